@@ -1,0 +1,13 @@
+export interface GoogleAccount {
+  email: string;
+  displayName: string | null;
+  id: string;
+  photoUrl: string | null;
+}
+
+/** Google sign-in with the account chooser. */
+export interface GoogleSignIn {
+  signOut(): Promise<void>;
+  /** Shows the account chooser every time; null when the user leaves it without picking. */
+  signIn(): Promise<GoogleAccount | null>;
+}

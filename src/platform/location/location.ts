@@ -1,0 +1,12 @@
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The phone's location service. */
+export interface LocationService {
+  /** Fails when there is no permission, location is off, or the time limit passes. */
+  getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<Position>;
+  /** The last known position, or null when there is none. */
+  getLastKnownPosition(): Promise<Position | null>;
+}

@@ -1,0 +1,16 @@
+import type { GoogleSignIn } from './google-sign-in/google-sign-in';
+import type { LocalNotifications } from './local-notifications/local-notifications';
+import type { LocationService } from './location/location';
+import type { Permissions } from './permissions/permissions';
+import type { Preferences } from './preferences/preferences';
+import type { PushMessaging } from './push/push';
+
+/** Every platform service the app talks to, one adapter each. */
+export interface Platform {
+  preferences: Preferences;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  permissions: Permissions;
+  location: LocationService;
+  google: GoogleSignIn;
+}

@@ -1,0 +1,146 @@
+import { parseJson, type JsonValue } from './json';
+
+/** One answer of the backend: HTTP status and the body decoded as text. */
+export class BackendAnswer {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {}
+
+  /** The body read as JSON; throws a format error when it is not JSON. */
+  json(): JsonValue {
+    return parseJson(this.body);
+  }
+}
+
+export class TimeoutError extends Error {
+  constructor(readonly seconds: number) {
+    super(`la operación no se completó en ${seconds} segundos`);
+    this.name = 'TimeoutException';
+  }
+}
+
+export class NetworkError extends Error {
+  constructor(detail: string) {
+    super(`no se pudo conectar con el servidor (${detail})`);
+    this.name = 'ClientException';
+  }
+}
+
+export interface RequestOptions {
+  /** Whole request, answer body included, must end within this time. */
+  timeoutMs?: number;
+}
+
+export interface UploadFile {
+  field: string;
+  filename: string;
+  data: Blob;
+}
+
+/** Ordered form fields: the order given is the order sent. */
+export type FormFields = ReadonlyArray<readonly [string, string]>;
+
+export interface Backend {
+  /** GET /api/{endpoint}.php with each query value percent-encoded. */
+  get(endpoint: string, query?: FormFields, options?: RequestOptions): Promise<BackendAnswer>;
+  /** POST /api/{endpoint}.php with URL-encoded form fields. */
+  post(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<BackendAnswer>;
+  /** POST /api/{endpoint}.php as multipart, with one file part. */
+  postMultipart(endpoint: string, fields: FormFields, file: UploadFile, options?: RequestOptions): Promise<BackendAnswer>;
+}
+
+type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+function endpointPath(endpoint: string): string {
+  if (!/^[a-z_]+$/.test(endpoint)) throw new Error(`Nombre de servicio no válido: ${endpoint}`);
+  return `/api/${endpoint}.php`;
+}
+
+/** The charset named by a content type, utf-8 when none or unknown. */
+export function charsetOf(contentType: string | null): string {
+  const m = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  const label = m?.[1]?.toLowerCase() ?? 'utf-8';
+  try {
+    new TextDecoder(label);
+    return label;
+  } catch {
+    return 'utf-8';
+  }
+}
+
+export function encodeForm(fields: FormFields): string {
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+/** The base address from the build setting, else the origin that served the app. */
+export function defaultBaseUrl(): string {
+  const configured = (import.meta.env.VITE_BACKEND_URL as string | undefined)?.trim();
+  if (configured) return configured.replace(/\/+$/, '');
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
+}
+
+export class HttpBackend implements Backend {
+  private readonly fetchFn: FetchLike;
+
+  constructor(
+    private readonly baseUrl: string = defaultBaseUrl(),
+    fetchFn?: FetchLike,
+  ) {
+    this.fetchFn = fetchFn ?? ((input, init) => fetch(input, init));
+  }
+
+  get(endpoint: string, query: FormFields = [], options?: RequestOptions): Promise<BackendAnswer> {
+    const qs = query.length ? `?${encodeForm(query)}` : '';
+    return this.send(`${this.baseUrl}${endpointPath(endpoint)}${qs}`, { method: 'GET' }, options);
+  }
+
+  post(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<BackendAnswer> {
+    return this.send(
+      `${this.baseUrl}${endpointPath(endpoint)}`,
+      // URLSearchParams gives the standard form encoding and its content type.
+      { method: 'POST', body: new URLSearchParams(fields.map(([k, v]) => [k, v])) },
+      options,
+    );
+  }
+
+  postMultipart(endpoint: string, fields: FormFields, file: UploadFile, options?: RequestOptions): Promise<BackendAnswer> {
+    const form = new FormData();
+    for (const [k, v] of fields) form.append(k, v);
+    form.append(file.field, file.data, file.filename);
+    return this.send(`${this.baseUrl}${endpointPath(endpoint)}`, { method: 'POST', body: form }, options);
+  }
+
+  private async send(url: string, init: RequestInit, options?: RequestOptions): Promise<BackendAnswer> {
+    const controller = new AbortController();
+    const timeoutMs = options?.timeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const work = (async () => {
+      let res: Response;
+      try {
+        // No cookies or credentials of our own travel with a request.
+        res = await this.fetchFn(url, { ...init, credentials: 'omit', cache: 'no-store', signal: controller.signal });
+      } catch (e) {
+        if (controller.signal.aborted) throw new TimeoutError((timeoutMs ?? 0) / 1000);
+        throw new NetworkError(e instanceof Error ? e.message : String(e));
+      }
+      const bytes = await res.arrayBuffer();
+      const body = new TextDecoder(charsetOf(res.headers.get('content-type'))).decode(bytes);
+      return new BackendAnswer(res.status, body);
+    })();
+    if (timeoutMs === undefined) return work;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TimeoutError(timeoutMs / 1000));
+      }, timeoutMs);
+    });
+    try {
+      return await Promise.race([work, timeout]);
+    } finally {
+      clearTimeout(timer);
+      // A late answer after the limit is dropped with its promise.
+      work.catch(() => undefined);
+    }
+  }
+}

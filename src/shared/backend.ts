@@ -90,12 +90,12 @@ export class HttpBackend implements Backend {
     this.fetchFn = fetchFn ?? ((input, init) => fetch(input, init));
   }
 
-  get(endpoint: string, query: FormFields = [], options?: RequestOptions): Promise<BackendAnswer> {
+  async get(endpoint: string, query: FormFields = [], options?: RequestOptions): Promise<BackendAnswer> {
     const qs = query.length ? `?${encodeForm(query)}` : '';
     return this.send(`${this.baseUrl}${endpointPath(endpoint)}${qs}`, { method: 'GET' }, options);
   }
 
-  post(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<BackendAnswer> {
+  async post(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<BackendAnswer> {
     return this.send(
       `${this.baseUrl}${endpointPath(endpoint)}`,
       // URLSearchParams gives the standard form encoding and its content type.
@@ -104,7 +104,7 @@ export class HttpBackend implements Backend {
     );
   }
 
-  postMultipart(endpoint: string, fields: FormFields, file: UploadFile, options?: RequestOptions): Promise<BackendAnswer> {
+  async postMultipart(endpoint: string, fields: FormFields, file: UploadFile, options?: RequestOptions): Promise<BackendAnswer> {
     const form = new FormData();
     for (const [k, v] of fields) form.append(k, v);
     form.append(file.field, file.data, file.filename);

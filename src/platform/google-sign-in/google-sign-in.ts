@@ -3,6 +3,8 @@ export interface GoogleAccount {
   displayName: string | null;
   id: string;
   photoUrl: string | null;
+  /** The account's ID token for the backend to verify; null when the client gave none. */
+  idToken: string | null;
 }
 
 /** Google sign-in with the account chooser. */

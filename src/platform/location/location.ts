@@ -10,3 +10,16 @@ export interface LocationService {
   /** The last known position, or null when there is none. */
   getLastKnownPosition(): Promise<Position | null>;
 }
+
+export type LocationFailure = 'permission' | 'unavailable' | 'timeout';
+
+/** Why no position could be had. */
+export class LocationError extends Error {
+  constructor(
+    readonly reason: LocationFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LocationError';
+  }
+}

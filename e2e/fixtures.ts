@@ -1,0 +1,67 @@
+import { test as base, expect } from '@playwright/test';
+import { BackendProcess, freePort } from './backend-process';
+
+export interface NewReservation {
+  correo: string;
+  id_estacionamiento: number;
+  numero_espacio: number;
+  hora_llegada_estimada?: string;
+  horas_pagadas?: number;
+  nombre_reserva?: string;
+  estado?: string;
+}
+
+export interface BackendFixture {
+  url: string;
+  /** Creates a reservation directly in the database. */
+  createReservation(r: NewReservation): Promise<{ token_qr: string }>;
+  /** What the reader at the gate does with a scanned pass. */
+  scan(token: string): Promise<{ status: number; body: string }>;
+  /** Stops the backend (the app then finds no server). */
+  stop(): Promise<void>;
+  /** Starts it again on the same port, with a fresh database. */
+  start(): Promise<void>;
+}
+
+// Geolocation near the seeded lots (Acapulco's centre).
+export const NEAR_LOTS = { latitude: 16.855, longitude: -99.825 };
+
+export const test = base.extend<{ backend: BackendFixture }, { backendProcess: BackendProcess }>({
+  backendProcess: [
+    async ({}, use) => {
+      const proc = new BackendProcess(await freePort());
+      await use(proc);
+      await proc.stop();
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ backendProcess }, use) => {
+    // A fresh database for every test.
+    await backendProcess.stop();
+    await backendProcess.start();
+    const url = backendProcess.url;
+    await use({
+      url,
+      async createReservation(r) {
+        const res = await fetch(`${url}/dev/test/reservations`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(r),
+        });
+        expect(res.ok, await res.clone().text()).toBe(true);
+        return (await res.json()) as { token_qr: string };
+      },
+      async scan(token) {
+        const res = await fetch(`${url}/api/validar_qr.php?qr=${encodeURIComponent(token)}`);
+        return { status: res.status, body: await res.text() };
+      },
+      stop: () => backendProcess.stop(),
+      start: () => backendProcess.start(),
+    });
+  },
+  baseURL: async ({ backend }, use) => use(backend.url),
+  geolocation: NEAR_LOTS,
+  permissions: ['geolocation'],
+});
+
+export { expect };

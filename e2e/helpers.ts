@@ -1,0 +1,14 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const DEMO_EMAIL = 'demo@tolvena.test';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tolvena123';
+
+/** Signs in through the sign-in screen and waits for the main screen. */
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Correo').fill(email);
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expect(page.getByText(/¡Bienvenido, /)).toBeVisible();
+}

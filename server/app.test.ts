@@ -1,0 +1,52 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { loadConfig } from './config';
+import { openDatabase } from './db';
+
+describe('the server around the endpoints', () => {
+  let dist: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'tolvena-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolvena</title>');
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    const config = loadConfig({ DB_FILE: ':memory:', DIST_DIR: dist });
+    app = await buildServer({ config, db: openDatabase(':memory:', 'x'), logRequests: true });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('serves the client, falling back to index.html for its own paths only', async () => {
+    for (const url of ['/', '/cuenta']) {
+      const res = await app.inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>Tolvena</title>');
+    }
+    expect((await app.inject('/assets/app.js')).body).toBe('console.log(1)');
+    expect((await app.inject('/assets/falta.js')).statusCode).toBe(404);
+    const api = await app.inject('/api/no_existe.php');
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toMatchObject({ status: 'error' });
+  });
+
+  it('logs method, path and status, never the query or the body', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    await app.inject('/api/validar_qr.php?qr=abcdef0123456789secreto');
+    await app.inject({
+      method: 'POST',
+      url: '/api/login.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'correo=demo%40tolvena.test&password=clave-secreta',
+    });
+    const lines = info.mock.calls.map((c) => c.join(' '));
+    expect(lines).toEqual(['GET /api/validar_qr.php 404', 'POST /api/login.php 200']);
+  });
+});

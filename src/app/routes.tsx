@@ -1,0 +1,39 @@
+import type { Platform } from '../platform/platform';
+import type { RouteName, ScreenEntry } from '../shared/navigation';
+import type { AppServices } from '../shared/services';
+import { createLoginPageScreen } from '../features/accounts';
+import type { ScreenFactory } from './navigator';
+import { createPlaceholderScreen } from './placeholder-page';
+
+const TITULOS: Record<Exclude<RouteName, 'login' | 'home'>, string> = {
+  register: 'Crear cuenta',
+  'forgot-password': 'Recuperar contraseña',
+  account: 'Mi Cuenta',
+  'top-up': 'Recargar Saldo',
+  vehicles: 'Mis Vehículos',
+  ticket: 'Ticket (solo para beta)',
+};
+
+// The board and everything after sign-in load on first use, so the sign-in
+// screen stays small. The board's holder lives for the whole process.
+let board: Promise<{ screen: (s: AppServices) => ScreenEntry }> | undefined;
+function loadBoard(services: AppServices, platform: Platform) {
+  board ??= import('../features/board').then((m) => {
+    const parkingState = m.createParkingState(platform);
+    return { screen: (s: AppServices) => m.createHomePageScreen(s, parkingState) };
+  });
+  return board.then((b) => b.screen(services));
+}
+
+export function createScreenFactory(services: AppServices): ScreenFactory {
+  return (name) => {
+    switch (name) {
+      case 'login':
+        return createLoginPageScreen(services);
+      case 'home':
+        return loadBoard(services, services.platform);
+      default:
+        return createPlaceholderScreen(TITULOS[name], services.navigator);
+    }
+  };
+}

@@ -1,0 +1,29 @@
+import { createPlatform } from '../platform/create-platform';
+import type { Platform } from '../platform/platform';
+import { HttpBackend, type Backend } from '../shared/backend';
+import type { AppServices } from '../shared/services';
+import { SessionStoreHandle } from '../shared/session-store';
+import { createDialogs } from '../ui/dialogs-service';
+import { AppNavigator, browserHistoryPort, type ScreenFactory } from './navigator';
+
+export interface AppContext {
+  services: AppServices;
+  navigator: AppNavigator;
+  DialogHost: () => React.JSX.Element;
+}
+
+/** The composition root: one instance of every service for the process. */
+export function createAppContext(
+  makeFactory: (services: AppServices) => ScreenFactory,
+  overrides: { platform?: Platform; backend?: Backend } = {},
+): AppContext {
+  const platform = overrides.platform ?? createPlatform();
+  const backend = overrides.backend ?? new HttpBackend();
+  const sessions = new SessionStoreHandle(platform.preferences);
+  const { dialogs, DialogHost } = createDialogs();
+  let factory: ScreenFactory | undefined;
+  const navigator = new AppNavigator((name, params) => factory!(name, params), browserHistoryPort());
+  const services: AppServices = { backend, sessions, platform, navigator, dialogs };
+  factory = makeFactory(services);
+  return { services, navigator, DialogHost };
+}

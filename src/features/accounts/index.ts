@@ -1,0 +1,1 @@
+export { createLoginPageScreen } from './login-page';

@@ -1,0 +1,192 @@
+import { isJsonObject, JsonFormatError, parseJson, textoJson, type JsonObject } from '../../shared/json';
+import { debugLog, describirError } from '../../shared/debug';
+import { ScreenState } from '../../shared/screen-state';
+import type { AppServices } from '../../shared/services';
+import { guardarSesion, leerRegistroUsuario } from './user-record';
+
+const LIMITE_MS = 10_000;
+
+/** The sign-in screen: e-mail and password, or a Google account. */
+export class _LoginPageState extends ScreenState {
+  correo = '';
+  password = '';
+
+  constructor(private readonly s: AppServices) {
+    super();
+  }
+
+  setCorreo(v: string): void {
+    this.setState(() => (this.correo = v));
+  }
+
+  setPassword(v: string): void {
+    this.setState(() => (this.password = v));
+  }
+
+  abrirRecuperacion(): void {
+    void this.s.navigator.push('forgot-password');
+  }
+
+  abrirRegistro(): void {
+    void this.s.navigator.push('register');
+  }
+
+  async validarLogin(): Promise<void> {
+    const correo = this.correo.trim();
+    const password = this.password.trim();
+    if (!correo || !password) {
+      this._mostrarError('Por favor, llena todos los campos');
+      return;
+    }
+    const cerrarProgreso = this.s.dialogs.progress();
+    let body: string;
+    try {
+      const answer = await this.s.backend.post(
+        'login',
+        [
+          ['correo', correo],
+          ['password', password],
+        ],
+        { timeoutMs: LIMITE_MS },
+      );
+      body = answer.body;
+    } catch (e) {
+      cerrarProgreso();
+      if (this.mounted) this._mostrarError(`Error de conexión: ${describirError(e)}`);
+      return;
+    }
+    // The indicator goes even when the screen is gone, so it cannot cover the next one.
+    cerrarProgreso();
+    if (!this.mounted) return;
+    if (body.length === 0) {
+      this._mostrarError('Respuesta vacía del servidor.');
+      return;
+    }
+    try {
+      const json = respuestaObjeto(body);
+      if (json['status'] !== 'success') {
+        this._mostrarError(mensaje(json) ?? 'Correo o contraseña incorrectos');
+        return;
+      }
+      const user = leerRegistroUsuario(json['user']);
+      await guardarSesion(await this.s.sessions.open(), user, correo);
+      await this.continuarTrasSesion(user.id);
+    } catch (e) {
+      if (this.mounted) this._mostrarError(`Error de conexión: ${describirError(e)}`);
+    }
+  }
+
+  async loginConGoogle(): Promise<void> {
+    const { google } = this.s.platform;
+    let account;
+    try {
+      await google.signOut();
+      account = await google.signIn();
+    } catch (e) {
+      if (this.mounted) this._mostrarError(`Error de conexión con Google: ${describirError(e)}`);
+      return;
+    }
+    if (!account || !this.mounted) return;
+    const cerrarProgreso = this.s.dialogs.progress();
+    let body: string;
+    try {
+      const fields: [string, string][] = [
+        ['email', account.email],
+        ['nombre', account.displayName ?? 'Usuario Tolvena'],
+        ['google_id', account.id],
+      ];
+      // The backend signs in only on a verified Google ID token.
+      if (account.idToken) fields.push(['id_token', account.idToken]);
+      body = (await this.s.backend.post('login_google', fields, { timeoutMs: LIMITE_MS })).body;
+    } catch (e) {
+      cerrarProgreso();
+      if (this.mounted) this._mostrarError(`Error de conexión con Google: ${describirError(e)}`);
+      return;
+    }
+    cerrarProgreso();
+    if (!this.mounted) return;
+    if (body.trim().length === 0) {
+      this._mostrarError('El servidor respondió vacío.');
+      return;
+    }
+    let user;
+    try {
+      const json = respuestaObjeto(body);
+      if (json['status'] !== 'success') {
+        this._mostrarError(mensaje(json) ?? 'Error en el servidor');
+        return;
+      }
+      user = leerRegistroUsuario(json['user']);
+    } catch {
+      this._mostrarError(`Error de formato: ${body}`);
+      return;
+    }
+    await guardarSesion(await this.s.sessions.open(), user, account.email, account.photoUrl ?? '');
+    await this.continuarTrasSesion(user.id);
+  }
+
+  /** Sends this device's push token for the user; never fails towards its caller. */
+  async actualizarTokenFCM(idUsuario: number): Promise<void> {
+    try {
+      const token = await this.s.platform.push.getToken();
+      if (!token) {
+        debugLog('DEBUG: No hay token FCM para este dispositivo');
+        return;
+      }
+      const answer = await this.s.backend.post('actualizar_token', [
+        ['id_usuario', String(idUsuario)],
+        ['fcm_token', token],
+      ]);
+      debugLog(`Respuesta actualizar_token: ${answer.body}`);
+    } catch (e) {
+      debugLog(`Error al actualizar token FCM: ${describirError(e)}`);
+    }
+  }
+
+  /** Makes sure the app may use the location; true when it may. */
+  async solicitarPermisoUbicacion(): Promise<boolean> {
+    const { permissions } = this.s.platform;
+    let permiso;
+    try {
+      permiso = await permissions.checkLocation();
+      if (permiso === 'denied') permiso = await permissions.requestLocation();
+    } catch (e) {
+      debugLog(`Error al consultar el permiso de ubicación: ${describirError(e)}`);
+      return true;
+    }
+    if (permiso === 'denied') {
+      this._mostrarError('Es obligatorio aceptar la ubicación para usar Tolvena.');
+      return false;
+    }
+    if (permiso === 'deniedForever') {
+      this._mostrarError('Has bloqueado la ubicación. Por favor, actívala en los ajustes de tu teléfono.');
+      return false;
+    }
+    return true;
+  }
+
+  _mostrarError(mensajeTexto: string): void {
+    this.s.dialogs.notice(mensajeTexto, { color: 'red', durationMs: 4000 });
+  }
+
+  private async continuarTrasSesion(idUsuario: number): Promise<void> {
+    await this.actualizarTokenFCM(idUsuario);
+    const permitido = await this.solicitarPermisoUbicacion();
+    if (!permitido) {
+      debugLog('DEBUG: El usuario no aceptó la ubicación; no se abre la pantalla principal');
+      return;
+    }
+    if (this.mounted) this.s.navigator.replace('home');
+  }
+}
+
+/** The answer as a JSON object; anything else is a format error. */
+function respuestaObjeto(body: string): JsonObject {
+  const json = parseJson(body);
+  if (!isJsonObject(json)) throw new JsonFormatError('La respuesta no es un objeto JSON');
+  return json;
+}
+
+function mensaje(json: JsonObject): string | undefined {
+  return textoJson(json['message']);
+}

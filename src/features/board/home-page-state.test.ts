@@ -1,0 +1,448 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatoFechaHora } from '../../shared/dates';
+import { setDebugSink } from '../../shared/debug';
+import { Ticker } from '../../shared/ticker';
+import { _HomePageState } from './home-page-state';
+import { ParkingState } from './parking-state';
+import { esElMasCercano, textoDistancia } from './seleccion';
+import { crearEntorno, diferido, guardar, respuesta, type Entorno } from './test-support';
+
+const AHORA = new Date(2025, 2, 7, 10, 0, 0);
+const en = (segundos: number) => formatoFechaHora(new Date(Date.now() + segundos * 1000));
+
+const LOTE_CENTRO = { id: 1, nombre: 'Centro', totalCajones: 10, niveles: 1, precio_hora: 25, latitud: '16.86078', longitud: '-99.85' };
+const LOTE_COSTERA = { id: 2, nombre: 'Costera', totalCajones: 10, niveles: 2, precio_hora: 27.5, latitud: '16.853593', longitud: '-99.85' };
+const LOTE_GRANDE = { id: 3, nombre: 'Grande', totalCajones: 30, niveles: 3, precio_hora: 30 };
+
+interface Montaje {
+  env: Entorno;
+  home: _HomePageState;
+  ps: ParkingState;
+  ticker: Ticker;
+  debug: string[];
+}
+
+let restaurarDebug: () => void = () => undefined;
+let debug: string[] = [];
+
+async function montar(opts: { usuario?: number; guardado?: number; espacios?: unknown[]; lotes?: unknown[]; ps?: ParkingState } = {}): Promise<Montaje> {
+  const env = crearEntorno();
+  if (opts.usuario !== undefined) guardar(env.prefs, 'id_usuario', 'int', opts.usuario);
+  guardar(env.prefs, 'nombre_usuario', 'text', 'Ana');
+  if (opts.guardado !== undefined) guardar(env.prefs, 'estacionamiento_id', 'int', opts.guardado);
+  env.backend
+    .json('get_estacionamientos', opts.lotes ?? [LOTE_CENTRO, LOTE_COSTERA, LOTE_GRANDE])
+    .json('get_espacios', opts.espacios ?? [])
+    .json('get_user_data', { status: 'success', user: { saldo: 150.5, foto: null } })
+    .json('get_reserva_activa', { status: 'success', reservas: [] });
+  const ps = opts.ps ?? new ParkingState(env.notifications, env.permissions);
+  const ticker = new Ticker();
+  const home = new _HomePageState(env.services, ps, { ticker, siguienteCuadro: () => Promise.resolve() });
+  home.init();
+  await vi.advanceTimersByTimeAsync(0);
+  return { env, home, ps, ticker, debug };
+}
+
+const ocupadoPor = (numero: number, dueno: number, finEnSegundos?: number, extra: Record<string, unknown> = {}) => ({
+  numero_espacio: numero,
+  estado: 'ocupado',
+  dueno_reserva: dueno,
+  id_espacio: 100 + numero,
+  ...(finEnSegundos === undefined ? {} : { fecha_fin: en(finEnSegundos) }),
+  ...extra,
+});
+
+beforeEach(() => {
+  debug = [];
+  restaurarDebug = setDebugSink((l) => debug.push(l));
+  vi.useFakeTimers();
+  vi.setSystemTime(AHORA);
+});
+
+afterEach(() => {
+  restaurarDebug();
+  vi.useRealTimers();
+});
+
+describe('start', () => {
+  it('reads the identity, restores the stored lot and synchronises it', async () => {
+    const { home, env, ps } = await montar({ usuario: 15, guardado: 3 });
+    expect(home.nombreUsuario).toBe('Ana');
+    expect(home.correoUsuario).toBe('Sin correo');
+    expect(home.cargando).toBe(false);
+    expect(home.estacionamientoSeleccionado?.nombre).toBe('Grande');
+    expect(ps.ocupados).toHaveLength(30);
+    expect(env.backend.de('get_espacios')[0]?.fields).toEqual({ id_estacionamiento: '3' });
+    expect(env.backend.de('get_user_data')[0]?.fields).toEqual({ id_usuario: '15' });
+    expect(home.hojaSeleccion).toBeNull();
+  });
+
+  it('falls back to the first lot when the stored one is gone, leaving the key as it was', async () => {
+    const { home, env } = await montar({ usuario: 15, guardado: 99 });
+    expect(home.estacionamientoSeleccionado?.id).toBe(1);
+    expect(env.prefs.map.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 99 }));
+  });
+
+  it('shows the no-connection state when the lot list fails, and retries from scratch', async () => {
+    const env0 = await montar({ usuario: 15, lotes: [{ id: 1, hora_apertura: 8 }] });
+    expect(env0.home.cargando).toBe(false);
+    expect(env0.home.estacionamientos).toEqual([]);
+    expect(env0.home.estacionamientoSeleccionado).toBeUndefined();
+    expect(env0.debug.some((l) => l.startsWith('Error al cargar sucursales: '))).toBe(true);
+
+    env0.env.backend.json('get_estacionamientos', [LOTE_CENTRO]);
+    await env0.home._reintentarConexion();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env0.env.backend.de('get_estacionamientos')).toHaveLength(2);
+    expect(env0.home.hojaSeleccion).not.toBeNull();
+  });
+
+  it('asks for the notification permission only when it may still be asked', async () => {
+    const denied = await montar({ usuario: 15, guardado: 1 });
+    expect(denied.env.permissions.requests).toBe(2);
+    denied.home.dispose();
+
+    const env = crearEntorno();
+    env.permissions.notification = 'granted';
+    env.backend.json('get_estacionamientos', []).json('get_reserva_activa', { status: 'success', reservas: [] });
+    const home = new _HomePageState(env.services, new ParkingState(env.notifications, env.permissions), { ticker: new Ticker() });
+    home.init();
+    await vi.advanceTimersByTimeAsync(0);
+    // only the board's own initialisation asks
+    expect(env.permissions.requests).toBe(1);
+    expect(env.notifications.initialized).toBe(1);
+    home.dispose();
+  });
+});
+
+describe('synchronisation', () => {
+  it('applies an own arrival: values, countdown and notice', async () => {
+    const entrada = ocupadoPor(3, 15, 90, { id_espacio: 42, es_electrico: '1', es_discapacitado: '0' });
+    const { ps, env } = await montar({ usuario: 15, guardado: 1, espacios: [entrada] });
+    expect(ps.idsReales[2]).toBe(42);
+    expect(ps.esElectrico[2]).toBe(true);
+    expect(ps.esDiscapacitado[2]).toBe(false);
+    expect(ps.duenos[2]).toBe(15);
+    expect(ps.ocupados[2]).toBe(true);
+    expect(ps.tiempos[2]).toBe(90);
+    expect(ps.timers[2]?.activa).toBe(true);
+    expect(ps.idUsuarioActual).toBe(15);
+    expect(env.dialogs.statuses.map((s) => s.options)).toEqual([
+      { message: '¡QR registrado con éxito!', caption: 'Estado actualizado', icon: 'check', autoCloseMs: 3000 },
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ps.tiempos[2]).toBe(89);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(env.dialogs.statuses[0]?.closed).toBe(true);
+  });
+
+  it('judges each entry against the board as it stands, the last one winning', async () => {
+    const { ps, env } = await montar({
+      usuario: 15,
+      guardado: 1,
+      espacios: [ocupadoPor(3, 15, 90), { numero_espacio: 3, estado: 'libre', dueno_reserva: 0, id_espacio: 103 }],
+    });
+    expect(ps.ocupados[2]).toBe(false);
+    expect(ps.tiempos[2]).toBe(0);
+    expect(ps.timers[2]).toBeUndefined();
+    expect(env.dialogs.statuses.map((s) => s.options.message)).toEqual([
+      '¡QR registrado con éxito!',
+      'Salida registrada con éxito. ¡Vuelva pronto!',
+    ]);
+  });
+
+  it('reads every slot state; flags only from "1"; skips numbers off the board', async () => {
+    const { ps, env } = await montar({
+      usuario: 15,
+      guardado: 1,
+      espacios: [
+        ocupadoPor(1, 8, -30),
+        { numero_espacio: '2', estado: 'reservado', id_espacio: 102, es_discapacitado: 1 },
+        { numero_espacio: 3, estado: 'reservado_futuro', id_espacio: 103, es_electrico: true },
+        { numero_espacio: 4, estado: 'mantenimiento', id_espacio: 104 },
+        ocupadoPor(5, 8),
+        { numero_espacio: 0, estado: 'ocupado', id_espacio: 1 },
+        { numero_espacio: -2, estado: 'ocupado', id_espacio: 1 },
+        { numero_espacio: 11, estado: 'ocupado', id_espacio: 1 },
+        { estado: 'ocupado', id_espacio: 1 },
+      ],
+    });
+    expect(ps.ocupados.slice(0, 5)).toEqual([true, false, false, false, true]);
+    expect(ps.tiempos.slice(0, 5)).toEqual([0, -1, -2, 0, 0]);
+    expect(ps.timers.every((t) => t === undefined)).toBe(true);
+    expect(ps.esDiscapacitado[1]).toBe(true);
+    expect(ps.esElectrico[2]).toBe(false);
+    expect(ps.ocupados.slice(5)).toEqual([false, false, false, false, false]);
+    expect(env.dialogs.statuses).toEqual([]);
+  });
+
+  it('stops a running countdown when the slot turns held', async () => {
+    const { home, ps, env } = await montar({ usuario: 15, guardado: 1, espacios: [ocupadoPor(4, 8, 60)] });
+    const cuenta = ps.timers[3];
+    expect(cuenta?.activa).toBe(true);
+    env.backend.json('get_espacios', [{ numero_espacio: 4, estado: 'reservado', id_espacio: 104 }]);
+    await home._actualizarEstadoDesdeServidor();
+    expect(cuenta?.activa).toBe(false);
+    expect(ps.timers[3]).toBeUndefined();
+    expect(ps.tiempos[3]).toBe(-1);
+  });
+
+  it('stops at a bad id_espacio, keeping the entries before it', async () => {
+    const { ps, debug } = await montar({
+      usuario: 15,
+      guardado: 1,
+      espacios: [ocupadoPor(1, 8), ocupadoPor(2, 8, undefined, { id_espacio: 'x' }), ocupadoPor(3, 8)],
+    });
+    expect(ps.ocupados.slice(0, 3)).toEqual([true, false, false]);
+    expect(ps.idsReales[1]).toBe(0);
+    expect(debug.filter((l) => l.startsWith('Error de sincronización: '))).toHaveLength(1);
+  });
+
+  it('treats an unreadable end time the same way', async () => {
+    const { ps, debug } = await montar({
+      usuario: 15,
+      guardado: 1,
+      espacios: [ocupadoPor(1, 8), ocupadoPor(2, 15, undefined, { fecha_fin: 'mañana' }), ocupadoPor(3, 8)],
+    });
+    expect(ps.ocupados.slice(0, 3)).toEqual([true, false, false]);
+    expect(debug.some((l) => l.startsWith('Error de sincronización: '))).toBe(true);
+  });
+
+  it('ignores a refused answer silently and sends nothing without a lot', async () => {
+    const { home, ps, env, debug } = await montar({ usuario: 15, guardado: 1, espacios: [ocupadoPor(1, 8)] });
+    env.backend.on('get_espacios', () => respuesta(500, [{ numero_espacio: 1, estado: 'libre', id_espacio: 101 }]));
+    await home._actualizarEstadoDesdeServidor();
+    expect(ps.ocupados[0]).toBe(true);
+    expect(debug).toEqual([]);
+
+    const sinLote = crearEntorno();
+    const otra = new _HomePageState(sinLote.services, new ParkingState(sinLote.notifications, sinLote.permissions));
+    await otra._actualizarEstadoDesdeServidor();
+    expect(sinLote.backend.llamadas).toEqual([]);
+  });
+
+  it('ends a countdown one tick after it reaches 0, each end notified with id 0', async () => {
+    const { ps, env } = await montar({ usuario: 15, guardado: 1, espacios: [ocupadoPor(1, 8, 1.5), ocupadoPor(2, 8, 2.5)] });
+    expect(ps.tiempos.slice(0, 2)).toEqual([1, 2]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ps.tiempos.slice(0, 2)).toEqual([0, 1]);
+    expect(ps.ocupados[0]).toBe(true);
+    expect(env.notifications.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ps.ocupados[0]).toBe(false);
+    expect(ps.timers[0]).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ps.ocupados[1]).toBe(false);
+    expect(env.notifications.shown.map((n) => [n.id, n.body])).toEqual([
+      [0, 'Cajón C1 se ha liberado.'],
+      [0, 'Cajón C2 se ha liberado.'],
+    ]);
+  });
+
+  it('applies overlapping answers as they arrive, and drops one of a lot no longer chosen', async () => {
+    const { home, ps, env } = await montar({ usuario: 15, guardado: 1 });
+    const pendientes: Array<ReturnType<typeof diferido<ReturnType<typeof respuesta>>>> = [];
+    env.backend.on('get_espacios', () => {
+      const d = diferido<ReturnType<typeof respuesta>>();
+      pendientes.push(d);
+      return d.promise;
+    });
+    const primera = home._actualizarEstadoDesdeServidor();
+    const segunda = home._actualizarEstadoDesdeServidor();
+    await vi.advanceTimersByTimeAsync(0);
+    pendientes[1]!.resolve(respuesta(200, [ocupadoPor(1, 8)]));
+    await segunda;
+    pendientes[0]!.resolve(respuesta(200, [{ numero_espacio: 1, estado: 'reservado', id_espacio: 101 }]));
+    await primera;
+    // the last to arrive wins
+    expect(ps.ocupados[0]).toBe(false);
+    expect(ps.tiempos[0]).toBe(-1);
+
+    // an answer asked for lot 1 that lands after lot 2 was chosen
+    const tardia = home._actualizarEstadoDesdeServidor();
+    await vi.advanceTimersByTimeAsync(0);
+    const eleccion = home._seleccionarSucursal(home.estacionamientos.find((l) => l.id === 2)!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.cambiandoSucursal).toBe(true);
+    pendientes[2]!.resolve(respuesta(200, [ocupadoPor(2, 15, 90)]));
+    await tardia;
+    expect(ps.ocupados[1]).toBe(false);
+    expect(env.dialogs.statuses).toEqual([]);
+    pendientes[3]!.resolve(respuesta(200, [ocupadoPor(5, 8)]));
+    await eleccion;
+    expect(ps.ocupados[4]).toBe(true);
+    expect(home.cambiandoSucursal).toBe(false);
+    expect(home.pisoActual).toBe(1);
+    expect(env.prefs.map.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 2 }));
+  });
+
+  it('applies nothing after the screen has ended, and stops its timers and countdowns', async () => {
+    const { home, ps, env, ticker } = await montar({ usuario: 15, guardado: 1, espacios: [ocupadoPor(2, 8, 60)] });
+    const pendiente = diferido<ReturnType<typeof respuesta>>();
+    env.backend.on('get_espacios', () => pendiente.promise);
+    const sync = home._actualizarEstadoDesdeServidor();
+    const reservas = diferido<ReturnType<typeof respuesta>>();
+    env.backend.on('get_reserva_activa', () => reservas.promise);
+    const refresco = home._obtenerReservas();
+    await vi.advanceTimersByTimeAsync(0);
+
+    home.dispose();
+    expect(ps.timers.every((t) => !t?.activa)).toBe(true);
+    expect(ticker.size).toBe(0);
+    pendiente.resolve(respuesta(200, [ocupadoPor(1, 15, 90)]));
+    reservas.resolve(respuesta(200, { status: 'success', reservas: [{ token_qr: 't' }] }));
+    await sync;
+    await refresco;
+    expect(ps.ocupados[0]).toBe(false);
+    expect(home.reservasActivas).toEqual([]);
+    expect(env.dialogs.statuses).toEqual([]);
+
+    const antes = env.backend.llamadas.length;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(env.backend.llamadas.length).toBe(antes);
+    // the board itself outlives the screen
+    expect(ps.ocupados[1]).toBe(true);
+  });
+
+  it('runs both five-second refreshes', async () => {
+    const { env } = await montar({ usuario: 15, guardado: 1 });
+    const antes = { datos: env.backend.de('get_user_data').length, espacios: env.backend.de('get_espacios').length, reservas: env.backend.de('get_reserva_activa').length };
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(env.backend.de('get_user_data').length - antes.datos).toBe(1);
+    expect(env.backend.de('get_espacios').length - antes.espacios).toBe(2);
+    expect(env.backend.de('get_reserva_activa').length - antes.reservas).toBe(1);
+  });
+});
+
+describe('lot selection', () => {
+  it('sorts by distance, marks the nearest, and puts a lot without coordinates last', async () => {
+    const env = await montar({ usuario: 15 });
+    // montar opened the sheet without a position; measure again with one
+    env.env.location.current = { latitude: 16.85, longitude: -99.85 };
+    env.home._cerrarHojaSinElegir();
+    const abierta = env.home._pulsarChipSucursal();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.home.ubicando).toBe(true);
+    const { distancias } = env.home.hojaSeleccion!;
+    const lotes = env.home.estacionamientos;
+    expect(lotes.map((l) => l.nombre)).toEqual(['Costera', 'Centro', 'Grande']);
+    expect(lotes.map((l) => textoDistancia(l, distancias).split(' km')[0])).toEqual(['0.4', '1.2', expect.stringMatching(/^\d{4,}\.\d$/)]);
+    expect(lotes.map((_, i) => esElMasCercano(lotes, distancias, i))).toEqual([true, false, false]);
+    env.home._cerrarHojaSinElegir();
+    await abierta;
+    expect(env.home.ubicando).toBe(false);
+    expect(env.home.estacionamientoSeleccionado).toBeUndefined();
+  });
+
+  it('opens the sheet without a position: "--" everywhere, order kept, none marked', async () => {
+    const { home, debug } = await montar({ usuario: 15 });
+    const { distancias } = home.hojaSeleccion!;
+    const lotes = home.estacionamientos;
+    expect(lotes.map((l) => l.nombre)).toEqual(['Centro', 'Costera', 'Grande']);
+    expect(textoDistancia(lotes[0]!, distancias)).toBe('-- km • 10 cajones');
+    expect(lotes.some((_, i) => esElMasCercano(lotes, distancias, i))).toBe(false);
+    expect(debug.some((l) => l.startsWith('Error obteniendo ubicación: '))).toBe(true);
+  });
+
+  it('uses the last known position when the current one fails', async () => {
+    const env = crearEntorno();
+    env.location.last = { latitude: 16.85, longitude: -99.85 };
+    env.backend.json('get_estacionamientos', [LOTE_CENTRO, LOTE_COSTERA]).json('get_reserva_activa', { status: 'success', reservas: [] });
+    const home = new _HomePageState(env.services, new ParkingState(env.notifications, env.permissions), {
+      ticker: new Ticker(),
+      siguienteCuadro: () => Promise.resolve(),
+    });
+    home.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.estacionamientos.map((l) => l.id)).toEqual([2, 1]);
+    home.dispose();
+  });
+
+  it('choosing a row stores it, sizes the board and synchronises behind the veil', async () => {
+    const { home, ps, env } = await montar({ usuario: 15 });
+    home._cambiarPiso(2);
+    const pendiente = diferido<ReturnType<typeof respuesta>>();
+    env.backend.on('get_espacios', () => pendiente.promise);
+    const eleccion = home._seleccionarSucursal(home.estacionamientos[2]!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.hojaSeleccion).toBeNull();
+    expect(home.estacionamientoSeleccionado?.id).toBe(3);
+    expect(home.cambiandoSucursal).toBe(true);
+    expect(home.pisoActual).toBe(1);
+    expect(ps.ocupados).toHaveLength(30);
+    pendiente.resolve(respuesta(200, []));
+    await eleccion;
+    expect(home.cambiandoSucursal).toBe(false);
+    expect(env.prefs.map.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 3 }));
+  });
+});
+
+describe('reservations', () => {
+  const uno = { token_qr: 'tok-1', numero_espacio: 'C7', id_estacionamiento: 1, estado: 'programada' };
+
+  it('replaces the list on success, keeps it on a rejected answer, empties it otherwise', async () => {
+    const { home, env, debug } = await montar({ usuario: 15, guardado: 1 });
+    env.backend.json('get_reserva_activa', { status: 'success', reservas: [uno] });
+    await home._obtenerReservas();
+    expect(home.reservasActivas.map((r) => r.token_qr)).toEqual(['tok-1']);
+    expect(env.backend.de('get_reserva_activa').at(-1)?.fields).toEqual({ id_usuario: '15' });
+
+    for (const malo of [
+      { status: 'success', reservas: [uno, { ...uno, token_qr: 'tok-2', id_estacionamiento: 'tres' }] },
+      { status: 'success', reservas: [{ token_qr: 5 }] },
+      { status: 'success', reservas: {} },
+      { status: 'success', reservas: ['x'] },
+      '<html>',
+    ]) {
+      env.backend.json('get_reserva_activa', malo);
+      await home._obtenerReservas();
+      expect(home.reservasActivas.map((r) => r.token_qr)).toEqual(['tok-1']);
+    }
+    expect(debug.filter((l) => l.startsWith('Error al obtener reservas: '))).toHaveLength(5);
+    expect(debug.join('\n')).not.toContain('tok-');
+
+    env.backend.json('get_reserva_activa', { status: 'error' });
+    await home._obtenerReservas();
+    expect(home.reservasActivas).toEqual([]);
+  });
+});
+
+describe('user data', () => {
+  it('refreshes the balance every five seconds, even for user 0, keeping the photo on null', async () => {
+    const { home, env } = await montar({ guardado: 1 });
+    expect(env.backend.de('get_user_data')).toHaveLength(0);
+    home.fotoUsuario = 'https://fotos.example/ana.png';
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(env.backend.de('get_user_data')[0]?.fields).toEqual({ id_usuario: '0' });
+    expect(home.saldoUsuario).toBe('150.5');
+    expect(home.fotoUsuario).toBe('https://fotos.example/ana.png');
+    expect(env.prefs.map.get('saldo_usuario')).toBe(JSON.stringify({ t: 'text', v: '150.5' }));
+  });
+
+  it('writes nothing to the store for an answer that lands after sign-out', async () => {
+    const { home, env } = await montar({ usuario: 15, guardado: 1 });
+    const pendiente = diferido<ReturnType<typeof respuesta>>();
+    env.backend.on('get_user_data', () => pendiente.promise);
+    const refresco = home._cargarDatosUsuarioServidor();
+    await home.cerrarSesion();
+    home.dispose();
+    pendiente.resolve(respuesta(200, { status: 'success', user: { saldo: '99', foto: 'x' } }));
+    await refresco;
+    expect([...env.prefs.map.keys()]).toEqual([]);
+    expect(env.navigator.resets).toEqual(['login']);
+  });
+});
+
+describe('menu', () => {
+  it('opens the other screens, leaving the menu open only under the top-up screen', async () => {
+    const { home, env } = await montar({ usuario: 15, guardado: 1 });
+    home._abrirMenu(true);
+    home._abrirRecarga();
+    expect(home.menuAbierto).toBe(true);
+    home._abrirCuenta();
+    expect(home.menuAbierto).toBe(false);
+    home._abrirVehiculos();
+    home._abrirTicket();
+    expect(env.navigator.pushed).toEqual(['top-up', 'account', 'vehicles', 'ticket']);
+  });
+});

@@ -1,0 +1,91 @@
+import { parseFechaIso } from '../../shared/dates';
+import { isJsonObject, parseEntero, textoJson, type JsonValue } from '../../shared/json';
+import type { ParkingState } from './parking-state';
+
+export const AVISO_LLEGADA = '¡QR registrado con éxito!';
+export const AVISO_SALIDA = 'Salida registrada con éxito. ¡Vuelva pronto!';
+
+export interface EfectosSincronizacion {
+  /** The self-closing notice for the user's own arrival or departure. */
+  aviso(mensaje: string): void;
+  /** (Re)starts the countdown of slot i. */
+  reanimar(i: number): void;
+}
+
+/**
+ * Applies one slot-status answer to the board in a single pass, in the order
+ * of the array. A bad entry throws and leaves the entries before it applied;
+ * each entry is checked whole before any of it is written.
+ */
+export function aplicarEspacios(
+  ps: ParkingState,
+  entradas: readonly JsonValue[],
+  totalCajones: number,
+  usuarioId: number,
+  ahoraMs: number,
+  efectos: EfectosSincronizacion,
+): void {
+  ps.enLote(() => {
+    ps.prepararCajones(totalCajones);
+    if (ps.idsReales.length !== totalCajones) {
+      ps.idsReales = new Array<number>(totalCajones).fill(0);
+      ps.esDiscapacitado = new Array<boolean>(totalCajones).fill(false);
+      ps.esElectrico = new Array<boolean>(totalCajones).fill(false);
+      ps.avisarTablero();
+    }
+    if (ps.idUsuarioActual !== usuarioId) {
+      ps.idUsuarioActual = usuarioId;
+      ps.avisarTablero();
+    }
+    for (const entrada of entradas) {
+      if (!isJsonObject(entrada)) throw new TypeError('Un cajón de la respuesta no es un objeto');
+      const numero = parseEntero(textoJson(entrada.numero_espacio)) ?? 0;
+      const i = numero - 1;
+      if (i < 0 || i >= totalCajones) continue;
+
+      const estado = textoJson(entrada.estado) ?? '';
+      const dueno = parseEntero(textoJson(entrada.dueno_reserva)) ?? 0;
+      const idEspacio = parseEntero(textoJson(entrada.id_espacio));
+      if (idEspacio === undefined) throw new TypeError(`id_espacio no válido en el cajón ${numero}`);
+      const ocupado = estado === 'ocupado';
+      let fin: Date | undefined;
+      if (ocupado) {
+        const texto = textoJson(entrada.fecha_fin);
+        if (texto !== undefined) {
+          fin = parseFechaIso(texto);
+          if (!fin) throw new TypeError(`fecha_fin no válida en el cajón ${numero}`);
+        }
+      }
+
+      const antesOcupado = ps.ocupados[i] ?? false;
+      const antesDueno = ps.duenos[i] ?? 0;
+      // Id 0 is nobody: a board without a user must not greet every holderless car.
+      if (usuarioId !== 0) {
+        if (!antesOcupado && ocupado && dueno === usuarioId) efectos.aviso(AVISO_LLEGADA);
+        if (antesOcupado && estado === 'libre' && antesDueno === usuarioId) efectos.aviso(AVISO_SALIDA);
+      }
+
+      ps.idsReales[i] = idEspacio;
+      ps.esDiscapacitado[i] = textoJson(entrada.es_discapacitado) === '1';
+      ps.esElectrico[i] = textoJson(entrada.es_electrico) === '1';
+      ps.duenos[i] = dueno;
+      ps.ocupados[i] = ocupado;
+
+      if (ocupado && fin) {
+        const s = Math.trunc((fin.getTime() - ahoraMs) / 1000);
+        if (s < 1) {
+          // a running countdown ends itself at its next tick
+          ps.tiempos[i] = 0;
+        } else {
+          ps.tiempos[i] = s;
+          if (!ps.timers[i]?.activa) efectos.reanimar(i);
+        }
+      } else {
+        ps.tiempos[i] = estado === 'reservado' ? -1 : estado === 'reservado_futuro' ? -2 : 0;
+        ps.timers[i]?.detener();
+        ps.timers[i] = undefined;
+      }
+      ps.avisarCajon(i);
+    }
+  });
+}

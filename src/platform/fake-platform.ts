@@ -1,0 +1,28 @@
+import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
+import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
+import { FakeLocation } from './location/fake-location';
+import { FakePermissions } from './permissions/fake-permissions';
+import type { Platform } from './platform';
+import { FakePreferences } from './preferences/fake-preferences';
+import { FakePushMessaging } from './push/fake-push';
+
+/** Every platform service as an in-memory fake, each reachable with its own type. */
+export interface FakePlatform extends Platform {
+  preferences: FakePreferences;
+  push: FakePushMessaging;
+  notifications: FakeLocalNotifications;
+  permissions: FakePermissions;
+  location: FakeLocation;
+  google: FakeGoogleSignIn;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    preferences: new FakePreferences(),
+    push: new FakePushMessaging(),
+    notifications: new FakeLocalNotifications(),
+    permissions: new FakePermissions(),
+    location: new FakeLocation(),
+    google: new FakeGoogleSignIn(),
+  };
+}

@@ -1,0 +1,40 @@
+import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from './local-notifications';
+
+/** Local notifications for unit tests: records what was shown; can be told to fail. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly shown: LocalNotificationRequest[] = [];
+  initialized = 0;
+  readonly initializeOptions: { defaultIcon: string }[] = [];
+  /** Channels as the first notification on each created them. */
+  readonly channels = new Map<string, NotificationChannel>();
+  /** Every call in order, failed ones included. */
+  readonly calls: ('initialize' | 'show')[] = [];
+  /** When set, initialize fails with it. */
+  initializeError: unknown = undefined;
+  /** When set, show fails with it and nothing is recorded as shown. */
+  showError: unknown = undefined;
+
+  /** What is on display now: one per id, the latest wins. */
+  get onDisplay(): LocalNotificationRequest[] {
+    const byId = new Map<number, LocalNotificationRequest>();
+    for (const r of this.shown) {
+      byId.delete(r.id);
+      byId.set(r.id, r);
+    }
+    return [...byId.values()];
+  }
+
+  async initialize(options: { defaultIcon: string }): Promise<void> {
+    this.calls.push('initialize');
+    if (this.initializeError !== undefined) throw this.initializeError;
+    this.initialized++;
+    this.initializeOptions.push({ ...options });
+  }
+
+  async show(request: LocalNotificationRequest): Promise<void> {
+    this.calls.push('show');
+    if (this.showError !== undefined) throw this.showError;
+    if (!this.channels.has(request.channel.id)) this.channels.set(request.channel.id, { ...request.channel });
+    this.shown.push({ ...request, channel: { ...request.channel } });
+  }
+}

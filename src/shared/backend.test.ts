@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpBackend, TimeoutError, charsetOf } from './backend';
+
+type Seen = { url: string; init: RequestInit };
+
+function backendAnswering(make: (seen: Seen) => Response | Promise<Response>) {
+  const seen: Seen[] = [];
+  const backend = new HttpBackend('https://api.example.test', (url, init) => {
+    const s = { url, init };
+    seen.push(s);
+    return Promise.resolve(make(s));
+  });
+  return { backend, seen };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HttpBackend', () => {
+  it('percent-encodes each query value', async () => {
+    const { backend, seen } = backendAnswering(() => new Response('[]'));
+    await backend.get('validar_qr', [['qr', 'a b&c=d/é']]);
+    expect(seen[0]!.url).toBe('https://api.example.test/api/validar_qr.php?qr=a%20b%26c%3Dd%2F%C3%A9');
+    expect(seen[0]!.init.method).toBe('GET');
+  });
+
+  it('posts form fields in the order given, with no credentials', async () => {
+    const { backend, seen } = backendAnswering(() => new Response('{}'));
+    await backend.post('login', [
+      ['correo', 'ana@x.test'],
+      ['password', 'p&ss word'],
+    ]);
+    const init = seen[0]!.init;
+    expect(String(init.body)).toBe('correo=ana%40x.test&password=p%26ss+word');
+    expect(init.credentials).toBe('omit');
+    expect(init.headers).toBeUndefined();
+  });
+
+  it('decodes the body in the charset of its content type', async () => {
+    const latin1 = new Uint8Array([0x4c, 0xf3, 0x70, 0x65, 0x7a]); // "López" in ISO-8859-1
+    const { backend } = backendAnswering(
+      () => new Response(latin1, { status: 500, headers: { 'content-type': 'application/json; charset=ISO-8859-1' } }),
+    );
+    const answer = await backend.post('x', []);
+    expect(answer.body).toBe('López');
+    expect(answer.status).toBe(500);
+  });
+
+  it('fails after the time limit and ignores the late answer', async () => {
+    vi.useFakeTimers();
+    let release!: (r: Response) => void;
+    const { backend } = backendAnswering(() => new Promise<Response>((r) => (release = r)));
+    const pending = backend.post('login', [], { timeoutMs: 10_000 });
+    const outcome = pending.then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(10_000);
+    const e = await outcome;
+    expect(e).toBeInstanceOf(TimeoutError);
+    expect(String((e as Error).message)).toContain('10 segundos');
+    release(new Response('{"status":"success"}'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe(e);
+  });
+
+  it('reports a network failure', async () => {
+    const backend = new HttpBackend('https://api.example.test', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(backend.get('get_estacionamientos')).rejects.toThrow(/no se pudo conectar/);
+  });
+
+  it('refuses endpoint names that would change the path', async () => {
+    const { backend } = backendAnswering(() => new Response(''));
+    await expect(backend.get('../admin')).rejects.toThrow();
+  });
+});
+
+it.each([
+  ['application/json; charset=utf-8', 'utf-8'],
+  ['text/plain; charset="ISO-8859-1"', 'iso-8859-1'],
+  ['application/json', 'utf-8'],
+  [null, 'utf-8'],
+  ['text/html; charset=klingon', 'utf-8'],
+])('charsetOf(%j) = %s', (ct, expected) => {
+  expect(charsetOf(ct)).toBe(expected);
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { formatoFecha, formatoFechaHora, parseFechaIso } from './dates';
+
+describe('dates', () => {
+  it('writes local time with no zone', () => {
+    expect(formatoFechaHora(new Date(2025, 2, 1, 14, 5, 9))).toBe('2025-03-01 14:05:09');
+    expect(formatoFecha(new Date(2025, 11, 31, 23, 59))).toBe('2025-12-31');
+  });
+
+  it.each([
+    ['2025-03-01 14:05:09', new Date(2025, 2, 1, 14, 5, 9)],
+    ['2025-03-01T14:05:09', new Date(2025, 2, 1, 14, 5, 9)],
+    ['2025-03-01T14:05:09.250', new Date(2025, 2, 1, 14, 5, 9, 250)],
+    ['2025-03-01', new Date(2025, 2, 1)],
+  ])('reads %s as local time', (text, expected) => {
+    expect(parseFechaIso(text)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    ['2025-03-01T14:05:09Z', Date.UTC(2025, 2, 1, 14, 5, 9)],
+    ['2025-03-01 14:05:09+02:00', Date.UTC(2025, 2, 1, 12, 5, 9)],
+    ['2025-03-01T14:05:09.5-0600', Date.UTC(2025, 2, 1, 20, 5, 9, 500)],
+  ])('honours the zone of %s', (text, utc) => {
+    expect(parseFechaIso(text)?.getTime()).toBe(utc);
+  });
+
+  it.each(['', 'mañana', '2025-13-01 00:00:00', '2025-03-01 25:00:00', '14:05:09'])('rejects %j', (text) => {
+    expect(parseFechaIso(text)).toBeUndefined();
+  });
+});

@@ -1,0 +1,70 @@
+import { BackendAnswer, NetworkError, type Backend, type FormFields, type RequestOptions, type UploadFile } from './backend';
+
+export interface RecordedCall {
+  method: 'GET' | 'POST' | 'MULTIPART';
+  endpoint: string;
+  fields: [string, string][];
+  options?: RequestOptions;
+  file?: UploadFile;
+}
+
+type Reply = BackendAnswer | Promise<BackendAnswer>;
+type Handler = (call: RecordedCall) => Reply;
+
+/** An answer with a JSON body. */
+export function jsonAnswer(value: unknown, status = 200): BackendAnswer {
+  return new BackendAnswer(status, typeof value === 'string' ? value : JSON.stringify(value));
+}
+
+/** A backend for unit tests: answers per endpoint, records every call. */
+export class FakeBackend implements Backend {
+  readonly calls: RecordedCall[] = [];
+  private readonly handlers = new Map<string, Handler>();
+
+  /** Answers an endpoint with a fixed answer or a function of the call. */
+  on(endpoint: string, reply: Handler | BackendAnswer | unknown): this {
+    const handler: Handler =
+      typeof reply === 'function'
+        ? (reply as Handler)
+        : reply instanceof BackendAnswer
+          ? () => reply
+          : () => jsonAnswer(reply);
+    this.handlers.set(endpoint, handler);
+    return this;
+  }
+
+  /** Calls made to one endpoint. */
+  callsTo(endpoint: string): RecordedCall[] {
+    return this.calls.filter((c) => c.endpoint === endpoint);
+  }
+
+  get(endpoint: string, query: FormFields = [], options?: RequestOptions): Promise<BackendAnswer> {
+    return this.answer({ method: 'GET', endpoint, fields: query.map(([k, v]) => [k, v]), options });
+  }
+
+  post(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<BackendAnswer> {
+    return this.answer({ method: 'POST', endpoint, fields: fields.map(([k, v]) => [k, v]), options });
+  }
+
+  postMultipart(endpoint: string, fields: FormFields, file: UploadFile, options?: RequestOptions): Promise<BackendAnswer> {
+    return this.answer({ method: 'MULTIPART', endpoint, fields: fields.map(([k, v]) => [k, v]), options, file });
+  }
+
+  private async answer(call: RecordedCall): Promise<BackendAnswer> {
+    this.calls.push(call);
+    const handler = this.handlers.get(call.endpoint);
+    if (!handler) throw new NetworkError('sin respuesta de prueba');
+    return handler(call);
+  }
+}
+
+/** A promise with its resolve and reject at hand, for answers a test releases later. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,305 @@
+import { useId, useSyncExternalStore, type JSX } from 'react';
+import { createPortal } from 'react-dom';
+import { registerBackHandler } from './back-stack';
+import { Button } from './button';
+import type { AlertOptions, ConfirmOptions, Dialogs, NoticeColor, NoticeOptions, StatusOptions } from './dialogs';
+import { Icon } from './icons';
+import { Layer } from './layer';
+import { Spinner } from './progress';
+import './kit.css';
+
+const DEFAULT_NOTICE_MS = 4000;
+
+interface NoticeEntry {
+  id: number;
+  message: string;
+  color: NoticeColor;
+}
+
+type Entry =
+  | { id: number; kind: 'progress' }
+  | { id: number; kind: 'alert'; options: AlertOptions; close: () => void }
+  | { id: number; kind: 'confirm'; options: ConfirmOptions; answer: (yes: boolean) => void }
+  | { id: number; kind: 'status'; options: StatusOptions; close: () => void };
+
+interface HostSnapshot {
+  notice: NoticeEntry | null;
+  /** Open dialogs, oldest first. */
+  entries: readonly Entry[];
+}
+
+/**
+ * What the host shows, kept outside React so that state classes can open and
+ * close dialogs from anywhere, and timers work without a mounted view. Each
+ * dialog takes the back action from the moment it opens.
+ */
+class DialogStore {
+  private snapshot: HostSnapshot = { notice: null, entries: [] };
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): HostSnapshot => this.snapshot;
+
+  private publish(next: HostSnapshot): void {
+    this.snapshot = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private remove(id: number): void {
+    this.publish({ ...this.snapshot, entries: this.snapshot.entries.filter((e) => e.id !== id) });
+  }
+
+  /**
+   * Opens one dialog. `build` gets the function that closes exactly this
+   * dialog (once; later calls do nothing) and returns the entry and what
+   * the back action does to it.
+   */
+  private open<T extends Entry>(build: (id: number, close: () => void) => { entry: T; onBack: () => void }): () => void {
+    const id = this.nextId++;
+    let isOpen = true;
+    let unregister = () => {};
+    const close = () => {
+      if (!isOpen) return;
+      isOpen = false;
+      unregister();
+      this.remove(id);
+    };
+    const { entry, onBack } = build(id, close);
+    unregister = registerBackHandler(onBack);
+    this.publish({ ...this.snapshot, entries: [...this.snapshot.entries, entry] });
+    return close;
+  }
+
+  notice(message: string, options: NoticeOptions): void {
+    clearTimeout(this.noticeTimer);
+    const id = this.nextId++;
+    this.publish({ ...this.snapshot, notice: { id, message, color: options.color } });
+    this.noticeTimer = setTimeout(() => {
+      if (this.snapshot.notice?.id === id) this.publish({ ...this.snapshot, notice: null });
+    }, options.durationMs ?? DEFAULT_NOTICE_MS);
+  }
+
+  progress(): () => void {
+    // Swallows the back action: a running request is not to be left behind.
+    return this.open((id) => ({ entry: { id, kind: 'progress' }, onBack: () => {} }));
+  }
+
+  alert(options: AlertOptions): Promise<void> {
+    return new Promise((resolve) => {
+      this.open((id, close) => {
+        const done = () => {
+          close();
+          resolve();
+        };
+        return { entry: { id, kind: 'alert', options, close: done }, onBack: done };
+      });
+    });
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.open((id, close) => {
+        let answered = false;
+        const answer = (yes: boolean) => {
+          if (answered) return;
+          answered = true;
+          close();
+          resolve(yes);
+        };
+        return { entry: { id, kind: 'confirm', options, answer }, onBack: () => answer(false) };
+      });
+    });
+  }
+
+  status(options: StatusOptions): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const close = this.open((id, closeThis) => {
+      const done = () => {
+        clearTimeout(timer);
+        closeThis();
+      };
+      return { entry: { id, kind: 'status', options, close: done }, onBack: done };
+    });
+    const closeStatus = () => {
+      clearTimeout(timer);
+      close();
+    };
+    // Closes this very dialog and nothing else, whatever is on top by then.
+    if (options.autoCloseMs !== undefined) timer = setTimeout(closeStatus, options.autoCloseMs);
+    return closeStatus;
+  }
+}
+
+/** The dialogs service and the host that shows it; the host is mounted once, above every screen. */
+export function createDialogs(): { dialogs: Dialogs; DialogHost: () => JSX.Element } {
+  const store = new DialogStore();
+  const dialogs: Dialogs = {
+    notice: (message, options) => store.notice(message, options),
+    progress: () => store.progress(),
+    alert: (options) => store.alert(options),
+    confirm: (options) => store.confirm(options),
+    status: (options) => store.status(options),
+  };
+  function DialogHost(): JSX.Element {
+    return <Host store={store} />;
+  }
+  return { dialogs, DialogHost };
+}
+
+function Host({ store }: { store: DialogStore }) {
+  const { notice, entries } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // Nested progress calls share one indicator: the oldest open one shows it.
+  const shownProgress = entries.find((e) => e.kind === 'progress');
+  return (
+    <>
+      {entries.map((entry) => {
+        switch (entry.kind) {
+          case 'progress':
+            return entry === shownProgress ? <ProgressDialog key={entry.id} /> : null;
+          case 'alert':
+            return <AlertDialog key={entry.id} options={entry.options} onClose={entry.close} />;
+          case 'confirm':
+            return <ConfirmDialog key={entry.id} options={entry.options} onAnswer={entry.answer} />;
+          case 'status':
+            return <StatusDialog key={entry.id} options={entry.options} onClose={entry.close} />;
+        }
+      })}
+      {createPortal(
+        // The live region stays in the page so that each new notice is announced.
+        <div className="tv-notice-region" role="status" aria-live="polite" aria-atomic="true">
+          {notice && (
+            <div key={notice.id} className={`tv-notice tv-notice--${notice.color}`}>
+              {notice.message}
+            </div>
+          )}
+        </div>,
+        document.body,
+      )}
+    </>
+  );
+}
+
+function ProgressDialog() {
+  return (
+    <Layer open label="Cargando" ownBackHandler={false} className="tv-progress">
+      <Spinner size={40} />
+    </Layer>
+  );
+}
+
+function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () => void }) {
+  const titleId = useId();
+  const messageId = useId();
+  return (
+    <Layer
+      open
+      role="alertdialog"
+      labelledBy={options.title ? titleId : messageId}
+      describedBy={options.title ? messageId : undefined}
+      onBack={onClose}
+      ownBackHandler={false}
+      className="tv-modal"
+    >
+      {options.title && (
+        <h2 id={titleId} className="tv-dialog__title">
+          {options.title}
+        </h2>
+      )}
+      <p id={messageId} className="tv-dialog__message">
+        {options.message}
+      </p>
+      <div className="tv-dialog__actions">
+        <Button variant="text" onClick={onClose}>
+          {options.button ?? 'OK'}
+        </Button>
+      </div>
+    </Layer>
+  );
+}
+
+function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswer: (yes: boolean) => void }) {
+  const titleId = useId();
+  const messageId = useId();
+  return (
+    <Layer
+      open
+      role="alertdialog"
+      labelledBy={options.title ? titleId : messageId}
+      describedBy={options.title ? messageId : undefined}
+      onBack={() => onAnswer(false)}
+      ownBackHandler={false}
+      className="tv-modal"
+    >
+      {options.title && (
+        <h2 id={titleId} className="tv-dialog__title">
+          {options.title}
+        </h2>
+      )}
+      <p id={messageId} className="tv-dialog__message">
+        {options.message}
+      </p>
+      <div className="tv-dialog__actions">
+        <Button variant="text" color="var(--text-muted)" onClick={() => onAnswer(false)}>
+          {options.no}
+        </Button>
+        <Button color={options.destructive ? 'var(--red)' : undefined} onClick={() => onAnswer(true)}>
+          {options.yes}
+        </Button>
+      </div>
+    </Layer>
+  );
+}
+
+function StatusDialog({ options, onClose }: { options: StatusOptions; onClose: () => void }) {
+  const messageId = useId();
+  const captionId = useId();
+  return (
+    <Layer
+      open
+      labelledBy={messageId}
+      describedBy={options.caption ? captionId : undefined}
+      onBack={onClose}
+      ownBackHandler={false}
+      className="tv-modal tv-status"
+    >
+      <StatusIcon icon={options.icon} />
+      <p id={messageId} className="tv-status__message">
+        {options.message}
+      </p>
+      {options.caption && (
+        <p id={captionId} className="tv-status__caption">
+          {options.caption}
+        </p>
+      )}
+    </Layer>
+  );
+}
+
+function StatusIcon({ icon }: { icon: StatusOptions['icon'] }) {
+  if (icon === 'check') {
+    return (
+      <span
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 76,
+          height: 76,
+          borderRadius: '50%',
+          background: 'var(--green)',
+          color: '#fff',
+          boxShadow: '0 6px 16px rgba(76, 175, 80, 0.35)',
+        }}
+      >
+        <Icon name="check" size={44} />
+      </span>
+    );
+  }
+  return <Icon name={icon} size={76} color={icon === 'error' ? 'var(--red)' : 'var(--primary)'} />;
+}

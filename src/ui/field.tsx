@@ -1,0 +1,182 @@
+import { useId, type HTMLAttributes } from 'react';
+import { Icon, type IconName } from './icons';
+import './kit.css';
+
+export interface TextFieldProps {
+  /** The hint in the field, and its accessible name. */
+  label: string;
+  icon?: IconName;
+  type?: 'text' | 'email' | 'password' | 'tel' | 'number';
+  value: string;
+  onChange(value: string): void;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  autoComplete?: string;
+  name?: string;
+  /** The keyboard's enter key. */
+  onEnter?(): void;
+  disabled?: boolean;
+}
+
+/** A white one-line field; the hint moves up once there is text. */
+export function TextField({
+  label,
+  icon,
+  type = 'text',
+  value,
+  onChange,
+  inputMode,
+  autoComplete,
+  name,
+  onEnter,
+  disabled = false,
+}: TextFieldProps) {
+  const id = useId();
+  const plain = type === 'email' || type === 'password';
+  return (
+    <div className={disabled ? 'tv-field tv-field--disabled' : 'tv-field'}>
+      {icon && (
+        <span className="tv-field__icon">
+          <Icon name={icon} size={22} />
+        </span>
+      )}
+      <div className="tv-field__box">
+        <input
+          id={id}
+          className="tv-field__input"
+          type={type}
+          value={value}
+          // A blank placeholder lets the stylesheet tell an empty field apart.
+          placeholder=" "
+          name={name}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          autoCapitalize={plain ? 'none' : undefined}
+          autoCorrect={plain ? 'off' : undefined}
+          spellCheck={plain ? false : undefined}
+          disabled={disabled}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && onEnter && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              onEnter();
+            }
+          }}
+        />
+        <label htmlFor={id} className="tv-field__label">
+          {label}
+        </label>
+      </div>
+    </div>
+  );
+}
+
+export interface SelectOption {
+  value: string;
+  label: string;
+}
+
+export interface SelectFieldProps {
+  label: string;
+  value: string;
+  options: SelectOption[];
+  onChange(value: string): void;
+  /** No box or underline: a drop-down inside a line of text. */
+  bare?: boolean;
+  disabled?: boolean;
+}
+
+/** The platform's own drop-down. */
+export function SelectField({ label, value, options, onChange, bare = false, disabled = false }: SelectFieldProps) {
+  const id = useId();
+  const list = options.map((o) => (
+    <option key={o.value} value={o.value}>
+      {o.label}
+    </option>
+  ));
+  if (bare) {
+    return (
+      <span className="tv-select--bare">
+        <select
+          id={id}
+          className="tv-select__input"
+          aria-label={label}
+          value={value}
+          disabled={disabled}
+          onChange={(e) => onChange(e.target.value)}
+        >
+          {list}
+        </select>
+        <span className="tv-field__chevron">
+          <Icon name="chevron-down" size={18} />
+        </span>
+      </span>
+    );
+  }
+  return (
+    <div className="tv-field tv-field--fixed-label">
+      <div className="tv-field__box">
+        <select
+          id={id}
+          className="tv-field__input"
+          value={value}
+          disabled={disabled}
+          onChange={(e) => onChange(e.target.value)}
+        >
+          {list}
+        </select>
+        <label htmlFor={id} className="tv-field__label">
+          {label}
+        </label>
+        <span className="tv-field__chevron">
+          <Icon name="chevron-down" size={20} />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export interface DateTimeFieldProps {
+  label: string;
+  /** YYYY-MM-DD for a date, HH:MM for a time, local. */
+  value: string;
+  onChange(value: string): void;
+  min?: string;
+  max?: string;
+  disabled?: boolean;
+}
+
+function NativePickerField({ type, icon, ...props }: DateTimeFieldProps & { type: 'date' | 'time'; icon: IconName }) {
+  const id = useId();
+  return (
+    <div className={props.disabled ? 'tv-field tv-field--fixed-label tv-field--disabled' : 'tv-field tv-field--fixed-label'}>
+      <span className="tv-field__icon">
+        <Icon name={icon} size={22} />
+      </span>
+      <div className="tv-field__box">
+        <input
+          id={id}
+          className="tv-field__input"
+          type={type}
+          value={props.value}
+          min={props.min}
+          max={props.max}
+          disabled={props.disabled}
+          onChange={(e) => props.onChange(e.target.value)}
+        />
+        <label htmlFor={id} className="tv-field__label">
+          {props.label}
+        </label>
+      </div>
+    </div>
+  );
+}
+
+/** The phone's own date picker. */
+export function DateField(props: DateTimeFieldProps) {
+  return <NativePickerField {...props} type="date" icon="calendar" />;
+}
+
+/** The phone's own time picker. */
+export function TimeField(props: DateTimeFieldProps) {
+  return <NativePickerField {...props} type="time" icon="clock" />;
+}

@@ -1,0 +1,32 @@
+export { useScreenState } from './use-screen-state';
+export { Icon, type IconName, type IconProps } from './icons';
+export { Screen, TopBar, IconButton, BackButton, type ScreenProps, type TopBarProps, type IconButtonProps } from './screen';
+export {
+  Drawer,
+  DrawerItem,
+  DrawerDivider,
+  DrawerHeader,
+  DrawerSpacer,
+  type DrawerProps,
+  type DrawerItemProps,
+} from './drawer';
+export { TabBar, TabPanel, type TabItem, type TabBarProps, type TabPanelProps } from './tabs';
+export { BottomSheet, type BottomSheetProps } from './sheet';
+export { Modal, type ModalProps } from './dialog';
+export { Button, type ButtonProps } from './button';
+export {
+  TextField,
+  SelectField,
+  DateField,
+  TimeField,
+  type TextFieldProps,
+  type SelectFieldProps,
+  type SelectOption,
+  type DateTimeFieldProps,
+} from './field';
+export { Spinner, Veil, type SpinnerProps, type VeilProps } from './progress';
+export { Chip, type ChipProps } from './chip';
+export { createDialogs } from './dialogs-service';
+export { FakeDialogs, type RecordedNotice, type RecordedStatus } from './fake-dialogs';
+export { registerBackHandler, handleBack } from './back-stack';
+export type { Dialogs, NoticeColor, NoticeOptions, AlertOptions, ConfirmOptions, StatusOptions } from './dialogs';

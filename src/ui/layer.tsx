@@ -1,0 +1,94 @@
+import * as RadixDialog from '@radix-ui/react-dialog';
+import { useEffect, useEffectEvent, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { registerBackHandler } from './back-stack';
+import './kit.css';
+
+/** Gives the back action to `handler` while `active`; the latest handler is the one called. */
+export function useBackHandler(active: boolean, handler: () => void): void {
+  const onBack = useEffectEvent(handler);
+  useEffect(() => {
+    if (!active) return undefined;
+    return registerBackHandler(() => onBack());
+  }, [active]);
+}
+
+export interface LayerProps {
+  open: boolean;
+  /** Accessible name, unless the content has a title of its own (`labelledBy`). */
+  label?: string;
+  labelledBy?: string;
+  describedBy?: string;
+  role?: 'dialog' | 'alertdialog';
+  /** The back action and Escape; the back action is swallowed when absent. */
+  onBack?: () => void;
+  /** A tap on the scrim; ignored when absent. */
+  onOutsideTap?: () => void;
+  /** Registers with the back stack itself; false when the caller already did. */
+  ownBackHandler?: boolean;
+  scrimClassName?: string;
+  className: string;
+  style?: CSSProperties;
+  contentRef?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}
+
+/**
+ * One modal layer: focus kept inside and given back afterwards, the rest of
+ * the page hidden from assistive technology, scrim, back action. Every
+ * overlay of the kit is one of these. Radix would close on Escape and on a tap
+ * outside by itself; each overlay decides instead.
+ */
+export function Layer({
+  open,
+  label,
+  labelledBy,
+  describedBy,
+  role = 'dialog',
+  onBack,
+  onOutsideTap,
+  ownBackHandler = true,
+  scrimClassName = 'tv-scrim',
+  className,
+  style,
+  contentRef,
+  children,
+}: LayerProps) {
+  const returnFocusTo = useRef<Element | null>(null);
+  useBackHandler(open && ownBackHandler, () => onBack?.());
+
+  return (
+    <RadixDialog.Root open={open} modal>
+      <RadixDialog.Portal>
+        <RadixDialog.Overlay className={scrimClassName} data-testid="tv-scrim" onClick={() => onOutsideTap?.()} />
+        <RadixDialog.Content
+          ref={contentRef}
+          role={role}
+          aria-modal="true"
+          aria-label={labelledBy ? undefined : label}
+          aria-labelledby={labelledBy}
+          aria-describedby={describedBy}
+          className={`tv-layer ${className}`}
+          style={style}
+          onOpenAutoFocus={() => {
+            // Still the element that had the focus before the layer opened.
+            returnFocusTo.current = document.activeElement;
+          }}
+          onCloseAutoFocus={(event) => {
+            event.preventDefault();
+            const el = returnFocusTo.current;
+            returnFocusTo.current = null;
+            if (el instanceof HTMLElement && el.isConnected) el.focus({ preventScroll: true });
+          }}
+          onEscapeKeyDown={(event) => {
+            event.preventDefault();
+            onBack?.();
+          }}
+          onPointerDownOutside={(event) => event.preventDefault()}
+          onInteractOutside={(event) => event.preventDefault()}
+        >
+          {children}
+        </RadixDialog.Content>
+      </RadixDialog.Portal>
+    </RadixDialog.Root>
+  );
+}

@@ -37,6 +37,10 @@ export class BackendProcess {
 
   constructor(readonly port: number) {}
 
+  get running(): boolean {
+    return this.child !== undefined && this.child.exitCode === null;
+  }
+
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
   }
@@ -59,7 +63,7 @@ export class BackendProcess {
     try {
       await waitUntilUp(this.url, child);
     } catch (e) {
-      throw new Error(`${(e as Error).message}\n${this.output}`);
+      throw new Error(`${(e as Error).message}\n${this.output}`, { cause: e });
     }
   }
 

@@ -30,16 +30,18 @@ export const test = base.extend<{ backend: BackendFixture }, { backendProcess: B
   backendProcess: [
     async ({}, use) => {
       const proc = new BackendProcess(await freePort());
+      await proc.start();
       await use(proc);
       await proc.stop();
     },
     { scope: 'worker' },
   ],
   backend: async ({ backendProcess }, use) => {
-    // A fresh database for every test.
-    await backendProcess.stop();
-    await backendProcess.start();
     const url = backendProcess.url;
+    // A fresh database for every test.
+    if (!backendProcess.running) await backendProcess.start();
+    const reset = await fetch(`${url}/dev/test/reset`, { method: 'POST' });
+    expect(reset.ok).toBe(true);
     await use({
       url,
       async createReservation(r) {

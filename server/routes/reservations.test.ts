@@ -77,10 +77,19 @@ describe('validar_qr.php', () => {
   it.each([
     ['a scheduled end still ahead', '2025-03-10 13:00:00', 2, '2025-03-10 15:00:00'],
     ['a late arrival', '2025-03-10 08:00:00', 2, '2025-03-10 14:00:00'],
-    ['a booking for a later day', '2025-03-11 09:00:00', 1, '2025-03-11 10:00:00'],
+    ['an early arrival', '2025-03-10 18:00:00', 1, '2025-03-10 19:00:00'],
   ])('ends the stay of %s at the right time', async (_, llegada, horas, fin) => {
     await scan(await reservar({ hora_llegada_estimada: llegada, horas_pagadas: horas }));
     expect((await estadoDelCajon(2))?.fecha_fin).toBe(fin);
+  });
+
+  it('keeps a pass for a later day out until that day', async () => {
+    const token = await reservar({ hora_llegada_estimada: '2025-03-11 09:00:00' });
+    expect(await scan(token)).toMatchObject({ status: 409, body: 'Reserva programada para el 2025-03-11 09:00' });
+    expect(await estadoDelCajon(2)).toMatchObject({ estado: 'reservado_futuro' });
+    t.clock.now = new Date(2025, 2, 11, 8, 30, 0);
+    expect(await scan(token)).toMatchObject({ status: 200, body: 'Entrada registrada: C2 (Tolvena Centro)' });
+    expect(await estadoDelCajon(2)).toMatchObject({ estado: 'ocupado', fecha_fin: '2025-03-11 10:00:00' });
   });
 
   it('refuses cancelled, unknown and empty codes alike', async () => {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { ESTADOS_VIGENTES, estadoPresentado, finDeEstancia } from '../estado';
-import { campo, campoEntero, fechaHoraLocal } from '../helpers';
+import { campo, campoEntero, fechaHoraLocal, fechaLocal } from '../helpers';
 
 interface ReservaEscaneada {
   id_reserva: number;
@@ -59,6 +59,11 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
     if (!r) return undefined;
     const ahora = fechaHoraLocal(now);
     if (r.estado === 'programada' || r.estado === 'apartado') {
+      // A pass for a later day does not open the gate today: its stay would run until that day
+      // and hold a slot that others may book for today.
+      if (r.hora_llegada_estimada.slice(0, 10) > fechaLocal(now)) {
+        return { code: 409, text: `Reserva programada para el ${r.hora_llegada_estimada.slice(0, 16)}` };
+      }
       registrarEntrada.run(ahora, finDeEstancia(r.hora_llegada_estimada, r.horas_pagadas, now), r.id_reserva);
       return { code: 200, text: `Entrada registrada: C${r.numero_espacio} (${r.lote})` };
     }

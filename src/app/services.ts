@@ -21,9 +21,10 @@ export function createAppContext(
   const backend = overrides.backend ?? new HttpBackend();
   const sessions = new SessionStoreHandle(platform.preferences);
   const { dialogs, DialogHost } = createDialogs();
-  let factory: ScreenFactory | undefined;
-  const navigator = new AppNavigator((name, params) => factory!(name, params), browserHistoryPort());
+  // The screens need the navigator and the navigator needs the screens.
+  const wiring: { factory?: ScreenFactory } = {};
+  const navigator = new AppNavigator((name, params) => wiring.factory!(name, params), browserHistoryPort());
   const services: AppServices = { backend, sessions, platform, navigator, dialogs };
-  factory = makeFactory(services);
+  wiring.factory = makeFactory(services);
   return { services, navigator, DialogHost };
 }

@@ -138,8 +138,9 @@ export function parseJson(text: string): JsonValue {
         if (text[i] !== ':') fail('Se esperaba ":"');
         i++;
         const v = readValue(depth + 1);
-        // A key named __proto__ must stay a plain own property.
-        Object.defineProperty(obj, key, { value: v, enumerable: true, writable: true, configurable: true });
+        // A key named __proto__ must stay a plain own property, not the prototype.
+        if (key === '__proto__') Object.defineProperty(obj, key, { value: v, enumerable: true, writable: true, configurable: true });
+        else obj[key] = v;
         skip();
         if (text[i] === ',') {
           i++;

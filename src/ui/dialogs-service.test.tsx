@@ -18,8 +18,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  // Leaves no handler behind for the next test.
-  while (handleBack());
+  // Leaves no back handler behind for the next test (a progress swallows it).
+  for (let i = 0; i < 20 && handleBack(); i++);
   vi.useRealTimers();
 });
 
@@ -53,14 +53,23 @@ describe('notice', () => {
 describe('progress', () => {
   it('is not closed by the back action, Escape or a tap outside', () => {
     const dialogs = setup();
-    act(() => void dialogs.progress());
+    let close = () => {};
+    act(() => {
+      close = dialogs.progress();
+    });
     const dialog = screen.getByRole('dialog', { name: 'Cargando' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
 
-    expect(act(() => handleBack())).toBe(true);
+    let took = false;
+    act(() => {
+      took = handleBack();
+    });
+    expect(took).toBe(true);
     fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
     fireEvent.click(screen.getByTestId('tv-scrim'));
     expect(screen.queryByRole('dialog', { name: 'Cargando' })).not.toBeNull();
+    act(() => close());
+    expect(handleBack()).toBe(false);
   });
 
   it('stacks: it shows until every caller has closed its own, and a second close does nothing', () => {
@@ -101,7 +110,11 @@ describe('alert', () => {
     let done = false;
     act(() => void dialogs.alert({ message: 'Hola', button: 'Entendido' }).then(() => (done = true)));
     expect(screen.getByRole('button', { name: 'Entendido' })).toBeTruthy();
-    expect(act(() => handleBack())).toBe(true);
+    let took = false;
+    act(() => {
+      took = handleBack();
+    });
+    expect(took).toBe(true);
     await act(async () => {});
     expect(done).toBe(true);
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -126,19 +139,23 @@ describe('alert', () => {
 
 describe('confirm', () => {
   const options = { title: '¿Cancelar?', message: 'Se cobrará una penalización', yes: 'Sí', no: 'No' };
-  const cases: Array<[string, () => void, boolean]> = [
-    ['yes button', () => fireEvent.click(screen.getByRole('button', { name: 'Sí' })), true],
-    ['no button', () => fireEvent.click(screen.getByRole('button', { name: 'No' })), false],
-    ['back action', () => void handleBack(), false],
-    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }), false],
+  const cases: Array<{ how: string; answerBy: () => void; expected: boolean }> = [
+    { how: 'the yes button', answerBy: () => fireEvent.click(screen.getByRole('button', { name: 'Sí' })), expected: true },
+    { how: 'the no button', answerBy: () => fireEvent.click(screen.getByRole('button', { name: 'No' })), expected: false },
+    { how: 'the back action', answerBy: () => void handleBack(), expected: false },
+    {
+      how: 'Escape',
+      answerBy: () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' }),
+      expected: false,
+    },
   ];
-  it.each(cases)('%s answers %s and closes the prompt', async (_how, act_, expected) => {
+  it.each(cases)('$how answers $expected and closes the prompt', async ({ answerBy, expected }) => {
     const dialogs = setup();
     let answer: boolean | undefined;
     act(() => void dialogs.confirm(options).then((a) => (answer = a)));
     act(() => vi.runOnlyPendingTimers());
     expect(screen.getByRole('alertdialog', { name: '¿Cancelar?' })).toBeTruthy();
-    act(act_);
+    act(answerBy);
     await act(async () => {});
     expect(answer).toBe(expected);
     expect(screen.queryByRole('alertdialog')).toBeNull();

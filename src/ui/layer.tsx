@@ -12,6 +12,8 @@ export function useBackHandler(active: boolean, handler: () => void): void {
   }, [active]);
 }
 
+const FOCUSABLE = 'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
 export interface LayerProps {
   open: boolean;
   /** Accessible name, unless the content has a title of its own (`labelledBy`). */
@@ -69,9 +71,17 @@ export function Layer({
           aria-describedby={describedBy}
           className={`tv-layer ${className}`}
           style={style}
-          onOpenAutoFocus={() => {
+          onOpenAutoFocus={(event) => {
             // Still the element that had the focus before the layer opened.
             returnFocusTo.current = document.activeElement;
+            // Focusing a text field on open would pop the phone's keyboard up:
+            // the layer itself takes the focus then, and is announced by its name.
+            const layer = event.currentTarget;
+            const first = layer instanceof HTMLElement ? layer.querySelector(FOCUSABLE) : null;
+            if (layer instanceof HTMLElement && first?.matches('input, select, textarea')) {
+              event.preventDefault();
+              layer.focus({ preventScroll: true });
+            }
           }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();

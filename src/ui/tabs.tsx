@@ -58,8 +58,10 @@ export function TabBar({ tabs, value, onChange, variant = 'top', ariaLabel }: Ta
 
   return (
     <div role="tablist" aria-label={ariaLabel} className={`tv-tabs tv-tabs--${variant}`} onKeyDown={onKeyDown}>
-      {tabs.map((tab) => {
+      {tabs.map((tab, index) => {
         const selected = tab.id === value;
+        // Keeps the bar reachable by keyboard even when no tab matches the value.
+        const inTabOrder = selected || (index === 0 && !tabs.some((t) => t.id === value));
         return (
           <button
             key={tab.id}
@@ -72,7 +74,7 @@ export function TabBar({ tabs, value, onChange, variant = 'top', ariaLabel }: Ta
             id={tabDomId(tab.id)}
             aria-selected={selected}
             aria-controls={panelDomId(tab.id)}
-            tabIndex={selected ? 0 : -1}
+            tabIndex={inTabOrder ? 0 : -1}
             className="tv-tab tv-focusable"
             onClick={() => {
               if (!selected) onChange(tab.id);

@@ -5,7 +5,7 @@ import { BackendAnswer, TimeoutError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
 import { FakeBackend, deferred, jsonAnswer } from '../../shared/fake-backend';
 import type { Navigator, RouteName } from '../../shared/navigation';
-import { SessionKeys, SessionStoreHandle } from '../../shared/session-store';
+import { SessionKeys, SessionStoreHandle, type SessionKey } from '../../shared/session-store';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import { _LoginPageState } from './login-page-state';
 
@@ -32,7 +32,7 @@ function setUp() {
     const store = await sessions.open();
     return Object.fromEntries(
       Object.values(SessionKeys)
-        .map((k) => [k.name, store.get(k)] as const)
+        .map((k) => [k.name, store.get(k as SessionKey<string>)] as const)
         .filter(([, v]) => v !== undefined),
     );
   };

@@ -80,7 +80,7 @@ describe('start', () => {
   it('falls back to the first lot when the stored one is gone, leaving the key as it was', async () => {
     const { home, env } = await montar({ usuario: 15, guardado: 99 });
     expect(home.estacionamientoSeleccionado?.id).toBe(1);
-    expect(env.prefs.map.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 99 }));
+    expect(env.prefs.entries.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 99 }));
   });
 
   it('shows the no-connection state when the lot list fails, and retries from scratch', async () => {
@@ -97,19 +97,19 @@ describe('start', () => {
     expect(env0.home.hojaSeleccion).not.toBeNull();
   });
 
-  it('asks for the notification permission only when it may still be asked', async () => {
-    const denied = await montar({ usuario: 15, guardado: 1 });
-    expect(denied.env.permissions.requests).toBe(2);
-    denied.home.dispose();
-
+  it.each([
+    ['denied', 2],
+    ['granted', 1],
+    ['permanentlyDenied', 1],
+  ] as const)('with the permission %s the screen asks %i times in all', async (estado, veces) => {
     const env = crearEntorno();
-    env.permissions.notification = 'granted';
+    env.permissions.notification = estado;
     env.backend.json('get_estacionamientos', []).json('get_reserva_activa', { status: 'success', reservas: [] });
     const home = new _HomePageState(env.services, new ParkingState(env.notifications, env.permissions), { ticker: new Ticker() });
     home.init();
     await vi.advanceTimersByTimeAsync(0);
-    // only the board's own initialisation asks
-    expect(env.permissions.requests).toBe(1);
+    // the board's own initialisation always asks once, then prepares notifications
+    expect(env.permissions.notificationRequests).toBe(veces);
     expect(env.notifications.initialized).toBe(1);
     home.dispose();
   });
@@ -237,6 +237,7 @@ describe('synchronisation', () => {
       [0, 'Cajón C1 se ha liberado.'],
       [0, 'Cajón C2 se ha liberado.'],
     ]);
+    expect(env.notifications.onDisplay.map((n) => n.body)).toEqual(['Cajón C2 se ha liberado.']);
   });
 
   it('applies overlapping answers as they arrive, and drops one of a lot no longer chosen', async () => {
@@ -273,7 +274,7 @@ describe('synchronisation', () => {
     expect(ps.ocupados[4]).toBe(true);
     expect(home.cambiandoSucursal).toBe(false);
     expect(home.pisoActual).toBe(1);
-    expect(env.prefs.map.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 2 }));
+    expect(env.prefs.entries.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 2 }));
   });
 
   it('applies nothing after the screen has ended, and stops its timers and countdowns', async () => {
@@ -346,7 +347,7 @@ describe('lot selection', () => {
 
   it('uses the last known position when the current one fails', async () => {
     const env = crearEntorno();
-    env.location.last = { latitude: 16.85, longitude: -99.85 };
+    env.location.lastKnown = { latitude: 16.85, longitude: -99.85 };
     env.backend.json('get_estacionamientos', [LOTE_CENTRO, LOTE_COSTERA]).json('get_reserva_activa', { status: 'success', reservas: [] });
     const home = new _HomePageState(env.services, new ParkingState(env.notifications, env.permissions), {
       ticker: new Ticker(),
@@ -373,7 +374,7 @@ describe('lot selection', () => {
     pendiente.resolve(respuesta(200, []));
     await eleccion;
     expect(home.cambiandoSucursal).toBe(false);
-    expect(env.prefs.map.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 3 }));
+    expect(env.prefs.entries.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 3 }));
   });
 });
 
@@ -416,7 +417,7 @@ describe('user data', () => {
     expect(env.backend.de('get_user_data')[0]?.fields).toEqual({ id_usuario: '0' });
     expect(home.saldoUsuario).toBe('150.5');
     expect(home.fotoUsuario).toBe('https://fotos.example/ana.png');
-    expect(env.prefs.map.get('saldo_usuario')).toBe(JSON.stringify({ t: 'text', v: '150.5' }));
+    expect(env.prefs.entries.get('saldo_usuario')).toBe(JSON.stringify({ t: 'text', v: '150.5' }));
   });
 
   it('writes nothing to the store for an answer that lands after sign-out', async () => {
@@ -428,7 +429,7 @@ describe('user data', () => {
     home.dispose();
     pendiente.resolve(respuesta(200, { status: 'success', user: { saldo: '99', foto: 'x' } }));
     await refresco;
-    expect([...env.prefs.map.keys()]).toEqual([]);
+    expect([...env.prefs.entries.keys()]).toEqual([]);
     expect(env.navigator.resets).toEqual(['login']);
   });
 });

@@ -103,7 +103,8 @@ export class _HomePageState extends ScreenState {
   pestanaMapa = 0;
 
   private cerrarHojaPendiente: (() => void) | undefined;
-  private readonly ticker: Ticker;
+  /** The one-second ticker every countdown and tile of this screen rides. */
+  readonly ticker: Ticker;
   private readonly siguienteCuadro: () => Promise<void>;
 
   constructor(
@@ -367,6 +368,14 @@ export class _HomePageState extends ScreenState {
     } catch (e) {
       debugLog(`Error de sincronización: ${describirError(e)}`);
     }
+  }
+
+  /** The page shows again after being hidden, when the browser slowed its timers: catch up at once. */
+  _alVolverAPrimerPlano(): void {
+    if (!this.mounted) return;
+    void this._cargarDatosUsuarioServidor();
+    void this._actualizarEstadoDesdeServidor();
+    void this._obtenerReservas();
   }
 
   /** (Re)starts slot i's countdown on the shared ticker. */

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Ticker } from '../../shared/ticker';
 import { CuentaRegresiva, ParkingState, formatearTiempo, indicesDelPiso } from './parking-state';
-import { FakeNotifications, FakePermissions } from './test-support';
+import { FakeLocalNotifications } from '../../platform/local-notifications/fake-local-notifications';
+import { FakePermissions } from '../../platform/permissions/fake-permissions';
 
 const nuevo = () => {
-  const notifications = new FakeNotifications();
+  const notifications = new FakeLocalNotifications();
   const permissions = new FakePermissions();
   return { ps: new ParkingState(notifications, permissions), notifications, permissions };
 };
@@ -75,11 +76,11 @@ describe('notifications', () => {
   it('initialises only after the permission request, and not when it fails', async () => {
     const ok = nuevo();
     await ok.ps.initNotificaciones();
-    expect(ok.permissions.requests).toBe(1);
+    expect(ok.permissions.notificationRequests).toBe(1);
     expect(ok.notifications.initialized).toBe(1);
 
     const refused = nuevo();
-    refused.permissions.failRequest = true;
+    refused.permissions.notificationRequestError = new Error('sin permiso');
     await refused.ps.initNotificaciones();
     expect(refused.notifications.initialized).toBe(0);
   });
@@ -87,7 +88,7 @@ describe('notifications', () => {
   it('shows slot notifications with id 0 on the described channel', async () => {
     const { ps, notifications } = nuevo();
     await ps.notificar('Cajón C3 se ha liberado.');
-    expect(notifications.shown).toEqual([
+    expect(notifications.onDisplay).toEqual([
       expect.objectContaining({
         id: 0,
         title: 'Tolvena',

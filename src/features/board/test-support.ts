@@ -1,15 +1,15 @@
-// In-memory stand-ins for the board's unit tests: a backend answering per
-// endpoint, the platform services the board touches, dialogs and navigation.
-import type { LocalNotificationRequest, LocalNotifications } from '../../platform/local-notifications/local-notifications';
-import type { LocationService, Position } from '../../platform/location/location';
-import type { PermissionStatus, Permissions } from '../../platform/permissions/permissions';
-import type { Platform } from '../../platform/platform';
-import type { Preferences } from '../../platform/preferences/preferences';
+// Stand-ins for the board's unit tests: a backend answering per endpoint and a
+// navigator that records, beside the platform and dialog fakes.
+import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
+import type { FakeLocalNotifications } from '../../platform/local-notifications/fake-local-notifications';
+import type { FakeLocation } from '../../platform/location/fake-location';
+import type { FakePermissions } from '../../platform/permissions/fake-permissions';
+import type { FakePreferences } from '../../platform/preferences/fake-preferences';
 import { BackendAnswer, type Backend, type FormFields } from '../../shared/backend';
 import type { Navigator, RouteName } from '../../shared/navigation';
 import type { AppServices } from '../../shared/services';
 import { SessionStoreHandle } from '../../shared/session-store';
-import type { Dialogs, NoticeOptions, StatusOptions } from '../../ui/dialogs';
+import { FakeDialogs } from '../../ui/fake-dialogs';
 
 export interface Llamada {
   method: 'get' | 'post';
@@ -68,90 +68,6 @@ export function diferido<T>() {
   return { promise, resolve };
 }
 
-export class MemoryPreferences implements Preferences {
-  readonly map = new Map<string, string>();
-  async keys() {
-    return [...this.map.keys()];
-  }
-  async get(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  async remove(key: string) {
-    this.map.delete(key);
-  }
-  async clear() {
-    this.map.clear();
-  }
-}
-
-export class FakeNotifications implements LocalNotifications {
-  readonly shown: LocalNotificationRequest[] = [];
-  initialized = 0;
-  async initialize() {
-    this.initialized++;
-  }
-  async show(request: LocalNotificationRequest) {
-    this.shown.push(request);
-  }
-}
-
-export class FakePermissions implements Permissions {
-  notification: PermissionStatus = 'denied';
-  requests = 0;
-  failRequest = false;
-  async notificationStatus() {
-    return this.notification;
-  }
-  async requestNotifications() {
-    this.requests++;
-    if (this.failRequest) throw new Error('sin permiso');
-    return this.notification;
-  }
-  async checkLocation() {
-    return 'whileInUse' as const;
-  }
-  async requestLocation() {
-    return 'whileInUse' as const;
-  }
-}
-
-export class FakeLocation implements LocationService {
-  current: Position | Error = new Error('sin ubicación');
-  last: Position | null = null;
-  async getCurrentPosition() {
-    if (this.current instanceof Error) throw this.current;
-    return this.current;
-  }
-  async getLastKnownPosition() {
-    return this.last;
-  }
-}
-
-export class RecordingDialogs implements Dialogs {
-  readonly notices: Array<{ message: string } & NoticeOptions> = [];
-  readonly statuses: Array<{ options: StatusOptions; closed: boolean }> = [];
-  notice(message: string, options: NoticeOptions) {
-    this.notices.push({ message, ...options });
-  }
-  progress() {
-    return () => undefined;
-  }
-  async alert() {}
-  async confirm() {
-    return true;
-  }
-  status(options: StatusOptions) {
-    const entry = { options, closed: false };
-    this.statuses.push(entry);
-    const close = () => void (entry.closed = true);
-    if (options.autoCloseMs !== undefined) setTimeout(close, options.autoCloseMs);
-    return close;
-  }
-}
-
 export class FakeNavigator implements Navigator {
   readonly pushed: RouteName[] = [];
   readonly resets: RouteName[] = [];
@@ -173,36 +89,35 @@ export class FakeNavigator implements Navigator {
 export interface Entorno {
   services: AppServices;
   backend: FakeBackend;
-  prefs: MemoryPreferences;
-  notifications: FakeNotifications;
+  platform: FakePlatform;
+  prefs: FakePreferences;
+  notifications: FakeLocalNotifications;
   permissions: FakePermissions;
   location: FakeLocation;
-  dialogs: RecordingDialogs;
+  dialogs: FakeDialogs;
   navigator: FakeNavigator;
-  platform: Platform;
 }
 
 export function crearEntorno(): Entorno {
   const backend = new FakeBackend();
-  const prefs = new MemoryPreferences();
-  const notifications = new FakeNotifications();
-  const permissions = new FakePermissions();
-  const location = new FakeLocation();
-  const dialogs = new RecordingDialogs();
+  const platform = createFakePlatform();
+  const dialogs = new FakeDialogs();
   const navigator = new FakeNavigator();
-  const platform = {
-    preferences: prefs,
-    notifications,
-    permissions,
-    location,
-    push: undefined as never,
-    google: undefined as never,
-  } satisfies Platform;
-  const services: AppServices = { backend, sessions: new SessionStoreHandle(prefs), platform, navigator, dialogs };
-  return { services, backend, prefs, notifications, permissions, location, dialogs, navigator, platform };
+  const services: AppServices = { backend, sessions: new SessionStoreHandle(platform.preferences), platform, navigator, dialogs };
+  return {
+    services,
+    backend,
+    platform,
+    prefs: platform.preferences,
+    notifications: platform.notifications,
+    permissions: platform.permissions,
+    location: platform.location,
+    dialogs,
+    navigator,
+  };
 }
 
 /** Writes a session entry the way the store does. */
-export function guardar(prefs: MemoryPreferences, key: string, t: 'int' | 'text' | 'bool', v: unknown): void {
-  prefs.map.set(key, JSON.stringify({ t, v }));
+export function guardar(prefs: FakePreferences, key: string, t: 'int' | 'text' | 'bool', v: unknown): void {
+  prefs.entries.set(key, JSON.stringify({ t, v }));
 }

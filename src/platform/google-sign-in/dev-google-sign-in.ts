@@ -33,9 +33,9 @@ export function parseDevAccounts(body: string): GoogleAccount[] {
 const OVERLAY_STYLE =
   'position:fixed;inset:0;z-index:10000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45)';
 const DIALOG_STYLE =
-  'background:#fff;color:#222;border-radius:12px;padding:20px;width:min(360px,90vw);max-height:80vh;overflow:auto;box-shadow:0 8px 24px rgba(0,0,0,.3);font-family:inherit';
+  'box-sizing:border-box;background:#fff;color:#222;border-radius:12px;padding:20px;width:min(360px,90vw);max-height:80vh;overflow:auto;box-shadow:0 8px 24px rgba(0,0,0,.3);font-family:inherit';
 const ACCOUNT_STYLE =
-  'display:flex;flex-direction:column;align-items:flex-start;width:100%;padding:10px 12px;margin:0 0 8px;border:1px solid #ccc;border-radius:8px;background:#fff;cursor:pointer;text-align:left;font:inherit';
+  'box-sizing:border-box;display:flex;flex-direction:column;align-items:flex-start;width:100%;padding:10px 12px;margin:0 0 8px;border:1px solid #ccc;border-radius:8px;background:#fff;cursor:pointer;text-align:left;font:inherit';
 const CANCEL_STYLE =
   'display:block;margin:12px 0 0 auto;padding:8px 16px;border:none;background:none;color:#166088;font:inherit;font-weight:bold;cursor:pointer';
 

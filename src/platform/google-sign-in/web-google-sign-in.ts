@@ -24,6 +24,8 @@ export interface WebGoogleDeps {
   /** A channel between same-origin pages, for when the popup has lost its opener. */
   channel: (name: string) => { onmessage: ((event: MessageEvent) => void) | null; close(): void } | undefined;
   random: () => string;
+  /** Whether the app's page has the focus again. */
+  hasFocus: () => boolean;
 }
 
 function randomToken(): string {
@@ -31,11 +33,8 @@ function randomToken(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-const browserDeps = (): WebGoogleDeps => ({
-  window,
-  channel: (name) => (typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name)),
-  random: randomToken,
-});
+const openChannel: WebGoogleDeps['channel'] = (name) =>
+  typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(name);
 
 function fragmentOf(data: unknown): string | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
@@ -55,7 +54,12 @@ export class WebGoogleSignIn implements GoogleSignIn {
     private readonly clientId: string,
     deps: Partial<WebGoogleDeps> = {},
   ) {
-    this.deps = { ...browserDeps(), ...deps };
+    this.deps = {
+      window: deps.window ?? window,
+      channel: deps.channel ?? openChannel,
+      random: deps.random ?? randomToken,
+      hasFocus: deps.hasFocus ?? (() => document.hasFocus()),
+    };
   }
 
   async signOut(): Promise<void> {
@@ -125,7 +129,12 @@ export class WebGoogleSignIn implements GoogleSignIn {
         } catch {
           return;
         }
-        if (!closed) return;
+        // A popup whose page sets a cross-origin opener policy looks closed while
+        // still open; a popup really closed gives the focus back to the app.
+        if (!closed || !this.deps.hasFocus()) {
+          closedAt = undefined;
+          return;
+        }
         closedAt ??= Date.now();
         if (Date.now() - closedAt >= CLOSED_GRACE_MS) finish(() => null);
       }, CLOSED_POLL_MS);

@@ -70,6 +70,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
           channelId: channel.id,
           smallIcon: channel.smallIcon ? iconName(channel.smallIcon) : this.defaultIcon,
           autoCancel: channel.autoCancel,
+          // High priority: heads-up before Android 8, and shown while the app is open on iOS.
+          foreground: channel.priority === 'high',
           extra: { payload: request.payload },
         },
       ],

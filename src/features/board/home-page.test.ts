@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Ticker } from '../../shared/ticker';
+import { Estacionamiento } from './estacionamiento';
+import { HomePage } from './home-page';
+import { _HomePageState } from './home-page-state';
+import { ParkingState } from './parking-state';
+import { crearEntorno } from './test-support';
+
+const lote = (niveles: number, total = 8) => new Estacionamiento(1, 'Tolvena Centro', total, niveles, 20, '08:30:00', '22:00:00');
+
+function pintar(preparar: (home: _HomePageState) => void = () => undefined) {
+  const env = crearEntorno();
+  const ps = new ParkingState(env.notifications, env.permissions);
+  const home = new _HomePageState(env.services, ps, { ticker: new Ticker() });
+  preparar(home);
+  render(createElement(HomePage, { state: home }));
+  return { home, ps, env };
+}
+
+afterEach(() => cleanup());
+
+describe('HomePage', () => {
+  it('greets with the placeholder name and spins while the lots load', () => {
+    pintar();
+    expect(screen.getByText('¡Bienvenido, Cargando...!')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('shows the no-connection panel, whose button waits while the sheet is prepared', () => {
+    const { home } = pintar((h) => (h.cargando = false));
+    expect(screen.getByText('Sin conexión o sucursal')).toBeTruthy();
+    const boton = screen.getByRole('button', { name: 'REINTENTAR CONEXIÓN' }) as HTMLButtonElement;
+    expect(boton.disabled).toBe(false);
+    // any update redraws; the floor setter is the plainest one
+    act(() => {
+      home.ubicando = true;
+      home._cambiarPiso(1);
+    });
+    expect((screen.getByRole('button', { name: 'CARGANDO...' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    [1, []],
+    [3, ['Piso 1', 'Piso 2', 'Piso 3']],
+  ])('a lot of %i floors offers %j', (niveles, pisos) => {
+    pintar((h) => {
+      h.cargando = false;
+      h.estacionamientoSeleccionado = lote(niveles);
+      h.saldoUsuario = '150.5';
+    });
+    const opciones = screen.queryByLabelText('Piso');
+    expect(opciones ? within(opciones).getAllByRole('option').map((o) => o.textContent) : []).toEqual(pisos);
+    expect(screen.getByText('$150.5')).toBeTruthy();
+    expect(screen.getByText(/Horario de servicio: 08:30 - 22:00 hrs/)).toBeTruthy();
+  });
+
+  it('draws the chosen floor as tiles and follows the floor drop-down', () => {
+    const { home } = pintar((h) => {
+      h.cargando = false;
+      h.estacionamientoSeleccionado = lote(3, 20);
+      h.parkingState.prepararCajones(20);
+    });
+    const numeros = () => within(screen.getByRole('group', { name: 'Cajones' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(numeros()).toHaveLength(7);
+    expect(numeros()[0]).toBe('C1, LIBRE');
+    fireEvent.change(screen.getByLabelText('Piso'), { target: { value: '3' } });
+    expect(home.pisoActual).toBe(3);
+    expect(numeros()).toEqual(['C15', 'C16', 'C17', 'C18', 'C19', 'C20'].map((c) => `${c}, LIBRE`));
+  });
+
+  it('lists the sheet rows with distance, slots and price', () => {
+    pintar((h) => {
+      h.cargando = false;
+      h.estacionamientos = [lote(1), new Estacionamiento(2, 'Tolvena Costera', 12, 2, 25, '07:00:00', '23:00:00')];
+      h.hojaSeleccion = { distancias: new Map([[1, 0.26]]) };
+    });
+    const hoja = screen.getByRole('dialog', { name: 'Selecciona Sucursal' });
+    const filas = within(hoja).getAllByRole('button').map((b) => b.textContent);
+    expect(filas).toEqual([
+      'Tolvena Centro • EL MÁS CERCANO0.3 km • 8 cajones$20.0/hr + $10 de reserva',
+      'Tolvena Costera-- km • 12 cajones$25.0/hr + $10 de reserva',
+    ]);
+  });
+});

@@ -1,0 +1,266 @@
+import { useEffect, useState } from 'react';
+import { montoParaEnvio } from '../../shared/amounts';
+import {
+  BottomSheet,
+  Chip,
+  Drawer,
+  DrawerDivider,
+  DrawerHeader,
+  DrawerItem,
+  DrawerSpacer,
+  Icon,
+  IconButton,
+  Screen,
+  SelectField,
+  Spinner,
+  TabBar,
+  TabPanel,
+  TopBar,
+  Veil,
+  useScreenState,
+} from '../../ui';
+import { HomePageContext } from './board-context';
+import type { Estacionamiento } from './estacionamiento';
+import { PESTANAS, type _HomePageState } from './home-page-state';
+import { rangoDelPiso } from './parking-state';
+import { ParkingGrid } from './parking-grid';
+import { esElMasCercano, textoDistancia } from './seleccion';
+import './home-page.css';
+
+const PRIMARIO = '#166088';
+const VERDE = '#4CAF50';
+
+const TABS = [
+  { id: 'cajones', label: PESTANAS[0], icon: 'parking' as const },
+  { id: 'mapa', label: PESTANAS[1], icon: 'map' as const },
+  { id: 'qr', label: PESTANAS[2], icon: 'qr' as const },
+];
+const TABS_MAPA = [
+  { id: 'localizar', label: 'LOCALIZAR' },
+  { id: 'croquis', label: 'CROQUIS' },
+];
+
+const cincoPrimeros = (hora: string) => (hora.length > 5 ? hora.slice(0, 5) : hora);
+
+export function HomePage({ state }: { state: _HomePageState }) {
+  useScreenState(state);
+  useEffect(() => {
+    const alCambiar = () => {
+      if (document.visibilityState === 'visible') state._alVolverAPrimerPlano();
+    };
+    document.addEventListener('visibilitychange', alCambiar);
+    return () => document.removeEventListener('visibilitychange', alCambiar);
+  }, [state]);
+  const lote = state.estacionamientoSeleccionado;
+  const pestana = TABS[state._tabController.index]?.id ?? 'cajones';
+
+  return (
+    <HomePageContext.Provider value={state}>
+      <Screen
+        label="Inicio"
+        topBar={
+          <TopBar
+            height={70}
+            leading={<IconButton icon="menu" label="Menú" onClick={() => state._abrirMenu(true)} />}
+            title={
+              <span className="home-title">
+                <img src="/assets/logowhite.png" alt="Tolvena" height={30} />
+                <span className="home-title__welcome">¡Bienvenido, {state.nombreUsuario}!</span>
+              </span>
+            }
+            bottom={
+              <TabBar
+                tabs={TABS}
+                value={pestana}
+                onChange={(id) => state._tabController.animateTo(TABS.findIndex((t) => t.id === id))}
+                ariaLabel="Secciones"
+              />
+            }
+          />
+        }
+      >
+        <div className="home-body">
+          {state.cargando ? (
+            <div className="home-center">
+              <Spinner />
+            </div>
+          ) : !lote ? (
+            <PanelSinConexion state={state} />
+          ) : (
+            <>
+              <BannerInfo state={state} lote={lote} />
+              <div className="home-pages">
+                <TabPanel id="cajones" active={pestana === 'cajones'}>
+                  {_buildParkingGrid(state, lote)}
+                </TabPanel>
+                <TabPanel id="mapa" active={pestana === 'mapa'}>
+                  <div className="home-map">
+                    <div className="home-map__tabs">
+                      <TabBar
+                        tabs={TABS_MAPA}
+                        value={TABS_MAPA[state.pestanaMapa]?.id ?? 'localizar'}
+                        onChange={(id) => state._cambiarPestanaMapa(TABS_MAPA.findIndex((t) => t.id === id))}
+                        variant="inner"
+                        ariaLabel="Mapa"
+                      />
+                    </div>
+                    <TabPanel id="localizar" active={state.pestanaMapa === 0}>
+                      <div className="home-placeholder" />
+                    </TabPanel>
+                    <TabPanel id="croquis" active={state.pestanaMapa === 1}>
+                      <div className="home-placeholder" />
+                    </TabPanel>
+                  </div>
+                </TabPanel>
+                <TabPanel id="qr" active={pestana === 'qr'}>
+                  <div className="home-placeholder" />
+                </TabPanel>
+              </div>
+            </>
+          )}
+          {state.cambiandoSucursal && <Veil opacity={0.8} />}
+          {state.ubicando && <Veil opacity={0.5} />}
+        </div>
+      </Screen>
+      <Menu state={state} />
+      <HojaSeleccion state={state} />
+    </HomePageContext.Provider>
+  );
+}
+
+/** The current floor's tiles; a new lot or floor starts fresh tiles. */
+function _buildParkingGrid(state: _HomePageState, lote: Estacionamiento) {
+  const { desde, hasta } = rangoDelPiso(lote.totalCajones, lote.niveles, state.pisoActual);
+  return (
+    <ParkingGrid
+      key={`${lote.id}-${state.pisoActual}`}
+      desde={desde}
+      hasta={hasta}
+      parkingState={state.parkingState}
+      dialogs={state.services.dialogs}
+    />
+  );
+}
+
+function PanelSinConexion({ state }: { state: _HomePageState }) {
+  return (
+    <div className="home-center home-offline">
+      <Icon name="wifi-off" size={80} color="#9e9e9e" />
+      <h2 className="home-offline__title">Sin conexión o sucursal</h2>
+      <p className="home-offline__text">
+        No pudimos cargar los datos de Tolvena. Revisa tu internet o intenta seleccionar una sucursal del listado. Dar a
+        Reintentar Conexión.
+      </p>
+      <button
+        type="button"
+        className="home-offline__retry tv-focusable"
+        disabled={state.ubicando}
+        onClick={() => void state._reintentarConexion()}
+      >
+        {state.ubicando ? 'CARGANDO...' : 'REINTENTAR CONEXIÓN'}
+      </button>
+    </div>
+  );
+}
+
+function BannerInfo({ state, lote }: { state: _HomePageState; lote: Estacionamiento }) {
+  const pisos = Array.from({ length: Math.max(0, lote.niveles) }, (_, k) => k + 1);
+  return (
+    <section className="home-banner" aria-label="Sucursal">
+      <div className="home-banner__row">
+        <div className="home-banner__lot">
+          <Chip
+            icon={state.ubicando ? <span className="home-ring" aria-hidden="true" /> : <Icon name="building" size={16} color={PRIMARIO} />}
+            onClick={() => void state._pulsarChipSucursal()}
+            disabled={state.ubicando}
+            ariaLabel={state.ubicando ? 'Ubicando...' : `Sucursal: ${lote.nombre}. Cambiar sucursal`}
+          >
+            {state.ubicando ? 'Ubicando...' : lote.nombre}
+          </Chip>
+        </div>
+        <Chip background="#E8F5E9" color={VERDE} ariaLabel={`Saldo: $${state.saldoUsuario}`}>
+          <b>${state.saldoUsuario}</b>
+        </Chip>
+        {lote.niveles > 1 && (
+          <SelectField
+            bare
+            label="Piso"
+            value={String(state.pisoActual)}
+            options={pisos.map((p) => ({ value: String(p), label: `Piso ${p}` }))}
+            onChange={(v) => state._cambiarPiso(Number(v))}
+          />
+        )}
+      </div>
+      <p className="home-banner__hours">
+        <Icon name="clock" size={14} color="#757575" />
+        Horario de servicio: {cincoPrimeros(lote.hora_apertura)} - {cincoPrimeros(lote.hora_cierre)} hrs
+      </p>
+    </section>
+  );
+}
+
+function Avatar({ foto }: { foto: string }) {
+  const [fallida, setFallida] = useState<string | null>(null);
+  if (foto && fallida !== foto) {
+    return <img className="home-avatar" src={foto} alt="" onError={() => setFallida(foto)} />;
+  }
+  return (
+    <span className="home-avatar home-avatar--icon">
+      <Icon name="person" size={40} color={PRIMARIO} />
+    </span>
+  );
+}
+
+function Menu({ state }: { state: _HomePageState }) {
+  return (
+    <Drawer open={state.menuAbierto} onOpenChange={(open) => state._abrirMenu(open)} label="Menú">
+      <DrawerHeader background={PRIMARIO}>
+        <Avatar foto={state.fotoUsuario} />
+        <p className="home-drawer__name">{state.nombreUsuario}</p>
+        <p className="home-drawer__mail">{state.correoUsuario}</p>
+      </DrawerHeader>
+      <DrawerItem icon="home" label="Inicio" iconColor={PRIMARIO} onClick={() => state._irAInicio()} />
+      <DrawerItem icon="person" label="Cuenta" onClick={() => state._abrirCuenta()} />
+      <DrawerItem icon="card" label="Recargar Saldo" onClick={() => state._abrirRecarga()} />
+      <DrawerItem icon="car" label="Mis Vehículos" onClick={() => state._abrirVehiculos()} />
+      <DrawerItem icon="car" label="Ticket (solo para beta)" onClick={() => state._abrirTicket()} />
+      <DrawerSpacer />
+      <DrawerDivider indent={20} />
+      <DrawerItem icon="logout" label="Cerrar Sesión" color="#E53935" onClick={() => void state.cerrarSesion()} />
+      <p className="home-drawer__version">Tolvena Alpha-v0.10.0</p>
+    </Drawer>
+  );
+}
+
+function HojaSeleccion({ state }: { state: _HomePageState }) {
+  const hoja = state.hojaSeleccion;
+  const lotes = state.estacionamientos;
+  return (
+    <BottomSheet open={hoja !== null} onDismiss={() => state._cerrarHojaSinElegir()} label="Selecciona Sucursal">
+      <h2 className="home-sheet__title">Selecciona Sucursal</h2>
+      <ul className="home-sheet__list">
+        {hoja &&
+          lotes.map((lote, fila) => {
+            const cercano = esElMasCercano(lotes, hoja.distancias, fila);
+            return (
+              <li key={lote.id}>
+                <button type="button" className="home-sheet__row tv-focusable" onClick={() => void state._seleccionarSucursal(lote)}>
+                  <Icon name={cercano ? 'navigation' : 'building'} size={28} color={cercano ? VERDE : PRIMARIO} />
+                  <span className="home-sheet__text">
+                    <span className="home-sheet__name">
+                      <b>{lote.nombre}</b>
+                      {cercano && <span className="home-sheet__nearest"> • EL MÁS CERCANO</span>}
+                    </span>
+                    <span className="home-sheet__detail">
+                      {textoDistancia(lote, hoja.distancias)}
+                      <br />${montoParaEnvio(lote.precio_hora)}/hr + $10 de reserva
+                    </span>
+                  </span>
+                </button>
+              </li>
+            );
+          })}
+      </ul>
+    </BottomSheet>
+  );
+}

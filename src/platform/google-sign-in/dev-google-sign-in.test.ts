@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { DevGoogleSignIn } from './dev-google-sign-in';
+
+const accounts = {
+  accounts: [
+    { email: 'ana@example.com', displayName: 'Ana López', id: '1001', photoUrl: 'https://p.example/a.png', idToken: 'tok-a' },
+    { email: 'beto@example.com', displayName: null, id: 1002, photoUrl: null, idToken: null },
+    { displayName: 'Sin correo', id: '1003' },
+  ],
+};
+
+function chooser(answer: () => Promise<Response>) {
+  const requested: string[] = [];
+  const g = new DevGoogleSignIn({
+    baseUrl: 'http://127.0.0.1:8080',
+    fetch: (input) => {
+      requested.push(input);
+      return answer();
+    },
+    document,
+  });
+  return { g, requested };
+}
+
+const ok = () => Promise.resolve(new Response(JSON.stringify(accounts), { status: 200 }));
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const dialog = () => document.querySelector('[role="dialog"]');
+const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')];
+
+describe('DevGoogleSignIn', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('lists the stand-in accounts in a modal and answers the one picked', async () => {
+    const { g, requested } = chooser(ok);
+    const result = g.signIn();
+    await settle();
+    expect(requested).toEqual(['http://127.0.0.1:8080/dev/google/accounts']);
+    const d = dialog()!;
+    expect(d.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent).toBe('Elige una cuenta');
+    expect(buttons().map((b) => b.textContent)).toEqual(['Ana Lópezana@example.com', 'beto@example.com', 'Cancelar']);
+    expect(document.activeElement).toBe(buttons()[0]);
+
+    buttons()[1]!.click();
+    expect(await result).toEqual({ email: 'beto@example.com', displayName: null, id: '1002', photoUrl: null, idToken: null });
+    expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    ['Cancelar', () => buttons().at(-1)!.click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('%s answers null', async (_name, leave) => {
+    const { g } = chooser(ok);
+    const result = g.signIn();
+    await settle();
+    leave();
+    expect(await result).toBeNull();
+    expect(dialog()).toBeNull();
+  });
+
+  it('fails when the accounts cannot be had', async () => {
+    await expect(chooser(() => Promise.reject(new TypeError('Failed to fetch'))).g.signIn()).rejects.toThrow('Failed to fetch');
+    await expect(chooser(() => Promise.resolve(new Response('nope', { status: 404 }))).g.signIn()).rejects.toThrow('404');
+    expect(dialog()).toBeNull();
+  });
+});

@@ -11,6 +11,17 @@ import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from './find-chromium.mjs
 
 const RUNS = 5;
 
+// Passed as text: the TypeScript loader would add helpers the page does not have.
+const FIRST_CONTENT = `new Promise((resolve) => {
+  const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  const now = find();
+  if (now !== undefined) return resolve(now);
+  new PerformanceObserver(() => {
+    const t = find();
+    if (t !== undefined) resolve(t);
+  }).observe({ type: 'paint', buffered: true });
+})`;
+
 function firstLoadScripts(): string[] {
   const html = readFileSync('dist/index.html', 'utf8');
   const refs = [
@@ -46,18 +57,7 @@ async function main() {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(`${backend.url}${path}`, { waitUntil: 'load' });
-        const fcp = await page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-              const now = find();
-              if (now !== undefined) return resolve(now);
-              new PerformanceObserver(() => {
-                const t = find();
-                if (t !== undefined) resolve(t);
-              }).observe({ type: 'paint', buffered: true });
-            }),
-        );
+        const fcp = (await page.evaluate(FIRST_CONTENT)) as number;
         times.push(fcp);
         await context.close();
       }

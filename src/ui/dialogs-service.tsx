@@ -1,4 +1,4 @@
-import { useId, useSyncExternalStore, type JSX } from 'react';
+import { useId, useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { registerBackHandler } from './back-stack';
 import { Button } from './button';
@@ -193,66 +193,63 @@ function ProgressDialog() {
   );
 }
 
-function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () => void }) {
+/** The frame of alerts and prompts: optional title, message, and the buttons. */
+function MessageDialog({
+  title,
+  message,
+  onBack,
+  children,
+}: {
+  title?: string;
+  message: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
   const titleId = useId();
   const messageId = useId();
   return (
     <Layer
       open
       role="alertdialog"
-      labelledBy={options.title ? titleId : messageId}
-      describedBy={options.title ? messageId : undefined}
-      onBack={onClose}
+      labelledBy={title ? titleId : messageId}
+      describedBy={title ? messageId : undefined}
+      onBack={onBack}
       ownBackHandler={false}
       className="tv-modal"
     >
-      {options.title && (
+      {title && (
         <h2 id={titleId} className="tv-dialog__title">
-          {options.title}
+          {title}
         </h2>
       )}
       <p id={messageId} className="tv-dialog__message">
-        {options.message}
+        {message}
       </p>
-      <div className="tv-dialog__actions">
-        <Button variant="text" onClick={onClose}>
-          {options.button ?? 'OK'}
-        </Button>
-      </div>
+      <div className="tv-dialog__actions">{children}</div>
     </Layer>
   );
 }
 
-function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswer: (yes: boolean) => void }) {
-  const titleId = useId();
-  const messageId = useId();
+function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () => void }) {
   return (
-    <Layer
-      open
-      role="alertdialog"
-      labelledBy={options.title ? titleId : messageId}
-      describedBy={options.title ? messageId : undefined}
-      onBack={() => onAnswer(false)}
-      ownBackHandler={false}
-      className="tv-modal"
-    >
-      {options.title && (
-        <h2 id={titleId} className="tv-dialog__title">
-          {options.title}
-        </h2>
-      )}
-      <p id={messageId} className="tv-dialog__message">
-        {options.message}
-      </p>
-      <div className="tv-dialog__actions">
-        <Button variant="text" color="var(--text-muted)" onClick={() => onAnswer(false)}>
-          {options.no}
-        </Button>
-        <Button color={options.destructive ? 'var(--red)' : undefined} onClick={() => onAnswer(true)}>
-          {options.yes}
-        </Button>
-      </div>
-    </Layer>
+    <MessageDialog title={options.title} message={options.message} onBack={onClose}>
+      <Button variant="text" onClick={onClose}>
+        {options.button ?? 'OK'}
+      </Button>
+    </MessageDialog>
+  );
+}
+
+function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswer: (yes: boolean) => void }) {
+  return (
+    <MessageDialog title={options.title} message={options.message} onBack={() => onAnswer(false)}>
+      <Button variant="text" color="var(--text-muted)" onClick={() => onAnswer(false)}>
+        {options.no}
+      </Button>
+      <Button color={options.destructive ? 'var(--red)' : undefined} onClick={() => onAnswer(true)}>
+        {options.yes}
+      </Button>
+    </MessageDialog>
   );
 }
 

@@ -431,6 +431,8 @@ describe('user data', () => {
     await refresco;
     expect([...env.prefs.entries.keys()]).toEqual([]);
     expect(env.navigator.resets).toEqual(['login']);
+    // the next driver's board does not show this driver's slots as theirs
+    expect(home.parkingState.idUsuarioActual).toBeUndefined();
   });
 });
 

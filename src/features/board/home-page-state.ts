@@ -440,6 +440,8 @@ export class _HomePageState extends ScreenState {
   async cerrarSesion(): Promise<void> {
     const store = await this.services.sessions.open();
     await store.clear();
+    // The board outlives the session, but its slots must not stay "mine" for the next driver.
+    this.parkingState.idUsuarioActual = undefined;
     if (!this.mounted) return;
     this.services.navigator.resetTo('login');
   }

@@ -1,4 +1,4 @@
-import { useId, type HTMLAttributes } from 'react';
+import { useId, type HTMLAttributes, type ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import './kit.css';
 
@@ -17,6 +17,43 @@ export interface TextFieldProps {
   disabled?: boolean;
 }
 
+/** The box every field shares: optional icon, the control, then its label (the stylesheet floats it). */
+function FieldFrame({
+  id,
+  label,
+  icon,
+  fixedLabel = false,
+  disabled = false,
+  children,
+  trailing,
+}: {
+  id: string;
+  label: string;
+  icon?: IconName;
+  fixedLabel?: boolean;
+  disabled?: boolean;
+  children: ReactNode;
+  trailing?: ReactNode;
+}) {
+  const classes = ['tv-field', fixedLabel && 'tv-field--fixed-label', disabled && 'tv-field--disabled'].filter(Boolean).join(' ');
+  return (
+    <div className={classes}>
+      {icon && (
+        <span className="tv-field__icon">
+          <Icon name={icon} size={22} />
+        </span>
+      )}
+      <div className="tv-field__box">
+        {children}
+        <label htmlFor={id} className="tv-field__label">
+          {label}
+        </label>
+        {trailing}
+      </div>
+    </div>
+  );
+}
+
 /** A white one-line field; the hint moves up once there is text. */
 export function TextField({
   label,
@@ -33,40 +70,30 @@ export function TextField({
   const id = useId();
   const plain = type === 'email' || type === 'password';
   return (
-    <div className={disabled ? 'tv-field tv-field--disabled' : 'tv-field'}>
-      {icon && (
-        <span className="tv-field__icon">
-          <Icon name={icon} size={22} />
-        </span>
-      )}
-      <div className="tv-field__box">
-        <input
-          id={id}
-          className="tv-field__input"
-          type={type}
-          value={value}
-          // A blank placeholder lets the stylesheet tell an empty field apart.
-          placeholder=" "
-          name={name}
-          inputMode={inputMode}
-          autoComplete={autoComplete}
-          autoCapitalize={plain ? 'none' : undefined}
-          autoCorrect={plain ? 'off' : undefined}
-          spellCheck={plain ? false : undefined}
-          disabled={disabled}
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && onEnter && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              onEnter();
-            }
-          }}
-        />
-        <label htmlFor={id} className="tv-field__label">
-          {label}
-        </label>
-      </div>
-    </div>
+    <FieldFrame id={id} label={label} icon={icon} disabled={disabled}>
+      <input
+        id={id}
+        className="tv-field__input"
+        type={type}
+        value={value}
+        // A blank placeholder lets the stylesheet tell an empty field apart.
+        placeholder=" "
+        name={name}
+        inputMode={inputMode}
+        autoComplete={autoComplete}
+        autoCapitalize={plain ? 'none' : undefined}
+        autoCorrect={plain ? 'off' : undefined}
+        spellCheck={plain ? false : undefined}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && onEnter && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            onEnter();
+          }
+        }}
+      />
+    </FieldFrame>
   );
 }
 
@@ -113,25 +140,21 @@ export function SelectField({ label, value, options, onChange, bare = false, dis
     );
   }
   return (
-    <div className="tv-field tv-field--fixed-label">
-      <div className="tv-field__box">
-        <select
-          id={id}
-          className="tv-field__input"
-          value={value}
-          disabled={disabled}
-          onChange={(e) => onChange(e.target.value)}
-        >
-          {list}
-        </select>
-        <label htmlFor={id} className="tv-field__label">
-          {label}
-        </label>
+    <FieldFrame
+      id={id}
+      label={label}
+      fixedLabel
+      disabled={disabled}
+      trailing={
         <span className="tv-field__chevron">
           <Icon name="chevron-down" size={20} />
         </span>
-      </div>
-    </div>
+      }
+    >
+      <select id={id} className="tv-field__input" value={value} disabled={disabled} onChange={(e) => onChange(e.target.value)}>
+        {list}
+      </select>
+    </FieldFrame>
   );
 }
 
@@ -148,26 +171,18 @@ export interface DateTimeFieldProps {
 function NativePickerField({ type, icon, ...props }: DateTimeFieldProps & { type: 'date' | 'time'; icon: IconName }) {
   const id = useId();
   return (
-    <div className={props.disabled ? 'tv-field tv-field--fixed-label tv-field--disabled' : 'tv-field tv-field--fixed-label'}>
-      <span className="tv-field__icon">
-        <Icon name={icon} size={22} />
-      </span>
-      <div className="tv-field__box">
-        <input
-          id={id}
-          className="tv-field__input"
-          type={type}
-          value={props.value}
-          min={props.min}
-          max={props.max}
-          disabled={props.disabled}
-          onChange={(e) => props.onChange(e.target.value)}
-        />
-        <label htmlFor={id} className="tv-field__label">
-          {props.label}
-        </label>
-      </div>
-    </div>
+    <FieldFrame id={id} label={props.label} icon={icon} fixedLabel disabled={props.disabled}>
+      <input
+        id={id}
+        className="tv-field__input"
+        type={type}
+        value={props.value}
+        min={props.min}
+        max={props.max}
+        disabled={props.disabled}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </FieldFrame>
   );
 }
 

@@ -4,20 +4,10 @@ import { googleAccount } from '../../platform/google-sign-in/fake-google-sign-in
 import { BackendAnswer, TimeoutError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
 import { FakeBackend, deferred, jsonAnswer } from '../../shared/fake-backend';
-import type { Navigator, RouteName } from '../../shared/navigation';
+import { FakeNavigator } from '../../shared/fake-navigator';
 import { SessionKeys, SessionStoreHandle, type SessionKey } from '../../shared/session-store';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import { _LoginPageState } from './login-page-state';
-
-class FakeNavigator implements Navigator {
-  readonly log: string[] = [];
-  push = async (name: RouteName) => void this.log.push(`push ${name}`);
-  replace = (name: RouteName) => void this.log.push(`replace ${name}`);
-  resetTo = (name: RouteName) => void this.log.push(`resetTo ${name}`);
-  popToFirst = () => void this.log.push('popToFirst');
-  pop = () => void this.log.push('pop');
-  canPop = () => false;
-}
 
 const ANA = { id: 15, nombre: 'Ana', apellido_paterno: 'López', apellido_materno: 'García', telefono: '7441234567', saldo: 150, fecha_registro: '2025-01-10 09:30:00' };
 

@@ -5,8 +5,8 @@ import type { FakeLocalNotifications } from '../../platform/local-notifications/
 import type { FakeLocation } from '../../platform/location/fake-location';
 import type { FakePermissions } from '../../platform/permissions/fake-permissions';
 import type { FakePreferences } from '../../platform/preferences/fake-preferences';
-import { BackendAnswer, type Backend, type FormFields } from '../../shared/backend';
-import type { Navigator, RouteName } from '../../shared/navigation';
+import { FakeBackend as SharedFakeBackend, deferred, jsonAnswer, type RecordedCall } from '../../shared/fake-backend';
+import { FakeNavigator } from '../../shared/fake-navigator';
 import type { AppServices } from '../../shared/services';
 import { SessionStoreHandle } from '../../shared/session-store';
 import { FakeDialogs } from '../../ui/fake-dialogs';
@@ -17,74 +17,30 @@ export interface Llamada {
   fields: Record<string, string>;
 }
 
-type Responder = (fields: Record<string, string>) => BackendAnswer | Promise<BackendAnswer>;
+export const respuesta = (status: number, body: unknown) => jsonAnswer(body, status);
 
-export const respuesta = (status: number, body: unknown) =>
-  new BackendAnswer(status, typeof body === 'string' ? body : JSON.stringify(body));
-
-export class FakeBackend implements Backend {
-  readonly llamadas: Llamada[] = [];
-  private readonly responders = new Map<string, Responder>();
-
-  on(endpoint: string, responder: Responder): this {
-    this.responders.set(endpoint, responder);
-    return this;
+/** The shared test backend, with the calls read as field tables. */
+export class FakeBackend extends SharedFakeBackend {
+  get llamadas(): Llamada[] {
+    return this.calls.map(comoLlamada);
   }
 
   /** Answers with a fixed status and JSON body. */
   json(endpoint: string, body: unknown, status = 200): this {
-    return this.on(endpoint, () => respuesta(status, body));
+    return this.on(endpoint, respuesta(status, body));
   }
 
   de(endpoint: string): Llamada[] {
-    return this.llamadas.filter((l) => l.endpoint === endpoint);
+    return this.callsTo(endpoint).map(comoLlamada);
   }
+}
 
-  private answer(method: 'get' | 'post', endpoint: string, fields: FormFields): Promise<BackendAnswer> {
-    const f = Object.fromEntries(fields);
-    this.llamadas.push({ method, endpoint, fields: f });
-    const r = this.responders.get(endpoint);
-    if (!r) return Promise.reject(new Error(`sin respuesta para ${endpoint}`));
-    return Promise.resolve().then(() => r(f));
-  }
-
-  get(endpoint: string, query: FormFields = []): Promise<BackendAnswer> {
-    return this.answer('get', endpoint, query);
-  }
-
-  post(endpoint: string, fields: FormFields): Promise<BackendAnswer> {
-    return this.answer('post', endpoint, fields);
-  }
-
-  postMultipart(): Promise<BackendAnswer> {
-    return Promise.reject(new Error('no usado'));
-  }
+function comoLlamada(c: RecordedCall): Llamada {
+  return { method: c.method === 'GET' ? 'get' : 'post', endpoint: c.endpoint, fields: Object.fromEntries(c.fields) };
 }
 
 /** A promise the test resolves by hand, to order overlapping answers. */
-export function diferido<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-export class FakeNavigator implements Navigator {
-  readonly pushed: RouteName[] = [];
-  readonly resets: RouteName[] = [];
-  async push(name: RouteName) {
-    this.pushed.push(name);
-    return undefined;
-  }
-  replace() {}
-  resetTo(name: RouteName) {
-    this.resets.push(name);
-  }
-  popToFirst() {}
-  pop() {}
-  canPop() {
-    return false;
-  }
-}
+export const diferido = deferred;
 
 export interface Entorno {
   services: AppServices;

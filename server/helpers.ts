@@ -2,17 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 // Small helpers shared by the routes: local date-time text and form fields.
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Local date as YYYY-MM-DD. */
-export function fechaLocal(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** Local date and time as YYYY-MM-DD HH:MM:SS, with no zone: the form the client writes and reads. */
-export function fechaHoraLocal(d: Date): string {
-  return `${fechaLocal(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
-}
+// The same local text the client writes: one formatter for both sides.
+export { formatoFecha as fechaLocal, formatoFechaHora as fechaHoraLocal } from '../src/shared/dates';
 
 const FECHA_HORA_RE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
 

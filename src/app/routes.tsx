@@ -1,4 +1,3 @@
-import type { Platform } from '../platform/platform';
 import type { RouteName, ScreenEntry } from '../shared/navigation';
 import type { AppServices } from '../shared/services';
 import { createLoginPageScreen } from '../features/accounts';
@@ -17,9 +16,9 @@ const TITULOS: Record<Exclude<RouteName, 'login' | 'home'>, string> = {
 // The board and everything after sign-in load on first use, so the sign-in
 // screen stays small. The board's holder lives for the whole process.
 let board: Promise<{ screen: (s: AppServices) => ScreenEntry }> | undefined;
-function loadBoard(services: AppServices, platform: Platform) {
+function loadBoard(services: AppServices) {
   board ??= import('../features/board').then((m) => {
-    const parkingState = m.createParkingState(platform);
+    const parkingState = m.createParkingState(services.platform);
     return { screen: (s: AppServices) => m.createHomePageScreen(s, parkingState) };
   });
   return board.then((b) => b.screen(services));
@@ -31,7 +30,7 @@ export function createScreenFactory(services: AppServices): ScreenFactory {
       case 'login':
         return createLoginPageScreen(services);
       case 'home':
-        return loadBoard(services, services.platform);
+        return loadBoard(services);
       default:
         return createPlaceholderScreen(TITULOS[name], services.navigator);
     }

@@ -5,6 +5,21 @@ import tseslint from 'typescript-eslint';
 
 const FEATURES = ['accounts', 'board', 'booking', 'passes', 'vehicles', 'tickets'];
 
+// The app runs on Preact's compatibility layer, which lacks these React 19 APIs
+// although they type-check against React's types.
+const PREACT_MISSING = [
+  {
+    name: 'react',
+    importNames: ['useEffectEvent', 'use', 'useActionState', 'useOptimistic'],
+    message: 'Missing from preact/compat, which runs the app: it type-checks but fails at run time.',
+  },
+  {
+    name: 'react-dom',
+    importNames: ['useFormStatus', 'requestFormReset'],
+    message: 'Missing from preact/compat, which runs the app: it type-checks but fails at run time.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'data', 'android', 'ios', 'test-results', 'playwright-report', 'coverage'] },
   {
@@ -22,6 +37,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // The app writes to the debug console through debugLog only.
       'no-console': ['error', { allow: ['debug', 'warn', 'error', 'info'] }],
+      'no-restricted-imports': ['error', { paths: PREACT_MISSING }],
     },
   },
   {
@@ -36,6 +52,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: PREACT_MISSING,
           patterns: [
             { group: ['**/app/*', '../../app'], message: 'Only the app layer imports the app layer.' },
             {
@@ -52,7 +69,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/features/*', '**/app/*'], message: 'shared, platform and ui do not import features or app.' }] },
+        { paths: PREACT_MISSING, patterns: [{ group: ['**/features/*', '**/app/*'], message: 'shared, platform and ui do not import features or app.' }] },
       ],
     },
   },

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 
+// The code is written against React's API; Preact's compatibility layer runs it
+// (the preset aliases react and react-dom, and gives hot reload through Prefresh).
 // Only named VITE_ settings reach the bundle (see README).
 export default defineConfig({
-  plugins: [react()],
+  plugins: [preact({ reactAliasesEnabled: true })],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,11 +1,20 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 
+// Unit tests run on what ships: Preact behind React's API. The libraries that
+// import React (testing-library, Radix and its helpers) are inlined so that
+// they resolve through the same aliases instead of loading a second React.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [preact({ reactAliasesEnabled: true, prefreshEnabled: false, devToolsEnabled: false })],
+  resolve: { mainFields: ['module'] },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    server: {
+      deps: {
+        inline: [/@testing-library\//, /@radix-ui\//, /react-remove-scroll/, /react-style-singleton/, /use-callback-ref/, /use-sidecar/, /aria-hidden/],
+      },
+    },
   },
 });

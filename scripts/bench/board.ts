@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { Estacionamiento } from '../../src/features/board/estacionamiento';
@@ -196,7 +196,7 @@ async function medirTic(): Promise<Array<{ caso: string; cpu: number; tiles: num
   if (!executablePath) return CHROMIUM_HOWTO;
   const root = fileURLToPath(new URL('./harness', import.meta.url));
   const outDir = mkdtempSync(join(tmpdir(), 'tolvena-bench-'));
-  await build({ root, configFile: false, logLevel: 'warn', plugins: [react()], build: { outDir, emptyOutDir: true } });
+  await build({ root, configFile: false, logLevel: 'warn', plugins: [preact({ reactAliasesEnabled: true })], build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   const url = server.resolvedUrls?.local[0];
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });

@@ -22,7 +22,8 @@ describe('Button', () => {
     expect(button.disabled).toBe(true);
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.querySelector('.tv-spinner')).not.toBeNull();
-    fireEvent.click(button);
+    // A real tap: the browser sends no click to a disabled button.
+    button.click();
     expect(onClick).toHaveBeenCalledTimes(1);
   });
 });
@@ -34,7 +35,8 @@ describe('TextField', () => {
     render(<TextField label="Contraseña" type="password" icon="padlock" value="" onChange={onChange} onEnter={onEnter} />);
     const input = screen.getByLabelText('Contraseña') as HTMLInputElement;
     expect(input.type).toBe('password');
-    fireEvent.change(input, { target: { value: ' secreto ' } });
+    // Typing fires `input`, as in a browser.
+    fireEvent.input(input, { target: { value: ' secreto ' } });
     // Passed on as typed: trimming is the screen's business.
     expect(onChange).toHaveBeenCalledWith(' secreto ');
     fireEvent.keyDown(input, { key: 'Enter' });

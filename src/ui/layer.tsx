@@ -1,14 +1,17 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
-import { useEffect, useEffectEvent, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { registerBackHandler } from './back-stack';
 import './kit.css';
 
 /** Gives the back action to `handler` while `active`; the latest handler is the one called. */
 export function useBackHandler(active: boolean, handler: () => void): void {
-  const onBack = useEffectEvent(handler);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => {
     if (!active) return undefined;
-    return registerBackHandler(() => onBack());
+    return registerBackHandler(() => latest.current());
   }, [active]);
 }
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { defaultBaseUrl } from '../shared/backend';
+import { createBluetoothSerial, type BluetoothSerialKind } from './bluetooth-serial/create-bluetooth-serial';
 import { CapacitorGoogleSignIn } from './google-sign-in/capacitor-google-sign-in';
 import { DevGoogleSignIn } from './google-sign-in/dev-google-sign-in';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
@@ -27,6 +28,11 @@ function webGoogle(): GoogleSignIn {
   return new DevGoogleSignIn({ baseUrl: defaultBaseUrl(), fetch: (input, init) => fetch(input, init), document });
 }
 
+// The development printer replaces the real one wherever the build asks for it.
+function bluetoothKind(platform: BluetoothSerialKind): BluetoothSerialKind {
+  return setting(import.meta.env.VITE_DEV_PRINTER) === '1' ? 'dev-printer' : platform;
+}
+
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
 export function createPlatform(): Platform {
   if (Capacitor.isNativePlatform()) {
@@ -40,6 +46,7 @@ export function createPlatform(): Platform {
         webClientId: setting(import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID),
         iosClientId: setting(import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID),
       }),
+      bluetooth: createBluetoothSerial(bluetoothKind(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android')),
     };
   }
   return {
@@ -52,5 +59,6 @@ export function createPlatform(): Platform {
     permissions: new WebPermissions(),
     location: new WebLocation(),
     google: webGoogle(),
+    bluetooth: createBluetoothSerial(bluetoothKind('web')),
   };
 }

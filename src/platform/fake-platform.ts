@@ -1,3 +1,4 @@
+import { FakeBluetoothSerial } from './bluetooth-serial/fake-bluetooth-serial';
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
 import { FakeLocation } from './location/fake-location';
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   location: FakeLocation;
   google: FakeGoogleSignIn;
+  bluetooth: FakeBluetoothSerial;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -24,5 +26,6 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     location: new FakeLocation(),
     google: new FakeGoogleSignIn(),
+    bluetooth: new FakeBluetoothSerial(),
   };
 }

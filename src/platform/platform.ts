@@ -1,3 +1,4 @@
+import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
@@ -13,4 +14,5 @@ export interface Platform {
   permissions: Permissions;
   location: LocationService;
   google: GoogleSignIn;
+  bluetooth: BluetoothSerial;
 }

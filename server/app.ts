@@ -10,7 +10,9 @@ import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from 
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
+import { ticketRepository } from './repositories/tickets';
 import { registerReservationRoutes } from './routes/reservations';
+import { registerTicketRoutes } from './routes/tickets';
 
 export interface ServerOptions {
   config: Config;
@@ -33,6 +35,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     devTokens: new DevTokens(config.devTokenSecret, now),
     google: new GoogleTokenVerifier(config.googleClientIds, options.fetchGoogleKeys ?? fetchGoogleKeys, now),
+    tickets: ticketRepository(db),
   };
 
   // Fastify's own logger would write full URLs, and tokens travel in query strings
@@ -60,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAccountRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
+  registerTicketRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);
 

@@ -14,6 +14,8 @@ export interface Config {
   googleClientIds: string[];
   devGoogleChooser: boolean;
   devTokenSecret: Buffer;
+  /** The lot whose slots entry tickets get; undefined: the first lot. */
+  ticketLotId: number | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -32,6 +34,8 @@ export function loadConfig(env: Env = process.env): Config {
   const dbSetting = setting(env, 'DB_FILE');
   const dbFile = dbSetting === ':memory:' ? ':memory:' : resolve(dbSetting ?? join(dataDir, 'tolvena.db'));
   const secret = setting(env, 'DEV_TOKEN_SECRET');
+  const ticketLot = setting(env, 'TICKET_LOT_ID');
+  if (ticketLot !== undefined && !/^[1-9]\d{0,9}$/.test(ticketLot)) throw new Error(`TICKET_LOT_ID no válido: ${ticketLot}`);
 
   return {
     port,
@@ -49,5 +53,6 @@ export function loadConfig(env: Env = process.env): Config {
     devGoogleChooser: setting(env, 'DEV_GOOGLE_CHOOSER') !== '0',
     // A fresh secret per start invalidates dev tokens of earlier runs, which is fine for a chooser
     devTokenSecret: secret ? Buffer.from(secret, 'utf8') : randomBytes(32),
+    ticketLotId: ticketLot === undefined ? undefined : Number(ticketLot),
   };
 }

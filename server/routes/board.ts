@@ -42,8 +42,12 @@ export function registerBoardRoutes(app: FastifyInstance, ctx: AppContext): void
       porEspacio.set(r.id_espacio, lista);
     }
     const now = ctx.now();
+    const conTicket = ctx.tickets.espaciosConTicket(id, now);
     return espacios.all(id).map((e) => {
-      const { estado, dueno_reserva, fecha_fin } = estadoDeEspacio(porEspacio.get(e.id_espacio) ?? [], now);
+      const deReservas = estadoDeEspacio(porEspacio.get(e.id_espacio) ?? [], now);
+      // A slot given to an entry ticket is taken, by no driver of the app.
+      const { estado, dueno_reserva, fecha_fin } =
+        deReservas.estado === 'libre' && conTicket.has(e.id_espacio) ? { estado: 'ocupado', dueno_reserva: 0, fecha_fin: null } : deReservas;
       return {
         id_espacio: e.id_espacio,
         numero_espacio: e.numero_espacio,

@@ -77,8 +77,8 @@ export function registerReservationRoutes(app: FastifyInstance, ctx: AppContext)
   app.get('/api/validar_qr.php', async (req, reply) => {
     const codigo = campo(req.query, 'qr')?.trim() ?? '';
     const now = ctx.now();
-    // Entry tickets (generar_ticket) get their own check here, after reservations.
-    const veredicto = (codigo && validarReserva(codigo, now)) || NO_VALIDO;
+    // A pass first, else an entry ticket.
+    const veredicto = (codigo && (validarReserva(codigo, now) ?? ctx.tickets.validar(codigo, now))) || NO_VALIDO;
     return reply.code(veredicto.code).type('text/plain; charset=utf-8').send(veredicto.text);
   });
 }

@@ -4,13 +4,12 @@ import { createLoginPageScreen } from '../features/accounts';
 import type { ScreenFactory } from './navigator';
 import { createPlaceholderScreen } from './placeholder-page';
 
-const TITULOS: Record<Exclude<RouteName, 'login' | 'home'>, string> = {
+const TITULOS: Record<Exclude<RouteName, 'login' | 'home' | 'ticket'>, string> = {
   register: 'Crear cuenta',
   'forgot-password': 'Recuperar contraseña',
   account: 'Mi Cuenta',
   'top-up': 'Recargar Saldo',
   vehicles: 'Mis Vehículos',
-  ticket: 'Ticket (solo para beta)',
 };
 
 // The board and everything after sign-in load on first use, so the sign-in
@@ -31,6 +30,8 @@ export function createScreenFactory(services: AppServices): ScreenFactory {
         return createLoginPageScreen(services);
       case 'home':
         return loadBoard(services);
+      case 'ticket':
+        return import('../features/tickets').then((m) => m.createTicketPageScreen(services));
       default:
         return createPlaceholderScreen(TITULOS[name], services.navigator);
     }

@@ -32,6 +32,13 @@ async function sheetOpen(state: _TicketPageState) {
   expect(state.dispositivos).not.toBeNull();
 }
 
+/** Runs an operation that opens the device sheet, and picks the printer there. */
+async function choosingPrinter(state: _TicketPageState, operation: Promise<unknown>) {
+  await sheetOpen(state);
+  state.elegirDispositivo(IMPRESORA);
+  await operation;
+}
+
 let debug: string[];
 beforeEach(() => {
   debug = [];
@@ -222,10 +229,7 @@ describe('connectPrinter', () => {
   it('says "Error al conectar" when the link does not open', async () => {
     const { state, bluetooth } = setUp();
     bluetooth.connectAnswer = false;
-    const done = state.connectPrinter();
-    await sheetOpen(state);
-    state.elegirDispositivo(IMPRESORA);
-    await done;
+    await choosingPrinter(state, state.connectPrinter());
     expect([state.connected, state.message]).toEqual([false, 'Error al conectar']);
   });
 
@@ -269,10 +273,7 @@ describe('printCurrentTicket', () => {
 
   it('links to a printer, sends the ticket, and prints the next one at once', async () => {
     const { state, bluetooth } = await withTicket();
-    const done = state.printCurrentTicket();
-    await sheetOpen(state);
-    state.elegirDispositivo(IMPRESORA);
-    await done;
+    await choosingPrinter(state, state.printCurrentTicket());
     expect(state.message).toBe('Impreso correctamente');
     expect(bluetooth.written).toEqual([_buildTicket(new TicketData('entrada', 'C5', 'a1b2c3', '10:15'))]);
 
@@ -285,10 +286,7 @@ describe('printCurrentTicket', () => {
   it('prints nothing when no link was made, leaving connectPrinter’s message', async () => {
     const { state, bluetooth } = await withTicket();
     bluetooth.connectAnswer = false;
-    const done = state.printCurrentTicket();
-    await sheetOpen(state);
-    state.elegirDispositivo(IMPRESORA);
-    await done;
+    await choosingPrinter(state, state.printCurrentTicket());
     expect(state.message).toBe('Error al conectar');
     expect(bluetooth.written).toEqual([]);
   });
@@ -307,10 +305,7 @@ describe('printCurrentTicket', () => {
   it('says "Error al imprimir" when the send fails, and stays linked', async () => {
     const { state, bluetooth } = await withTicket();
     bluetooth.writeAnswer = false;
-    const done = state.printCurrentTicket();
-    await sheetOpen(state);
-    state.elegirDispositivo(IMPRESORA);
-    await done;
+    await choosingPrinter(state, state.printCurrentTicket());
     expect([state.connected, state.message]).toEqual([true, 'Error al imprimir']);
 
     bluetooth.fail('write', new Error('enlace perdido'));

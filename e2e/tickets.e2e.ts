@@ -90,12 +90,14 @@ test('issues a ticket, prints it on the development printer, and lets its car in
   await expect(printer.getByRole('document')).toHaveCount(2);
   await expect(devices).toHaveCount(0);
 
-  // The gate's scanner reads the printed code.
+  // The gate's scanner reads the printed code, even after taps on the printer and beside the controls.
   await expect(scanner(page)).toBeFocused();
   await scan(page, ticket.qr);
   await expect(message(page)).toHaveText('Entrada registrada: C1 (Tolvena Centro)');
   await printer.getByRole('button', { name: 'Cerrar' }).click();
   await expect(printer).toHaveCount(0);
+  await message(page).click();
+  await expect(scanner(page)).toBeFocused();
   await scan(page, ticket.qr);
   await expect(message(page)).toHaveText('Salida registrada: C1. ¡Gracias por su visita!');
 });

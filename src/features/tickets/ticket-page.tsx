@@ -20,7 +20,13 @@ export function TicketPage({ state }: { state: _TicketPageState }) {
   const ticket = state.ticket;
   return (
     <Screen label="Tolvena" topBar={<TopBar title="Tolvena" leading={<BackButton onClick={() => state.volver()} />} />}>
-      <div className="ticket-page">
+      {/* A tap anywhere but on a control gives the scanner its focus back. */}
+      <div
+        className="ticket-page"
+        onClick={(e) => {
+          if (!(e.target instanceof Element) || !e.target.closest('button, input')) enfocar();
+        }}
+      >
         <form
           className="ticket-scanner"
           onSubmit={(e) => {

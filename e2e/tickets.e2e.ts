@@ -103,11 +103,11 @@ test('issues a ticket, prints it on the development printer, and lets its car in
 });
 
 test('validates a pass on entry and exit, and refuses an unknown code', async ({ page, backend }) => {
-  const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 1, numero_espacio: 2 });
+  const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 2 });
   await openTicketPage(page);
 
   await scan(page, `  ${token_qr}\t`);
-  await expect(message(page)).toHaveText('Entrada registrada: C2 (Tolvena Centro)');
+  await expect(message(page)).toHaveText('Entrada registrada: C2 (Tolvena Diamante)');
   await expect(scanner(page)).toHaveValue('');
   await expect(scanner(page)).toBeFocused();
   await scan(page, token_qr);

@@ -118,7 +118,7 @@ export function ticketRepository(db: Db) {
     const ahora = fechaHoraLocal(now);
     if (t.estado === 'emitido' && t.valido_hasta !== null && t.valido_hasta <= ahora) {
       vencer.run(t.id_ticket);
-      return { code: 410, text: 'Ticket vencido' };
+      return { code: 409, text: 'Ticket vencido' };
     }
     if (t.estado === 'emitido') {
       registrarEntrada.run(ahora, t.id_ticket);
@@ -128,7 +128,7 @@ export function ticketRepository(db: Db) {
       registrarSalida.run(ahora, t.id_ticket);
       return { code: 200, text: `Salida registrada: C${t.numero_espacio}. ¡Gracias por su visita!` };
     }
-    if (t.estado === 'vencido') return { code: 410, text: 'Ticket vencido' };
+    if (t.estado === 'vencido') return { code: 409, text: 'Ticket vencido' };
     return undefined;
   });
 

@@ -88,7 +88,7 @@ describe('validar_qr.php with ticket codes', () => {
     t.clock.now = new Date(2025, 2, 10, 12, 15, 0);
     expect((await estados())[0]).toBe('libre');
     expect((await generar()).json['cajon']).toBe('C1');
-    expect(await scan(qr)).toEqual({ status: 410, body: 'Ticket vencido' });
-    expect(await scan(qr)).toEqual({ status: 410, body: 'Ticket vencido' });
+    expect(await scan(qr)).toEqual({ status: 409, body: 'Ticket vencido' });
+    expect(await scan(qr)).toEqual({ status: 409, body: 'Ticket vencido' });
   });
 });

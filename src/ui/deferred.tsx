@@ -9,7 +9,7 @@ export interface DeferredProps<M> {
   children: (loaded: M) => ReactNode;
 }
 
-type Estado<M> = { loaded: M } | 'loading' | 'failed';
+type Status<M> = { loaded: M } | 'loading' | 'failed';
 
 // Not in the kit's index on purpose: the index is part of the first load, and
 // only parts that load later use this.
@@ -19,24 +19,24 @@ type Estado<M> = { loaded: M } | 'loading' | 'failed';
  * then, and a way to try again when the load fails (offline on the web).
  */
 export function Deferred<M>({ load, children }: DeferredProps<M>) {
-  const [estado, setEstado] = useState<Estado<M>>('loading');
-  const [intento, setIntento] = useState(0);
+  const [status, setStatus] = useState<Status<M>>('loading');
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    let vigente = true;
+    let current = true;
     load().then(
-      (loaded) => vigente && setEstado({ loaded }),
-      () => vigente && setEstado('failed'),
+      (loaded) => current && setStatus({ loaded }),
+      () => current && setStatus('failed'),
     );
     return () => {
-      vigente = false;
+      current = false;
     };
-  }, [load, intento]);
+  }, [load, attempt]);
 
-  if (typeof estado === 'object') return children(estado.loaded);
+  if (typeof status === 'object') return children(status.loaded);
   return (
     <div className="tv-deferred">
-      {estado === 'loading' ? (
+      {status === 'loading' ? (
         <Spinner />
       ) : (
         <>
@@ -44,8 +44,8 @@ export function Deferred<M>({ load, children }: DeferredProps<M>) {
           <Button
             variant="text"
             onClick={() => {
-              setEstado('loading');
-              setIntento((n) => n + 1);
+              setStatus('loading');
+              setAttempt((n) => n + 1);
             }}
           >
             REINTENTAR

@@ -1,6 +1,6 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import { lazy } from '../lazy';
-import { direccionWeb, type ExternalLauncher } from './launcher';
+import { webAddress, type ExternalLauncher } from './launcher';
 
 const loadPlugin = async (): Promise<AppLauncherPlugin> => (await import('@capacitor/app-launcher')).AppLauncher;
 
@@ -13,7 +13,7 @@ export class CapacitorLauncher implements ExternalLauncher {
   }
 
   async open(url: string): Promise<void> {
-    const address = direccionWeb(url);
+    const address = webAddress(url);
     const { completed } = await (await this.plugin()).openUrl({ url: address });
     if (!completed) throw new Error('Ninguna aplicación abrió la dirección');
   }

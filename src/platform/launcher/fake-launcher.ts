@@ -1,4 +1,4 @@
-import { direccionWeb, type ExternalLauncher } from './launcher';
+import { webAddress, type ExternalLauncher } from './launcher';
 
 /** Launcher for unit tests: records what was opened; fails when told to. */
 export class FakeLauncher implements ExternalLauncher {
@@ -7,7 +7,7 @@ export class FakeLauncher implements ExternalLauncher {
   error: unknown = undefined;
 
   async open(url: string): Promise<void> {
-    direccionWeb(url);
+    webAddress(url);
     if (this.error !== undefined) throw this.error;
     this.opened.push(url);
   }

@@ -9,7 +9,7 @@ export interface ExternalLauncher {
  * else (javascript:, intent:, file:, a relative path) is refused, because the
  * addresses come from settings and the backend.
  */
-export function direccionWeb(url: string): string {
+export function webAddress(url: string): string {
   let parsed: URL;
   try {
     parsed = new URL(url);

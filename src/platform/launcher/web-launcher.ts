@@ -1,4 +1,4 @@
-import { direccionWeb, type ExternalLauncher } from './launcher';
+import { webAddress, type ExternalLauncher } from './launcher';
 
 type OpenWindow = (url: string, target: string) => Pick<Window, 'opener'> | null;
 
@@ -7,7 +7,7 @@ export class WebLauncher implements ExternalLauncher {
   constructor(private readonly openWindow: OpenWindow = (url, target) => window.open(url, target)) {}
 
   async open(url: string): Promise<void> {
-    const w = this.openWindow(direccionWeb(url), '_blank');
+    const w = this.openWindow(webAddress(url), '_blank');
     // "noopener" would hide a blocked window (the answer is always null), so cut the link by hand.
     if (!w) throw new Error('El navegador no abrió la ventana');
     w.opener = null;

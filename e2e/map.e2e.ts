@@ -53,6 +53,13 @@ test('the map pins every lot; a pin opens its sheet, whose button hands the rout
   // the app stays where it was, sheet open
   await expect(details).toBeVisible();
   expect(page.url()).not.toContain('google');
+
+  // pins are buttons for the keyboard too
+  await page.keyboard.press('Escape');
+  await expect(details).toBeHidden();
+  await pin(page, 'Tolvena Diamante').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Tolvena Diamante' })).toContainText('Tarifa: $27.5 por hora');
 });
 
 test('the map fills its tab again when the window changed while the tab was hidden', async ({ page }) => {

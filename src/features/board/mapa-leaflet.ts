@@ -76,6 +76,11 @@ export class MapaLeaflet {
         zIndexOffset: m.encima ? 1000 : 0,
       });
       marcador.on('click', m.alPulsar);
+      // Leaflet makes the pin a focusable button but leaves its keys to popups.
+      marcador.on('keypress', (e) => {
+        const tecla = (e as L.LeafletKeyboardEvent).originalEvent.key;
+        if (tecla === 'Enter' || tecla === ' ') m.alPulsar();
+      });
       marcador.addTo(this.pines);
       marcador.getElement()?.setAttribute('aria-label', m.etiqueta);
     }

@@ -10,6 +10,7 @@ import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from 
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
+import { registerDevTileRoutes } from './routes/dev-tiles';
 import { ticketRepository } from './repositories/tickets';
 import { registerReservationRoutes } from './routes/reservations';
 import { registerTicketRoutes } from './routes/tickets';
@@ -66,6 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerTicketRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);
+  if (config.devMapTiles) registerDevTileRoutes(app);
 
   const indexHtml = join(config.distDir, 'index.html');
   app.setNotFoundHandler((req, reply) => {

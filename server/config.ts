@@ -16,6 +16,8 @@ export interface Config {
   devTokenSecret: Buffer;
   /** The lot whose slots entry tickets get; undefined: the first lot. */
   ticketLotId: number | undefined;
+  /** Serves simple street tiles at /dev/tiles/{z}/{x}/{y}.png. */
+  devMapTiles: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -54,5 +56,6 @@ export function loadConfig(env: Env = process.env): Config {
     // A fresh secret per start invalidates dev tokens of earlier runs, which is fine for a chooser
     devTokenSecret: secret ? Buffer.from(secret, 'utf8') : randomBytes(32),
     ticketLotId: ticketLot === undefined ? undefined : Number(ticketLot),
+    devMapTiles: setting(env, 'DEV_MAP_TILES') === '1',
   };
 }

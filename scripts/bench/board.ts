@@ -96,6 +96,7 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
       push: undefined as never,
       google: undefined as never,
       bluetooth: undefined as never,
+      launcher: undefined as never,
     },
     navigator: { push: async () => undefined, replace() {}, resetTo() {}, popToFirst() {}, pop() {}, canPop: () => false },
     dialogs: { notice() {}, progress: () => () => undefined, alert: async () => undefined, confirm: async () => false, status: () => () => undefined },

@@ -1,10 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import { defaultBaseUrl } from '../shared/backend';
-import { createBluetoothSerial, type BluetoothSerialKind } from './bluetooth-serial/create-bluetooth-serial';
+import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
+import type { BluetoothSerialKind } from './bluetooth-serial/create-bluetooth-serial';
 import { CapacitorGoogleSignIn } from './google-sign-in/capacitor-google-sign-in';
 import { DevGoogleSignIn } from './google-sign-in/dev-google-sign-in';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import { WebGoogleSignIn } from './google-sign-in/web-google-sign-in';
+import { lazy } from './lazy';
+import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
@@ -28,9 +31,24 @@ function webGoogle(): GoogleSignIn {
   return new DevGoogleSignIn({ baseUrl: defaultBaseUrl(), fetch: (input, init) => fetch(input, init), document });
 }
 
+// Only the map opens addresses: the launcher's code loads with the first one.
+function deferredLauncher(): ExternalLauncher {
+  const launcher = lazy(async () => (await import('./launcher/create-launcher')).createLauncher());
+  return { open: async (url) => (await launcher()).open(url) };
+}
+
+// Only the ticket screen prints: the serial client's code loads with its first call.
 // The development printer replaces the real one wherever the build asks for it.
-function bluetoothKind(platform: BluetoothSerialKind): BluetoothSerialKind {
-  return setting(import.meta.env.VITE_DEV_PRINTER) === '1' ? 'dev-printer' : platform;
+function deferredBluetooth(platform: BluetoothSerialKind): BluetoothSerial {
+  const kind = setting(import.meta.env.VITE_DEV_PRINTER) === '1' ? 'dev-printer' : platform;
+  const client = lazy(async () => (await import('./bluetooth-serial/create-bluetooth-serial')).createBluetoothSerial(kind));
+  return {
+    isEnabled: async () => (await client()).isEnabled(),
+    requestEnable: async () => (await client()).requestEnable(),
+    listPairedDevices: async () => (await client()).listPairedDevices(),
+    connect: async (address) => (await client()).connect(address),
+    write: async (bytes) => (await client()).write(bytes),
+  };
 }
 
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
@@ -46,7 +64,8 @@ export function createPlatform(): Platform {
         webClientId: setting(import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID),
         iosClientId: setting(import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID),
       }),
-      bluetooth: createBluetoothSerial(bluetoothKind(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android')),
+      launcher: deferredLauncher(),
+      bluetooth: deferredBluetooth(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
     };
   }
   return {
@@ -59,6 +78,7 @@ export function createPlatform(): Platform {
     permissions: new WebPermissions(),
     location: new WebLocation(),
     google: webGoogle(),
-    bluetooth: createBluetoothSerial(bluetoothKind('web')),
+    launcher: deferredLauncher(),
+    bluetooth: deferredBluetooth('web'),
   };
 }

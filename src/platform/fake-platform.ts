@@ -1,5 +1,6 @@
 import { FakeBluetoothSerial } from './bluetooth-serial/fake-bluetooth-serial';
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
+import { FakeLauncher } from './launcher/fake-launcher';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
 import { FakeLocation } from './location/fake-location';
 import { FakePermissions } from './permissions/fake-permissions';
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   google: FakeGoogleSignIn;
   bluetooth: FakeBluetoothSerial;
+  launcher: FakeLauncher;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -27,5 +29,6 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     google: new FakeGoogleSignIn(),
     bluetooth: new FakeBluetoothSerial(),
+    launcher: new FakeLauncher(),
   };
 }

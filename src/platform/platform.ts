@@ -1,5 +1,6 @@
 import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
+import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
 import type { Permissions } from './permissions/permissions';
@@ -15,4 +16,5 @@ export interface Platform {
   location: LocationService;
   google: GoogleSignIn;
   bluetooth: BluetoothSerial;
+  launcher: ExternalLauncher;
 }

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+// Not in the kit's index on purpose: the index is part of the first load.
+
 export interface QrCodeProps {
   value: string;
   /** Side in CSS pixels. */

@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react';
 import type { ScreenEntry } from '../../shared/navigation';
 import type { AppServices } from '../../shared/services';
 import { BackButton, BottomSheet, Button, Screen, TopBar, useScreenState } from '../../ui';
-// Straight from its file: through the kit's index it would join the first load.
 import { QrCode } from '../../ui/qr-code';
 import { _TicketPageState } from './ticket-page-state';
 import './ticket-page.css';

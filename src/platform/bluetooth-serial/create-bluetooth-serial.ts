@@ -1,11 +1,11 @@
-import { lazy } from '../lazy';
-import type { BluetoothSerial, PairedDevice } from './bluetooth-serial';
+import type { BluetoothSerial } from './bluetooth-serial';
 import type { WebSerial } from './web-bluetooth-serial';
 
 /** Which client: the development printer, or the one of the platform the app runs on. */
 export type BluetoothSerialKind = 'dev-printer' | 'android' | 'ios' | 'web';
 
-async function load(kind: BluetoothSerialKind): Promise<BluetoothSerial> {
+/** The serial client of that kind; each kind's code is its own chunk. */
+export async function createBluetoothSerial(kind: BluetoothSerialKind): Promise<BluetoothSerial> {
   switch (kind) {
     case 'dev-printer': {
       const [{ DevPrinter }, { ReceiptPanel }] = await Promise.all([import('./dev-printer'), import('./receipt-panel')]);
@@ -21,16 +21,4 @@ async function load(kind: BluetoothSerialKind): Promise<BluetoothSerial> {
       return new WebBluetoothSerial((navigator as Navigator & { serial?: WebSerial }).serial);
     }
   }
-}
-
-/** The serial client, whose code loads on its first call: start-up carries none of it. */
-export function createBluetoothSerial(kind: BluetoothSerialKind): BluetoothSerial {
-  const client = lazy(() => load(kind));
-  return {
-    isEnabled: async () => (await client()).isEnabled(),
-    requestEnable: async () => (await client()).requestEnable(),
-    listPairedDevices: async (): Promise<PairedDevice[]> => (await client()).listPairedDevices(),
-    connect: async (address) => (await client()).connect(address),
-    write: async (bytes) => (await client()).write(bytes),
-  };
 }

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -23,7 +22,7 @@ import { registerBoardRoutes } from './routes/board';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerReservationRoutes } from './routes/reservations';
 import type { App } from './schemas';
-import { opcionesHelmet } from './security-headers';
+import { cabecerasDeSeguridad } from './security-headers';
 import { Sesiones } from './sessions';
 import { limiteDeAcceso } from './sign-in-limits';
 
@@ -44,11 +43,17 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 
 const sinQuery = (url: string) => url.split('?', 1)[0] ?? '';
 
+// Answers about drivers must not be kept by the browser or a proxy
+const NO_STORE = { 'cache-control': 'no-store' };
+
 export async function buildServer(options: ServerOptions): Promise<App> {
   const { config, db } = options;
   const now = options.now ?? (() => new Date());
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const seguridad = cabecerasDeSeguridad(config);
+  const seguridadApi = { ...seguridad, ...NO_STORE };
+  const cabeceras = (url: string) => (url.startsWith('/api/') ? seguridadApi : seguridad);
   const app: App = Fastify({
     // Fastify's own logger would write full URLs, and tokens travel in query strings
     logger: false,
@@ -57,7 +62,10 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     http: { connectionsCheckingInterval: Math.min(1000, requestTimeout / 4) },
     trustProxy: config.trustProxy,
     clientErrorHandler,
-    frameworkErrors,
+    frameworkErrors: (error, req, reply) => {
+      void reply.headers(cabeceras(req.url));
+      frameworkErrors(error, req, reply);
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => db.close());
 
@@ -67,18 +75,17 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     });
   }
 
+  app.addHook('onRequest', (req, reply, done) => {
+    void reply.headers(cabeceras(req.url));
+    done();
+  });
   installErrorHandling(app);
   installBodyTimeout(app, requestTimeout);
-  await app.register(helmet, opcionesHelmet(config));
   // Only the configured app origins may call with credentials; none by default (same origin only)
   if (config.appOrigins.length > 0) await app.register(cors, { origin: config.appOrigins, credentials: true, methods: ['GET', 'POST'] });
   await app.register(cookie);
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
-  // Answers about drivers must not be kept by the browser or a proxy
-  app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith('/api/')) void reply.header('cache-control', 'no-store');
-  });
   await app.register(fastifyStatic, { root: config.distDir, index: 'index.html' });
 
   const reloj = new Reloj(config.timeZone, now);

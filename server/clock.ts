@@ -23,9 +23,14 @@ export class Reloj {
     return formatoFechaHora(this.enZona(d));
   }
 
+  // The board asks for today's date on every answer; zone conversion is the costly part
+  private ultimoDia = { segundo: NaN, dia: '' };
+
   /** YYYY-MM-DD of the lots' wall clock. */
   dia(d: Date = this.now()): string {
-    return formatoFecha(this.enZona(d));
+    const segundo = Math.floor(d.getTime() / 1000);
+    if (segundo !== this.ultimoDia.segundo) this.ultimoDia = { segundo, dia: formatoFecha(this.enZona(d)) };
+    return this.ultimoDia.dia;
   }
 
   /** HH:MM:SS of the lots' wall clock. */

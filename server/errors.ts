@@ -52,8 +52,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(code).send(sobre(mensajeDe(code)));
   });
 
-  app.addHook('onRequest', async (req) => {
-    if (req.url.length > MAX_URL_LENGTH) rechazar(414, mensajeDe(414));
+  app.addHook('onRequest', (req, _reply, done) => {
+    done(req.url.length > MAX_URL_LENGTH ? new Rechazo(414, mensajeDe(414)) : undefined);
   });
 }
 

@@ -1,8 +1,9 @@
-// Security headers of every answer. The Content-Security-Policy allows exactly what the
-// built client loads: its own origin, the map's tile server, Google's logo (and profile
-// photos when Google sign-in is set up) and Firebase's messaging hosts when push is set up.
-// Google's sign-in page opens in its own window and needs nothing here.
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+// Security headers of every answer, by helmet. The Content-Security-Policy allows exactly
+// what the built client loads: its own origin, the map's tile server, Google's logo (and
+// profile photos when Google sign-in is set up) and Firebase's messaging hosts when push is
+// set up. Google's sign-in page opens in its own window and needs nothing here.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from './config';
 
 const GOOGLE_LOGO_HOST = 'https://developers.google.com';
@@ -16,7 +17,7 @@ export function origenDeTeselas(plantilla: string): string | undefined {
   return `${m[1]!.toLowerCase()}://${m[2]!.replace(/\{[^}]*\}/g, '*')}`;
 }
 
-export function opcionesHelmet(config: Config): FastifyHelmetOptions {
+export function opcionesHelmet(config: Config): HelmetOptions {
   const teselas = origenDeTeselas(config.client.tileUrl);
   const imgSrc = ["'self'", 'data:', 'blob:', GOOGLE_LOGO_HOST, ...(teselas ? [teselas] : [])];
   if (config.googleClientIds.length > 0) imgSrc.push(GOOGLE_PHOTO_HOSTS);
@@ -44,4 +45,18 @@ export function opcionesHelmet(config: Config): FastifyHelmetOptions {
     // Google's sign-in popup reports back through window.opener
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
   };
+}
+
+/**
+ * The headers helmet sets, computed once: they do not depend on the request, and
+ * Fastify's helmet plugin would rebuild helmet's middleware for every request.
+ */
+export function cabecerasDeSeguridad(config: Config): Record<string, string> {
+  const cabeceras: Record<string, string> = {};
+  const res = {
+    setHeader: (nombre: string, valor: string | number) => void (cabeceras[nombre.toLowerCase()] = String(valor)),
+    removeHeader: (nombre: string) => void delete cabeceras[nombre.toLowerCase()],
+  };
+  helmet(opcionesHelmet(config))({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  return cabeceras;
 }

@@ -67,6 +67,7 @@ export class BackendProcess {
         HOST: '127.0.0.1',
         DB_FILE: ':memory:',
         ENABLE_TEST_API: '1',
+        DEV_MAP_TILES: '1',
         DIST_DIR: 'dist',
         ...TEST_BACKEND_ENV,
         ...this.env,

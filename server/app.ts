@@ -20,6 +20,7 @@ import { SesionesRepo } from './repos/sessions';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
+import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerReservationRoutes } from './routes/reservations';
 import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
@@ -108,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   registerReservationRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);
+  if (config.devMapTiles) registerDevTileRoutes(app);
 
   const indexHtml = join(config.distDir, 'index.html');
   app.setNotFoundHandler((req, reply) => {

@@ -30,6 +30,8 @@ export interface Config {
   gateRepeatSeconds: number;
   /** Hosts the built client loads from, for the Content-Security-Policy. */
   client: { tileUrl: string; firebase: boolean };
+  /** Serves simple street tiles at /dev/tiles/{z}/{x}/{y}.png. */
+  devMapTiles: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -136,5 +138,6 @@ export function loadConfig(env: Env = process.env, client: Env = clientEnv(env))
       tileUrl: setting(client, 'VITE_MAP_TILE_URL') ?? DEFAULT_TILE_URL,
       firebase: setting(client, 'VITE_FIREBASE_CONFIG') !== undefined,
     },
+    devMapTiles: setting(env, 'DEV_MAP_TILES') === '1',
   };
 }

@@ -7,6 +7,7 @@ const FEATURES = ['accounts', 'board', 'booking', 'passes', 'vehicles', 'tickets
 
 // The client never reaches into the stand-in.
 const NO_SERVER = { group: ['**/server', '**/server/*'], message: 'The client does not import the stand-in.' };
+const NO_FEATURES_OR_APP = { group: ['**/features/*', '**/app/*'], message: 'shared, platform and ui do not import features or app.' };
 
 // The app runs on Preact's compatibility layer, which lacks these React 19 APIs
 // although they type-check against React's types.
@@ -70,18 +71,7 @@ export default tseslint.config(
   },
   {
     files: ['src/shared/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: PREACT_MISSING,
-          patterns: [
-            { group: ['**/features/*', '**/app/*'], message: 'shared, platform and ui do not import features or app.' },
-            NO_SERVER,
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: PREACT_MISSING, patterns: [NO_FEATURES_OR_APP, NO_SERVER] }] },
   },
   {
     // The kit builds on shared, not the other way round.
@@ -91,11 +81,7 @@ export default tseslint.config(
         'error',
         {
           paths: PREACT_MISSING,
-          patterns: [
-            { group: ['**/features/*', '**/app/*'], message: 'shared, platform and ui do not import features or app.' },
-            { group: ['**/ui', '**/ui/*'], message: 'shared does not import the screen kit.' },
-            NO_SERVER,
-          ],
+          patterns: [NO_FEATURES_OR_APP, NO_SERVER, { group: ['**/ui', '**/ui/*'], message: 'shared does not import the screen kit.' }],
         },
       ],
     },

@@ -1,6 +1,6 @@
 // Reservations: a driver's current ones, new ones, and the gate's scans.
 import { randomBytes } from 'node:crypto';
-import type { EstadoReserva } from '../../src/contract/answers';
+import type { EstadoReserva, ReservaActivaJson } from '../../src/contract/answers';
 import type { Db } from '../db/database';
 import { ESTADOS_VIGENTES, type Decision, type PaseEscaneado } from '../estado';
 
@@ -11,17 +11,6 @@ export const horasValidas = (horas: number) => Number.isSafeInteger(horas) && ho
 
 /** A pass's access token: 128 random bits as 32 hex characters, unrelated to ids or times. */
 export const nuevoTokenQr = () => randomBytes(16).toString('hex');
-
-export interface ReservaVigente {
-  token_qr: string;
-  nombre_reserva: string;
-  numero_espacio: number;
-  piso: number;
-  hora_llegada_estimada: string;
-  horas_pagadas: number;
-  id_estacionamiento: number;
-  estado: 'programada' | 'apartado' | 'activo';
-}
 
 export interface NuevaReserva {
   id_usuario: number;
@@ -54,7 +43,7 @@ export class Reservas {
   readonly escanear: (codigo: string, decidir: (pase: PaseEscaneado) => Decision) => Escaneo;
 
   constructor(db: Db) {
-    this.vigentesStmt = db.prepare<[number, ...string[]], ReservaVigente>(
+    this.vigentesStmt = db.prepare<[number, ...string[]], ReservaActivaJson>(
       `SELECT r.token_qr, r.nombre_reserva, e.numero_espacio, e.piso, r.hora_llegada_estimada, r.horas_pagadas,
               e.id_estacionamiento, r.estado
        FROM reservas r JOIN espacios e ON e.id_espacio = r.id_espacio
@@ -97,7 +86,7 @@ export class Reservas {
   }
 
   /** The driver's reservations that still hold a slot, by arrival. */
-  vigentesDe(idUsuario: number): ReservaVigente[] {
+  vigentesDe(idUsuario: number): ReservaActivaJson[] {
     return this.vigentesStmt.all(idUsuario, ...ESTADOS_VIGENTES);
   }
 

@@ -38,7 +38,7 @@ export const mensajeDe = (statusCode: number) => MENSAJES[statusCode] ?? MENSAJE
 
 const sinQuery = (url: string) => url.split('?', 1)[0] ?? '';
 
-/** Longest request line we read; beyond it a query is refused before it is parsed. */
+/** Longest URL taken; a longer one (an oversized query) is refused before it is parsed. */
 export const MAX_URL_LENGTH = 4096;
 
 export function installErrorHandling(app: FastifyInstance): void {

@@ -9,6 +9,7 @@ import { COOKIE_SESION } from './sessions';
 
 export const DEMO = { correo: 'demo@tolvena.test', password: 'clave-de-prueba' };
 export const ZONA = 'America/Mexico_City';
+export const DEV_TOKEN_SECRET = 'secreto-de-prueba-de-32-bytes-o-mas';
 
 /** An instant given as the lots' wall-clock time, whatever the machine's zone. */
 export function hora(texto: string): Date {
@@ -34,7 +35,7 @@ export async function testServer(
     {
       DB_FILE: ':memory:',
       DEMO_PASSWORD: DEMO.password,
-      DEV_TOKEN_SECRET: 'secreto-de-prueba-de-32-bytes-o-mas',
+      DEV_TOKEN_SECRET,
       DIST_DIR: '/nonexistent-dist',
       ENABLE_TEST_API: '1',
       TIME_ZONE: ZONA,

@@ -1,6 +1,6 @@
-import { createSign, generateKeyPairSync } from 'node:crypto';
+import { createHmac, createSign, generateKeyPairSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, hora, iniciarSesion, postForm, testServer, type TestServer } from '../test-support';
+import { DEMO, DEV_TOKEN_SECRET, hora, iniciarSesion, postForm, testServer, type TestServer } from '../test-support';
 import type { App } from '../schemas';
 import type { FetchKeys } from '../google-tokens';
 
@@ -79,6 +79,21 @@ describe('login_google.php with dev tokens', () => {
   ])('refuses %s', async (_, token, override) => {
     const [ana] = await devAccounts();
     const fields = { email: ana!.email, nombre: 'Ana', google_id: ana!.id, id_token: token(ana!.idToken), ...override };
+    expect(await postForm(app, '/api/login_google.php', fields)).toEqual(FALLO_GOOGLE);
+  });
+
+  it.each([
+    ['claims a year of life but was issued eleven minutes ago', { iat: -11 * 60_000, exp: 365 * 86_400_000 }],
+    ['claims no issue time', { exp: 5 * 60_000 }],
+    ['was issued in the future', { iat: 60_000, exp: 5 * 60_000 }],
+  ])('refuses a dev token that %s', async (_, tiempos) => {
+    const [ana] = await devAccounts();
+    const ahora = t.clock.now.getTime();
+    const claims: Record<string, unknown> = { typ: 'dev', sub: ana!.id, email: ana!.email, name: 'Ana', exp: ahora + tiempos.exp };
+    if ('iat' in tiempos) claims.iat = ahora + tiempos.iat;
+    const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+    const firma = createHmac('sha256', DEV_TOKEN_SECRET).update(payload).digest('base64url');
+    const fields = { email: ana!.email, nombre: 'Ana', google_id: ana!.id, id_token: `${payload}.${firma}` };
     expect(await postForm(app, '/api/login_google.php', fields)).toEqual(FALLO_GOOGLE);
   });
 

@@ -89,6 +89,7 @@ export default tseslint.config(
   {
     // What client and stand-in share stands on its own: no code of either side, no package.
     files: ['src/contract/**/*.ts'],
+    ignores: ['src/contract/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only its own modules.' }] }],
     },

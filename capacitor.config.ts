@@ -10,6 +10,14 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   appendUserAgent: `Tolvena (${mapAppId})`,
   plugins: {
+    // Requests go through the phone's native HTTP stack and its cookie store, so the
+    // backend's session cookie survives app restarts and needs no CORS (see README).
+    CapacitorHttp: {
+      enabled: true,
+    },
+    CapacitorCookies: {
+      enabled: true,
+    },
     LocalNotifications: {
       smallIcon: 'ic_launcher',
     },

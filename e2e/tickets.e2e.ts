@@ -37,6 +37,9 @@ async function scan(page: Page, code: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** The browser tests' stand-in takes a scan within a second of the entry for a double read, not the exit. */
+const leaveDoubleReadWindow = (page: Page) => page.waitForTimeout(1_100);
+
 test('issues a ticket, prints it on the development printer, and lets its car in', async ({ page }) => {
   await openTicketPage(page);
   await expect(scanner(page)).toBeFocused();
@@ -98,6 +101,7 @@ test('issues a ticket, prints it on the development printer, and lets its car in
   await expect(printer).toHaveCount(0);
   await message(page).click();
   await expect(scanner(page)).toBeFocused();
+  await leaveDoubleReadWindow(page);
   await scan(page, ticket.qr);
   await expect(message(page)).toHaveText('Salida registrada: C1. ¡Gracias por su visita!');
 });
@@ -110,6 +114,7 @@ test('validates a pass on entry and exit, and refuses an unknown code', async ({
   await expect(message(page)).toHaveText('Entrada registrada: C2 (Tolvena Diamante)');
   await expect(scanner(page)).toHaveValue('');
   await expect(scanner(page)).toBeFocused();
+  await leaveDoubleReadWindow(page);
   await scan(page, token_qr);
   await expect(message(page)).toHaveText('Salida registrada: C2. ¡Gracias por su visita!');
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { crearReserva, testServer, type TestServer } from '../test-support';
+import { crearReserva, hora, testServer, type TestServer } from '../test-support';
 
-// The server's clock stands at 2025-03-10 12:00:00. Lot 1 has 8 slots: C3 for disabled drivers, C4 with a charger.
+// The server's clock stands at 2025-03-10 12:00:00 in the lots' zone. Lot 1 has 8 slots: C3 for disabled drivers, C4 with a charger.
 let t: TestServer;
 beforeEach(async () => {
   t = await testServer();
@@ -26,7 +26,6 @@ describe('generar_ticket.php', () => {
     const { status, json } = await generar();
     expect(status).toBe(200);
     expect(json).toEqual({
-      disponible: true,
       tipo: 'entrada',
       cajon: 'C1',
       qr: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -75,7 +74,9 @@ describe('validar_qr.php with ticket codes', () => {
   it('lets the car in, then out; the code is no longer valid after that', async () => {
     const qr = (await generar()).json['qr'] as string;
     expect(await scan(qr)).toEqual({ status: 200, body: 'Entrada registrada: C1 (Tolvena Centro)' });
-    t.clock.now = new Date(2025, 2, 10, 15, 0, 0);
+    // A reader that reads twice does not end the stay it just began.
+    expect(await scan(qr)).toEqual({ status: 409, body: 'Entrada ya registrada' });
+    t.clock.now = hora('2025-03-10 15:00:00');
     expect((await estados())[0]).toBe('ocupado');
     expect(await scan(qr)).toEqual({ status: 200, body: 'Salida registrada: C1. ¡Gracias por su visita!' });
     expect((await estados())[0]).toBe('libre');
@@ -85,7 +86,7 @@ describe('validar_qr.php with ticket codes', () => {
 
   it('lets a ticket not used in time go: its slot is free again and the code is refused', async () => {
     const qr = (await generar()).json['qr'] as string;
-    t.clock.now = new Date(2025, 2, 10, 12, 15, 0);
+    t.clock.now = hora('2025-03-10 12:15:00');
     expect((await estados())[0]).toBe('libre');
     expect((await generar()).json['cajon']).toBe('C1');
     expect(await scan(qr)).toEqual({ status: 409, body: 'Ticket vencido' });

@@ -99,14 +99,22 @@ export function decidirEscaneo(r: PaseEscaneado, reloj: Reloj, repeticionS: numb
     if (!abierto(r.hora_apertura, r.hora_cierre, reloj.hora(ahora))) return { accion: 'rechazo', codigo: 409, texto: 'Sucursal cerrada' };
     return { accion: 'entrada', fecha_entrada: reloj.texto(ahora), fecha_fin: finDeEstancia(r.hora_llegada_estimada, r.horas_pagadas, reloj) };
   }
-  if (r.estado === 'activo') {
-    const entrada = r.fecha_entrada ? reloj.leer(r.fecha_entrada) : undefined;
-    if (entrada && ahora.getTime() - entrada.getTime() < repeticionS * 1000) {
-      return { accion: 'rechazo', codigo: 409, texto: 'Entrada ya registrada' };
-    }
-    return { accion: 'salida', fecha_salida: reloj.texto(ahora) };
-  }
+  if (r.estado === 'activo') return salida(r.fecha_entrada, ahora, reloj, repeticionS);
   return { accion: 'no_valido' };
+}
+
+/** The exit of a car that went in at `fechaEntrada`, unless the scan is a double read of its entry. */
+function salida(
+  fechaEntrada: string | null,
+  ahora: Date,
+  reloj: Reloj,
+  repeticionS: number,
+): { accion: 'salida'; fecha_salida: string } | { accion: 'rechazo'; codigo: number; texto: string } {
+  const entrada = fechaEntrada ? reloj.leer(fechaEntrada) : undefined;
+  if (entrada && ahora.getTime() - entrada.getTime() < repeticionS * 1000) {
+    return { accion: 'rechazo', codigo: 409, texto: 'Entrada ya registrada' };
+  }
+  return { accion: 'salida', fecha_salida: reloj.texto(ahora) };
 }
 
 /** A slot as the ticket rule sees it. */
@@ -157,12 +165,6 @@ export function decidirTicket(t: TicketEscaneado, reloj: Reloj, repeticionS: num
     if (t.valido_hasta !== null && t.valido_hasta <= reloj.texto(ahora)) return { accion: 'rechazo', codigo: 409, texto: 'Ticket vencido' };
     return { accion: 'entrada', fecha_entrada: reloj.texto(ahora) };
   }
-  if (t.estado === 'activo') {
-    const entrada = t.fecha_entrada ? reloj.leer(t.fecha_entrada) : undefined;
-    if (entrada && ahora.getTime() - entrada.getTime() < repeticionS * 1000) {
-      return { accion: 'rechazo', codigo: 409, texto: 'Entrada ya registrada' };
-    }
-    return { accion: 'salida', fecha_salida: reloj.texto(ahora) };
-  }
+  if (t.estado === 'activo') return salida(t.fecha_entrada, ahora, reloj, repeticionS);
   return { accion: 'no_valido' };
 }

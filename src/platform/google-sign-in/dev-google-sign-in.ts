@@ -7,6 +7,8 @@ export interface DevGoogleDeps {
   baseUrl: string;
   fetch: FetchLike;
   document: Document;
+  /** Gives the back action (phone button, browser back) to the chooser while it is open; returns its release. */
+  registerBackHandler?: (handler: () => void) => () => void;
 }
 
 function text(v: JsonValue | undefined): string | null {
@@ -72,8 +74,12 @@ export class DevGoogleSignIn implements GoogleSignIn {
     dialog.append(title);
 
     return new Promise((resolve) => {
+      let releaseBack = () => {};
+      let hidden: Element[] = [];
       const close = (account: GoogleAccount | null) => {
         doc.removeEventListener('keydown', onKey, true);
+        releaseBack();
+        for (const el of hidden) el.removeAttribute('inert');
         overlay.remove();
         previousFocus?.focus?.();
         resolve(account);
@@ -131,6 +137,11 @@ export class DevGoogleSignIn implements GoogleSignIn {
         }
       };
       doc.addEventListener('keydown', onKey, true);
+      releaseBack = this.deps.registerBackHandler?.(() => close(null)) ?? releaseBack;
+      // The rest of the page is out of reach (taps, focus, screen readers) while
+      // the chooser is open; the live region of notices is still announced.
+      hidden = Array.from(doc.body.children).filter((el) => !el.hasAttribute('inert') && !el.hasAttribute('aria-live'));
+      for (const el of hidden) el.setAttribute('inert', '');
       doc.body.append(overlay);
       buttons[0]?.focus();
     });

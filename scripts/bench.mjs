@@ -10,3 +10,5 @@ const run = (cmd, args) => {
 
 run(process.execPath, ['--import', 'tsx', 'scripts/bench/first-load.ts', ...process.argv.slice(2)]);
 run(process.execPath, ['--import', 'tsx', '--expose-gc', 'scripts/bench/board.ts']);
+run(process.execPath, ['--import', 'tsx', 'scripts/bench/map.ts']);
+run(process.execPath, ['--import', 'tsx', 'scripts/bench/server.ts']);

@@ -80,6 +80,7 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
       location: { getCurrentPosition: async () => ({ latitude: 16.85, longitude: -99.85 }), getLastKnownPosition: async () => null },
       push: undefined as never,
       google: undefined as never,
+      launcher: undefined as never,
     },
     navigator: { push: async () => undefined, replace() {}, resetTo() {}, popToFirst() {}, pop() {}, canPop: () => false },
     dialogs: { notice() {}, progress: () => () => undefined, alert: async () => undefined, confirm: async () => false, status: () => () => undefined },

@@ -1,6 +1,7 @@
 import { defaultBaseUrl } from '../shared/backend';
 import { whenIdle } from '../shared/idle';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
+import type { ExternalLauncher } from './launcher/launcher';
 import { lazy } from './lazy';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
 import { WebLocation } from './location/web-location';
@@ -39,15 +40,24 @@ export interface PlatformOptions {
   registerBackHandler: (handler: () => void) => () => void;
 }
 
+// Only the map opens addresses: the launcher's code loads with the first one.
+function deferredLauncher(): ExternalLauncher {
+  const launcher = lazy(async () => (await import('./launcher/create-launcher')).createLauncher());
+  return { open: async (url) => (await launcher()).open(url) };
+}
+
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   if (isNativePlatform()) {
     // Never part of the web build's first load.
     const { createNativePlatform } = await import('./native-platform');
-    return createNativePlatform({
-      webClientId: setting(import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID),
-      iosClientId: setting(import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID),
-    });
+    return createNativePlatform(
+      {
+        webClientId: setting(import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID),
+        iosClientId: setting(import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID),
+      },
+      deferredLauncher(),
+    );
   }
   return {
     preferences: new WebPreferences(),
@@ -59,5 +69,6 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     permissions: new WebPermissions(),
     location: new WebLocation(),
     google: webGoogle(options.registerBackHandler),
+    launcher: deferredLauncher(),
   };
 }

@@ -1,4 +1,5 @@
 import { CapacitorGoogleSignIn, type NativeGoogleSettings } from './google-sign-in/capacitor-google-sign-in';
+import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
 import { CapacitorPermissions } from './permissions/capacitor-permissions';
@@ -7,7 +8,7 @@ import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { CapacitorPushMessaging } from './push/capacitor-push';
 
 /** The platform services on the phone: Capacitor's plugins, each loaded on first use. */
-export function createNativePlatform(google: NativeGoogleSettings): Platform {
+export function createNativePlatform(google: NativeGoogleSettings, launcher: ExternalLauncher): Platform {
   return {
     preferences: new CapacitorPreferences(),
     push: new CapacitorPushMessaging(),
@@ -15,5 +16,6 @@ export function createNativePlatform(google: NativeGoogleSettings): Platform {
     permissions: new CapacitorPermissions(),
     location: new CapacitorLocation(),
     google: new CapacitorGoogleSignIn(google),
+    launcher,
   };
 }

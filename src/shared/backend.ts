@@ -118,8 +118,8 @@ export class HttpBackend implements Backend {
     const work = (async () => {
       let res: Response;
       try {
-        // No cookies or credentials of our own travel with a request.
-        res = await this.fetchFn(url, { ...init, credentials: 'omit', cache: 'no-store', signal: controller.signal });
+        // The backend's own session cookie travels; nothing of our own is added.
+        res = await this.fetchFn(url, { ...init, credentials: 'include', cache: 'no-store', signal: controller.signal });
       } catch (e) {
         if (controller.signal.aborted) throw new TimeoutError((timeoutMs ?? 0) / 1000);
         throw new NetworkError(e instanceof Error ? e.message : String(e));

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform';
-import type { Dialogs } from '../ui/dialogs';
+import type { Dialogs } from './dialogs';
 import type { Backend } from './backend';
 import type { Navigator } from './navigation';
 import type { SessionStoreHandle } from './session-store';

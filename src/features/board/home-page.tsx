@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { lazy } from '../../platform/lazy';
 import { montoParaEnvio } from '../../shared/amounts';
 import {
   BottomSheet,
@@ -19,6 +20,7 @@ import {
   Veil,
   useScreenState,
 } from '../../ui';
+import { Deferred } from '../../ui/deferred';
 import { HomePageContext } from './board-context';
 import type { Estacionamiento } from './estacionamiento';
 import { PESTANAS, type _HomePageState } from './home-page-state';
@@ -39,6 +41,10 @@ const TABS_MAPA = [
   { id: 'localizar', label: 'LOCALIZAR' },
   { id: 'croquis', label: 'CROQUIS' },
 ];
+
+// The map and the plans load with the "Mapa" tab, not with the board.
+const cargarLocalizador = lazy(() => import('./localizador-mapa'));
+const cargarCroquis = lazy(() => import('./croquis-view'));
 
 const cincoPrimeros = (hora: string) => (hora.length > 5 ? hora.slice(0, 5) : hora);
 
@@ -93,7 +99,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
                 <TabPanel id="cajones" active={pestana === 'cajones'}>
                   {_buildParkingGrid(state, lote)}
                 </TabPanel>
-                <TabPanel id="mapa" active={pestana === 'mapa'}>
+                <TabPanel id="mapa" active={pestana === 'mapa'} keepMounted>
                   <div className="home-map">
                     <div className="home-map__tabs">
                       <TabBar
@@ -104,11 +110,11 @@ export function HomePage({ state }: { state: _HomePageState }) {
                         ariaLabel="Mapa"
                       />
                     </div>
-                    <TabPanel id="localizar" active={state.pestanaMapa === 0}>
-                      <div className="home-placeholder" />
+                    <TabPanel id="localizar" active={state.pestanaMapa === 0} keepMounted>
+                      {_buildLocalizadorMapa(state, lote)}
                     </TabPanel>
-                    <TabPanel id="croquis" active={state.pestanaMapa === 1}>
-                      <div className="home-placeholder" />
+                    <TabPanel id="croquis" active={state.pestanaMapa === 1} keepMounted>
+                      {_buildCroquisView(state)}
                     </TabPanel>
                   </div>
                 </TabPanel>
@@ -139,6 +145,31 @@ function _buildParkingGrid(state: _HomePageState, lote: Estacionamiento) {
       parkingState={state.parkingState}
       dialogs={state.services.dialogs}
     />
+  );
+}
+
+function _buildLocalizadorMapa(state: _HomePageState, lote: Estacionamiento) {
+  return (
+    <Deferred load={cargarLocalizador}>
+      {({ LocalizadorMapa }) => (
+        <LocalizadorMapa estacionamientos={state.estacionamientos} idSeleccionado={lote.id} launcher={state.services.platform.launcher} />
+      )}
+    </Deferred>
+  );
+}
+
+/** The chosen lot's floor plan, following the floor drop-down and the reservations. */
+function _buildCroquisView(state: _HomePageState) {
+  return (
+    <Deferred load={cargarCroquis}>
+      {({ CroquisView }) => (
+        <CroquisView
+          lote={state.estacionamientoSeleccionado}
+          piso={state.pisoActual}
+          reservas={state.reservasActivas}
+        />
+      )}
+    </Deferred>
   );
 }
 

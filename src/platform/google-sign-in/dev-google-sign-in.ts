@@ -37,7 +37,7 @@ const OVERLAY_STYLE =
 const DIALOG_STYLE =
   'box-sizing:border-box;background:#fff;color:#222;border-radius:12px;padding:20px;width:min(360px,90vw);max-height:80vh;overflow:auto;box-shadow:0 8px 24px rgba(0,0,0,.3);font-family:inherit';
 const ACCOUNT_STYLE =
-  'box-sizing:border-box;display:flex;flex-direction:column;align-items:flex-start;width:100%;padding:10px 12px;margin:0 0 8px;border:1px solid #ccc;border-radius:8px;background:#fff;cursor:pointer;text-align:left;font:inherit';
+  'box-sizing:border-box;display:flex;flex-direction:column;align-items:flex-start;width:100%;padding:10px 12px;margin:0 0 8px;border:1px solid #ccc;border-radius:8px;background:#fff;cursor:pointer;text-align:left;font:inherit;overflow-wrap:anywhere';
 const CANCEL_STYLE =
   'display:block;margin:12px 0 0 auto;padding:8px 16px;border:none;background:none;color:#166088;font:inherit;font-weight:bold;cursor:pointer';
 

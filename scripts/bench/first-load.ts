@@ -11,7 +11,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { BackendProcess, freePort } from '../../e2e/backend-process';
 import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mjs';
 import { carpetaReferencias, construirActual, construirComparacion } from './builds';
@@ -58,28 +58,32 @@ const WATCH_SHEET = `window.__benchSheet = new Promise((resolve) => {
 // Not the promise: evaluate would wait for it.
 undefined`;
 
-async function nuevoContexto(browser: Browser, geolocalizado: boolean): Promise<BrowserContext> {
-  return browser.newContext({
+/** Loads the build in a fresh context at 4x, runs `step` on the page, and closes the context. */
+async function enContextoNuevo<T>(browser: Browser, sitio: Sitio, geolocalizado: boolean, step: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({
     viewport: VIEWPORT,
     isMobile: true,
     hasTouch: true,
     locale: 'es-MX',
     ...(geolocalizado ? { permissions: ['geolocation'], geolocation: POSICION } : {}),
   });
-}
-
-async function primeraPintura(browser: Browser, sitio: Sitio): Promise<number> {
-  const context = await nuevoContexto(browser, false);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.goto(sitio.url, { waitUntil: 'load' });
-    return (await page.evaluate(`Promise.race([${FIRST_CONTENT}, new Promise((_, reject) => setTimeout(() => reject(new Error('no first paint within 30 s')), 30000))])`)) as number;
+    return await step(page);
   } finally {
     await context.close();
   }
 }
+
+/** A page's promise, given up after 30 s. */
+const aLoSumo30s = (expression: string, what: string) =>
+  `Promise.race([${expression}, new Promise((_, reject) => setTimeout(() => reject(new Error('${what} within 30 s')), 30000))])`;
+
+const primeraPintura = (browser: Browser, sitio: Sitio) =>
+  enContextoNuevo(browser, sitio, false, async (page) => (await page.evaluate(aLoSumo30s(FIRST_CONTENT, 'no first paint'))) as number);
 
 interface Entrada {
   ms: number;
@@ -87,24 +91,16 @@ interface Entrada {
   css: number;
 }
 
-async function entrarHastaHoja(browser: Browser, sitio: Sitio): Promise<Entrada> {
-  const context = await nuevoContexto(browser, true);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    await page.goto(sitio.url, { waitUntil: 'load' });
+const entrarHastaHoja = (browser: Browser, sitio: Sitio) =>
+  enContextoNuevo(browser, sitio, true, async (page) => {
     await page.getByLabel('Correo').fill(CORREO);
     await page.getByLabel('Contraseña').fill(CLAVE);
     // Nobody signs in within a second of the screen showing: what loads on idle has had its chance.
     await page.waitForTimeout(1000);
     await page.evaluate(WATCH_SHEET);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    return (await page.evaluate(`Promise.race([window.__benchSheet, new Promise((_, reject) => setTimeout(() => reject(new Error('no lot sheet within 30 s')), 30000))])`)) as Entrada;
-  } finally {
-    await context.close();
-  }
-}
+    return (await page.evaluate(aLoSumo30s('window.__benchSheet', 'no lot sheet'))) as Entrada;
+  });
 
 /** Round r visits the list starting at position r, so no build always goes first. */
 const rotar = <T>(xs: readonly T[], r: number) => xs.map((_, i) => xs[(i + r) % xs.length]!);

@@ -35,6 +35,22 @@ export interface LayerProps {
   children: ReactNode;
 }
 
+/** What the scrim and the content carry, with Radix or without it. */
+export function layerParts({ label, labelledBy, describedBy, role = 'dialog', onOutsideTap, scrimClassName = 'tv-scrim', className, style }: LayerProps) {
+  return {
+    scrim: { className: scrimClassName, 'data-testid': 'tv-scrim', onClick: () => onOutsideTap?.() },
+    content: {
+      role,
+      'aria-modal': 'true' as const,
+      'aria-label': labelledBy ? undefined : label,
+      'aria-labelledby': labelledBy,
+      'aria-describedby': describedBy,
+      className: `tv-layer ${className}`,
+      style,
+    },
+  };
+}
+
 type RadixLayerModule = typeof import('./radix-layer');
 let radix: RadixLayerModule | undefined;
 let loading: Promise<RadixLayerModule> | undefined;
@@ -108,20 +124,9 @@ function keepTabInside(layer: HTMLElement, e: { shiftKey: boolean; preventDefaul
  * The layer while Radix is still loading: the same look, the rest of the page
  * inert (out of reach of taps, focus and screen readers), Escape as the back action.
  */
-function PlainLayer({
-  label,
-  labelledBy,
-  describedBy,
-  role = 'dialog',
-  onBack,
-  onOutsideTap,
-  scrimClassName = 'tv-scrim',
-  className,
-  style,
-  contentRef,
-  children,
-  returnFocusTo,
-}: LayerProps & { returnFocusTo: { current: Element | null } }) {
+function PlainLayer(props: LayerProps & { returnFocusTo: { current: Element | null } }) {
+  const { onBack, contentRef, children, returnFocusTo } = props;
+  const { scrim, content } = layerParts(props);
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const own = frame.current;
@@ -143,17 +148,11 @@ function PlainLayer({
   }, [returnFocusTo]);
   return createPortal(
     <div ref={frame}>
-      <div className={scrimClassName} data-testid="tv-scrim" onClick={() => onOutsideTap?.()} />
+      <div {...scrim} />
       <div
         ref={contentRef}
-        role={role}
-        aria-modal="true"
-        aria-label={labelledBy ? undefined : label}
-        aria-labelledby={labelledBy}
-        aria-describedby={describedBy}
+        {...content}
         tabIndex={-1}
-        className={`tv-layer ${className}`}
-        style={style}
         onKeyDown={(e) => {
           if (e.key === 'Escape') {
             e.preventDefault();

@@ -1,6 +1,6 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { useEffect, type RefObject } from 'react';
-import { FOCUSABLE, type LayerProps } from './layer';
+import { FOCUSABLE, layerParts, type LayerProps } from './layer';
 
 export interface RadixLayerProps extends LayerProps {
   /** The element that had the focus before the layer opened; it gets it back. */
@@ -37,35 +37,17 @@ function useHiddenFocusGuards(open: boolean): void {
  * from assistive technology, scroll locked. Radix would close on Escape and on
  * a tap outside by itself; each overlay decides instead.
  */
-export function RadixLayer({
-  open,
-  label,
-  labelledBy,
-  describedBy,
-  role = 'dialog',
-  onBack,
-  onOutsideTap,
-  scrimClassName = 'tv-scrim',
-  className,
-  style,
-  contentRef,
-  children,
-  returnFocusTo,
-}: RadixLayerProps) {
+export function RadixLayer(props: RadixLayerProps) {
+  const { open, onBack, contentRef, children, returnFocusTo } = props;
+  const { scrim, content } = layerParts(props);
   useHiddenFocusGuards(open);
   return (
     <RadixDialog.Root open={open} modal>
       <RadixDialog.Portal>
-        <RadixDialog.Overlay className={scrimClassName} data-testid="tv-scrim" onClick={() => onOutsideTap?.()} />
+        <RadixDialog.Overlay {...scrim} />
         <RadixDialog.Content
           ref={contentRef}
-          role={role}
-          aria-modal="true"
-          aria-label={labelledBy ? undefined : label}
-          aria-labelledby={labelledBy}
-          aria-describedby={describedBy}
-          className={`tv-layer ${className}`}
-          style={style}
+          {...content}
           onOpenAutoFocus={(event) => {
             // Focusing a text field on open would pop the phone's keyboard up:
             // the layer itself takes the focus then, and is announced by its name.

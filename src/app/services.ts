@@ -1,4 +1,3 @@
-import { createPlatform } from '../platform/create-platform';
 import type { Platform } from '../platform/platform';
 import { HttpBackend, type Backend } from '../shared/backend';
 import type { AppServices } from '../shared/services';
@@ -15,9 +14,9 @@ export interface AppContext {
 /** The composition root: one instance of every service for the process. */
 export function createAppContext(
   makeFactory: (services: AppServices) => ScreenFactory,
-  overrides: { platform?: Platform; backend?: Backend } = {},
+  platform: Platform,
+  overrides: { backend?: Backend } = {},
 ): AppContext {
-  const platform = overrides.platform ?? createPlatform();
   const backend = overrides.backend ?? new HttpBackend();
   const sessions = new SessionStoreHandle(platform.preferences);
   const { dialogs, DialogHost } = createDialogs();

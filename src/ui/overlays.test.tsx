@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { handleBack, registerBackHandler } from './back-stack';
 import { Modal } from './dialog';
 import { Drawer, DrawerItem } from './drawer';
 import { TextField } from './field';
+import { loadLayers } from './layer';
 import { BottomSheet } from './sheet';
+
+// The dialog stack as the app has it once loaded.
+beforeAll(() => loadLayers());
 
 afterEach(() => {
   cleanup();

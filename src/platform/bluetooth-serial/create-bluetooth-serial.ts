@@ -2,7 +2,7 @@ import type { BluetoothSerial } from './bluetooth-serial';
 import type { WebSerial } from './web-bluetooth-serial';
 
 /** Which client: the development printer, or the one of the platform the app runs on. */
-export type BluetoothSerialKind = 'dev-printer' | 'android' | 'ios' | 'web';
+export type BluetoothSerialKind = 'dev-printer' | 'native' | 'web';
 
 /** The serial client of that kind; each kind's code is its own chunk. */
 export async function createBluetoothSerial(kind: BluetoothSerialKind): Promise<BluetoothSerial> {
@@ -11,10 +11,9 @@ export async function createBluetoothSerial(kind: BluetoothSerialKind): Promise<
       const [{ DevPrinter }, { ReceiptPanel }] = await Promise.all([import('./dev-printer'), import('./receipt-panel')]);
       return new DevPrinter(new ReceiptPanel(document));
     }
-    case 'android':
-    case 'ios': {
-      const { CapacitorBluetoothSerial } = await import('./capacitor-bluetooth-serial');
-      return new CapacitorBluetoothSerial(kind);
+    case 'native': {
+      const [{ Capacitor }, { CapacitorBluetoothSerial }] = await Promise.all([import('@capacitor/core'), import('./capacitor-bluetooth-serial')]);
+      return new CapacitorBluetoothSerial(Capacitor.getPlatform());
     }
     case 'web': {
       const { WebBluetoothSerial } = await import('./web-bluetooth-serial');

@@ -195,11 +195,13 @@ describe('attacks on the stand-in', () => {
   });
 
   it('gives tickets asked for at once each its own slot, and no more than there are', async () => {
+    const tablero = JSON.parse((await pedir('/api/get_espacios.php?id_estacionamiento=1')).text) as Array<{ estado: string }>;
+    const libres = tablero.filter((e) => e.estado === 'libre').length;
+    expect(libres).toBeLessThan(10);
     const answers = await Promise.all(Array.from({ length: 10 }, () => pedir('/api/generar_ticket.php?tipo=entrada')));
     const cajones = answers.map((a) => (JSON.parse(a.text) as { cajon?: string }).cajon).filter(Boolean);
-    // Lot 1 has 8 slots, one of them taken by the double read above.
-    expect(new Set(cajones).size).toBe(7);
-    expect(cajones).toHaveLength(7);
+    expect(cajones).toHaveLength(libres);
+    expect(new Set(cajones).size).toBe(libres);
   });
 
   it('registers exactly one entry for 20 scans of one fresh pass at once', async () => {

@@ -4,8 +4,6 @@ import { BackendAnswer, NetworkError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
 import { deferred, FakeBackend, jsonAnswer, type RecordedCall } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
-import { SessionStoreHandle } from '../../shared/session-store';
-import { FakeDialogs } from '../../ui/fake-dialogs';
 import { _buildTicket } from './build-ticket';
 import { TicketData } from './ticket-data';
 import { _TicketPageState } from './ticket-page-state';
@@ -16,13 +14,7 @@ const IMPRESORA = { name: 'Impresora', address: '00:11:22:33:44:55' };
 function setUp() {
   const platform = createFakePlatform();
   const backend = new FakeBackend();
-  const state = new _TicketPageState({
-    backend,
-    platform,
-    navigator: new FakeNavigator(),
-    dialogs: new FakeDialogs(),
-    sessions: new SessionStoreHandle(platform.preferences),
-  });
+  const state = new _TicketPageState({ backend, platform, navigator: new FakeNavigator() });
   return { state, backend, bluetooth: platform.bluetooth };
 }
 

@@ -1,10 +1,18 @@
 import type { PairedDevice } from '../../platform/bluetooth-serial/bluetooth-serial';
+import type { Platform } from '../../platform/platform';
+import type { Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { isJsonObject, JsonFormatError } from '../../shared/json';
+import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
-import type { AppServices } from '../../shared/services';
 import { _buildTicket, TicketNoImprimible } from './build-ticket';
 import { TicketData } from './ticket-data';
+
+export interface TicketPageDeps {
+  backend: Backend;
+  platform: Pick<Platform, 'bluetooth'>;
+  navigator: Pick<Navigator, 'pop'>;
+}
 
 /** A GET answer with a status other than 200. */
 class HttpStatusError extends Error {
@@ -33,7 +41,7 @@ export class _TicketPageState extends ScreenState {
   private elegir: ((device: PairedDevice | null) => void) | null = null;
   private conectando: Promise<void> | null = null;
 
-  constructor(private readonly s: AppServices) {
+  constructor(private readonly s: TicketPageDeps) {
     super();
   }
 

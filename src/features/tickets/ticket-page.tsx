@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { ScreenEntry } from '../../shared/navigation';
-import type { AppServices } from '../../shared/services';
 import { BackButton, BottomSheet, Button, Screen, TopBar, useScreenState } from '../../ui';
 import { QrCode } from '../../ui/qr-code';
-import { _TicketPageState } from './ticket-page-state';
+import { _TicketPageState, type TicketPageDeps } from './ticket-page-state';
 import './ticket-page.css';
 
 export function TicketPage({ state }: { state: _TicketPageState }) {
@@ -91,7 +90,7 @@ export function TicketPage({ state }: { state: _TicketPageState }) {
   );
 }
 
-export function createTicketPageScreen(services: AppServices): ScreenEntry {
+export function createTicketPageScreen(services: TicketPageDeps): ScreenEntry {
   const state = new _TicketPageState(services);
   return { state, render: () => <TicketPage state={state} /> };
 }

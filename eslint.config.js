@@ -3,7 +3,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const FEATURES = ['accounts', 'board', 'booking', 'passes', 'vehicles', 'tickets'];
+const FEATURES = ['accounts', 'board', 'booking', 'payments', 'passes', 'vehicles', 'tickets'];
 
 // The app runs on Preact's compatibility layer, which lacks these React 19 APIs
 // although they type-check against React's types.

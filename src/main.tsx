@@ -2,12 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from './app/start-up';
 import { createAppContext } from './app/services';
-import { createScreenFactory } from './app/routes';
+import { createRouting } from './app/routes';
 import { MyApp } from './app/my-app';
 import { listenToPhoneBackButton } from './app/phone-back';
 import './app/app.css';
 
-const context = createAppContext(createScreenFactory);
+const context = createAppContext(createRouting);
 const container = document.getElementById('root')!;
 
 main({

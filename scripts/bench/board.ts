@@ -11,12 +11,11 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { createBoardSession, type BoardSessionDeps } from '../../src/features/board/board-session';
 import { Estacionamiento } from '../../src/features/board/estacionamiento';
-import { _HomePageState } from '../../src/features/board/home-page-state';
-import { ParkingState } from '../../src/features/board/parking-state';
+import { _HomePageState, type HomePageDeps } from '../../src/features/board/home-page-state';
 import { BackendAnswer, type Backend } from '../../src/shared/backend';
 import { formatoFechaHora } from '../../src/shared/dates';
-import type { AppServices } from '../../src/shared/services';
 import { SessionStoreHandle } from '../../src/shared/session-store';
 import { Ticker } from '../../src/shared/ticker';
 import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mjs';
@@ -89,28 +88,28 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
     backend,
     sessions: new SessionStoreHandle(prefs),
     platform: {
-      preferences: prefs,
       notifications,
       permissions,
       location: { getCurrentPosition: async () => ({ latitude: 16.85, longitude: -99.85 }), getLastKnownPosition: async () => null },
-      push: undefined as never,
-      google: undefined as never,
     },
-    navigator: { push: async () => undefined, replace() {}, resetTo() {}, popToFirst() {}, pop() {}, canPop: () => false },
+    navigator: { push: async () => undefined },
     dialogs: { notice() {}, progress: () => () => undefined, alert: async () => undefined, confirm: async () => false, status: () => () => undefined },
-  } satisfies AppServices;
-  const ps = new ParkingState(notifications, permissions);
-  const home = new _HomePageState(services, ps, { ticker, siguienteCuadro: () => Promise.resolve() });
-  return { home, ps, prefs };
+    ticker,
+    sesion: { cerrarSesion: async () => undefined },
+    siguienteCuadro: () => Promise.resolve(),
+  } satisfies HomePageDeps & BoardSessionDeps;
+  const sesion = createBoardSession(services);
+  const home = new _HomePageState(services, sesion);
+  return { home, ps: sesion.parkingState, sesion, prefs };
 }
 
 /** (a) The real synchronisation path: request, parse, one screen update. */
 async function medirAplicacion(): Promise<{ primera: number; estable: number; runs: number }> {
   const backend = new BackendBanco();
   const ticker = new Ticker(2 ** 30);
-  const { home, ps } = pantalla(backend, ticker);
-  home.usuarioId = USUARIO;
-  home.estacionamientoSeleccionado = new Estacionamiento(1, 'Banco', SLOTS, 4, 25, '00:00:00', '23:59:59');
+  const { home, ps, sesion } = pantalla(backend, ticker);
+  sesion.cuenta.usuarioId = USUARIO;
+  home.sucursales.estacionamientoSeleccionado = new Estacionamiento(1, 'Banco', SLOTS, 4, 25, '00:00:00', '23:59:59');
   const respuestas = [0, 1, 2, 3].map((v) => respuestaEspacios(SLOTS, Date.now(), v));
   const RUNS = 300;
   const primera: number[] = [];

@@ -1,18 +1,19 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BackStackContext, Button, Icon, ScreenActiveContext } from '../ui';
 import type { AppContext } from './services';
 import { _MainWrapperState } from './main-wrapper-state';
 
 /** The application frame: title, the dialog host, and the root screen. */
 export function MyApp({ isLoggedIn, context }: { isLoggedIn: boolean; context: AppContext }) {
-  const { DialogHost } = context;
+  const { DialogHost, backStack } = context;
   useEffect(() => {
     document.title = 'Tolvena';
   }, []);
   return (
-    <>
+    <BackStackContext.Provider value={backStack}>
       <MainWrapper isLoggedIn={isLoggedIn} context={context} />
       <DialogHost />
-    </>
+    </BackStackContext.Provider>
   );
 }
 
@@ -30,12 +31,32 @@ export function MainWrapper({ isLoggedIn, context }: { isLoggedIn: boolean; cont
       {stack.map((item, i) => {
         const top = i === stack.length - 1;
         return (
-          // Screens below the top stay mounted, hidden and out of the focus order.
+          // Screens below the top stay mounted, hidden and out of the focus order; so do their overlays.
           <div key={item.key} className="app-stack-screen" hidden={!top} inert={!top}>
-            {item.entry ? item.entry.render() : <div className="app-stack-loading" aria-busy="true" />}
+            <ScreenActiveContext.Provider value={top}>
+              {item.entry ? (
+                item.entry.render()
+              ) : item.failed ? (
+                <ScreenLoadFailure onRetry={() => navigator.retry(item.key)} />
+              ) : (
+                <div className="app-stack-loading" aria-busy="true" />
+              )}
+            </ScreenActiveContext.Provider>
           </div>
         );
       })}
+    </div>
+  );
+}
+
+/** A screen whose code could not be fetched (no connection, a new version on the server). */
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="app-stack-failure" role="alert">
+      <Icon name="wifi-off" size={64} color="#9e9e9e" />
+      <p className="app-stack-failure__title">No se pudo abrir esta pantalla</p>
+      <p className="app-stack-failure__text">Revisa tu conexión a internet e inténtalo de nuevo.</p>
+      <Button onClick={onRetry}>Reintentar</Button>
     </div>
   );
 }

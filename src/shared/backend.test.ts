@@ -25,7 +25,7 @@ describe('HttpBackend', () => {
     expect(seen[0]!.init.method).toBe('GET');
   });
 
-  it('posts form fields in the order given, with no credentials', async () => {
+  it('posts form fields in the order given; only the backend\'s own cookie travels', async () => {
     const { backend, seen } = backendAnswering(() => new Response('{}'));
     await backend.post('login', [
       ['correo', 'ana@x.test'],
@@ -33,7 +33,7 @@ describe('HttpBackend', () => {
     ]);
     const init = seen[0]!.init;
     expect(String(init.body)).toBe('correo=ana%40x.test&password=p%26ss+word');
-    expect(init.credentials).toBe('omit');
+    expect(init.credentials).toBe('include');
     expect(init.headers).toBeUndefined();
   });
 

@@ -1,4 +1,5 @@
 import { parseJson, type JsonValue } from './json';
+import { withTimeLimit } from './time-limit';
 
 /** One answer of the backend: HTTP status and the body decoded as text. */
 export class BackendAnswer {
@@ -114,12 +115,11 @@ export class HttpBackend implements Backend {
   private async send(url: string, init: RequestInit, options?: RequestOptions): Promise<BackendAnswer> {
     const controller = new AbortController();
     const timeoutMs = options?.timeoutMs;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const work = (async () => {
       let res: Response;
       try {
-        // No cookies or credentials of our own travel with a request.
-        res = await this.fetchFn(url, { ...init, credentials: 'omit', cache: 'no-store', signal: controller.signal });
+        // The backend's own session cookie travels with every request; nothing of ours is added.
+        res = await this.fetchFn(url, { ...init, credentials: 'include', cache: 'no-store', signal: controller.signal });
       } catch (e) {
         if (controller.signal.aborted) throw new TimeoutError((timeoutMs ?? 0) / 1000);
         throw new NetworkError(e instanceof Error ? e.message : String(e));
@@ -129,18 +129,9 @@ export class HttpBackend implements Backend {
       return new BackendAnswer(res.status, body);
     })();
     if (timeoutMs === undefined) return work;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new TimeoutError(timeoutMs / 1000));
-      }, timeoutMs);
+    return withTimeLimit(work, timeoutMs, () => {
+      controller.abort();
+      return new TimeoutError(timeoutMs / 1000);
     });
-    try {
-      return await Promise.race([work, timeout]);
-    } finally {
-      clearTimeout(timer);
-      // A late answer after the limit is dropped with its promise.
-      work.catch(() => undefined);
-    }
   }
 }

@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleBack, registerBackHandler } from './back-stack';
+import { BackStack } from './back-stack';
 import { createDialogs } from './dialogs-service';
 
+const backStack = new BackStack();
+const handleBack = () => backStack.handleBack();
+const registerBackHandler = (handler: () => void) => backStack.register(handler);
+
 function setup() {
-  const { dialogs, DialogHost } = createDialogs();
+  const { dialogs, DialogHost } = createDialogs(backStack);
   render(<DialogHost />);
   return dialogs;
 }

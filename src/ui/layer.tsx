@@ -1,18 +1,19 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { registerBackHandler } from './back-stack';
+import { useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { BackStackContext, ScreenActiveContext } from './back-stack';
 import './kit.css';
 
 /** Gives the back action to `handler` while `active`; the latest handler is the one called. */
 export function useBackHandler(active: boolean, handler: () => void): void {
+  const backStack = useContext(BackStackContext);
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;
   });
   useEffect(() => {
-    if (!active) return undefined;
-    return registerBackHandler(() => latest.current());
-  }, [active]);
+    if (!active || !backStack) return undefined;
+    return backStack.register(() => latest.current());
+  }, [active, backStack]);
 }
 
 const FOCUSABLE = 'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
@@ -59,10 +60,13 @@ export function Layer({
   children,
 }: LayerProps) {
   const returnFocusTo = useRef<Element | null>(null);
-  useBackHandler(open && ownBackHandler, () => onBack?.());
+  // A screen pushed on top covers this layer: it waits, still open, until its screen is on top again.
+  const screenActive = useContext(ScreenActiveContext);
+  const shown = open && screenActive;
+  useBackHandler(shown && ownBackHandler, () => onBack?.());
 
   return (
-    <RadixDialog.Root open={open} modal>
+    <RadixDialog.Root open={shown} modal>
       <RadixDialog.Portal>
         <RadixDialog.Overlay className={scrimClassName} data-testid="tv-scrim" onClick={() => onOutsideTap?.()} />
         <RadixDialog.Content
@@ -75,8 +79,8 @@ export function Layer({
           className={`tv-layer ${className}`}
           style={style}
           onOpenAutoFocus={(event) => {
-            // Still the element that had the focus before the layer opened.
-            returnFocusTo.current = document.activeElement;
+            // Still the element that had the focus before the layer opened (kept while its screen was covered).
+            returnFocusTo.current ??= document.activeElement;
             // Focusing a text field on open would pop the phone's keyboard up:
             // the layer itself takes the focus then, and is announced by its name.
             const layer = event.currentTarget;
@@ -88,6 +92,8 @@ export function Layer({
           }}
           onCloseAutoFocus={(event) => {
             event.preventDefault();
+            // Covered by a screen pushed on top: the focus comes back when the layer does.
+            if (!screenActive) return;
             const el = returnFocusTo.current;
             returnFocusTo.current = null;
             if (el instanceof HTMLElement && el.isConnected) el.focus({ preventScroll: true });

@@ -4,11 +4,10 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { HomePageContext } from '../../../src/features/board/board-context';
+import { createBoardSession } from '../../../src/features/board/board-session';
 import { Estacionamiento } from '../../../src/features/board/estacionamiento';
 import { _HomePageState } from '../../../src/features/board/home-page-state';
 import { ParkingGrid } from '../../../src/features/board/parking-grid';
-import { ParkingState } from '../../../src/features/board/parking-state';
 import { BackendAnswer } from '../../../src/shared/backend';
 import { formatoFechaHora } from '../../../src/shared/dates';
 import { Ticker } from '../../../src/shared/ticker';
@@ -55,22 +54,19 @@ async function montar({ total = 500, propios = 100, ventana = false } = {}) {
   };
   const notifications = { initialize: async () => {}, show: async () => {} };
   const permissions = { notificationStatus: async () => 'granted', requestNotifications: async () => 'granted' };
-  const ps = new ParkingState(notifications, permissions);
   ticker = new TickerManual();
-  const services = { backend, sessions: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: silencio };
-  home = new _HomePageState(services, ps, { ticker });
-  home.usuarioId = USUARIO;
-  home.estacionamientoSeleccionado = new Estacionamiento(1, 'Medición', total, 1, 25, '00:00:00', '23:59:59');
+  const services = { backend, sessions: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: silencio, ticker };
+  const sesion = createBoardSession(services);
+  const ps = sesion.parkingState;
+  home = new _HomePageState(services, sesion);
+  sesion.cuenta.usuarioId = USUARIO;
+  home.sucursales.estacionamientoSeleccionado = new Estacionamiento(1, 'Medición', total, 1, 25, '00:00:00', '23:59:59');
   ps.prepararCajones(total);
   await home._actualizarEstadoDesdeServidor();
 
   raiz = createRoot(document.getElementById('root'));
   raiz.render(
-    createElement(
-      HomePageContext.Provider,
-      { value: home },
-      createElement(ParkingGrid, { desde: 0, hasta: total, parkingState: ps, dialogs: silencio, sinVentana: !ventana }),
-    ),
+    createElement(ParkingGrid, { desde: 0, hasta: total, puerto: home.cajones, sinVentana: !ventana }),
   );
   await siguienteTarea();
   await siguienteTarea();

@@ -141,6 +141,20 @@ describe('e-mail sign-in', () => {
     expect(await t.stored()).toEqual({});
   });
 
+  it('fetches the main screen\'s code while the backend answers', async () => {
+    const t = setUp();
+    const answer = deferred<BackendAnswer>();
+    t.backend.on('login', () => answer.promise);
+    t.state.setCorreo('a@b.test');
+    t.state.setPassword('x');
+    const running = t.state.validarLogin();
+    await Promise.resolve();
+    expect(t.navigator.preloaded).toEqual(['home']);
+    answer.resolve(jsonAnswer({ status: 'success', user: ANA }));
+    await running;
+    expect(t.navigator.log).toEqual(['replace home']);
+  });
+
   it('signs in without a push token', async () => {
     const t = setUp();
     t.backend.on('login', { status: 'success', user: ANA });

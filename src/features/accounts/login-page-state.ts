@@ -1,17 +1,30 @@
 import { isJsonObject, JsonFormatError, parseJson, textoJson, type JsonObject } from '../../shared/json';
 import { debugLog, describirError } from '../../shared/debug';
+import type { Platform } from '../../platform/platform';
+import type { Backend } from '../../shared/backend';
+import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
-import type { AppServices } from '../../shared/services';
+import type { SessionStoreHandle } from '../../shared/session-store';
+import type { Dialogs } from '../../ui/dialogs';
 import { guardarSesion, leerRegistroUsuario } from './user-record';
 
 const LIMITE_MS = 10_000;
+
+/** What the sign-in screen works with. */
+export interface LoginPageDeps {
+  backend: Backend;
+  sessions: SessionStoreHandle;
+  platform: Pick<Platform, 'google' | 'push' | 'permissions'>;
+  navigator: Navigator;
+  dialogs: Dialogs;
+}
 
 /** The sign-in screen: e-mail and password, or a Google account. */
 export class _LoginPageState extends ScreenState {
   correo = '';
   password = '';
 
-  constructor(private readonly s: AppServices) {
+  constructor(private readonly s: LoginPageDeps) {
     super();
   }
 
@@ -39,6 +52,8 @@ export class _LoginPageState extends ScreenState {
       return;
     }
     const cerrarProgreso = this.s.dialogs.progress();
+    // The main screen's code comes while the backend answers.
+    this.s.navigator.preload('home');
     let body: string;
     try {
       const answer = await this.s.backend.post(
@@ -88,6 +103,7 @@ export class _LoginPageState extends ScreenState {
     }
     if (!account || !this.mounted) return;
     const cerrarProgreso = this.s.dialogs.progress();
+    this.s.navigator.preload('home');
     let body: string;
     try {
       const fields: [string, string][] = [

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { montoParaEnvio } from '../../shared/amounts';
 import {
   BottomSheet,
@@ -19,12 +19,12 @@ import {
   Veil,
   useScreenState,
 } from '../../ui';
-import { HomePageContext } from './board-context';
 import type { Estacionamiento } from './estacionamiento';
-import { PESTANAS, type _HomePageState } from './home-page-state';
+import type { _HomePageState } from './home-page-state';
 import { rangoDelPiso } from './parking-state';
 import { ParkingGrid } from './parking-grid';
 import { esElMasCercano, textoDistancia } from './seleccion';
+import { PESTANAS } from './tab-controller';
 import './home-page.css';
 
 const PRIMARIO = '#166088';
@@ -55,7 +55,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
   const pestana = TABS[state._tabController.index]?.id ?? 'cajones';
 
   return (
-    <HomePageContext.Provider value={state}>
+    <>
       <Screen
         label="Inicio"
         topBar={
@@ -89,6 +89,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
           ) : (
             <>
               <BannerInfo state={state} lote={lote} />
+              <BannerConexion state={state} />
               <div className="home-pages">
                 <TabPanel id="cajones" active={pestana === 'cajones'}>
                   {_buildParkingGrid(state, lote)}
@@ -105,15 +106,15 @@ export function HomePage({ state }: { state: _HomePageState }) {
                       />
                     </div>
                     <TabPanel id="localizar" active={state.pestanaMapa === 0}>
-                      <div className="home-placeholder" />
+                      {_buildLocalizadorMapa(state)}
                     </TabPanel>
                     <TabPanel id="croquis" active={state.pestanaMapa === 1}>
-                      <div className="home-placeholder" />
+                      {_buildCroquisView(state)}
                     </TabPanel>
                   </div>
                 </TabPanel>
                 <TabPanel id="qr" active={pestana === 'qr'}>
-                  <div className="home-placeholder" />
+                  {_buildQRView(state)}
                 </TabPanel>
               </div>
             </>
@@ -123,22 +124,48 @@ export function HomePage({ state }: { state: _HomePageState }) {
         </div>
       </Screen>
       <Menu state={state} />
-      <HojaSeleccion state={state} />
-    </HomePageContext.Provider>
+      <SelectorSucursal state={state} />
+      {state.dialogos.abierto?.render()}
+    </>
   );
 }
 
 /** The current floor's tiles; a new lot or floor starts fresh tiles. */
 function _buildParkingGrid(state: _HomePageState, lote: Estacionamiento) {
   const { desde, hasta } = rangoDelPiso(lote.totalCajones, lote.niveles, state.pisoActual);
+  return <ParkingGrid key={`${lote.id}-${state.pisoActual}`} desde={desde} hasta={hasta} puerto={state.cajones} />;
+}
+
+/** The map of the lots ("LOCALIZAR"). */
+function _buildLocalizadorMapa(_state: _HomePageState) {
+  return <div className="home-placeholder" />;
+}
+
+/** The drawn floor plan of the chosen lot and floor ("CROQUIS"). */
+function _buildCroquisView(_state: _HomePageState) {
+  return <div className="home-placeholder" />;
+}
+
+/** The driver's access passes ("QR"). */
+function _buildQRView(_state: _HomePageState) {
+  return <div className="home-placeholder" />;
+}
+
+/** Shown while the open board's last synchronisation is older than this. */
+const SEGUNDOS_SIN_CONEXION = 15;
+
+/** "Sin conexión · datos de hace {n} s" under the lot banner, each second, until the next answer. */
+function BannerConexion({ state }: { state: _HomePageState }) {
+  const segundos = useSyncExternalStore(state.escucharReloj, state.segundosDesdeSincronizacion);
+  const sinConexion = segundos !== undefined && segundos > SEGUNDOS_SIN_CONEXION;
   return (
-    <ParkingGrid
-      key={`${lote.id}-${state.pisoActual}`}
-      desde={desde}
-      hasta={hasta}
-      parkingState={state.parkingState}
-      dialogs={state.services.dialogs}
-    />
+    <>
+      {/* Announced once when the connection is lost, not at every second. */}
+      <span className="tv-visually-hidden" role="status">
+        {sinConexion ? 'Sin conexión' : ''}
+      </span>
+      {sinConexion && <p className="home-connection">Sin conexión · datos de hace {segundos} s</p>}
+    </>
   );
 }
 
@@ -232,7 +259,7 @@ function Menu({ state }: { state: _HomePageState }) {
   );
 }
 
-function HojaSeleccion({ state }: { state: _HomePageState }) {
+function SelectorSucursal({ state }: { state: _HomePageState }) {
   const hoja = state.hojaSeleccion;
   const lotes = state.estacionamientos;
   return (

@@ -1,5 +1,5 @@
-import { LocationError, type LocationService, type Position } from './location';
-import { timeoutMessage, withTimeLimit } from './time-limit';
+import { LocationError, timeoutMessage, type LocationService, type Position } from './location';
+import { withTimeLimit } from '../../shared/time-limit';
 
 export interface WebLocationDeps {
   geolocation: () => Pick<Geolocation, 'getCurrentPosition'> | undefined;

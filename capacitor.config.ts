@@ -5,6 +5,14 @@ const config: CapacitorConfig = {
   appName: 'Tolvena',
   webDir: 'dist',
   plugins: {
+    // Requests go through the phone's own HTTP stack and cookie store: the
+    // backend's session cookie survives app restarts and no CORS applies.
+    CapacitorHttp: {
+      enabled: true,
+    },
+    CapacitorCookies: {
+      enabled: true,
+    },
     LocalNotifications: {
       smallIcon: 'ic_launcher',
     },

@@ -7,7 +7,7 @@ import type { SessionControl } from '../shared/session-control';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
 import type { Dialogs } from '../ui/dialogs';
 
-export const SESION_EXPIRADA = 'Tu sesión expiró. Inicia sesión de nuevo.';
+const SESION_EXPIRADA = 'Tu sesión expiró. Inicia sesión de nuevo.';
 
 // A backend that cannot be reached must not hold the driver on a signed-in screen for long.
 const LIMITE_LOGOUT_MS = 5000;

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackStackContext, Button, Icon, ScreenActiveContext } from '../ui';
+import type { AppNavigator } from './navigator';
 import type { AppContext } from './services';
 import { _MainWrapperState } from './main-wrapper-state';
 
@@ -37,7 +38,7 @@ export function MainWrapper({ isLoggedIn, context }: { isLoggedIn: boolean; cont
               {item.entry ? (
                 item.entry.render()
               ) : item.failed ? (
-                <ScreenLoadFailure onRetry={() => navigator.retry(item.key)} />
+                <ScreenLoadFailure onRetry={() => void retryScreen(navigator, item.key)} />
               ) : (
                 <div className="app-stack-loading" aria-busy="true" />
               )}
@@ -47,6 +48,15 @@ export function MainWrapper({ isLoggedIn, context }: { isLoggedIn: boolean; cont
       })}
     </div>
   );
+}
+
+/**
+ * Browsers keep a failed module fetch for the rest of the page's life, so a
+ * second failure, once the phone is online, starts the app afresh: the
+ * signed-in driver comes back to the main screen.
+ */
+async function retryScreen(stack: AppNavigator, key: number): Promise<void> {
+  if (!(await stack.retry(key)) && globalThis.navigator.onLine) location.reload();
 }
 
 /** A screen whose code could not be fetched (no connection, a new version on the server). */

@@ -109,10 +109,9 @@ describe('AppNavigator', () => {
     await Promise.resolve();
     const [item] = nav.getSnapshot();
     expect(item).toMatchObject({ failed: true, entry: undefined });
-    nav.retry(item!.key);
+    const retried = nav.retry(item!.key);
     expect(nav.getSnapshot()[0]?.failed).toBe(false);
-    await Promise.resolve();
-    await Promise.resolve();
+    await expect(retried).resolves.toBe(true);
     expect(attempts).toBe(2);
     expect(log).toEqual(['init home']);
     expect(nav.getSnapshot()[0]?.entry).toBeDefined();

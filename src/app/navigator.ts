@@ -127,13 +127,14 @@ export class AppNavigator implements Navigator {
     return true;
   }
 
-  /** Tries again to open a screen whose code failed to load. */
-  retry(key: number): void {
+  /** Tries again to open a screen whose code failed to load; resolves whether it opened. */
+  retry(key: number): Promise<boolean> {
     const item = this.stack.find((s) => s.key === key);
-    if (!item || !item.failed) return;
+    if (!item || !item.failed) return Promise.resolve(false);
     item.failed = false;
-    this.load(item);
+    const loaded = this.load(item);
     this.changed();
+    return loaded;
   }
 
   private open<N extends RouteName>(name: N, args: RouteArgs<N>, resolve: (r: unknown) => void): StackItem {
@@ -149,27 +150,30 @@ export class AppNavigator implements Navigator {
         close: (result: RouteResult<N>) => this.finish(item, result),
       } as ScreenContext<RouteName>,
     };
-    this.load(item);
+    void this.load(item);
     return item;
   }
 
-  private load(item: StackItem): void {
+  /** Opens the screen of the item; resolves whether it opened. */
+  private load(item: StackItem): Promise<boolean> {
     const made = this.openScreen(item.name, item.context);
     if (!(made instanceof Promise)) {
       this.show(item, made);
-      return;
+      return Promise.resolve(true);
     }
-    made.then(
+    return made.then(
       (entry) => {
-        if (item.closed) return;
+        if (item.closed) return false;
         this.show(item, entry);
         this.changed();
+        return true;
       },
       (e: unknown) => {
         console.error(`No se pudo abrir la pantalla ${item.name}`, e);
-        if (item.closed) return;
+        if (item.closed) return false;
         item.failed = true;
         this.changed();
+        return false;
       },
     );
   }

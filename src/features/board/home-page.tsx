@@ -205,9 +205,12 @@ function BannerInfo({ state, lote }: { state: _HomePageState; lote: Estacionamie
             {state.ubicando ? 'Ubicando...' : lote.nombre}
           </Chip>
         </div>
-        <Chip background="#E8F5E9" color={VERDE} ariaLabel={`Saldo: $${state.saldoUsuario}`}>
-          <b>${state.saldoUsuario}</b>
-        </Chip>
+        {/* The balance stays whole; the lot's name gives way first. */}
+        <div className="home-banner__balance">
+          <Chip background="#E8F5E9" color={VERDE} ariaLabel={`Saldo: $${state.saldoUsuario}`}>
+            <b>${state.saldoUsuario}</b>
+          </Chip>
+        </div>
         {lote.niveles > 1 && (
           <SelectField
             bare

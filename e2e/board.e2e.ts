@@ -1,16 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, signIn } from './helpers';
-
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'Selecciona Sucursal' });
-const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^C${n},`) });
-
-async function chooseCentro(page: Page): Promise<void> {
-  await signIn(page);
-  await sheet(page).getByRole('button', { name: /Tolvena Centro/ }).click();
-  await expect(sheet(page)).toBeHidden();
-  await expect(tile(page, 1)).toBeVisible();
-}
+import { DEMO_EMAIL, chooseCentro, sheet, signIn, tile } from './helpers';
 
 test('first sign-in offers the lots nearest first; the choice survives a restart', async ({ page }) => {
   await signIn(page);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, signIn } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, chooseCentro, signIn } from './helpers';
 
 test('menu screens open on top and the browser back closes them, keeping the board', async ({ page }) => {
   await signIn(page);
@@ -26,8 +26,7 @@ test('menu screens open on top and the browser back closes them, keeping the boa
 });
 
 test('the top-up screen covers the open menu; one back press shows the main screen with its menu still open', async ({ page }) => {
-  await signIn(page);
-  await page.getByRole('dialog', { name: 'Selecciona Sucursal' }).getByRole('button', { name: /Tolvena Centro/ }).click();
+  await chooseCentro(page);
   await page.getByRole('button', { name: 'Menú' }).click();
   await page.getByRole('button', { name: 'Recargar Saldo' }).click();
   await expect(page.getByRole('heading', { name: 'Recargar Saldo' })).toBeVisible();

@@ -1,10 +1,8 @@
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { chooseCentro } from './helpers';
 
 test('a refused session sends the driver back to sign-in with the backend\'s message', async ({ page }) => {
-  await signIn(page);
-  await page.getByRole('dialog', { name: 'Selecciona Sucursal' }).getByRole('button', { name: /Tolvena Centro/ }).click();
-  await expect(page.getByRole('button', { name: /^C1,/ })).toBeVisible();
+  await chooseCentro(page);
   await page.route('**/api/get_user_data.php', (route) =>
     route.fulfill({
       status: 401,

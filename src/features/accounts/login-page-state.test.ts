@@ -133,26 +133,14 @@ describe('e-mail sign-in', () => {
     t.state.setCorreo('a@b.test');
     t.state.setPassword('x');
     const running = t.state.validarLogin();
+    // the main screen's code is fetched while the backend answers
+    expect(t.navigator.preloaded).toEqual(['home']);
     t.state.dispose();
     answer.resolve(jsonAnswer({ status: 'success', user: ANA }));
     await running;
     expect(t.dialogs.notices).toEqual([]);
     expect(t.dialogs.progressOpen).toBe(0);
     expect(await t.stored()).toEqual({});
-  });
-
-  it('fetches the main screen\'s code while the backend answers', async () => {
-    const t = setUp();
-    const answer = deferred<BackendAnswer>();
-    t.backend.on('login', () => answer.promise);
-    t.state.setCorreo('a@b.test');
-    t.state.setPassword('x');
-    const running = t.state.validarLogin();
-    await Promise.resolve();
-    expect(t.navigator.preloaded).toEqual(['home']);
-    answer.resolve(jsonAnswer({ status: 'success', user: ANA }));
-    await running;
-    expect(t.navigator.log).toEqual(['replace home']);
   });
 
   it('signs in without a push token', async () => {

@@ -43,6 +43,9 @@ function siguienteCuadroPorDefecto(): Promise<void> {
   });
 }
 
+/** The connection banner shows once the board's last answer is older than this. */
+const SEGUNDOS_SIN_CONEXION = 15;
+
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -224,8 +227,11 @@ export class _HomePageState extends ScreenState {
   /** Calls the listener every second (the connection banner). */
   readonly escucharReloj = (oyente: () => void): (() => void) => this.deps.ticker.subscribe(oyente);
 
-  /** Whole seconds since the open board was last synchronised; undefined while it has no answer. */
-  readonly segundosDesdeSincronizacion = (): number | undefined => this.sincronizacion.segundosDesdeSincronizacion();
+  /** Whole seconds since the open board's last answer once that is over 15; undefined before, or with no answer at all. */
+  readonly segundosSinConexion = (): number | undefined => {
+    const segundos = this.sincronizacion.segundosDesdeSincronizacion();
+    return segundos !== undefined && segundos > SEGUNDOS_SIN_CONEXION ? segundos : undefined;
+  };
 
   /** The page shows again after being hidden, when the browser slowed its timers: catch up at once. */
   _alVolverAPrimerPlano(): void {

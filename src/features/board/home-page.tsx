@@ -151,20 +151,16 @@ function _buildQRView(_state: _HomePageState) {
   return <div className="home-placeholder" />;
 }
 
-/** Shown while the open board's last synchronisation is older than this. */
-const SEGUNDOS_SIN_CONEXION = 15;
-
 /** "Sin conexión · datos de hace {n} s" under the lot banner, each second, until the next answer. */
 function BannerConexion({ state }: { state: _HomePageState }) {
-  const segundos = useSyncExternalStore(state.escucharReloj, state.segundosDesdeSincronizacion);
-  const sinConexion = segundos !== undefined && segundos > SEGUNDOS_SIN_CONEXION;
+  const segundos = useSyncExternalStore(state.escucharReloj, state.segundosSinConexion);
   return (
     <>
       {/* Announced once when the connection is lost, not at every second. */}
       <span className="tv-visually-hidden" role="status">
-        {sinConexion ? 'Sin conexión' : ''}
+        {segundos !== undefined ? 'Sin conexión' : ''}
       </span>
-      {sinConexion && <p className="home-connection">Sin conexión · datos de hace {segundos} s</p>}
+      {segundos !== undefined && <p className="home-connection">Sin conexión · datos de hace {segundos} s</p>}
     </>
   );
 }

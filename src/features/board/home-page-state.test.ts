@@ -376,6 +376,24 @@ describe('lot selection', () => {
     home.dispose();
   });
 
+  it('knows nothing of a newly chosen lot until its answer arrives, also when coming back to one', async () => {
+    const { home, ps, env } = await montar({ usuario: 15, guardado: 1 });
+    const lote = (id: number) => home.estacionamientos.find((l) => l.id === id)!;
+    expect(ps.tieneDatosDe(1)).toBe(true);
+    env.backend.on('get_espacios', () => Promise.reject(new TypeError('Failed to fetch')));
+    await home._seleccionarSucursal(lote(2));
+    expect(ps.tieneDatosDe(2)).toBe(false);
+    await home._seleccionarSucursal(lote(1));
+    expect(ps.tieneDatosDe(1)).toBe(false);
+    env.backend.json('get_espacios', []);
+    await home._actualizarEstadoDesdeServidor();
+    expect(ps.tieneDatosDe(1)).toBe(true);
+    // choosing the lot already chosen keeps what is known of it
+    env.backend.on('get_espacios', () => Promise.reject(new TypeError('Failed to fetch')));
+    await home._seleccionarSucursal(lote(1));
+    expect(ps.tieneDatosDe(1)).toBe(true);
+  });
+
   it('choosing a row stores it, sizes the board and synchronises behind the veil', async () => {
     const { home, ps, env } = await montar({ usuario: 15 });
     home._cambiarPiso(2);

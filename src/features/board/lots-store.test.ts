@@ -12,7 +12,7 @@ const LOTES = [
 
 async function conLotes(location: FakeLocation) {
   const backend = new FakeBackend().json('get_estacionamientos', LOTES);
-  const store = new SucursalesStore({ backend, location, sessions: new SessionStoreHandle(new FakePreferences()), tablero: { prepararCajones: () => undefined } });
+  const store = new SucursalesStore({ backend, location, sessions: new SessionStoreHandle(new FakePreferences()), tablero: { prepararCajones: () => undefined, olvidarDatos: () => undefined } });
   await store._obtenerEstacionamientosReal();
   return store;
 }

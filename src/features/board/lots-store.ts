@@ -11,7 +11,7 @@ export interface SucursalesDeps {
   backend: Backend;
   sessions: SessionStoreHandle;
   location: LocationService;
-  tablero: Pick<ParkingState, 'prepararCajones'>;
+  tablero: Pick<ParkingState, 'prepararCajones' | 'olvidarDatos'>;
 }
 
 interface Ubicacion {
@@ -127,6 +127,7 @@ export class SucursalesStore extends Store {
   /** Makes the lot the chosen one and sizes the board for it. */
   elegir(lote: Estacionamiento, cambiando: boolean): void {
     this.setState(() => {
+      if (lote.id !== this.estacionamientoSeleccionado?.id) this.deps.tablero.olvidarDatos();
       this.estacionamientoSeleccionado = lote;
       this.cambiandoSucursal = cambiando;
       this.pisoActual = 1;

@@ -94,6 +94,13 @@ export class ParkingState {
     this.avisarTablero();
   }
 
+  /** Another lot is chosen: what the board holds says nothing about it. */
+  olvidarDatos(): void {
+    if (this.idLoteConDatos === undefined) return;
+    this.idLoteConDatos = undefined;
+    this.avisarTablero();
+  }
+
   /** Sizes the board; the same size keeps every value and running countdown. */
   prepararCajones(count: number): void {
     const n = Math.max(0, Math.trunc(count));

@@ -1,9 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Tile servers want their requests to name the application; a browser page
+// cannot set its user agent, but the phone's web view adds this to its own.
+const mapAppId = process.env.VITE_MAP_APP_ID?.trim() || 'mx.tolvena.app';
+
 const config: CapacitorConfig = {
   appId: 'mx.tolvena.app',
   appName: 'Tolvena',
   webDir: 'dist',
+  appendUserAgent: `Tolvena (${mapAppId})`,
   plugins: {
     // Requests go through the phone's own HTTP stack and cookie store: the
     // backend's session cookie survives app restarts and no CORS applies.

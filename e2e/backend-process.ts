@@ -35,7 +35,11 @@ export class BackendProcess {
   private child?: ChildProcess;
   private output = '';
 
-  constructor(readonly port: number) {}
+  /** `env` adds to or overrides the stand-in's settings (a bench serves its own build). */
+  constructor(
+    readonly port: number,
+    private readonly env: Record<string, string> = {},
+  ) {}
 
   get running(): boolean {
     return this.child !== undefined && this.child.exitCode === null;
@@ -53,7 +57,9 @@ export class BackendProcess {
         HOST: '127.0.0.1',
         DB_FILE: ':memory:',
         ENABLE_TEST_API: '1',
+        DEV_MAP_TILES: '1',
         DIST_DIR: 'dist',
+        ...this.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -10,6 +10,7 @@ import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from 
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
+import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerReservationRoutes } from './routes/reservations';
 
 export interface ServerOptions {
@@ -62,6 +63,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerReservationRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);
+  if (config.devMapTiles) registerDevTileRoutes(app);
 
   const indexHtml = join(config.distDir, 'index.html');
   app.setNotFoundHandler((req, reply) => {

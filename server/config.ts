@@ -14,6 +14,8 @@ export interface Config {
   googleClientIds: string[];
   devGoogleChooser: boolean;
   devTokenSecret: Buffer;
+  /** Serves simple street tiles at /dev/tiles/{z}/{x}/{y}.png. */
+  devMapTiles: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -49,5 +51,6 @@ export function loadConfig(env: Env = process.env): Config {
     devGoogleChooser: setting(env, 'DEV_GOOGLE_CHOOSER') !== '0',
     // A fresh secret per start invalidates dev tokens of earlier runs, which is fine for a chooser
     devTokenSecret: secret ? Buffer.from(secret, 'utf8') : randomBytes(32),
+    devMapTiles: setting(env, 'DEV_MAP_TILES') === '1',
   };
 }

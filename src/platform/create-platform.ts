@@ -4,6 +4,8 @@ import { CapacitorGoogleSignIn } from './google-sign-in/capacitor-google-sign-in
 import { DevGoogleSignIn } from './google-sign-in/dev-google-sign-in';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import { WebGoogleSignIn } from './google-sign-in/web-google-sign-in';
+import { lazy } from './lazy';
+import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
@@ -27,6 +29,12 @@ function webGoogle(): GoogleSignIn {
   return new DevGoogleSignIn({ baseUrl: defaultBaseUrl(), fetch: (input, init) => fetch(input, init), document });
 }
 
+// Only the map opens addresses: the launcher's code loads with the first one.
+function deferredLauncher(): ExternalLauncher {
+  const launcher = lazy(async () => (await import('./launcher/create-launcher')).createLauncher());
+  return { open: async (url) => (await launcher()).open(url) };
+}
+
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
 export function createPlatform(): Platform {
   if (Capacitor.isNativePlatform()) {
@@ -40,6 +48,7 @@ export function createPlatform(): Platform {
         webClientId: setting(import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID),
         iosClientId: setting(import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID),
       }),
+      launcher: deferredLauncher(),
     };
   }
   return {
@@ -52,5 +61,6 @@ export function createPlatform(): Platform {
     permissions: new WebPermissions(),
     location: new WebLocation(),
     google: webGoogle(),
+    launcher: deferredLauncher(),
   };
 }

@@ -1,4 +1,5 @@
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
+import { FakeLauncher } from './launcher/fake-launcher';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
 import { FakeLocation } from './location/fake-location';
 import { FakePermissions } from './permissions/fake-permissions';
@@ -14,6 +15,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   location: FakeLocation;
   google: FakeGoogleSignIn;
+  launcher: FakeLauncher;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -24,5 +26,6 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     location: new FakeLocation(),
     google: new FakeGoogleSignIn(),
+    launcher: new FakeLauncher(),
   };
 }

@@ -1,4 +1,5 @@
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
+import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
 import type { Permissions } from './permissions/permissions';
@@ -13,4 +14,5 @@ export interface Platform {
   permissions: Permissions;
   location: LocationService;
   google: GoogleSignIn;
+  launcher: ExternalLauncher;
 }

@@ -10,6 +10,8 @@ export interface BottomSheetProps {
   children?: ReactNode;
   /** A tap outside closes it; false unless given. */
   dismissOnOutsideTap?: boolean;
+  /** Extra class of the sheet, for a screen's own shape. */
+  className?: string;
 }
 
 // How far the handle must travel down to close the sheet: a quarter of its
@@ -23,7 +25,7 @@ interface Drag {
 }
 
 /** A modal sheet from the bottom: only as tall as its content, up to 85% of the screen, then it scrolls. */
-export function BottomSheet({ open, onDismiss, label, children, dismissOnOutsideTap = false }: BottomSheetProps) {
+export function BottomSheet({ open, onDismiss, label, children, dismissOnOutsideTap = false, className }: BottomSheetProps) {
   const drag = useRef<Drag | null>(null);
   const sheet = useRef<HTMLDivElement>(null);
   const [offset, setOffset] = useState(0);
@@ -54,6 +56,7 @@ export function BottomSheet({ open, onDismiss, label, children, dismissOnOutside
   const classes = ['tv-sheet'];
   if (dragging) classes.push('tv-sheet--dragging');
   else classes.push('tv-sheet--settling');
+  if (className) classes.push(className);
 
   return (
     <Layer

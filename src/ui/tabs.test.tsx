@@ -80,6 +80,8 @@ describe('TabBar', () => {
   ])('keepMounted $keepMounted: coming back shows "$expected"', ({ keepMounted, expected, mountsAfter }) => {
     mounts = 0;
     render(<Tabs keepMounted={keepMounted} />);
+    // Nothing is mounted before the tab is first shown.
+    expect(mounts).toBe(0);
     fireEvent.click(screen.getByRole('tab', { name: 'Mapa' }));
     fireEvent.click(screen.getByRole('button', { name: 'Contador 0' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Cajones' }));

@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import './kit.css';
 
@@ -95,11 +95,16 @@ export interface TabPanelProps {
   id: string;
   active: boolean;
   children?: ReactNode;
-  /** Keeps the page mounted, and hidden, while another tab is shown. */
+  /**
+   * Once shown, keeps the page mounted, and hidden, while another tab is shown.
+   * It is not mounted before it is first shown: nothing loads or measures itself while hidden.
+   */
   keepMounted?: boolean;
 }
 
 export function TabPanel({ id, active, children, keepMounted = false }: TabPanelProps) {
+  const [shown, setShown] = useState(active);
+  if (active && !shown) setShown(true);
   return (
     <div
       role="tabpanel"
@@ -108,7 +113,7 @@ export function TabPanel({ id, active, children, keepMounted = false }: TabPanel
       className="tv-tabpanel"
       hidden={!active}
     >
-      {active || keepMounted ? children : null}
+      {active || (keepMounted && shown) ? children : null}
     </div>
   );
 }

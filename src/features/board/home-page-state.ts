@@ -9,7 +9,6 @@ import type { Ticker } from '../../shared/ticker';
 import type { Dialogs } from '../../ui/dialogs';
 import type { BoardSession } from './board-session';
 import { SincronizacionTablero } from './board-sync';
-import { COORDENADAS_CROQUIS } from './croquis';
 import type { Estacionamiento } from './estacionamiento';
 import { SucursalesStore } from './lots-store';
 import { PESTANAS, TabController } from './tab-controller';
@@ -29,7 +28,7 @@ export interface HomePageDeps {
   sessions: SessionStoreHandle;
   dialogs: Dialogs;
   navigator: Pick<Navigator, 'push'>;
-  platform: Pick<Platform, 'permissions' | 'location'>;
+  platform: Pick<Platform, 'permissions' | 'location' | 'launcher'>;
   ticker: Ticker;
   sesion: SessionControl;
   /** Resolves once the next frame has been drawn. */
@@ -57,7 +56,6 @@ export class _HomePageState extends ScreenState {
   readonly sucursales: SucursalesStore;
   readonly sincronizacion: SincronizacionTablero;
   readonly _tabController = new TabController(PESTANAS.length, () => this.setState());
-  readonly coordenadasCroquis = COORDENADAS_CROQUIS;
   /** What the slot tiles read and do. */
   readonly cajones: PuertoCajones;
   menuAbierto = false;

@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { Launcher } from '../../platform/launcher/launcher';
 import { montoParaEnvio } from '../../shared/amounts';
+import { lazy } from '../../shared/lazy';
 import {
   BottomSheet,
   Chip,
@@ -19,6 +21,7 @@ import {
   Veil,
   useScreenState,
 } from '../../ui';
+import { Deferred } from '../../ui/deferred';
 import type { Estacionamiento } from './estacionamiento';
 import type { _HomePageState } from './home-page-state';
 import { rangoDelPiso } from './parking-state';
@@ -40,9 +43,19 @@ const TABS_MAPA = [
   { id: 'croquis', label: 'CROQUIS' },
 ];
 
+// The map and the plans load with the "Mapa" tab, not with the board.
+const cargarLocalizador = lazy(() => import('./localizador-mapa'));
+const cargarCroquis = lazy(() => import('./croquis-view'));
+
 const cincoPrimeros = (hora: string) => (hora.length > 5 ? hora.slice(0, 5) : hora);
 
-export function HomePage({ state }: { state: _HomePageState }) {
+export interface HomePageProps {
+  state: _HomePageState;
+  /** Opens the route to a lot in the maps app. */
+  launcher: Launcher;
+}
+
+export function HomePage({ state, launcher }: HomePageProps) {
   useScreenState(state);
   useEffect(() => {
     const alCambiar = () => {
@@ -94,7 +107,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
                 <TabPanel id="cajones" active={pestana === 'cajones'}>
                   {_buildParkingGrid(state, lote)}
                 </TabPanel>
-                <TabPanel id="mapa" active={pestana === 'mapa'}>
+                <TabPanel id="mapa" active={pestana === 'mapa'} keepMounted>
                   <div className="home-map">
                     <div className="home-map__tabs">
                       <TabBar
@@ -105,10 +118,10 @@ export function HomePage({ state }: { state: _HomePageState }) {
                         ariaLabel="Mapa"
                       />
                     </div>
-                    <TabPanel id="localizar" active={state.pestanaMapa === 0}>
-                      {_buildLocalizadorMapa(state)}
+                    <TabPanel id="localizar" active={state.pestanaMapa === 0} keepMounted>
+                      {_buildLocalizadorMapa(state, lote, launcher)}
                     </TabPanel>
-                    <TabPanel id="croquis" active={state.pestanaMapa === 1}>
+                    <TabPanel id="croquis" active={state.pestanaMapa === 1} keepMounted>
                       {_buildCroquisView(state)}
                     </TabPanel>
                   </div>
@@ -137,13 +150,25 @@ function _buildParkingGrid(state: _HomePageState, lote: Estacionamiento) {
 }
 
 /** The map of the lots ("LOCALIZAR"). */
-function _buildLocalizadorMapa(_state: _HomePageState) {
-  return <div className="home-placeholder" />;
+function _buildLocalizadorMapa(state: _HomePageState, lote: Estacionamiento, launcher: Launcher) {
+  return (
+    <Deferred load={cargarLocalizador}>
+      {({ LocalizadorMapa }) => (
+        <LocalizadorMapa estacionamientos={state.estacionamientos} idSeleccionado={lote.id} launcher={launcher} />
+      )}
+    </Deferred>
+  );
 }
 
-/** The drawn floor plan of the chosen lot and floor ("CROQUIS"). */
-function _buildCroquisView(_state: _HomePageState) {
-  return <div className="home-placeholder" />;
+/** The chosen lot's floor plan, following the floor drop-down and the reservations ("CROQUIS"). */
+function _buildCroquisView(state: _HomePageState) {
+  return (
+    <Deferred load={cargarCroquis}>
+      {({ CroquisView }) => (
+        <CroquisView lote={state.estacionamientoSeleccionado} piso={state.pisoActual} reservas={state.reservasActivas} />
+      )}
+    </Deferred>
+  );
 }
 
 /** The driver's access passes ("QR"). */

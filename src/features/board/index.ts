@@ -10,5 +10,5 @@ export { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './hom
 /** The main screen over the session's board state. */
 export function createHomePageScreen(deps: HomePageDeps, session: BoardSession, extensiones?: ExtensionesInicio): ScreenEntry {
   const state = new _HomePageState(deps, session, extensiones);
-  return { state, render: () => createElement(HomePage, { state }) };
+  return { state, render: () => createElement(HomePage, { state, launcher: deps.platform.launcher }) };
 }

@@ -10,8 +10,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   appendUserAgent: `Tolvena (${mapAppId})`,
   plugins: {
-    // Requests go through the phone's own HTTP stack and cookie store: the
-    // backend's session cookie survives app restarts and no CORS applies.
+    // Requests go through the phone's native HTTP stack and its cookie store, so the
+    // backend's session cookie survives app restarts and needs no CORS (see README).
     CapacitorHttp: {
       enabled: true,
     },

@@ -5,6 +5,10 @@ import tseslint from 'typescript-eslint';
 
 const FEATURES = ['accounts', 'board', 'booking', 'payments', 'passes', 'vehicles', 'tickets'];
 
+// The client never reaches into the stand-in.
+const NO_SERVER = { group: ['**/server', '**/server/*'], message: 'The client does not import the stand-in.' };
+const NO_FEATURES_OR_APP = { group: ['**/features/*', '**/app/*'], message: 'shared, platform and ui do not import features or app.' };
+
 // The app runs on Preact's compatibility layer, which lacks these React 19 APIs
 // although they type-check against React's types.
 const PREACT_MISSING = [
@@ -37,7 +41,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // The app writes to the debug console through debugLog only.
       'no-console': ['error', { allow: ['debug', 'warn', 'error', 'info'] }],
-      'no-restricted-imports': ['error', { paths: PREACT_MISSING }],
+      'no-restricted-imports': ['error', { paths: PREACT_MISSING, patterns: [NO_SERVER] }],
     },
   },
   {
@@ -59,6 +63,7 @@ export default tseslint.config(
               group: FEATURES.flatMap((f) => [`../${f}`, `../${f}/*`]),
               message: 'Features do not import each other; the app layer wires them.',
             },
+            NO_SERVER,
           ],
         },
       ],
@@ -66,16 +71,46 @@ export default tseslint.config(
   },
   {
     files: ['src/shared/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: PREACT_MISSING, patterns: [NO_FEATURES_OR_APP, NO_SERVER] }] },
+  },
+  {
+    // The kit builds on shared, not the other way round.
+    files: ['src/shared/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: PREACT_MISSING, patterns: [{ group: ['**/features/*', '**/app/*'], message: 'shared, platform and ui do not import features or app.' }] },
+        {
+          paths: PREACT_MISSING,
+          patterns: [NO_FEATURES_OR_APP, NO_SERVER, { group: ['**/ui', '**/ui/*'], message: 'shared does not import the screen kit.' }],
+        },
+      ],
+    },
+  },
+  {
+    // What client and stand-in share stands on its own: no code of either side, no package.
+    files: ['src/contract/**/*.ts'],
+    ignores: ['src/contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only its own modules.' }] }],
+    },
+  },
+  {
+    // The stand-in takes from the client's tree only the shared contract.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)src/(?!contract(/|$))', message: 'The stand-in imports only src/contract from the client.' }] },
       ],
     },
   },
   {
     files: ['public/**/*.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
+    files: ['public/google-callback.js'],
+    languageOptions: { globals: { ...globals.browser } },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

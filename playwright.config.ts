@@ -18,6 +18,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'es-MX',
+    // The lots' zone; the stand-in works in it whatever the machine's zone
+    timezoneId: 'America/Mexico_City',
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

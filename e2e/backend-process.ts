@@ -30,15 +30,25 @@ async function waitUntilUp(url: string, child: ChildProcess, timeoutMs = 20_000)
   throw new Error('stand-in backend did not start in time');
 }
 
+/**
+ * Settings of the browser tests' stand-in: they sign in far more often from one
+ * address than a person would, and scan a pass out seconds after it went in.
+ */
+export const TEST_BACKEND_ENV: Readonly<Record<string, string>> = {
+  LOGIN_MAX_PER_ADDRESS: '100000',
+  LOGIN_MAX_PER_ACCOUNT: '100000',
+  GATE_REPEAT_SECONDS: '1',
+};
+
 /** The stand-in backend in its own process, on a fresh in-memory database. */
 export class BackendProcess {
   private child?: ChildProcess;
   private output = '';
 
-  /** `env` adds to or overrides the stand-in's settings (a bench serves its own build). */
+  /** `env` is laid over the test settings above (for example `TZ`). */
   constructor(
     readonly port: number,
-    private readonly env: Record<string, string> = {},
+    private readonly env: Readonly<Record<string, string>> = {},
   ) {}
 
   get running(): boolean {
@@ -59,6 +69,7 @@ export class BackendProcess {
         ENABLE_TEST_API: '1',
         DEV_MAP_TILES: '1',
         DIST_DIR: 'dist',
+        ...TEST_BACKEND_ENV,
         ...this.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -29,8 +29,10 @@ test('first sign-in offers the lots nearest first; the choice survives a restart
 });
 
 test('the gate scan and the exit show on the board', async ({ page, backend }) => {
-  const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 1, numero_espacio: 2 });
-  await chooseCentro(page);
+  // Diamante is open all day: the gate lets no car into a closed lot
+  const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 2 });
+  await signIn(page);
+  await sheet(page).getByRole('button', { name: /Tolvena Diamante/ }).click();
   await expect(tile(page, 2)).toHaveAccessibleName('C2, MI RESERVA');
 
   expect((await backend.scan(token_qr)).status).toBe(200);

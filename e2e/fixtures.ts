@@ -26,10 +26,14 @@ export interface BackendFixture {
 // Geolocation near the seeded lots (Acapulco's centre).
 export const NEAR_LOTS = { latitude: 16.855, longitude: -99.825 };
 
-export const test = base.extend<{ backend: BackendFixture }, { backendProcess: BackendProcess }>({
+export const test = base.extend<
+  { backend: BackendFixture },
+  { backendProcess: BackendProcess; /** Settings of this file's stand-in, such as TZ. */ backendEnv: Record<string, string> }
+>({
+  backendEnv: [{}, { scope: 'worker', option: true }],
   backendProcess: [
-    async ({}, use) => {
-      const proc = new BackendProcess(await freePort());
+    async ({ backendEnv }, use) => {
+      const proc = new BackendProcess(await freePort(), backendEnv);
       await proc.start();
       await use(proc);
       await proc.stop();
@@ -62,6 +66,15 @@ export const test = base.extend<{ backend: BackendFixture }, { backendProcess: B
     });
   },
   baseURL: async ({ backend }, use) => use(backend.url),
+  // Every page runs under the stand-in's Content-Security-Policy: anything it blocks fails the test.
+  page: async ({ page }, use) => {
+    const bloqueado: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('Content Security Policy')) bloqueado.push(m.text());
+    });
+    await use(page);
+    expect(bloqueado, 'blocked by the Content-Security-Policy').toEqual([]);
+  },
   geolocation: NEAR_LOTS,
   permissions: ['geolocation'],
 });

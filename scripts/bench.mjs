@@ -11,3 +11,4 @@ const run = (cmd, args) => {
 run(process.execPath, ['--import', 'tsx', 'scripts/bench-first-load.ts']);
 if (existsSync('scripts/bench/board.ts')) run(process.execPath, ['--import', 'tsx', '--expose-gc', 'scripts/bench/board.ts']);
 run(process.execPath, ['--import', 'tsx', 'scripts/bench/map.ts']);
+run(process.execPath, ['--import', 'tsx', 'scripts/bench/server.ts']);

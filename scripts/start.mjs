@@ -23,4 +23,12 @@ if (built < sources) {
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], { stdio: 'inherit' });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+server.on('error', (e) => {
+  console.error(`The stand-in did not start: ${e.message}`);
+  process.exit(1);
+});
+// The server stops with 0 only when asked to (SIGINT, SIGTERM); dying any other way is a failure.
+server.on('exit', (code, signal) => {
+  if (signal) console.error(`The stand-in was ended by ${signal}.`);
+  process.exit(code ?? 1);
+});

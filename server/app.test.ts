@@ -2,22 +2,22 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { loadConfig } from './config';
-import { openDatabase } from './db';
+import { openDatabase } from './db/database';
+import type { App } from './schemas';
 
 describe('the server around the endpoints', () => {
   let dist: string;
-  let app: FastifyInstance;
+  let app: App;
 
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'tolvena-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolvena</title>');
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
-    const config = loadConfig({ DB_FILE: ':memory:', DIST_DIR: dist });
-    app = await buildServer({ config, db: openDatabase(':memory:', 'x'), logRequests: true });
+    const config = loadConfig({ DB_FILE: ':memory:', DIST_DIR: dist }, { VITE_MAP_TILE_URL: 'https://{s}.tiles.example.mx/{z}/{x}/{y}.png' });
+    app = await buildServer({ config, db: openDatabase(':memory:', 'x', '2025-03-10 12:00:00'), logRequests: true });
   });
   afterAll(async () => {
     await app.close();
@@ -48,5 +48,20 @@ describe('the server around the endpoints', () => {
     });
     const lines = info.mock.calls.map((c) => c.join(' '));
     expect(lines).toEqual(['GET /api/validar_qr.php 404', 'POST /api/login.php 200']);
+  });
+
+  it('sends security headers with every answer and keeps /api answers out of caches', async () => {
+    for (const url of ['/', '/api/get_estacionamientos.php', '/api/no_existe.php']) {
+      const res = await app.inject(url);
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/img-src [^;]*https:\/\/\*\.tiles\.example\.mx/);
+      expect(csp).toMatch(/img-src [^;]*https:\/\/developers\.google\.com/);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['cache-control'] === 'no-store').toBe(url.startsWith('/api/'));
+    }
   });
 });

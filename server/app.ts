@@ -1,17 +1,31 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify from 'fastify';
+import { Reloj } from './clock';
 import type { Config } from './config';
 import type { AppContext } from './context';
-import type { Db } from './db';
+import type { Db } from './db/database';
+import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
+import { Cuentas } from './repos/accounts';
+import { Lotes } from './repos/lots';
+import { Reservas } from './repos/reservations';
+import { SesionesRepo } from './repos/sessions';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerReservationRoutes } from './routes/reservations';
+import type { App } from './schemas';
+import { cabecerasDeSeguridad } from './security-headers';
+import { Sesiones } from './sessions';
+import { limiteDeAcceso } from './sign-in-limits';
 
 export interface ServerOptions {
   config: Config;
@@ -21,23 +35,39 @@ export interface ServerOptions {
   fetchGoogleKeys?: FetchKeys;
   /** One line per request: method, path without its query, status. */
   logRequests?: boolean;
+  /** Tests shorten it. */
+  requestTimeoutMs?: number;
 }
+
+/** A request that has not finished arriving in this time is cut. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 const sinQuery = (url: string) => url.split('?', 1)[0] ?? '';
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+// Answers about drivers must not be kept by the browser or a proxy
+const NO_STORE = { 'cache-control': 'no-store' };
+
+export async function buildServer(options: ServerOptions): Promise<App> {
   const { config, db } = options;
   const now = options.now ?? (() => new Date());
-  const ctx: AppContext = {
-    config,
-    db,
-    now,
-    devTokens: new DevTokens(config.devTokenSecret, now),
-    google: new GoogleTokenVerifier(config.googleClientIds, options.fetchGoogleKeys ?? fetchGoogleKeys, now),
-  };
 
-  // Fastify's own logger would write full URLs, and tokens travel in query strings
-  const app = Fastify({ logger: false });
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const seguridad = cabecerasDeSeguridad(config);
+  const seguridadApi = { ...seguridad, ...NO_STORE };
+  const cabeceras = (url: string) => (url.startsWith('/api/') ? seguridadApi : seguridad);
+  const app: App = Fastify({
+    // Fastify's own logger would write full URLs, and tokens travel in query strings
+    logger: false,
+    requestTimeout,
+    // Node looks for requests past their time every 30 s unless told otherwise
+    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout / 4) },
+    trustProxy: config.trustProxy,
+    clientErrorHandler,
+    frameworkErrors: (error, req, reply) => {
+      void reply.headers(cabeceras(req.url));
+      frameworkErrors(error, req, reply);
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => db.close());
 
   if (options.logRequests) {
@@ -46,17 +76,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  app.setErrorHandler((error: { statusCode?: number; stack?: string; message?: string }, req, reply) => {
-    const code = error.statusCode ?? 500;
-    if (code >= 500) {
-      console.error(`${req.method} ${sinQuery(req.url)}: ${error.stack ?? error.message}`);
-      return reply.code(500).send({ status: 'error', message: 'Error interno del servidor' });
-    }
-    return reply.code(code).send({ status: 'error', message: 'Solicitud no válida' });
+  app.addHook('onRequest', (req, reply, done) => {
+    void reply.headers(cabeceras(req.url));
+    done();
   });
-
+  installErrorHandling(app);
+  installBodyTimeout(app, requestTimeout);
+  // Only the configured app origins may call with credentials; none by default (same origin only)
+  if (config.appOrigins.length > 0) await app.register(cors, { origin: config.appOrigins, credentials: true, methods: ['GET', 'POST'] });
+  await app.register(cookie);
   await app.register(formbody);
+  await app.register(rateLimit, { global: false });
   await app.register(fastifyStatic, { root: config.distDir, index: 'index.html' });
+
+  const reloj = new Reloj(config.timeZone, now);
+  const ctx: AppContext = {
+    config,
+    db,
+    reloj,
+    sesiones: new Sesiones(new SesionesRepo(db), config.sessionDays, now),
+    limiteDeAcceso: limiteDeAcceso(app, config),
+    devTokens: new DevTokens(config.devTokenSecret, now),
+    google: new GoogleTokenVerifier(config.googleClientIds, options.fetchGoogleKeys ?? fetchGoogleKeys, now),
+    cuentas: new Cuentas(db),
+    lotes: new Lotes(db),
+    reservas: new Reservas(db),
+  };
+  app.decorateRequest('conductor', 0);
 
   registerAccountRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
@@ -68,9 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const indexHtml = join(config.distDir, 'index.html');
   app.setNotFoundHandler((req, reply) => {
     const path = sinQuery(req.url);
-    if (path.startsWith('/api/') || path.startsWith('/dev/')) {
-      return reply.code(404).send({ status: 'error', message: 'Servicio no encontrado' });
-    }
+    if (path.startsWith('/api/') || path.startsWith('/dev/')) return reply.code(404).send(sobre(mensajeDe(404)));
     // The client is one page: its own paths load index.html; a missing file stays missing
     const pareceArchivo = /\.[^/]*$/.test(path);
     if ((req.method === 'GET' || req.method === 'HEAD') && !pareceArchivo && existsSync(indexHtml)) {

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { parseEnv } from 'node:util';
 
 export interface Config {
   port: number;
@@ -14,26 +16,101 @@ export interface Config {
   googleClientIds: string[];
   devGoogleChooser: boolean;
   devTokenSecret: Buffer;
+  /** The lots' time zone: every date the stand-in writes, compares or derives is in it. */
+  timeZone: string;
+  sessionDays: number;
+  /** Fastify's trustProxy: whether X-Forwarded-* (address, protocol) are believed. */
+  trustProxy: boolean | string[];
+  /** Origins of app builds served elsewhere that may call with the session cookie. */
+  appOrigins: string[];
+  loginMaxPerAddress: number;
+  loginMaxPerAccount: number;
+  loginWindowSeconds: number;
+  /** A pass scanned again within this time after its entry is a double read, not the exit. */
+  gateRepeatSeconds: number;
+  /** Hosts the built client loads from, for the Content-Security-Policy. */
+  client: { tileUrl: string; firebase: boolean };
   /** Serves simple street tiles at /dev/tiles/{z}/{x}/{y}.png. */
   devMapTiles: boolean;
 }
 
 type Env = Record<string, string | undefined>;
 
+export class ConfigError extends Error {}
+
 function setting(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }
 
-export function loadConfig(env: Env = process.env): Config {
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const text = setting(env, name);
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(n) || n < min) throw new ConfigError(`${name} no válido: ${text}`);
+  return n;
+}
+
+function list(env: Env, name: string): string[] {
+  return (setting(env, name) ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+// scheme://host[:port], such as https://app.tolvena.mx or capacitor://localhost; never a wildcard
+const ORIGIN_RE = /^[a-z][a-z0-9+.-]*:\/\/[^/*\s]+$/i;
+
+function origins(env: Env): string[] {
+  const given = list(env, 'APP_ORIGINS').map((o) => o.replace(/\/+$/, ''));
+  const bad = given.find((o) => !ORIGIN_RE.test(o));
+  if (bad !== undefined) throw new ConfigError(`APP_ORIGINS admite solo orígenes exactos (esquema://servidor[:puerto]), no ${bad}`);
+  return given;
+}
+
+export const MIN_DEV_TOKEN_SECRET_BYTES = 32;
+
+// The client's build reads these files too: the policy must allow what that build loads.
+const CLIENT_ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
+const CLIENT_KEYS = ['VITE_MAP_TILE_URL', 'VITE_FIREBASE_CONFIG'];
+export const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The client's settings from its build's environment files, the environment winning. */
+export function clientEnv(env: Env, dir = process.cwd()): Env {
+  const merged: Env = {};
+  for (const file of CLIENT_ENV_FILES) {
+    const path = join(dir, file);
+    if (existsSync(path)) Object.assign(merged, parseEnv(readFileSync(path, 'utf8')));
+  }
+  for (const key of CLIENT_KEYS) if (env[key] !== undefined) merged[key] = env[key];
+  return merged;
+}
+
+export function loadConfig(env: Env = process.env, client: Env = clientEnv(env)): Config {
   const portText = setting(env, 'PORT') ?? '8080';
   const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port > 65535) throw new Error(`PORT no válido: ${portText}`);
+  if (!/^\d+$/.test(portText) || port > 65535) throw new ConfigError(`PORT no válido: ${portText}`);
 
   const dataDir = resolve(setting(env, 'DATA_DIR') ?? './data');
   const dbSetting = setting(env, 'DB_FILE');
   const dbFile = dbSetting === ':memory:' ? ':memory:' : resolve(dbSetting ?? join(dataDir, 'tolvena.db'));
+
   const secret = setting(env, 'DEV_TOKEN_SECRET');
+  if (secret !== undefined && Buffer.byteLength(secret, 'utf8') < MIN_DEV_TOKEN_SECRET_BYTES) {
+    throw new ConfigError(
+      `DEV_TOKEN_SECRET es demasiado corto: necesita al menos ${MIN_DEV_TOKEN_SECRET_BYTES} bytes (por ejemplo, la salida de "openssl rand -hex 32").`,
+    );
+  }
+
+  const timeZone = setting(env, 'TIME_ZONE') ?? 'America/Mexico_City';
+  try {
+    new Intl.DateTimeFormat('es-MX', { timeZone });
+  } catch {
+    throw new ConfigError(`TIME_ZONE no es una zona horaria conocida: ${timeZone}`);
+  }
+
+  const googleClientIds = list(env, 'GOOGLE_CLIENT_ID');
+  const trust = setting(env, 'TRUST_PROXY');
 
   return {
     port,
@@ -44,13 +121,23 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: env.DEMO_PASSWORD || 'tolvena123',
     distDir: resolve(setting(env, 'DIST_DIR') ?? './dist'),
     enableTestApi: setting(env, 'ENABLE_TEST_API') === '1',
-    googleClientIds: (setting(env, 'GOOGLE_CLIENT_ID') ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-    devGoogleChooser: setting(env, 'DEV_GOOGLE_CHOOSER') !== '0',
+    googleClientIds,
+    // With a real Google project there is no development chooser, whatever else is set
+    devGoogleChooser: googleClientIds.length === 0 && setting(env, 'DEV_GOOGLE_CHOOSER') !== '0',
     // A fresh secret per start invalidates dev tokens of earlier runs, which is fine for a chooser
     devTokenSecret: secret ? Buffer.from(secret, 'utf8') : randomBytes(32),
+    timeZone,
+    sessionDays: integer(env, 'SESSION_DAYS', 30, 1),
+    trustProxy: trust === undefined || trust === '0' ? false : trust === '1' ? true : list(env, 'TRUST_PROXY'),
+    appOrigins: origins(env),
+    loginMaxPerAddress: integer(env, 'LOGIN_MAX_PER_ADDRESS', 30, 1),
+    loginMaxPerAccount: integer(env, 'LOGIN_MAX_PER_ACCOUNT', 10, 1),
+    loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 600, 1),
+    gateRepeatSeconds: integer(env, 'GATE_REPEAT_SECONDS', 60),
+    client: {
+      tileUrl: setting(client, 'VITE_MAP_TILE_URL') ?? DEFAULT_TILE_URL,
+      firebase: setting(client, 'VITE_FIREBASE_CONFIG') !== undefined,
+    },
     devMapTiles: setting(env, 'DEV_MAP_TILES') === '1',
   };
 }

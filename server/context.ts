@@ -1,12 +1,24 @@
+import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { Reloj } from './clock';
 import type { Config } from './config';
-import type { Db } from './db';
+import type { Db } from './db/database';
 import type { DevTokens, GoogleTokenVerifier } from './google-tokens';
+import type { Cuentas } from './repos/accounts';
+import type { Lotes } from './repos/lots';
+import type { Reservas } from './repos/reservations';
+import type { Sesiones } from './sessions';
 
 /** What every group of routes works with. */
 export interface AppContext {
   config: Config;
   db: Db;
-  now: () => Date;
+  reloj: Reloj;
+  sesiones: Sesiones;
+  /** The preHandler of the sign-in routes: attempts per address and per account. */
+  limiteDeAcceso: preHandlerAsyncHookHandler;
   devTokens: DevTokens;
   google: GoogleTokenVerifier;
+  cuentas: Cuentas;
+  lotes: Lotes;
+  reservas: Reservas;
 }

@@ -1,5 +1,7 @@
-// How a slot's state and a reservation's shown state follow from the reservations.
-import { fechaHoraLocal, fechaLocal, leerFechaHora, sumarHoras } from './helpers';
+// How a slot's state, a reservation's shown state and the gate's verdict follow from
+// the reservations. Days and times are the lots' wall clock.
+import type { EstadoEspacio } from '../src/contract/answers';
+import { sumarHoras, type Reloj } from './clock';
 
 /** Reservations that still hold their slot: not entered yet (programada, apartado) or in the lot (activo). */
 export const ESTADOS_VIGENTES = ['programada', 'apartado', 'activo'] as const;
@@ -11,30 +13,31 @@ export interface ReservaDeEspacio {
   fecha_fin: string | null;
 }
 
-export interface EstadoEspacio {
-  estado: 'libre' | 'ocupado' | 'reservado' | 'reservado_futuro';
-  dueno_reserva: number;
+export interface EstadoDeEspacio {
+  estado: EstadoEspacio;
+  /** The holder, 0 when free. */
+  dueno: number;
   fecha_fin: string | null;
 }
 
 /**
- * The state of one slot from its current reservations, sorted by arrival:
+ * The state of one slot from its current reservations, sorted by arrival, `hoy` being
+ * the lots' date (YYYY-MM-DD):
  * - "ocupado" while a reservation on it is "activo" (the car went through the gate), with its fecha_fin;
  * - else "reservado" when a reservation not entered yet arrives today;
  * - else "reservado_futuro" when one arrives on a later date;
  * - else "libre". A reservation not entered whose day has passed no longer holds the slot.
- * The holder is the user of the reservation that decided the state, 0 when free.
+ * The holder is the user of the reservation that decided the state.
  */
-export function estadoDeEspacio(reservas: readonly ReservaDeEspacio[], now: Date): EstadoEspacio {
+export function estadoDeEspacio(reservas: readonly ReservaDeEspacio[], hoy: string): EstadoDeEspacio {
   const activa = reservas.find((r) => r.estado === 'activo');
-  if (activa) return { estado: 'ocupado', dueno_reserva: activa.id_usuario, fecha_fin: activa.fecha_fin };
-  const hoy = fechaLocal(now);
+  if (activa) return { estado: 'ocupado', dueno: activa.id_usuario, fecha_fin: activa.fecha_fin };
   const pendientes = reservas.filter((r) => r.estado !== 'activo');
   const deHoy = pendientes.find((r) => diaDe(r) === hoy);
-  if (deHoy) return { estado: 'reservado', dueno_reserva: deHoy.id_usuario, fecha_fin: null };
+  if (deHoy) return { estado: 'reservado', dueno: deHoy.id_usuario, fecha_fin: null };
   const futura = pendientes.find((r) => diaDe(r) > hoy);
-  if (futura) return { estado: 'reservado_futuro', dueno_reserva: futura.id_usuario, fecha_fin: null };
-  return { estado: 'libre', dueno_reserva: 0, fecha_fin: null };
+  if (futura) return { estado: 'reservado_futuro', dueno: futura.id_usuario, fecha_fin: null };
+  return { estado: 'libre', dueno: 0, fecha_fin: null };
 }
 
 const diaDe = (r: { hora_llegada_estimada: string }) => r.hora_llegada_estimada.slice(0, 10);
@@ -43,9 +46,8 @@ const diaDe = (r: { hora_llegada_estimada: string }) => r.hora_llegada_estimada.
  * The state a reservation is shown with: one not entered yet is "apartado" on its day and
  * "programada" before it; "activo" and past days keep what is stored.
  */
-export function estadoPresentado(r: { estado: string; hora_llegada_estimada: string }, now: Date): string {
+export function estadoPresentado<E extends string>(r: { estado: E; hora_llegada_estimada: string }, hoy: string): E | 'apartado' | 'programada' {
   if (r.estado !== 'programada' && r.estado !== 'apartado') return r.estado;
-  const hoy = fechaLocal(now);
   const dia = diaDe(r);
   if (dia === hoy) return 'apartado';
   if (dia > hoy) return 'programada';
@@ -53,8 +55,56 @@ export function estadoPresentado(r: { estado: string; hora_llegada_estimada: str
 }
 
 /** End of the paid stay on entry: scheduled arrival + hours, or now + hours when that is already past. */
-export function finDeEstancia(llegada: string, horas: number, now: Date): string {
-  const desdeLlegada = leerFechaHora(llegada);
+export function finDeEstancia(llegada: string, horas: number, reloj: Reloj): string {
+  const ahora = reloj.ahora();
+  const desdeLlegada = reloj.leer(llegada);
   const fin = desdeLlegada ? sumarHoras(desdeLlegada, horas) : undefined;
-  return fechaHoraLocal(fin && fin > now ? fin : sumarHoras(now, horas));
+  return reloj.texto(fin && fin > ahora ? fin : sumarHoras(ahora, horas));
+}
+
+/** Whether a lot with these hours (HH:MM:SS) is open at `hora`; a closing before the opening runs past midnight. */
+export function abierto(apertura: string, cierre: string, hora: string): boolean {
+  return apertura <= cierre ? apertura <= hora && hora <= cierre : hora >= apertura || hora <= cierre;
+}
+
+export interface PaseEscaneado {
+  estado: string;
+  hora_llegada_estimada: string;
+  horas_pagadas: number;
+  fecha_entrada: string | null;
+  hora_apertura: string;
+  hora_cierre: string;
+}
+
+export type Decision =
+  | { accion: 'entrada'; fecha_entrada: string; fecha_fin: string }
+  | { accion: 'salida'; fecha_salida: string }
+  | { accion: 'rechazo'; codigo: number; texto: string }
+  | { accion: 'no_valido' };
+
+/**
+ * What one scan of a pass does. The first scan lets the car in, on the pass's day, while
+ * the lot is open; the next one lets it out, unless it comes within `repeticionS` of the
+ * entry: a reader that reads twice must not end the stay it just began.
+ */
+export function decidirEscaneo(r: PaseEscaneado, reloj: Reloj, repeticionS: number): Decision {
+  const ahora = reloj.ahora();
+  if (r.estado === 'programada' || r.estado === 'apartado') {
+    const dia = diaDe(r);
+    const hoy = reloj.dia(ahora);
+    // A pass for a later day does not open the gate today: its stay would run until that day
+    // and hold a slot that others may book for today.
+    if (dia > hoy) return { accion: 'rechazo', codigo: 409, texto: `Reserva programada para el ${r.hora_llegada_estimada.slice(0, 16)}` };
+    if (dia < hoy) return { accion: 'rechazo', codigo: 409, texto: 'Reserva vencida' };
+    if (!abierto(r.hora_apertura, r.hora_cierre, reloj.hora(ahora))) return { accion: 'rechazo', codigo: 409, texto: 'Sucursal cerrada' };
+    return { accion: 'entrada', fecha_entrada: reloj.texto(ahora), fecha_fin: finDeEstancia(r.hora_llegada_estimada, r.horas_pagadas, reloj) };
+  }
+  if (r.estado === 'activo') {
+    const entrada = r.fecha_entrada ? reloj.leer(r.fecha_entrada) : undefined;
+    if (entrada && ahora.getTime() - entrada.getTime() < repeticionS * 1000) {
+      return { accion: 'rechazo', codigo: 409, texto: 'Entrada ya registrada' };
+    }
+    return { accion: 'salida', fecha_salida: reloj.texto(ahora) };
+  }
+  return { accion: 'no_valido' };
 }

@@ -46,8 +46,9 @@ export class DevTokens {
   }
 
   issue(account: CuentaGoogle): string {
+    const iat = this.now().getTime();
     const payload = Buffer.from(
-      JSON.stringify({ typ: 'dev', sub: account.sub, email: account.email, name: account.name, exp: this.now().getTime() + DEV_TOKEN_LIFETIME_MS }),
+      JSON.stringify({ typ: 'dev', sub: account.sub, email: account.email, name: account.name, iat, exp: iat + DEV_TOKEN_LIFETIME_MS }),
     ).toString('base64url');
     return `${payload}.${this.sign(payload).toString('base64url')}`;
   }
@@ -62,9 +63,11 @@ export class DevTokens {
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
     const claims = decodeJson(payload);
     if (!isRecord(claims) || claims.typ !== 'dev') return undefined;
-    const { sub, email, name, exp } = claims;
-    if (typeof sub !== 'string' || typeof email !== 'string' || typeof exp !== 'number') return undefined;
-    if (exp <= this.now().getTime()) return undefined;
+    const { sub, email, name, iat, exp } = claims;
+    if (typeof sub !== 'string' || typeof email !== 'string' || typeof iat !== 'number' || typeof exp !== 'number') return undefined;
+    // At most ten minutes from issue, whatever expiry the token claims
+    const t = this.now().getTime();
+    if (iat > t || t >= iat + DEV_TOKEN_LIFETIME_MS || t >= exp) return undefined;
     return { sub, email, name: typeof name === 'string' ? name : null };
   }
 }

@@ -1,46 +1,78 @@
 // Builds a server on a fresh in-memory database for the unit tests.
-import type { FastifyInstance } from 'fastify';
 import { loadConfig } from './config';
-import { openDatabase, type Db } from './db';
-import type { FetchKeys } from './google-tokens';
 import { buildServer } from './app';
+import { Reloj } from './clock';
+import { openDatabase, type Db } from './db/database';
+import type { FetchKeys } from './google-tokens';
+import type { App } from './schemas';
+import { COOKIE_SESION } from './sessions';
 
 export const DEMO = { correo: 'demo@tolvena.test', password: 'clave-de-prueba' };
+export const ZONA = 'America/Mexico_City';
+export const DEV_TOKEN_SECRET = 'secreto-de-prueba-de-32-bytes-o-mas';
+
+/** An instant given as the lots' wall-clock time, whatever the machine's zone. */
+export function hora(texto: string): Date {
+  const d = new Reloj(ZONA).leer(texto);
+  if (!d) throw new Error(`hora no válida: ${texto}`);
+  return new Date(d.getTime());
+}
 
 export interface TestServer {
-  app: FastifyInstance;
+  app: App;
   db: Db;
   /** The server's clock; tests move it. */
   clock: { now: Date };
 }
 
-export async function testServer(env: Record<string, string> = {}, fetchGoogleKeys?: FetchKeys): Promise<TestServer> {
-  const clock = { now: new Date(2025, 2, 10, 12, 0, 0) };
-  const config = loadConfig({
-    DB_FILE: ':memory:',
-    DEMO_PASSWORD: DEMO.password,
-    DEV_TOKEN_SECRET: 'secreto-de-prueba',
-    DIST_DIR: '/nonexistent-dist',
-    ENABLE_TEST_API: '1',
-    ...env,
-  });
-  const db = openDatabase(config.dbFile, config.demoPassword, clock.now);
-  const app = await buildServer({ config, db, now: () => clock.now, fetchGoogleKeys });
+export async function testServer(
+  env: Record<string, string> = {},
+  fetchGoogleKeys?: FetchKeys,
+  requestTimeoutMs?: number,
+): Promise<TestServer> {
+  const clock = { now: hora('2025-03-10 12:00:00') };
+  const config = loadConfig(
+    {
+      DB_FILE: ':memory:',
+      DEMO_PASSWORD: DEMO.password,
+      DEV_TOKEN_SECRET,
+      DIST_DIR: '/nonexistent-dist',
+      ENABLE_TEST_API: '1',
+      TIME_ZONE: ZONA,
+      ...env,
+    },
+    {},
+  );
+  const db = openDatabase(config.dbFile, config.demoPassword, new Reloj(config.timeZone, () => clock.now).texto());
+  const app = await buildServer({ config, db, now: () => clock.now, fetchGoogleKeys, requestTimeoutMs });
   return { app, db, clock };
 }
 
-/** POST with URL-encoded fields, answer as JSON. */
-export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string>): Promise<unknown> {
+/** POST with URL-encoded fields (and the session cookie, if given), answer as JSON. */
+export async function postForm(app: App, url: string, fields: Record<string, string>, cookie?: string): Promise<unknown> {
   const res = await app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
     payload: new URLSearchParams(fields).toString(),
   });
   return res.json();
 }
 
-export async function crearReserva(app: FastifyInstance, body: Record<string, unknown>): Promise<string> {
+/** Signs in and answers the session cookie as a Cookie header. */
+export async function iniciarSesion(app: App, correo = DEMO.correo, password = DEMO.password): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/login.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ correo, password }).toString(),
+  });
+  const sesion = res.cookies.find((c) => c.name === COOKIE_SESION);
+  if (!sesion) throw new Error(`sin sesión: ${res.body}`);
+  return `${COOKIE_SESION}=${sesion.value}`;
+}
+
+export async function crearReserva(app: App, body: Record<string, unknown>): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/dev/test/reservations', payload: body });
   if (res.statusCode !== 200) throw new Error(res.body);
   return (res.json() as { token_qr: string }).token_qr;

@@ -91,6 +91,7 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
       notifications,
       permissions,
       location: { getCurrentPosition: async () => ({ latitude: 16.85, longitude: -99.85 }), getLastKnownPosition: async () => null },
+      launcher: { open: async () => undefined },
     },
     navigator: { push: async () => undefined },
     dialogs: { notice() {}, progress: () => () => undefined, alert: async () => undefined, confirm: async () => false, status: () => () => undefined },

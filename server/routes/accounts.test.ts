@@ -1,14 +1,14 @@
-import { createSign, generateKeyPairSync } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { createHmac, createSign, generateKeyPairSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, postForm, testServer, type TestServer } from '../test-support';
+import { DEMO, DEV_TOKEN_SECRET, hora, iniciarSesion, postForm, testServer, type TestServer } from '../test-support';
+import type { App } from '../schemas';
 import type { FetchKeys } from '../google-tokens';
 
 const FALLO_LOGIN = { status: 'error', message: 'Correo o contraseña incorrectos' };
 const FALLO_GOOGLE = { status: 'error', message: 'No se pudo verificar la cuenta de Google' };
 
 let t: TestServer;
-let app: FastifyInstance;
+let app: App;
 afterEach(async () => app.close());
 
 async function devAccounts(): Promise<Array<{ email: string; displayName: string | null; id: string; idToken: string }>> {
@@ -79,6 +79,21 @@ describe('login_google.php with dev tokens', () => {
   ])('refuses %s', async (_, token, override) => {
     const [ana] = await devAccounts();
     const fields = { email: ana!.email, nombre: 'Ana', google_id: ana!.id, id_token: token(ana!.idToken), ...override };
+    expect(await postForm(app, '/api/login_google.php', fields)).toEqual(FALLO_GOOGLE);
+  });
+
+  it.each([
+    ['claims a year of life but was issued eleven minutes ago', { iat: -11 * 60_000, exp: 365 * 86_400_000 }],
+    ['claims no issue time', { exp: 5 * 60_000 }],
+    ['was issued in the future', { iat: 60_000, exp: 5 * 60_000 }],
+  ])('refuses a dev token that %s', async (_, tiempos) => {
+    const [ana] = await devAccounts();
+    const ahora = t.clock.now.getTime();
+    const claims: Record<string, unknown> = { typ: 'dev', sub: ana!.id, email: ana!.email, name: 'Ana', exp: ahora + tiempos.exp };
+    if ('iat' in tiempos) claims.iat = ahora + tiempos.iat;
+    const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+    const firma = createHmac('sha256', DEV_TOKEN_SECRET).update(payload).digest('base64url');
+    const fields = { email: ana!.email, nombre: 'Ana', google_id: ana!.id, id_token: `${payload}.${firma}` };
     expect(await postForm(app, '/api/login_google.php', fields)).toEqual(FALLO_GOOGLE);
   });
 
@@ -158,7 +173,7 @@ describe('login_google.php with Google ID tokens', () => {
   it.each([
     ['another audience', { aud: 'otro-cliente' }],
     ['another issuer', { iss: 'https://evil.test' }],
-    ['an expired token', { exp: Math.floor(new Date(2025, 2, 10, 11, 0, 0).getTime() / 1000) }],
+    ['an expired token', { exp: Math.floor(hora('2025-03-10 11:00:00').getTime() / 1000) }],
     ['an unverified e-mail', { email_verified: false }],
     ['another subject', { sub: '999' }],
   ])('refuses %s', async (_, change) => {
@@ -182,21 +197,31 @@ describe('login_google.php with Google ID tokens', () => {
   });
 });
 
+describe('login_google.php with a Google client id', () => {
+  it('offers no development chooser even when it is not turned off', async () => {
+    t = await testServer({ GOOGLE_CLIENT_ID: 'cliente.apps.googleusercontent.com' });
+    app = t.app;
+    expect((await app.inject('/dev/google/accounts')).statusCode).toBe(404);
+  });
+});
+
 describe('actualizar_token.php and get_user_data.php', () => {
+  let ana: string;
   beforeEach(async () => {
     t = await testServer();
     app = t.app;
+    ana = await iniciarSesion(app);
   });
 
-  it('stores the push token of a known user only', async () => {
-    expect(await postForm(app, '/api/actualizar_token.php', { id_usuario: '1', fcm_token: 'tok-1' })).toEqual({ status: 'success' });
+  it('stores the push token of the session’s driver', async () => {
+    expect(await postForm(app, '/api/actualizar_token.php', { id_usuario: '1', fcm_token: 'tok-1' }, ana)).toEqual({ status: 'success' });
     expect(t.db.prepare('SELECT fcm_token FROM usuarios WHERE id_usuario = 1').get()).toEqual({ fcm_token: 'tok-1' });
-    expect(await postForm(app, '/api/actualizar_token.php', { id_usuario: '77', fcm_token: 'tok-1' })).toMatchObject({ status: 'error' });
-    expect(await postForm(app, '/api/actualizar_token.php', { id_usuario: '1', fcm_token: '' })).toMatchObject({ status: 'error' });
+    expect(await postForm(app, '/api/actualizar_token.php', { id_usuario: '1', fcm_token: '  ' }, ana)).toEqual({ status: 'error', message: 'Token no válido' });
   });
 
   it('answers the profile with the vehicle count', async () => {
-    expect(await postForm(app, '/api/get_user_data.php', { id_usuario: '2' })).toEqual({
+    const luis = await iniciarSesion(app, 'sinsaldo@tolvena.test');
+    expect(await postForm(app, '/api/get_user_data.php', { id_usuario: '2' }, luis)).toEqual({
       status: 'success',
       user: {
         id: 2,
@@ -213,7 +238,19 @@ describe('actualizar_token.php and get_user_data.php', () => {
     });
   });
 
-  it.each(['99', '1.0', 'uno', ''])('answers "Usuario no encontrado" for id_usuario %j', async (id) => {
-    expect(await postForm(app, '/api/get_user_data.php', { id_usuario: id })).toEqual({ status: 'error', message: 'Usuario no encontrado' });
+  it.each([
+    ['another driver', '2', 403],
+    ['an unknown driver', '99', 403],
+    ['an id that is not an integer', '1.0', 400],
+    ['no id', '', 400],
+  ])('refuses %s', async (_, id, status) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/get_user_data.php',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: ana },
+      payload: `id_usuario=${id}`,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ status: 'error', message: status === 403 ? 'No autorizado' : 'Solicitud no válida' });
   });
 });

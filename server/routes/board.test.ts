@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { crearReserva, testServer, type TestServer } from '../test-support';
+import { crearReserva, iniciarSesion, testServer, type TestServer } from '../test-support';
 
 // The server's clock stands at 2025-03-10 12:00:00.
 const ANA = 'demo@tolvena.test'; // user 1
@@ -11,8 +11,8 @@ beforeEach(async () => {
 });
 afterEach(async () => t.app.close());
 
-const espacios = async (id: string) => {
-  const res = await t.app.inject(`/api/get_espacios.php?id_estacionamiento=${id}`);
+const espacios = async (id: string, cookie?: string) => {
+  const res = await t.app.inject({ url: `/api/get_espacios.php?id_estacionamiento=${id}`, headers: cookie ? { cookie } : {} });
   return { status: res.statusCode, body: res.statusCode === 200 ? (res.json() as Array<Record<string, unknown>>) : [] };
 };
 
@@ -60,18 +60,24 @@ describe('get_espacios.php', () => {
     await r(7, '2025-03-10 09:00:00', 'activo', LUIS);
     await r(7, '2025-03-10 18:00:00', 'apartado', ANA);
 
-    const { body } = await espacios('1');
+    // Each driver is told only which slots are their own
+    const { body } = await espacios('1', await iniciarSesion(t.app, ANA));
     expect(body.map((e) => [e.numero_espacio, e.estado, e.dueno_reserva, e.fecha_fin])).toEqual([
       [1, 'reservado', 1, null],
-      [2, 'reservado_futuro', 2, null],
+      [2, 'reservado_futuro', 0, null],
       [3, 'ocupado', 1, '2025-03-10 13:00:00'],
       [4, 'libre', 0, null],
       [5, 'libre', 0, null],
       [6, 'reservado', 1, null],
       // entered at 09:00 for 2 hours, already past: now + 2 hours
-      [7, 'ocupado', 2, '2025-03-10 14:00:00'],
+      [7, 'ocupado', 0, '2025-03-10 14:00:00'],
       [8, 'libre', 0, null],
     ]);
+    const deLuis = await espacios('1', await iniciarSesion(t.app, LUIS));
+    expect(deLuis.body.map((e) => e.dueno_reserva)).toEqual([0, 2, 0, 0, 0, 0, 2, 0]);
+    const sinSesion = await espacios('1');
+    expect(sinSesion.body.map((e) => e.estado)).toEqual(body.map((e) => e.estado));
+    expect(sinSesion.body.every((e) => e.dueno_reserva === 0)).toBe(true);
     // other lots are not touched
     expect((await espacios('2')).body.every((e) => e.estado === 'libre')).toBe(true);
   });

@@ -1,59 +1,40 @@
 // Parking lots and the state of their slots.
-import type { FastifyInstance } from 'fastify';
+import type { Espacio, Lote } from '../../src/contract/answers';
+import { rutaDe } from '../../src/contract/endpoints';
 import type { AppContext } from '../context';
-import { ESTADOS_VIGENTES, estadoDeEspacio, type ReservaDeEspacio } from '../estado';
-import { campo, parseEntero } from '../helpers';
+import { estadoDeEspacio } from '../estado';
+import { pesos } from '../money';
+import { Entero, entero, esquemaDe, type App } from '../schemas';
 
-interface EspacioFila {
-  id_espacio: number;
-  numero_espacio: number;
-  piso: number;
-  es_discapacitado: number;
-  es_electrico: number;
-}
+export function registerBoardRoutes(app: App, ctx: AppContext): void {
+  const { lotes } = ctx;
 
-export function registerBoardRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const lotes = db.prepare(
-    `SELECT id_estacionamiento AS id, nombre, total_cajones, niveles, precio_hora, hora_apertura, hora_cierre, latitud, longitud
-     FROM estacionamientos ORDER BY id_estacionamiento`,
-  );
-  const espacios = db.prepare<[number], EspacioFila>(
-    `SELECT id_espacio, numero_espacio, piso, es_discapacitado, es_electrico
-     FROM espacios WHERE id_estacionamiento = ? ORDER BY numero_espacio`,
-  );
-  const reservasDelLote = db.prepare<[number, ...string[]], ReservaDeEspacio & { id_espacio: number }>(
-    `SELECT r.id_espacio, r.id_usuario, r.estado, r.hora_llegada_estimada, r.fecha_fin
-     FROM reservas r JOIN espacios e ON e.id_espacio = r.id_espacio
-     WHERE e.id_estacionamiento = ? AND r.estado IN (?, ?, ?)
-     ORDER BY r.hora_llegada_estimada, r.id_reserva`,
+  app.get(rutaDe('get_estacionamientos'), async (): Promise<Lote[]> =>
+    lotes.lista().map(({ precio_hora_centavos, ...l }) => ({ ...l, precio_hora: pesos(precio_hora_centavos) })),
   );
 
-  app.get('/api/get_estacionamientos.php', async () => lotes.all());
-
-  app.get('/api/get_espacios.php', async (req, reply) => {
-    const id = parseEntero(campo(req.query, 'id_estacionamiento'));
-    if (id === undefined) return reply.code(400).send({ status: 'error', message: 'Estacionamiento no válido' });
-
-    const porEspacio = new Map<number, ReservaDeEspacio[]>();
-    for (const r of reservasDelLote.all(id, ...ESTADOS_VIGENTES)) {
-      const lista = porEspacio.get(r.id_espacio) ?? [];
-      lista.push(r);
-      porEspacio.set(r.id_espacio, lista);
-    }
-    const now = ctx.now();
-    return espacios.all(id).map((e) => {
-      const { estado, dueno_reserva, fecha_fin } = estadoDeEspacio(porEspacio.get(e.id_espacio) ?? [], now);
-      return {
-        id_espacio: e.id_espacio,
-        numero_espacio: e.numero_espacio,
-        piso: e.piso,
-        estado,
-        dueno_reserva,
-        es_discapacitado: e.es_discapacitado,
-        es_electrico: e.es_electrico,
-        fecha_fin,
-      };
-    });
-  });
+  // Open to all, but a slot's holder is told only to that driver's own session.
+  app.get(
+    rutaDe('get_espacios'),
+    { schema: { querystring: esquemaDe('get_espacios', { id_estacionamiento: Entero() }) } },
+    async (req): Promise<Espacio[]> => {
+      const id = entero(req.query.id_estacionamiento);
+      const conductor = ctx.sesiones.conductorDe(req);
+      const porEspacio = lotes.reservasVigentesPorEspacio(id);
+      const hoy = ctx.reloj.dia();
+      return lotes.espaciosDe(id).map((e) => {
+        const { estado, dueno, fecha_fin } = estadoDeEspacio(porEspacio.get(e.id_espacio) ?? [], hoy);
+        return {
+          id_espacio: e.id_espacio,
+          numero_espacio: e.numero_espacio,
+          piso: e.piso,
+          estado,
+          dueno_reserva: conductor !== undefined && dueno === conductor ? dueno : 0,
+          es_discapacitado: e.es_discapacitado,
+          es_electrico: e.es_electrico,
+          fecha_fin,
+        };
+      });
+    },
+  );
 }

@@ -4,7 +4,7 @@ import { CapacitorGoogleSignIn } from './google-sign-in/capacitor-google-sign-in
 import { DevGoogleSignIn } from './google-sign-in/dev-google-sign-in';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import { WebGoogleSignIn } from './google-sign-in/web-google-sign-in';
-import { lazy } from './lazy';
+import { lazy } from '../shared/lazy';
 import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';

@@ -25,7 +25,7 @@ describe('HttpBackend', () => {
     expect(seen[0]!.init.method).toBe('GET');
   });
 
-  it('posts form fields in the order given; only the backend\'s own cookie travels', async () => {
+  it('posts form fields in the order given, with the backend’s cookie and no header of its own', async () => {
     const { backend, seen } = backendAnswering(() => new Response('{}'));
     await backend.post('login', [
       ['correo', 'ana@x.test'],

@@ -118,7 +118,7 @@ export class HttpBackend implements Backend {
     const work = (async () => {
       let res: Response;
       try {
-        // The backend's own session cookie travels with every request; nothing of ours is added.
+        // The backend's own session cookie travels; nothing of our own is added.
         res = await this.fetchFn(url, { ...init, credentials: 'include', cache: 'no-store', signal: controller.signal });
       } catch (e) {
         if (controller.signal.aborted) throw new TimeoutError((timeoutMs ?? 0) / 1000);

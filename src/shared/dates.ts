@@ -1,14 +1,5 @@
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Local time as YYYY-MM-DD HH:MM:SS, with no zone: the form the backend reads. */
-export function formatoFechaHora(d: Date): string {
-  return `${formatoFecha(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
-}
-
-/** Local date as YYYY-MM-DD (also what date inputs take as min/max). */
-export function formatoFecha(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
+// The date text forms are shared with the stand-in.
+export { formatoFecha, formatoFechaHora } from '../contract/text-forms';
 
 const ISO_RE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;

@@ -1,6 +1,10 @@
 // JSON reading that keeps what JSON.parse throws away: whether a number was
 // written as an integer (7) or with a fraction or exponent (7.0, 7e0). The
 // backend's readers depend on it: "20.0" is not an integer slot count.
+import { parseEntero, textoDouble } from '../contract/text-forms';
+
+// The integer and amount text forms are shared with the stand-in.
+export { parseEntero, textoDouble };
 
 /** A number written with a fraction or an exponent. */
 export class JsonDouble {
@@ -205,17 +209,6 @@ export function jsonNumberValue(v: number | JsonDouble): number {
 }
 
 /**
- * The shortest decimal text that reads back as the same double, always with a
- * digit after the point: 55 gives 55.0, 57.5 gives 57.5.
- */
-export function textoDouble(x: number): string {
-  if (!Number.isFinite(x)) return Number.isNaN(x) ? 'NaN' : x > 0 ? 'Infinity' : '-Infinity';
-  const s = String(x);
-  // Exponent forms (1e+21, 1e-7) are already unambiguous doubles.
-  return /[.e]/.test(s) ? s : `${s}.0`;
-}
-
-/**
  * The text form of a JSON value: a string unchanged, a number in decimal
  * (7 gives 7, 7.5 gives 7.5, 7.0 gives 7.0); undefined when missing or null.
  */
@@ -226,20 +219,6 @@ export function textoJson(v: JsonValue | undefined): string | undefined {
   if (v instanceof JsonDouble) return textoDouble(v.value);
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   return stringifyJson(v);
-}
-
-const INT_RE = /^[+-]?\d+$/;
-
-/**
- * An optionally signed decimal integer, surrounding white space ignored;
- * undefined for anything else ("20.0", "", "12a").
- */
-export function parseEntero(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const t = text.trim();
-  if (!INT_RE.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 const DEC_RE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

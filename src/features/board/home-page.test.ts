@@ -16,7 +16,7 @@ function pintar(preparar: (home: _HomePageState, sesion: BoardSession) => void =
   const { home, sesion } = crearInicio(env, { ticker: new Ticker() });
   const ps = sesion.parkingState;
   preparar(home, sesion);
-  render(createElement(HomePage, { state: home }));
+  render(createElement(HomePage, { state: home, launcher: env.platform.launcher }));
   return { home, ps, env };
 }
 

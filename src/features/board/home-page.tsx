@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Launcher } from '../../platform/launcher/launcher';
+import type { ExternalLauncher } from '../../platform/launcher/launcher';
 import { montoParaEnvio } from '../../shared/amounts';
 import { lazy } from '../../shared/lazy';
 import {
@@ -52,7 +52,7 @@ const cincoPrimeros = (hora: string) => (hora.length > 5 ? hora.slice(0, 5) : ho
 export interface HomePageProps {
   state: _HomePageState;
   /** Opens the route to a lot in the maps app. */
-  launcher: Launcher;
+  launcher: ExternalLauncher;
 }
 
 export function HomePage({ state, launcher }: HomePageProps) {
@@ -150,7 +150,7 @@ function _buildParkingGrid(state: _HomePageState, lote: Estacionamiento) {
 }
 
 /** The map of the lots ("LOCALIZAR"). */
-function _buildLocalizadorMapa(state: _HomePageState, lote: Estacionamiento, launcher: Launcher) {
+function _buildLocalizadorMapa(state: _HomePageState, lote: Estacionamiento, launcher: ExternalLauncher) {
   return (
     <Deferred load={cargarLocalizador}>
       {({ LocalizadorMapa }) => (

@@ -1,15 +1,16 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
-import bcrypt from 'bcryptjs';
-import { fechaHoraLocal } from './helpers';
+// Schema changes, in order. A database records the last one applied in SQLite's
+// user_version; opening it applies the rest, each in one transaction. Never edit a
+// migration that has shipped: add the next one.
+import type Database from 'better-sqlite3';
 
-export type Db = Database.Database;
+interface Migracion {
+  version: number;
+  sql: string;
+}
 
-export const BCRYPT_ROUNDS = 10;
-
-// Dates are local "YYYY-MM-DD HH:MM:SS" text, as the client writes them.
-const SCHEMA = `
+// Version 1 is the schema as it stood before versions were kept: a database made then
+// (user_version 0) already has these tables, hence IF NOT EXISTS.
+const V1_ESQUEMA_INICIAL = `
 CREATE TABLE IF NOT EXISTS usuarios (
   id_usuario        INTEGER PRIMARY KEY AUTOINCREMENT,
   nombre            TEXT NOT NULL,
@@ -123,109 +124,61 @@ CREATE TABLE IF NOT EXISTS pagos (
 );
 `;
 
-interface LoteSemilla {
-  nombre: string;
-  total: number;
-  niveles: number;
-  precio: number;
-  apertura: string;
-  cierre: string;
-  latitud: string;
-  longitud: string;
-  discapacitados?: number[];
-  electricos?: number[];
-}
+// Money in integer cents: floating pesos drift (0.1 + 0.2). The wire format stays pesos.
+const V2_CENTAVOS = `
+ALTER TABLE usuarios ADD COLUMN saldo_centavos INTEGER NOT NULL DEFAULT 0;
+UPDATE usuarios SET saldo_centavos = CAST(ROUND(saldo * 100) AS INTEGER);
+ALTER TABLE usuarios DROP COLUMN saldo;
 
-const LOTES: LoteSemilla[] = [
-  {
-    nombre: 'Tolvena Centro', total: 8, niveles: 2, precio: 20, apertura: '08:00:00', cierre: '22:00:00',
-    latitud: '16.8531', longitud: '-99.8237', discapacitados: [3], electricos: [4],
-  },
-  {
-    nombre: 'Tolvena Costera', total: 12, niveles: 2, precio: 25, apertura: '07:00:00', cierre: '23:00:00',
-    latitud: '16.8612', longitud: '-99.8800',
-  },
-  {
-    nombre: 'Tolvena Diamante', total: 20, niveles: 3, precio: 27.5, apertura: '00:00:00', cierre: '23:59:59',
-    latitud: '16.7800', longitud: '-99.8000',
-  },
-];
+ALTER TABLE estacionamientos ADD COLUMN precio_hora_centavos INTEGER NOT NULL DEFAULT 0;
+UPDATE estacionamientos SET precio_hora_centavos = CAST(ROUND(precio_hora * 100) AS INTEGER);
+ALTER TABLE estacionamientos DROP COLUMN precio_hora;
 
-const CONDUCTORES = [
-  { correo: 'demo@tolvena.test', nombre: 'Ana', paterno: 'López', materno: 'García', saldo: 150 },
-  { correo: 'sinsaldo@tolvena.test', nombre: 'Luis', paterno: 'Pérez', materno: 'Soto', saldo: 10 },
-];
+ALTER TABLE reservas ADD COLUMN monto_centavos INTEGER NOT NULL DEFAULT 0;
+UPDATE reservas SET monto_centavos = CAST(ROUND(monto * 100) AS INTEGER);
+ALTER TABLE reservas DROP COLUMN monto;
+ALTER TABLE reservas ADD COLUMN reembolso_centavos INTEGER;
+UPDATE reservas SET reembolso_centavos = CAST(ROUND(reembolso * 100) AS INTEGER) WHERE reembolso IS NOT NULL;
+ALTER TABLE reservas DROP COLUMN reembolso;
 
-/** Floor of slot `numero` (from 1), the board's split: ceil(total / floors) slots per floor. */
-export function pisoDe(numero: number, total: number, niveles: number): number {
-  const porPiso = Math.ceil(total / niveles);
-  return Math.floor((numero - 1) / porPiso) + 1;
-}
-
-// bcrypt is slow on purpose; the demo drivers share one password, so one hash per process serves them all
-const hashesDemo = new Map<string, string>();
-function hashDemo(password: string): string {
-  let hash = hashesDemo.get(password);
-  if (!hash) {
-    hash = bcrypt.hashSync(password, BCRYPT_ROUNDS);
-    hashesDemo.set(password, hash);
-  }
-  return hash;
-}
-
-function sembrar(db: Db, demoPassword: string, now: Date): void {
-  const lote = db.prepare(
-    `INSERT INTO estacionamientos (nombre, total_cajones, niveles, precio_hora, hora_apertura, hora_cierre, latitud, longitud)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const espacio = db.prepare(
-    `INSERT INTO espacios (id_estacionamiento, numero_espacio, piso, es_discapacitado, es_electrico) VALUES (?, ?, ?, ?, ?)`,
-  );
-  for (const l of LOTES) {
-    const id = lote.run(l.nombre, l.total, l.niveles, l.precio, l.apertura, l.cierre, l.latitud, l.longitud).lastInsertRowid;
-    for (let n = 1; n <= l.total; n++) {
-      espacio.run(
-        id,
-        n,
-        pisoDe(n, l.total, l.niveles),
-        l.discapacitados?.includes(n) ? 1 : 0,
-        l.electricos?.includes(n) ? 1 : 0,
-      );
-    }
-  }
-  const usuario = db.prepare(
-    `INSERT INTO usuarios (nombre, apellido_paterno, apellido_materno, correo, password_hash, saldo, fecha_registro)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const c of CONDUCTORES) {
-    usuario.run(c.nombre, c.paterno, c.materno, c.correo, hashDemo(demoPassword), c.saldo, fechaHoraLocal(now));
-  }
-}
-
-// Children before parents, for the foreign keys.
-const BORRAR_TODO = `
-DELETE FROM pagos; DELETE FROM codigos_recuperacion; DELETE FROM tickets; DELETE FROM reservas;
-DELETE FROM vehiculos; DELETE FROM espacios; DELETE FROM estacionamientos; DELETE FROM usuarios;
-DELETE FROM sqlite_sequence;
+ALTER TABLE pagos ADD COLUMN monto_centavos INTEGER NOT NULL DEFAULT 0;
+UPDATE pagos SET monto_centavos = CAST(ROUND(monto * 100) AS INTEGER);
+ALTER TABLE pagos DROP COLUMN monto;
 `;
 
-/** Opens (and on first use creates and seeds) the database. */
-export function openDatabase(file: string, demoPassword: string, now: Date = new Date()): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM estacionamientos').get() as { n: number };
-  if (n === 0) db.transaction(() => sembrar(db, demoPassword, now))();
-  return db;
-}
+// Sign-in sessions. Only the SHA-256 of the cookie's random token is kept, so a copy
+// of the database opens no session. Times are milliseconds since the epoch: they are
+// compared, never shown.
+const V3_SESIONES = `
+CREATE TABLE sesiones (
+  token_hash  TEXT PRIMARY KEY,
+  id_usuario  INTEGER NOT NULL REFERENCES usuarios(id_usuario) ON DELETE CASCADE,
+  creada_ms   INTEGER NOT NULL,
+  expira_ms   INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX sesiones_expira ON sesiones(expira_ms);
+CREATE INDEX sesiones_usuario ON sesiones(id_usuario);
+`;
 
-/** Wipes every table and seeds again (test hook). */
-export function resetDatabase(db: Db, demoPassword: string, now: Date = new Date()): void {
-  db.transaction(() => {
-    db.exec(BORRAR_TODO);
-    sembrar(db, demoPassword, now);
-  })();
+export const MIGRACIONES: readonly Migracion[] = [
+  { version: 1, sql: V1_ESQUEMA_INICIAL },
+  { version: 2, sql: V2_CENTAVOS },
+  { version: 3, sql: V3_SESIONES },
+];
+
+export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1]!.version;
+
+/** Brings the database up to the current version. */
+export function migrar(db: Database.Database): void {
+  const tiene = db.pragma('user_version', { simple: true }) as number;
+  if (tiene > VERSION_ACTUAL) {
+    throw new Error(`La base de datos es de una versión más nueva (${tiene}) que este servidor (${VERSION_ACTUAL}).`);
+  }
+  for (const m of MIGRACIONES) {
+    if (m.version <= tiene) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.pragma(`user_version = ${m.version}`);
+    })();
+  }
 }

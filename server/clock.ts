@@ -1,0 +1,47 @@
+// The lots' time. Wire dates carry no zone; they are wall-clock times in the lots'
+// zone, whatever zone the machine running the stand-in is set to.
+import { TZDate } from '@date-fns/tz';
+import { formatoFecha, formatoFechaHora, formatoHora, leerFechaHora } from '../src/contract/text-forms';
+
+export class Reloj {
+  constructor(
+    readonly zona: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Now, as a Date whose getters read the lots' wall clock. */
+  ahora(): TZDate {
+    return this.enZona(this.now());
+  }
+
+  enZona(d: Date): TZDate {
+    return new TZDate(d.getTime(), this.zona);
+  }
+
+  /** YYYY-MM-DD HH:MM:SS of the lots' wall clock (now by default). */
+  texto(d: Date = this.now()): string {
+    return formatoFechaHora(this.enZona(d));
+  }
+
+  // The board asks for today's date on every answer; zone conversion is the costly part
+  private ultimoDia = { segundo: NaN, dia: '' };
+
+  /** YYYY-MM-DD of the lots' wall clock. */
+  dia(d: Date = this.now()): string {
+    const segundo = Math.floor(d.getTime() / 1000);
+    if (segundo !== this.ultimoDia.segundo) this.ultimoDia = { segundo, dia: formatoFecha(this.enZona(d)) };
+    return this.ultimoDia.dia;
+  }
+
+  /** HH:MM:SS of the lots' wall clock. */
+  hora(d: Date = this.now()): string {
+    return formatoHora(this.enZona(d));
+  }
+
+  /** Reads wire text "YYYY-MM-DD HH:MM[:SS]" as a time of the lots' zone. */
+  leer(text: string): TZDate | undefined {
+    return leerFechaHora(text, (y, mo, d, h, mi, s) => new TZDate(y, mo, d, h, mi, s, this.zona)) as TZDate | undefined;
+  }
+}
+
+export const sumarHoras = (d: Date, horas: number) => new Date(d.getTime() + horas * 3_600_000);

@@ -1,0 +1,40 @@
+// The stand-in's SQLite database. Dates in it are wall-clock text of the lots' zone,
+// "YYYY-MM-DD HH:MM:SS", as the protocol writes them; money is integer cents.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { migrar } from './migrations';
+import { sembrar } from './seed';
+
+export type Db = Database.Database;
+
+// Children before parents, for the foreign keys.
+const BORRAR_TODO = `
+DELETE FROM sesiones; DELETE FROM pagos; DELETE FROM codigos_recuperacion; DELETE FROM tickets; DELETE FROM reservas;
+DELETE FROM vehiculos; DELETE FROM espacios; DELETE FROM estacionamientos; DELETE FROM usuarios;
+DELETE FROM sqlite_sequence;
+`;
+
+/**
+ * Opens the database, upgrading an older one in place, and seeds it when it has no lots.
+ * `ahora`: the lots' wall-clock time, for the seeded registration dates.
+ */
+export function openDatabase(file: string, demoPassword: string, ahora: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrar(db);
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM estacionamientos').get() as { n: number };
+  if (n === 0) db.transaction(() => sembrar(db, demoPassword, ahora))();
+  return db;
+}
+
+/** Wipes every table and seeds again (test hook). */
+export function resetDatabase(db: Db, demoPassword: string, ahora: string): void {
+  db.transaction(() => {
+    db.exec(BORRAR_TODO);
+    sembrar(db, demoPassword, ahora);
+  })();
+}

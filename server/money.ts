@@ -1,0 +1,17 @@
+// Money is integer cents inside the stand-in; the wire carries pesos as decimal numbers.
+
+export const pesos = (centavos: number): number => centavos / 100;
+
+const MONTO_RE = /^\s*\d{1,9}(?:\.\d+)?\s*$/;
+
+/**
+ * The cents of an amount as the client sends it ("55.0", "37.5", "100"); undefined
+ * when it is not a non-negative amount of whole cents (12.345, -1, 1e3).
+ */
+export function centavosDeTexto(text: string): number | undefined {
+  if (!MONTO_RE.test(text)) return undefined;
+  const exactos = Number(text) * 100;
+  const redondos = Math.round(exactos);
+  // 0.1 * 100 is 10.000000000000002: allow for the double, not for a third decimal
+  return Math.abs(exactos - redondos) < 1e-6 ? redondos : undefined;
+}

@@ -1,0 +1,197 @@
+// Attacks on the stand-in over real HTTP, each with the answer it must get.
+import { createHash, randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COOKIE_SESION } from './sessions';
+import { crearReserva, DEMO, testServer, type TestServer } from './test-support';
+
+const ANA = DEMO.correo; // driver 1
+const LUIS = 'sinsaldo@tolvena.test'; // driver 2
+const APP = 'https://app.tolvena.test';
+const SIN_SESION = { status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' };
+const NO_AUTORIZADO = { status: 'error', message: 'No autorizado' };
+const DEMASIADOS = { status: 'error', message: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.' };
+const NO_VALIDA = { status: 'error', message: 'Solicitud no válida' };
+
+let t: TestServer;
+let base: string;
+const sesion: Record<'ana' | 'luis', string> = { ana: '', luis: '' };
+
+interface Respuesta {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+async function pedir(path: string, init: RequestInit & { form?: Record<string, string>; cookie?: string } = {}): Promise<Respuesta> {
+  const headers = new Headers(init.headers);
+  if (init.cookie) headers.set('cookie', init.cookie);
+  const body = init.form ? new URLSearchParams(init.form) : init.body;
+  const res = await fetch(`${base}${path}`, { ...init, headers, body, method: init.method ?? (init.form ? 'POST' : 'GET') });
+  return { status: res.status, headers: res.headers, text: await res.text() };
+}
+
+async function iniciar(correo: string, password = DEMO.password): Promise<Respuesta & { cookie: string }> {
+  const res = await pedir('/api/login.php', { form: { correo, password } });
+  const valor = /tolvena_sesion=([^;]*)/.exec(res.headers.get('set-cookie') ?? '')?.[1];
+  return { ...res, cookie: valor ? `${COOKIE_SESION}=${valor}` : '' };
+}
+
+/** A raw request, for what fetch would not send as it is. */
+function crudo(lineas: string, esperarMs = 2000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const { port } = new URL(base);
+    const socket = connect(Number(port), '127.0.0.1', () => socket.write(lineas));
+    let recibido = '';
+    socket.on('data', (d) => (recibido += d.toString()));
+    socket.on('close', () => resolve(recibido));
+    socket.on('error', reject);
+    setTimeout(() => socket.destroy(), esperarMs);
+  });
+}
+
+const pase = (cambios: Record<string, unknown>) =>
+  crearReserva(t.app, { correo: ANA, id_estacionamiento: 3, numero_espacio: 5, ...cambios });
+const escanear = (qr: string) => pedir(`/api/validar_qr.php?qr=${encodeURIComponent(qr)}`);
+
+beforeAll(async () => {
+  t = await testServer({ APP_ORIGINS: APP }, undefined, 300);
+  base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+  sesion.ana = (await iniciar(ANA)).cookie;
+  sesion.luis = (await iniciar(LUIS)).cookie;
+  await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 1, estado: 'activo' });
+});
+afterAll(async () => t.app.close());
+
+type Esperado = { status: number; json?: unknown; text?: string; headers?: Record<string, string | null> };
+
+const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
+  ['another driver’s profile', () => pedir('/api/get_user_data.php', { form: { id_usuario: '2' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['another driver’s passes', () => pedir('/api/get_reserva_activa.php', { form: { id_usuario: '2' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['another driver’s push messages', () => pedir('/api/actualizar_token.php', { form: { id_usuario: '2', fcm_token: 'robado' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['an id that reads as another driver’s', () => pedir('/api/get_user_data.php', { form: { id_usuario: ' +2 ' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['two ids in one form', () => pedir('/api/get_user_data.php', { body: 'id_usuario=1&id_usuario=2', headers: { 'content-type': 'application/x-www-form-urlencoded' }, method: 'POST', cookie: sesion.ana }), { status: 400, json: NO_VALIDA }],
+  ['a profile with no cookie', () => pedir('/api/get_user_data.php', { form: { id_usuario: '1' } }), { status: 401, json: SIN_SESION }],
+  ['passes with no cookie', () => pedir('/api/get_reserva_activa.php', { form: { id_usuario: '1' } }), { status: 401, json: SIN_SESION }],
+  ['a push token with no cookie', () => pedir('/api/actualizar_token.php', { form: { id_usuario: '1', fcm_token: 'x' } }), { status: 401, json: SIN_SESION }],
+  ['a forged cookie', () => pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: `${COOKIE_SESION}=${randomBytes(32).toString('base64url')}` }), { status: 401, json: SIN_SESION }],
+  ['a cookie of SQL', () => pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: `${COOKIE_SESION}=' OR 1=1 --` }), { status: 401, json: SIN_SESION }],
+  [
+    'an expired cookie',
+    async () => {
+      const token = randomBytes(32).toString('base64url');
+      const ayer = t.clock.now.getTime() - 86_400_000;
+      t.db.prepare('INSERT INTO sesiones VALUES (?, 1, ?, ?)').run(createHash('sha256').update(token).digest('hex'), ayer - 1000, ayer);
+      return pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: `${COOKIE_SESION}=${token}` });
+    },
+    { status: 401, json: SIN_SESION },
+  ],
+  [
+    'a cookie after its logout',
+    async () => {
+      const { cookie } = await iniciar(ANA);
+      await pedir('/api/logout.php', { method: 'POST', cookie });
+      return pedir('/api/get_reserva_activa.php', { form: { id_usuario: '1' }, cookie });
+    },
+    { status: 401, json: SIN_SESION },
+  ],
+  [
+    'who holds the board’s slots, as another driver',
+    async () => {
+      const res = await pedir('/api/get_espacios.php?id_estacionamiento=3', { cookie: sesion.ana });
+      return { ...res, text: JSON.stringify((JSON.parse(res.text) as Array<{ estado: string; dueno_reserva: number }>)[0]) };
+    },
+    { status: 200, json: expect.objectContaining({ estado: 'ocupado', dueno_reserva: 0 }) },
+  ],
+  [
+    'who holds the board’s slots, with no session',
+    async () => {
+      const res = await pedir('/api/get_espacios.php?id_estacionamiento=3');
+      return { ...res, text: JSON.stringify((JSON.parse(res.text) as Array<{ dueno_reserva: number }>).map((e) => e.dueno_reserva)) };
+    },
+    { status: 200, json: new Array(20).fill(0) },
+  ],
+  [
+    'a double read at the gate',
+    async () => {
+      const qr = await pase({});
+      await escanear(qr);
+      return escanear(qr);
+    },
+    { status: 409, text: 'Entrada ya registrada' },
+  ],
+  ['a pass whose day has passed', async () => escanear(await pase({ hora_llegada_estimada: '2025-03-09 18:00:00' })), { status: 409, text: 'Reserva vencida' }],
+  ['a cancelled pass', async () => escanear(await pase({ estado: 'cancelada' })), { status: 404, text: 'Código no válido' }],
+  ['SQL at the gate', () => escanear("' OR '1'='1"), { status: 404, text: 'Código no válido' }],
+  [
+    'guessing one account’s password',
+    async () => {
+      for (let i = 0; i < 10; i++) await iniciar(LUIS, `intento-${i}`);
+      // the right password waits as well
+      return iniciar(LUIS);
+    },
+    { status: 429, json: DEMASIADOS, headers: { 'set-cookie': null } },
+  ],
+  [
+    'guessing many accounts from one address',
+    async () => {
+      await Promise.all(Array.from({ length: 30 }, (_, i) => iniciar(`cuenta${i}@tolvena.test`, 'x')));
+      return iniciar(ANA);
+    },
+    { status: 429, json: DEMASIADOS },
+  ],
+  [
+    'a page of another origin reading a driver’s answer',
+    () => pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: sesion.ana, headers: { origin: 'https://evil.example' } }),
+    { status: 200, headers: { 'access-control-allow-origin': null } },
+  ],
+  [
+    'a preflight from another origin',
+    () => pedir('/api/get_user_data.php', { method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' } }),
+    { status: 204, headers: { 'access-control-allow-origin': null } },
+  ],
+  [
+    'the configured app origin (allowed, by name)',
+    () => pedir('/api/get_estacionamientos.php', { headers: { origin: APP } }),
+    { status: 200, headers: { 'access-control-allow-origin': APP, 'access-control-allow-credentials': 'true' } },
+  ],
+  ['a URL that is not UTF-8', () => pedir('/api/%E0%A4%A.php'), { status: 400, json: NO_VALIDA }],
+  ['an oversized query', () => pedir(`/api/get_espacios.php?id_estacionamiento=1&x=${'a'.repeat(5000)}`), { status: 414, json: { status: 'error', message: 'Dirección demasiado larga' } }],
+  [
+    'oversized headers',
+    async () => ({ status: Number(/^HTTP\/1\.1 (\d+)/.exec(await crudo(`GET /api/get_estacionamientos.php HTTP/1.1\r\nHost: x\r\nX-A: ${'a'.repeat(20_000)}\r\n\r\n`))?.[1]), headers: new Headers(), text: '' }),
+    { status: 431 },
+  ],
+  ['an oversized body', () => pedir('/api/login.php', { form: { correo: ANA, password: 'x'.repeat(2_000_000) } }), { status: 413, json: { status: 'error', message: 'Solicitud demasiado grande' } }],
+  [
+    'a request that never finishes arriving',
+    async () => {
+      const raw = await crudo('POST /api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ncorreo=', 3000);
+      return { status: Number(/^HTTP\/1\.1 (\d+)/.exec(raw)?.[1]), headers: new Headers(), text: raw.slice(raw.indexOf('\r\n\r\n') + 4) };
+    },
+    { status: 408, json: { status: 'error', message: 'La solicitud tardó demasiado' } },
+  ],
+];
+
+describe('attacks on the stand-in', () => {
+  it.each(ATAQUES)('%s', async (_, atacar, esperado) => {
+    const res = await atacar();
+    expect(res.status).toBe(esperado.status);
+    if (esperado.json !== undefined) expect(JSON.parse(res.text)).toEqual(esperado.json);
+    if (esperado.text !== undefined) expect(res.text).toBe(esperado.text);
+    for (const [nombre, valor] of Object.entries(esperado.headers ?? {})) expect(res.headers.get(nombre)).toBe(valor);
+  });
+
+  it('registers exactly one entry for 20 scans of one fresh pass at once', async () => {
+    const qr = await pase({ numero_espacio: 7 });
+    const veredictos = await Promise.all(Array.from({ length: 20 }, () => escanear(qr)));
+    expect(veredictos.map((v) => v.status).sort()).toEqual([200, ...new Array(19).fill(409)]);
+    expect(veredictos.filter((v) => v.status === 200).map((v) => v.text)).toEqual(['Entrada registrada: C7 (Tolvena Diamante)']);
+    expect(t.db.prepare("SELECT estado, fecha_entrada, fecha_salida FROM reservas WHERE token_qr = ?").get(qr)).toEqual({
+      estado: 'activo',
+      fecha_entrada: '2025-03-10 12:00:00',
+      fecha_salida: null,
+    });
+  });
+
+});

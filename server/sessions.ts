@@ -1,0 +1,88 @@
+// Sign-in sessions: a random token in an HttpOnly cookie, kept in the database only as
+// its SHA-256 (a random 256-bit token needs no slow hash), so that a restart keeps them.
+// Routes that name a driver take the session check below as their preHandler and read
+// the driver from the request, never from the request's own id_usuario.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { NO_AUTORIZADO, SIN_SESION } from '../src/contract/answers';
+import { parseEntero } from '../src/contract/text-forms';
+import { rechazar } from './errors';
+import type { SesionesRepo } from './repos/sessions';
+
+export const COOKIE_SESION = 'tolvena_sesion';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session's driver, set by the session check; 0 on routes without it. */
+    conductor: number;
+  }
+}
+
+const hashDe = (token: string) => createHash('sha256').update(token).digest('hex');
+const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
+
+export class Sesiones {
+  constructor(
+    private readonly repo: SesionesRepo,
+    private readonly dias: number,
+    private readonly now: () => Date,
+  ) {}
+
+  private tokenDe(req: FastifyRequest): string | undefined {
+    const token = req.cookies[COOKIE_SESION];
+    return token !== undefined && TOKEN_RE.test(token) ? token : undefined;
+  }
+
+  /** Opens a session for the driver and sets its cookie; a session the request carried ends. */
+  abrir(req: FastifyRequest, reply: FastifyReply, idUsuario: number): void {
+    const anterior = this.tokenDe(req);
+    if (anterior) this.repo.borrar(hashDe(anterior));
+    const ahora = this.now().getTime();
+    const duracionMs = this.dias * 86_400_000;
+    this.repo.borrarVencidas(ahora);
+    const token = randomBytes(32).toString('base64url');
+    this.repo.crear(hashDe(token), idUsuario, ahora, ahora + duracionMs);
+    void reply.setCookie(COOKIE_SESION, token, {
+      httpOnly: true,
+      sameSite: 'lax',
+      // req.protocol honours X-Forwarded-Proto only when TRUST_PROXY says so
+      secure: req.protocol === 'https',
+      path: '/',
+      maxAge: duracionMs / 1000,
+    });
+  }
+
+  /** Ends the request's session, if any, and clears its cookie. */
+  cerrar(req: FastifyRequest, reply: FastifyReply): void {
+    const token = this.tokenDe(req);
+    if (token) this.repo.borrar(hashDe(token));
+    void reply.clearCookie(COOKIE_SESION, { path: '/', httpOnly: true, sameSite: 'lax', secure: req.protocol === 'https' });
+  }
+
+  /** The driver of the request's live session, if it has one. */
+  conductorDe(req: FastifyRequest): number | undefined {
+    const token = this.tokenDe(req);
+    return token ? this.repo.conductor(hashDe(token), this.now().getTime()) : undefined;
+  }
+
+  /**
+   * The session check of every route that names a driver: no live session is a 401;
+   * a request whose id_usuario (form field or query key) is another driver is a 403.
+   */
+  readonly exigir: preHandlerAsyncHookHandler = async (req) => {
+    const conductor = this.conductorDe(req);
+    if (conductor === undefined) rechazar(401, SIN_SESION.message);
+    if (parseEntero(idUsuarioPedido(req)) !== conductor) rechazar(403, NO_AUTORIZADO.message);
+    req.conductor = conductor;
+  };
+}
+
+function idUsuarioPedido(req: FastifyRequest): string | undefined {
+  for (const fuente of [req.body, req.query]) {
+    if (typeof fuente === 'object' && fuente !== null && 'id_usuario' in fuente) {
+      const valor = (fuente as { id_usuario: unknown }).id_usuario;
+      return typeof valor === 'string' ? valor : undefined;
+    }
+  }
+  return undefined;
+}

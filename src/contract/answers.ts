@@ -1,0 +1,109 @@
+// What the backend answers, as the stand-in writes it. The client's readers are
+// lenient on purpose (other backends write numbers as text, leave keys out); these
+// types are the shapes the stand-in promises. Dates are wall-clock text with no zone.
+
+/** Every refusal: its HTTP status says what kind, `message` is shown to the driver. */
+export interface RespuestaError {
+  status: 'error';
+  message: string;
+}
+
+export interface Exito {
+  status: 'success';
+  message?: string;
+}
+
+/** The answer of a request with no sign-in session, or one that has expired (HTTP 401). */
+export const SIN_SESION: RespuestaError = { status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' };
+/** The answer when the session's driver is not the one the request names (HTTP 403). */
+export const NO_AUTORIZADO: RespuestaError = { status: 'error', message: 'No autorizado' };
+
+/** `user` of a successful login.php or login_google.php. */
+export interface RegistroUsuario {
+  id: number;
+  nombre: string;
+  apellido_paterno: string | null;
+  apellido_materno: string | null;
+  telefono: string | null;
+  /** Pesos. */
+  saldo: number;
+  /** YYYY-MM-DD HH:MM:SS */
+  fecha_registro: string;
+}
+
+export type RespuestaLogin = (Exito & { message: string; user: RegistroUsuario }) | RespuestaError;
+
+export type RespuestaDatosUsuario =
+  | {
+      status: 'success';
+      user: {
+        id: number;
+        nombre: string;
+        apellido_paterno: string | null;
+        apellido_materno: string | null;
+        telefono: string | null;
+        correo: string;
+        saldo: number;
+        foto: string | null;
+        /** YYYY-MM-DD */
+        fecha_registro: string;
+      };
+      vehiculos: number;
+    }
+  | RespuestaError;
+
+/** One element of get_estacionamientos.php. */
+export interface Lote {
+  id: number;
+  nombre: string;
+  total_cajones: number;
+  niveles: number;
+  /** Pesos per hour. */
+  precio_hora: number;
+  /** HH:MM:SS */
+  hora_apertura: string;
+  hora_cierre: string;
+  latitud: string | null;
+  longitud: string | null;
+}
+
+export const ESTADOS_ESPACIO = ['libre', 'ocupado', 'reservado', 'reservado_futuro'] as const;
+export type EstadoEspacio = (typeof ESTADOS_ESPACIO)[number];
+
+/** One element of get_espacios.php. */
+export interface Espacio {
+  id_espacio: number;
+  numero_espacio: number;
+  piso: number;
+  estado: EstadoEspacio;
+  /** The holder when it is the caller's own driver, else 0. */
+  dueno_reserva: number;
+  es_discapacitado: 0 | 1;
+  es_electrico: 0 | 1;
+  /** End of the paid stay of an occupied slot. */
+  fecha_fin: string | null;
+}
+
+/** States of a reservation; the first three still hold their slot. */
+export const ESTADOS_RESERVA = ['programada', 'apartado', 'activo', 'finalizada', 'cancelada'] as const;
+export type EstadoReserva = (typeof ESTADOS_RESERVA)[number];
+
+/** One element of `reservas` in get_reserva_activa.php. */
+export interface ReservaActivaJson {
+  token_qr: string;
+  nombre_reserva: string;
+  numero_espacio: number;
+  piso: number;
+  /** YYYY-MM-DD HH:MM:SS */
+  hora_llegada_estimada: string;
+  horas_pagadas: number;
+  id_estacionamiento: number;
+  estado: 'programada' | 'apartado' | 'activo';
+}
+
+export type RespuestaReservas = { status: 'success'; reservas: ReservaActivaJson[] } | RespuestaError;
+
+/** generar_ticket.php: a ticket, or no slot free. */
+export type RespuestaTicket =
+  | { tipo: string; cajon: string; qr: string; hora: string; valido_hasta?: string | null }
+  | { disponible: false; mensaje: string };

@@ -1,0 +1,4 @@
+// What the client and the stand-in share. Neither side's own code comes in here.
+export * from './answers';
+export * from './endpoints';
+export * from './text-forms';

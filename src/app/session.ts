@@ -1,5 +1,5 @@
 import type { BoardSession } from '../features/board';
-import { BackendAnswer, type Backend, type FormFields, type RequestOptions, type UploadFile } from '../shared/backend';
+import { BackendAnswer, enviar, type Backend, type FormFields, type RequestOptions, type UploadFile } from '../shared/backend';
 import { debugLog, describirError } from '../shared/debug';
 import { isJsonObject, textoJson } from '../shared/json';
 import type { Navigator } from '../shared/navigation';
@@ -43,7 +43,7 @@ export class Sesion implements SessionControl {
     const cerrarProgreso = this.deps.dialogs.progress();
     try {
       try {
-        await this.deps.backend.post('logout', [], { timeoutMs: LIMITE_LOGOUT_MS });
+        await enviar(this.deps.backend, 'logout', {}, { timeoutMs: LIMITE_LOGOUT_MS });
       } catch (e) {
         // Signed out here all the same; the backend's session runs out by itself.
         debugLog(`Error al cerrar sesión en el servidor: ${describirError(e)}`);

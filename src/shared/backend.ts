@@ -1,3 +1,4 @@
+import { PETICIONES, camposEnOrden, type NombrePeticion, type ValoresDe } from '../contract/endpoints';
 import { parseJson, type JsonValue } from './json';
 import { withTimeLimit } from './time-limit';
 
@@ -134,4 +135,22 @@ export class HttpBackend implements Backend {
       return new TimeoutError(timeoutMs / 1000);
     });
   }
+}
+
+/** The requests sent as a query or a form (the photo upload has its file part). */
+type PeticionSinArchivo = { [P in NombrePeticion]: (typeof PETICIONES)[P]['metodo'] extends 'MULTIPART' ? never : P }[NombrePeticion];
+
+/**
+ * One request of the protocol, as the contract names it: its method, its
+ * endpoint and its fields in their order come from there.
+ */
+export function enviar<P extends PeticionSinArchivo>(
+  backend: Backend,
+  peticion: P,
+  valores: ValoresDe<P>,
+  options?: RequestOptions,
+): Promise<BackendAnswer> {
+  const { endpoint, metodo } = PETICIONES[peticion];
+  const campos = camposEnOrden(peticion, valores);
+  return metodo === 'GET' ? backend.get(endpoint, campos, options) : backend.post(endpoint, campos, options);
 }

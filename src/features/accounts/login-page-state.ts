@@ -1,7 +1,7 @@
 import { isJsonObject, JsonFormatError, parseJson, textoJson, type JsonObject } from '../../shared/json';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Platform } from '../../platform/platform';
-import type { Backend } from '../../shared/backend';
+import { enviar, type Backend } from '../../shared/backend';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import type { SessionStoreHandle } from '../../shared/session-store';
@@ -56,14 +56,7 @@ export class _LoginPageState extends ScreenState {
     this.s.navigator.preload('home');
     let body: string;
     try {
-      const answer = await this.s.backend.post(
-        'login',
-        [
-          ['correo', correo],
-          ['password', password],
-        ],
-        { timeoutMs: LIMITE_MS },
-      );
+      const answer = await enviar(this.s.backend, 'login', { correo, password }, { timeoutMs: LIMITE_MS });
       body = answer.body;
     } catch (e) {
       cerrarProgreso();
@@ -106,14 +99,14 @@ export class _LoginPageState extends ScreenState {
     this.s.navigator.preload('home');
     let body: string;
     try {
-      const fields: [string, string][] = [
-        ['email', account.email],
-        ['nombre', account.displayName ?? 'Usuario Tolvena'],
-        ['google_id', account.id],
-      ];
-      // The backend signs in only on a verified Google ID token.
-      if (account.idToken) fields.push(['id_token', account.idToken]);
-      body = (await this.s.backend.post('login_google', fields, { timeoutMs: LIMITE_MS })).body;
+      const valores = {
+        email: account.email,
+        nombre: account.displayName ?? 'Usuario Tolvena',
+        google_id: account.id,
+        // The backend signs in only on a verified Google ID token.
+        id_token: account.idToken || undefined,
+      };
+      body = (await enviar(this.s.backend, 'login_google', valores, { timeoutMs: LIMITE_MS })).body;
     } catch (e) {
       cerrarProgreso();
       if (this.mounted) this._mostrarError(`Error de conexión con Google: ${describirError(e)}`);
@@ -149,10 +142,7 @@ export class _LoginPageState extends ScreenState {
         debugLog('DEBUG: No hay token FCM para este dispositivo');
         return;
       }
-      const answer = await this.s.backend.post('actualizar_token', [
-        ['id_usuario', String(idUsuario)],
-        ['fcm_token', token],
-      ]);
+      const answer = await enviar(this.s.backend, 'actualizar_token', { id_usuario: String(idUsuario), fcm_token: token });
       debugLog(`Respuesta actualizar_token: ${answer.body}`);
     } catch (e) {
       debugLog(`Error al actualizar token FCM: ${describirError(e)}`);

@@ -1,4 +1,4 @@
-import type { Backend } from '../../shared/backend';
+import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { isJsonObject, textoJson } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
@@ -38,7 +38,7 @@ export class CuentaStore extends Store {
    */
   async _cargarDatosUsuarioServidor(vigente: () => boolean = () => true): Promise<void> {
     try {
-      const answer = await this.deps.backend.post('get_user_data', [['id_usuario', String(this.usuarioId)]]);
+      const answer = await enviar(this.deps.backend, 'get_user_data', { id_usuario: String(this.usuarioId) });
       const json = answer.json();
       if (!isJsonObject(json) || json.status !== 'success') return;
       const user = json.user;

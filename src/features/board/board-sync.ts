@@ -1,4 +1,4 @@
-import type { Backend } from '../../shared/backend';
+import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { Store } from '../../shared/screen-state';
 import type { Ticker } from '../../shared/ticker';
@@ -81,7 +81,7 @@ export class SincronizacionTablero extends Store {
     const pedido = this.pantalla.lote();
     if (!pedido) return;
     try {
-      const answer = await this.deps.backend.get('get_espacios', [['id_estacionamiento', String(pedido.id)]]);
+      const answer = await enviar(this.deps.backend, 'get_espacios', { id_estacionamiento: String(pedido.id) });
       if (answer.status !== 200) return;
       const json = answer.json();
       if (!Array.isArray(json)) throw new TypeError('La respuesta no es un arreglo');

@@ -1,5 +1,5 @@
 import type { LocationService, Position } from '../../platform/location/location';
-import type { Backend } from '../../shared/backend';
+import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { Store } from '../../shared/screen-state';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
@@ -50,7 +50,7 @@ export class SucursalesStore extends Store {
 
   async _obtenerEstacionamientosReal(): Promise<void> {
     try {
-      const answer = await this.deps.backend.get('get_estacionamientos');
+      const answer = await enviar(this.deps.backend, 'get_estacionamientos', {});
       if (answer.status !== 200) {
         this.setState(() => (this.cargando = false));
         return;

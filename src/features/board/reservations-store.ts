@@ -1,4 +1,4 @@
-import type { Backend } from '../../shared/backend';
+import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { isJsonObject } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
@@ -19,7 +19,7 @@ export class ReservasStore extends Store {
   /** Replaces the list from the backend; an answer that lands after its asker has gone (`vigente` false) is dropped. */
   async _obtenerReservas(vigente: () => boolean = () => true): Promise<void> {
     try {
-      const answer = await this.deps.backend.post('get_reserva_activa', [['id_usuario', String(this.usuarioId())]]);
+      const answer = await enviar(this.deps.backend, 'get_reserva_activa', { id_usuario: String(this.usuarioId()) });
       if (!vigente()) return;
       const json = answer.json();
       if (!isJsonObject(json)) throw new TypeError('La respuesta no es un objeto');

@@ -1,9 +1,9 @@
 import type { Platform } from '../platform/platform';
 import { debugLog, describirError } from '../shared/debug';
 import type { RouteName } from '../shared/navigation';
+import { notificarAhora } from '../shared/notifications';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
 import { manejarMensajePrimerPlano } from './foreground-push';
-import { notificarAhora } from '../shared/notifications';
 
 export const TEMA_DISPONIBILIDAD = 'tolvena_disponibilidad';
 

@@ -1,7 +1,7 @@
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import { lazy } from '../../shared/lazy';
-import { LocationError, timeoutMessage, type LocationService, type Position } from './location';
 import { withTimeLimit } from '../../shared/time-limit';
+import { LocationError, timeoutMessage, type LocationService, type Position } from './location';
 
 const loadPlugin = async (): Promise<GeolocationPlugin> => (await import('@capacitor/geolocation')).Geolocation;
 

@@ -1,5 +1,5 @@
-import { LocationError, timeoutMessage, type LocationService, type Position } from './location';
 import { withTimeLimit } from '../../shared/time-limit';
+import { LocationError, timeoutMessage, type LocationService, type Position } from './location';
 
 export interface WebLocationDeps {
   geolocation: () => Pick<Geolocation, 'getCurrentPosition'> | undefined;

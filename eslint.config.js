@@ -11,21 +11,61 @@ const NO_FEATURES_OR_APP = { group: ['**/features/*', '**/app/*'], message: 'sha
 
 // The app runs on Preact's compatibility layer, which lacks these React 19 APIs
 // although they type-check against React's types.
+const MISSING = 'Missing from preact/compat, which runs the app: it type-checks but fails at run time.';
 const PREACT_MISSING = [
   {
     name: 'react',
-    importNames: ['useEffectEvent', 'use', 'useActionState', 'useOptimistic'],
-    message: 'Missing from preact/compat, which runs the app: it type-checks but fails at run time.',
+    importNames: [
+      'useEffectEvent',
+      'use',
+      'useActionState',
+      'useOptimistic',
+      'Activity',
+      'ViewTransition',
+      'Profiler',
+      'act',
+      'cache',
+      'cacheSignal',
+      'captureOwnerStack',
+      'addTransitionType',
+      'unstable_useCacheRefresh',
+    ],
+    message: MISSING,
   },
   {
     name: 'react-dom',
-    importNames: ['useFormStatus', 'requestFormReset'],
-    message: 'Missing from preact/compat, which runs the app: it type-checks but fails at run time.',
+    importNames: ['useFormStatus', 'useFormState', 'requestFormReset', 'preload', 'preloadModule', 'preinit', 'preinitModule', 'preconnect', 'prefetchDNS'],
+    message: MISSING,
+  },
+];
+
+// The same for what no import shows: form actions, `ref` as a plain prop of a
+// function component, and ref callbacks that return a cleanup.
+const PREACT_MISSING_SYNTAX = [
+  {
+    selector: 'JSXAttribute[name.name=/^(action|formAction)$/][value.type="JSXExpressionContainer"]',
+    message: `Form actions: ${MISSING} Handle onSubmit or onClick instead.`,
+  },
+  {
+    selector: ':function > ObjectPattern:first-child > Property[key.name="ref"]',
+    message: `\`ref\` as a plain prop: ${MISSING} Use forwardRef or a prop with another name.`,
+  },
+  {
+    selector: 'MemberExpression[object.name="props"][property.name="ref"]',
+    message: `\`ref\` as a plain prop: ${MISSING} Use forwardRef or a prop with another name.`,
+  },
+  {
+    selector: 'JSXAttribute[name.name="ref"] > JSXExpressionContainer > :function[body.type=/FunctionExpression$/]',
+    message: `Ref cleanup functions: ${MISSING} Clean up when the ref is called with null.`,
+  },
+  {
+    selector: 'JSXAttribute[name.name="ref"] > JSXExpressionContainer > :function > BlockStatement > ReturnStatement[argument.type=/FunctionExpression$/]',
+    message: `Ref cleanup functions: ${MISSING} Clean up when the ref is called with null.`,
   },
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'android', 'ios', 'test-results', 'playwright-report', 'coverage'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'data', 'android', 'ios', 'test-results', 'playwright-report', 'coverage'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -42,6 +82,7 @@ export default tseslint.config(
       // The app writes to the debug console through debugLog only.
       'no-console': ['error', { allow: ['debug', 'warn', 'error', 'info'] }],
       'no-restricted-imports': ['error', { paths: PREACT_MISSING, patterns: [NO_SERVER] }],
+      'no-restricted-syntax': ['error', ...PREACT_MISSING_SYNTAX],
     },
   },
   {

@@ -5,24 +5,15 @@ import { createAppContext } from './app/services';
 import { createRouting } from './app/routes';
 import { MyApp } from './app/my-app';
 import { listenToPhoneBackButton } from './app/phone-back';
+import { createPlatform } from './platform/create-platform';
+import { whenIdle } from './shared/idle';
+import { BackStack } from './ui/back-stack';
+import { loadLayers } from './ui/layer';
 import './app/app.css';
 
-const context = createAppContext(createRouting);
 const container = document.getElementById('root')!;
 
-main({
-  platform: context.services.platform,
-  sessions: context.services.sessions,
-  ready: () => Promise.resolve(),
-  run: (isLoggedIn) => {
-    listenToPhoneBackButton(context.navigator);
-    createRoot(container).render(
-      <StrictMode>
-        <MyApp isLoggedIn={isLoggedIn} context={context} />
-      </StrictMode>,
-    );
-  },
-}).catch((e: unknown) => {
+function showStartupFailure(e: unknown): void {
   // Start-up failed before any screen could be shown.
   console.error('No se pudo iniciar Tolvena', e);
   container.innerHTML = '';
@@ -31,4 +22,28 @@ main({
   box.setAttribute('role', 'alert');
   box.textContent = 'No se pudo iniciar Tolvena. Cierra la aplicación y vuelve a abrirla.';
   container.append(box);
-});
+}
+
+async function start(): Promise<void> {
+  // One back stack for the process: the platform's own dialogs take the back action through it too.
+  const backStack = new BackStack();
+  const platform = await createPlatform({ registerBackHandler: (handler) => backStack.register(handler) });
+  const context = createAppContext(createRouting, platform, { backStack });
+  await main({
+    platform,
+    sessions: context.services.sessions,
+    ready: () => Promise.resolve(),
+    run: (isLoggedIn) => {
+      listenToPhoneBackButton(context.navigator);
+      createRoot(container).render(
+        <StrictMode>
+          <MyApp isLoggedIn={isLoggedIn} context={context} />
+        </StrictMode>,
+      );
+      // The dialog stack is not on the first screen; it is ready before a user could tap.
+      whenIdle(() => void loadLayers().catch(() => undefined));
+    },
+  });
+}
+
+start().catch(showStartupFailure);

@@ -1,46 +1,32 @@
 /// <reference types="vite/client" />
 // The board's benchmark (not part of the tests):
-//  (a) applying a 2,000-slot answer, parse included, in Node (median of many runs);
+//  (a) applying one 2,000-slot answer (decode, read, write the board), in Node
+//      and in Chromium at 1x and 4x, where the one redraw of the tiles on
+//      screen is included;
 //  (b) script time of one tick with a 500-tile floor on screen, in Chromium;
-//  (c) the heap after 10 minutes of polling against a fake backend on a fake clock.
+//  (c) the heap over 10 minutes of polling against a fake backend on a fake clock.
 // Run: node --import tsx --expose-gc scripts/bench/board.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { createBoardSession, type BoardSessionDeps } from '../../src/features/board/board-session';
-import { Estacionamiento } from '../../src/features/board/estacionamiento';
 import { _HomePageState, type HomePageDeps } from '../../src/features/board/home-page-state';
+import { ParkingState } from '../../src/features/board/parking-state';
 import { BackendAnswer, type Backend } from '../../src/shared/backend';
-import { formatoFechaHora } from '../../src/shared/dates';
 import { SessionStoreHandle } from '../../src/shared/session-store';
 import { Ticker } from '../../src/shared/ticker';
 import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mjs';
+import { USUARIO, aplicarRespuesta, efectosDeBanco, respuestaEspacios } from './answers';
 import { RelojFalso } from './fake-clock';
+import { conRango, resumir, tabla, type Resumen } from './stats';
 
-const USUARIO = 15;
 const SLOTS = 2000;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (x: number) => `${x.toFixed(2)} ms`;
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-
-/** A 2,000-slot answer: a third occupied with an end time, some held, the rest free. */
-function respuestaEspacios(total: number, ahoraMs: number, variante = 0): string {
-  const lista: Record<string, unknown>[] = [];
-  for (let n = 1; n <= total; n++) {
-    const k = (n + variante) % 10;
-    const fin = formatoFechaHora(new Date(ahoraMs + (600 + ((n * 37) % 3000)) * 1000));
-    if (n % 50 === 0) lista.push({ id_espacio: n, numero_espacio: n, estado: 'ocupado', dueno_reserva: USUARIO, fecha_fin: fin, es_discapacitado: 0, es_electrico: 0 });
-    else if (k < 3) lista.push({ id_espacio: n, numero_espacio: n, estado: 'ocupado', dueno_reserva: 1000 + n, fecha_fin: fin, es_discapacitado: 0, es_electrico: 0 });
-    else if (k === 3) lista.push({ id_espacio: n, numero_espacio: n, estado: 'reservado', dueno_reserva: 1000 + n, fecha_fin: null, es_discapacitado: 0, es_electrico: 0 });
-    else if (k === 4) lista.push({ id_espacio: n, numero_espacio: n, estado: 'reservado_futuro', dueno_reserva: 0, fecha_fin: null, es_discapacitado: 1, es_electrico: 0 });
-    else lista.push({ id_espacio: n, numero_espacio: n, estado: 'libre', dueno_reserva: 0, fecha_fin: null, es_discapacitado: 0, es_electrico: k === 9 ? 1 : 0 });
-  }
-  return JSON.stringify(lista);
-}
+const ms = (r: Resumen) => conRango(r, 'ms', 2);
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 class BackendBanco implements Backend {
   espacios = '[]';
@@ -99,43 +85,41 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
     sesion: { cerrarSesion: async () => undefined },
     siguienteCuadro: () => Promise.resolve(),
   } satisfies HomePageDeps & BoardSessionDeps;
-  const sesion = createBoardSession(services);
-  const home = new _HomePageState(services, sesion);
-  return { home, ps: sesion.parkingState, sesion, prefs };
+  const home = new _HomePageState(services, createBoardSession(services));
+  return { home, prefs };
 }
 
-/** (a) The real synchronisation path: request, parse, one screen update. */
-async function medirAplicacion(): Promise<{ primera: number; estable: number; runs: number }> {
-  const backend = new BackendBanco();
-  const ticker = new Ticker(2 ** 30);
-  const { home, ps, sesion } = pantalla(backend, ticker);
-  sesion.cuenta.usuarioId = USUARIO;
-  home.sucursales.estacionamientoSeleccionado = new Estacionamiento(1, 'Banco', SLOTS, 4, 25, '00:00:00', '23:59:59');
-  const respuestas = [0, 1, 2, 3].map((v) => respuestaEspacios(SLOTS, Date.now(), v));
-  const RUNS = 300;
-  const primera: number[] = [];
-  const estable: number[] = [];
-  for (let r = 0; r < 30; r++) {
-    // warm-up
-    backend.espacios = respuestas[r % 4]!;
-    await home._actualizarEstadoDesdeServidor();
-  }
-  for (let r = 0; r < RUNS; r++) {
-    // a fresh board: every countdown starts
+interface Aplicacion {
+  fresco: number[];
+  usual: number[];
+}
+
+/** (a) in Node: the same bytes and the same path as in Chromium, without a view. */
+function medirAplicacion(): Aplicacion {
+  const notifications = { initialize: async () => undefined, show: async () => undefined };
+  const permissions = { notificationStatus: async () => 'granted' as const, requestNotifications: async () => 'granted' as const };
+  const ps = new ParkingState(notifications, permissions as never);
+  const efectos = efectosDeBanco(ps, new Ticker(2 ** 30));
+  const codificador = new TextEncoder();
+  const respuestas = [0, 1, 2, 3].map((v) => codificador.encode(respuestaEspacios(SLOTS, Date.now(), v)));
+  const out: Aplicacion = { fresco: [], usual: [] };
+  for (let r = 0; r < 330; r++) {
+    // a fresh board: every slot is new, every countdown starts
     ps.prepararCajones(0);
-    backend.espacios = respuestas[r % 4]!;
     let t = performance.now();
-    await home._actualizarEstadoDesdeServidor();
-    primera.push(performance.now() - t);
-    // the usual poll: countdowns already running, a few slots change
-    backend.espacios = respuestas[(r + 1) % 4]!;
+    aplicarRespuesta(ps, respuestas[r % 4]!, SLOTS, efectos);
+    const fresco = performance.now() - t;
+    // the usual poll: countdowns running, a few slots change
     t = performance.now();
-    await home._actualizarEstadoDesdeServidor();
-    estable.push(performance.now() - t);
+    aplicarRespuesta(ps, respuestas[(r + 1) % 4]!, SLOTS, efectos);
+    const usual = performance.now() - t;
+    if (r >= 30) {
+      out.fresco.push(fresco);
+      out.usual.push(usual);
+    }
   }
   ps.detenerCuentas();
-  home.dispose();
-  return { primera: median(primera), estable: median(estable), runs: RUNS };
+  return out;
 }
 
 /** (c) Ten minutes of the two 5-second refreshes and the countdowns, on a fake clock. */
@@ -190,35 +174,61 @@ async function medirMemoria(): Promise<{ base: number; inicio: number; minuto: n
   }
 }
 
-/** (b) One tick with a 500-tile floor, in Chromium. */
-async function medirTic(): Promise<Array<{ caso: string; cpu: number; tiles: number; tic: number; total: number }> | string> {
+interface Tic {
+  caso: string;
+  cpu: number;
+  tiles: number;
+  tic: number[];
+  total: number[];
+}
+
+interface Navegador {
+  aplicacion: Array<{ cpu: number; tiles: number } & Aplicacion>;
+  tics: Tic[];
+}
+
+type Banco = {
+  montar(o: object): Promise<{ tiles: number }>;
+  medirTics(n: number): Promise<{ tic: number[]; total: number[] }>;
+  medirAplicacion(o: object): Promise<{ tiles: number } & Aplicacion>;
+};
+const banco = (page: Page) => page.evaluateHandle(() => (window as unknown as { bench: Banco }).bench);
+
+/** (a) in Chromium, and (b): one tick with a 500-tile floor. */
+async function medirEnNavegador(): Promise<Navegador | string> {
   const executablePath = findChromium();
   if (!executablePath) return CHROMIUM_HOWTO;
   const root = fileURLToPath(new URL('./harness', import.meta.url));
   const outDir = mkdtempSync(join(tmpdir(), 'tolvena-bench-'));
   await build({ root, configFile: false, logLevel: 'warn', plugins: [preact({ reactAliasesEnabled: true })], build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
+  // Cross-origin isolated: the page's clock then has 5 µs steps instead of 100 µs.
+  const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+  const server = await preview({ root, configFile: false, logLevel: 'warn', build: { outDir }, preview: { port: 0, host: '127.0.0.1', headers } });
   const url = server.resolvedUrls?.local[0];
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
-  const filas: Array<{ caso: string; cpu: number; tiles: number; tic: number; total: number }> = [];
-  try {
+  const out: Navegador = { aplicacion: [], tics: [] };
+  const abrir = async (cpu: number) => {
     if (!url) throw new Error('la página de medición no arrancó');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { benchListo?: boolean }).benchListo === true);
+    return { page, context };
+  };
+  try {
     for (const cpu of [1, 4]) {
+      const { page, context } = await abrir(cpu);
+      const b = await banco(page);
+      out.aplicacion.push({ cpu, ...(await b.evaluate((x) => x.medirAplicacion({ total: 2000, niveles: 4 }))) });
+      await context.close();
       for (const ventana of [false, true]) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-        await page.goto(url);
-        await page.waitForFunction(() => (window as unknown as { benchListo?: boolean }).benchListo === true);
-        type Banco = { montar(o: object): Promise<{ tiles: number }>; medirTics(n: number): Promise<{ tic: number; total: number }> };
-        const { tiles } = await page.evaluate(
-          (v) => (window as unknown as { bench: Banco }).bench.montar({ total: 500, propios: 100, ventana: v }),
-          ventana,
-        );
-        const medido = await page.evaluate(() => (window as unknown as { bench: Banco }).bench.medirTics(50));
-        const r = { tiles, ...medido };
-        filas.push({ caso: ventana ? 'grid as shipped (long floor drawn around the view)' : 'all 500 tiles mounted', cpu, ...r });
+        const { page, context } = await abrir(cpu);
+        const b = await banco(page);
+        const { tiles } = await b.evaluate((x, v) => x.montar({ total: 500, propios: 100, ventana: v }), ventana);
+        const medido = await b.evaluate((x) => x.medirTics(50));
+        out.tics.push({ caso: ventana ? 'grid as shipped (long floor drawn around the view)' : 'all 500 tiles mounted', cpu, tiles, ...medido });
         await context.close();
       }
     }
@@ -227,28 +237,33 @@ async function medirTic(): Promise<Array<{ caso: string; cpu: number; tiles: num
     await new Promise<void>((r) => server.httpServer.close(() => r()));
     rmSync(outDir, { recursive: true, force: true });
   }
-  return filas;
+  return out;
 }
 
 async function main() {
-  const a = await medirAplicacion();
+  const a = medirAplicacion();
   const c = await medirMemoria();
-  const b = await medirTic();
+  const b = await medirEnNavegador();
 
-  console.log('\nBoard benchmark');
-  console.log('\n(a) Applying one 2,000-slot answer (Node, request + parse + one screen update, median of ' + a.runs + ')');
-  console.log('| case | time |');
-  console.log('|---|---|');
-  console.log(`| fresh board (every countdown starts) | ${ms(a.primera)} |`);
-  console.log(`| usual poll (countdowns running) | ${ms(a.estable)} |`);
+  console.log('\nBoard benchmark (median and range)');
+  console.log(`\n(a) Applying one 2,000-slot answer: decode, read, write the board (${a.fresco.length} runs each)`);
+  const navegador = typeof b === 'string' ? [] : b.aplicacion;
+  tabla(
+    ['case', 'Node', ...navegador.map((x) => `Chromium ${x.cpu}x, with the redraw of ${x.tiles} tiles`)],
+    [
+      ['fresh board (every countdown starts)', ms(resumir(a.fresco)), ...navegador.map((x) => ms(resumir(x.fresco)))],
+      ['usual poll (countdowns running)', ms(resumir(a.usual)), ...navegador.map((x) => ms(resumir(x.usual)))],
+    ],
+  );
 
-  console.log('\n(b) One tick, 500-slot floor, 100 own countdowns (Chromium 390x844, median of 50 ticks)');
+  console.log('\n(b) One tick, 500-slot floor, 100 own countdowns (Chromium 390x844, 50 ticks)');
   if (typeof b === 'string') {
     console.log(b);
   } else {
-    console.log('| grid | CPU | tiles mounted | countdowns + tile checks | with React redraw |');
-    console.log('|---|---|---|---|---|');
-    for (const f of b) console.log(`| ${f.caso} | ${f.cpu}x | ${f.tiles} | ${ms(f.tic)} | ${ms(f.total)} |`);
+    tabla(
+      ['grid', 'CPU', 'tiles mounted', 'countdowns + tile checks', 'with the redraw'],
+      b.tics.map((f) => [f.caso, `${f.cpu}x`, String(f.tiles), ms(resumir(f.tic)), ms(resumir(f.total))]),
+    );
   }
 
   console.log('\n(c) Heap, 2,000-slot lot, 10 minutes of 5-second polling (fake clock, after gc)');

@@ -21,11 +21,13 @@ export function MyApp({ isLoggedIn, context }: { isLoggedIn: boolean; context: A
 /** The root screen: decides once which screen the stack starts with. */
 export function MainWrapper({ isLoggedIn, context }: { isLoggedIn: boolean; context: AppContext }) {
   const { navigator, services } = context;
-  const [state] = useState(() => new _MainWrapperState(isLoggedIn, services.platform, services.sessions));
-  useEffect(() => {
-    state.start();
-    if (navigator.names.length === 0) navigator.start(state.primeraPantalla);
-  }, [state, navigator]);
+  const [state] = useState(() => {
+    const s = new _MainWrapperState(isLoggedIn, services.platform, services.sessions);
+    // The stack starts before the first render, so that render draws the first screen.
+    if (navigator.names.length === 0) navigator.start(s.primeraPantalla);
+    return s;
+  });
+  useEffect(() => state.start(), [state]);
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   return (
     <div className="app-stack">

@@ -1,5 +1,4 @@
 import type { JSX } from 'react';
-import { createPlatform } from '../platform/create-platform';
 import type { Platform } from '../platform/platform';
 import { HttpBackend, type Backend } from '../shared/backend';
 import type { Navigator, RouteName } from '../shared/navigation';
@@ -38,23 +37,27 @@ export interface AppContext {
   DialogHost: () => JSX.Element;
 }
 
-export interface AppOverrides {
-  platform?: Platform;
+export interface AppOptions {
+  /** The back stack the platform's own dialogs were given; a new one unless given. */
+  backStack?: BackStack;
   backend?: Backend;
   history?: HistoryPort;
 }
 
 /** The composition root: one instance of every process-wide service, made once at start. */
-export function createAppContext(makeRouting: (services: AppServices) => Routing, overrides: AppOverrides = {}): AppContext {
-  const platform = overrides.platform ?? createPlatform();
-  const plainBackend = overrides.backend ?? new HttpBackend();
+export function createAppContext(
+  makeRouting: (services: AppServices) => Routing,
+  platform: Platform,
+  options: AppOptions = {},
+): AppContext {
+  const plainBackend = options.backend ?? new HttpBackend();
   const sessions = new SessionStoreHandle(platform.preferences);
-  const backStack = new BackStack();
+  const backStack = options.backStack ?? new BackStack();
   const { dialogs, DialogHost } = createDialogs(backStack);
   // The screens need the navigator and the navigator needs the screens.
   const wiring: { routing?: Routing } = {};
   const navigator = new AppNavigator((name, context) => wiring.routing!.open(name, context), backStack, {
-    history: overrides.history ?? browserHistoryPort(),
+    history: options.history ?? browserHistoryPort(),
     preload: (name) => wiring.routing!.preload(name),
   });
   const sesion = new Sesion({ backend: plainBackend, sessions, navigator, dialogs });

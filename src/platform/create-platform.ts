@@ -1,21 +1,14 @@
-import { Capacitor } from '@capacitor/core';
 import { defaultBaseUrl } from '../shared/backend';
-import { CapacitorGoogleSignIn } from './google-sign-in/capacitor-google-sign-in';
-import { DevGoogleSignIn } from './google-sign-in/dev-google-sign-in';
+import { whenIdle } from '../shared/idle';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
-import { WebGoogleSignIn } from './google-sign-in/web-google-sign-in';
-import { lazy } from '../shared/lazy';
 import type { ExternalLauncher } from './launcher/launcher';
-import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
+import { lazy } from '../shared/lazy';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
-import { CapacitorLocation } from './location/capacitor-location';
 import { WebLocation } from './location/web-location';
-import { CapacitorPermissions } from './permissions/capacitor-permissions';
+import { isNativePlatform } from './native';
 import { WebPermissions } from './permissions/web-permissions';
 import type { Platform } from './platform';
-import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { WebPreferences } from './preferences/web-preferences';
-import { CapacitorPushMessaging } from './push/capacitor-push';
 import { createWebPush } from './push/web-push';
 
 // Each setting is read by its own name so that only these reach the bundle.
@@ -23,10 +16,28 @@ function setting(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 }
 
-function webGoogle(): GoogleSignIn {
+/**
+ * Google sign-in in the browser: Google's own popup with a client id, else
+ * the development chooser. The first screen draws neither, so its code loads
+ * once the screen has been painted.
+ */
+function webGoogle(registerBackHandler: PlatformOptions['registerBackHandler']): GoogleSignIn {
   const clientId = setting(import.meta.env.VITE_GOOGLE_CLIENT_ID);
-  if (clientId) return new WebGoogleSignIn(clientId);
-  return new DevGoogleSignIn({ baseUrl: defaultBaseUrl(), fetch: (input, init) => fetch(input, init), document });
+  const load = lazy(async (): Promise<GoogleSignIn> => {
+    if (clientId) return new (await import('./google-sign-in/web-google-sign-in')).WebGoogleSignIn(clientId);
+    const { DevGoogleSignIn } = await import('./google-sign-in/dev-google-sign-in');
+    return new DevGoogleSignIn({ baseUrl: defaultBaseUrl(), fetch: (input, init) => fetch(input, init), document, registerBackHandler });
+  });
+  whenIdle(() => void load().catch(() => undefined));
+  return {
+    signIn: async () => (await load()).signIn(),
+    signOut: async () => (await load()).signOut(),
+  };
+}
+
+export interface PlatformOptions {
+  /** Gives the back action to an open platform dialog (the development chooser); returns its release. */
+  registerBackHandler: (handler: () => void) => () => void;
 }
 
 // Only the map opens addresses: the launcher's code loads with the first one.
@@ -36,20 +47,17 @@ function deferredLauncher(): ExternalLauncher {
 }
 
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
-export function createPlatform(): Platform {
-  if (Capacitor.isNativePlatform()) {
-    return {
-      preferences: new CapacitorPreferences(),
-      push: new CapacitorPushMessaging(),
-      notifications: new CapacitorLocalNotifications(),
-      permissions: new CapacitorPermissions(),
-      location: new CapacitorLocation(),
-      google: new CapacitorGoogleSignIn({
+export async function createPlatform(options: PlatformOptions): Promise<Platform> {
+  if (isNativePlatform()) {
+    // Never part of the web build's first load.
+    const { createNativePlatform } = await import('./native-platform');
+    return createNativePlatform(
+      {
         webClientId: setting(import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID),
         iosClientId: setting(import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID),
-      }),
-      launcher: deferredLauncher(),
-    };
+      },
+      deferredLauncher(),
+    );
   }
   return {
     preferences: new WebPreferences(),
@@ -60,7 +68,7 @@ export function createPlatform(): Platform {
     notifications: new WebLocalNotifications(),
     permissions: new WebPermissions(),
     location: new WebLocation(),
-    google: webGoogle(),
+    google: webGoogle(options.registerBackHandler),
     launcher: deferredLauncher(),
   };
 }

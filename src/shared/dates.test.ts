@@ -12,7 +12,10 @@ describe('dates', () => {
     ['2025-03-01T14:05:09', new Date(2025, 2, 1, 14, 5, 9)],
     ['2025-03-01T14:05:09.250', new Date(2025, 2, 1, 14, 5, 9, 250)],
     ['2025-03-01', new Date(2025, 2, 1)],
-  ])('reads %s as local time', (text, expected) => {
+    [' 2025-03-01 14:05:09 ', new Date(2025, 2, 1, 14, 5, 9)],
+    ['2025-03-01 24:00:00', new Date(2025, 2, 2, 0, 0, 0)],
+    ['0099-03-01 14:05:09', new Date(Date.parse('0099-03-01T14:05:09'))],
+  ])('reads %j as local time', (text, expected) => {
     expect(parseFechaIso(text)?.getTime()).toBe(expected.getTime());
   });
 
@@ -24,7 +27,7 @@ describe('dates', () => {
     expect(parseFechaIso(text)?.getTime()).toBe(utc);
   });
 
-  it.each(['', 'mañana', '2025-13-01 00:00:00', '2025-03-01 25:00:00', '14:05:09'])('rejects %j', (text) => {
+  it.each(['', 'mañana', '2025-13-01 00:00:00', '2025-03-01 25:00:00', '2025-03-0a 14:05:09', '2025-03-01 14:60:00', '14:05:09'])('rejects %j', (text) => {
     expect(parseFechaIso(text)).toBeUndefined();
   });
 });

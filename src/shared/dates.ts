@@ -1,6 +1,35 @@
 // The date text forms are shared with the stand-in.
 export { formatoFecha, formatoFechaHora } from '../contract/text-forms';
 
+const digito = (text: string, i: number) => {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : NaN;
+};
+const numeroEn = (text: string, from: number, length: number) => {
+  let n = 0;
+  for (let i = from; i < from + length; i++) n = n * 10 + digito(text, i);
+  return n;
+};
+
+/**
+ * The form the backend writes (YYYY-MM-DD HH:MM:SS, local), read without the
+ * regular expression: a board answer holds one per occupied slot. Undefined
+ * for any other form, which the general reader takes.
+ */
+function fechaHoraSimple(text: string): Date | undefined {
+  if (text.length !== 19 || text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':') return undefined;
+  if (text[10] !== ' ' && text[10] !== 'T') return undefined;
+  const year = numeroEn(text, 0, 4);
+  const month = numeroEn(text, 5, 2);
+  const day = numeroEn(text, 8, 2);
+  const hour = numeroEn(text, 11, 2);
+  const minute = numeroEn(text, 14, 2);
+  const second = numeroEn(text, 17, 2);
+  // NaN (a non-digit) fails every test below.
+  if (!(year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 24 && minute <= 59 && second <= 59)) return undefined;
+  return new Date(year, month - 1, day, hour, minute, second);
+}
+
 const ISO_RE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -10,6 +39,8 @@ const ISO_RE =
  * Returns undefined for text that is not such a date.
  */
 export function parseFechaIso(text: string): Date | undefined {
+  const plain = fechaHoraSimple(text);
+  if (plain) return plain;
   const m = ISO_RE.exec(text.trim());
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonDouble, isJsonObject, parseDecimal, parseEntero, parseJson, stringifyJson, textoDouble, textoJson } from './json';
+import { JsonDouble, JsonFormatError, isJsonObject, parseDecimal, parseEntero, parseJson, stringifyJson, textoDouble, textoJson, type JsonValue } from './json';
 
 describe('parseJson', () => {
   it('keeps integers and doubles apart', () => {
@@ -27,6 +27,29 @@ describe('parseJson', () => {
 
   it('reads strings with escapes and unicode', () => {
     expect(parseJson('"\\u00e9l \\"dijo\\" \\n ñ"')).toBe('él "dijo" \n ñ');
+  });
+
+  // Text without a fraction or an exponent goes to the engine's JSON.parse; a
+  // "1.5" beside the same document sends it through the reader instead.
+  it.each([
+    '{"id_espacio":12,"numero_espacio":"3","estado":"libre","dueno_reserva":0,"fecha_fin":null,"es_electrico":1}',
+    '[-0, 0, -7, 9007199254740993, 123456789012345678901234567890]',
+    ' \t\n\r{ "a" : [ ] , "b" : { } , "c" : [ true , false , null ] } ',
+    '"\\u00e9l \\"dijo\\" \\\\ \\/ \\b\\f\\n\\r\\t \\ud83d\\ude97 ñ"',
+    '{"__proto__": {"x": 1}, "a": 1, "a": 2, "2": "dos", "1": "uno"}',
+    '\ufeff{"con": "marca de orden"}',
+  ])('reads %j the same on both roads', (text) => {
+    const fast = parseJson(text);
+    const slow = parseJson(`[${text.replace(/^\ufeff/, '')},"1.5"]`);
+    expect(Array.isArray(slow) && slow[0]).toStrictEqual(fast);
+    expect(Object.keys(fast ?? {})).toEqual(Object.keys((slow as JsonValue[])[0] ?? {}));
+  });
+
+  it('reports text that is not JSON in its own words, on either road', () => {
+    for (const text of ['<b>Fatal error</b>', '{"a": 1.5,}']) {
+      expect(() => parseJson(text)).toThrow(JsonFormatError);
+      expect(() => parseJson(text)).toThrow(/en la posición \d+$/);
+    }
   });
 
   it('keeps __proto__ as a plain key', () => {

@@ -1,6 +1,9 @@
 // JSON reading that keeps what JSON.parse throws away: whether a number was
 // written as an integer (7) or with a fraction or exponent (7.0, 7e0). The
 // backend's readers depend on it: "20.0" is not an integer slot count.
+// Text in which no digit is followed by ".", "e" or "E" holds no such number,
+// and the engine's own JSON.parse reads it (most answers, the board's among
+// them); the rest goes through the reader below.
 import { parseEntero, textoDouble } from '../contract/text-forms';
 
 // The integer and amount text forms are shared with the stand-in.
@@ -28,7 +31,23 @@ export class JsonFormatError extends Error {
 
 const WS = new Set([0x20, 0x09, 0x0a, 0x0d]);
 
+// A fraction or an exponent can only follow a digit (strings may match too: they take the slow road).
+const FRACTION_OR_EXPONENT = /\d[.eE]/;
+
 export function parseJson(text: string): JsonValue {
+  // A leading byte-order mark is not part of the document.
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (!FRACTION_OR_EXPONENT.test(body)) {
+    try {
+      return JSON.parse(body) as JsonValue;
+    } catch {
+      // Not JSON: the reader below says where, in its own words.
+    }
+  }
+  return readJson(body);
+}
+
+function readJson(text: string): JsonValue {
   let i = 0;
   const n = text.length;
 
@@ -187,8 +206,6 @@ export function parseJson(text: string): JsonValue {
     return fail(i >= n ? 'Fin de datos inesperado' : 'Carácter inesperado');
   };
 
-  // A leading byte-order mark is not part of the document.
-  if (text.charCodeAt(0) === 0xfeff) i = 1;
   const value = readValue(0);
   skip();
   if (i < n) fail('Datos sobrantes');

@@ -1,5 +1,6 @@
 import type { MouseEventHandler, ReactNode } from 'react';
 import './kit.css';
+import './chip.css';
 
 export interface ChipProps {
   icon?: ReactNode;

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackStack } from './back-stack';
 import { createDialogs } from './dialogs-service';
+import { loadLayers } from './layer';
 
 const backStack = new BackStack();
 const handleBack = () => backStack.handleBack();
@@ -15,6 +16,9 @@ function setup() {
 }
 
 const noticeText = () => screen.getByRole('status').textContent;
+
+// The dialog stack as the app has it once loaded.
+beforeAll(() => loadLayers());
 
 beforeEach(() => {
   vi.useFakeTimers();

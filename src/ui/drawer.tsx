@@ -2,6 +2,7 @@ import type { MouseEventHandler, ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import { Layer } from './layer';
 import './kit.css';
+import './drawer.css';
 
 export interface DrawerProps {
   open: boolean;

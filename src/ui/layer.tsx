@@ -1,5 +1,5 @@
-import * as RadixDialog from '@radix-ui/react-dialog';
-import { useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { createPortal } from 'react-dom';
 import { BackStackContext, ScreenActiveContext } from './back-stack';
 import './kit.css';
 
@@ -15,8 +15,6 @@ export function useBackHandler(active: boolean, handler: () => void): void {
     return backStack.register(() => latest.current());
   }, [active, backStack]);
 }
-
-const FOCUSABLE = 'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
 
 export interface LayerProps {
   open: boolean;
@@ -38,76 +36,141 @@ export interface LayerProps {
   children: ReactNode;
 }
 
+/** What the scrim and the content carry, with Radix or without it. */
+export function layerParts({ label, labelledBy, describedBy, role = 'dialog', onOutsideTap, scrimClassName = 'tv-scrim', className, style }: LayerProps) {
+  return {
+    scrim: { className: scrimClassName, 'data-testid': 'tv-scrim', onClick: () => onOutsideTap?.() },
+    content: {
+      role,
+      'aria-modal': 'true' as const,
+      'aria-label': labelledBy ? undefined : label,
+      'aria-labelledby': labelledBy,
+      'aria-describedby': describedBy,
+      className: `tv-layer ${className}`,
+      style,
+    },
+  };
+}
+
+type RadixLayerModule = typeof import('./radix-layer');
+let radix: RadixLayerModule | undefined;
+let loading: Promise<RadixLayerModule> | undefined;
+
+/**
+ * Loads the dialog stack (Radix). The first screen does not need it: the app
+ * loads it once the first screen has been painted, and a layer opened before
+ * that shows a plain modal until it has arrived.
+ */
+export function loadLayers(): Promise<RadixLayerModule> {
+  loading ??= import('./radix-layer').then(
+    (m) => (radix = m),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
 /**
  * One modal layer: focus kept inside and given back afterwards, the rest of
  * the page hidden from assistive technology, scrim, back action. Every
- * overlay of the kit is one of these. Radix would close on Escape and on a tap
- * outside by itself; each overlay decides instead.
+ * overlay of the kit is one of these.
  */
-export function Layer({
-  open,
-  label,
-  labelledBy,
-  describedBy,
-  role = 'dialog',
-  onBack,
-  onOutsideTap,
-  ownBackHandler = true,
-  scrimClassName = 'tv-scrim',
-  className,
-  style,
-  contentRef,
-  children,
-}: LayerProps) {
+export function Layer(props: LayerProps) {
+  const { open, ownBackHandler = true, onBack } = props;
   const returnFocusTo = useRef<Element | null>(null);
-  // A screen pushed on top covers this layer: it waits, still open, until its screen is on top again.
+  const wasOpen = useRef(false);
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  // A screen pushed on top covers the layer: it waits, still open, until its screen is on top again.
   const screenActive = useContext(ScreenActiveContext);
   const shown = open && screenActive;
   useBackHandler(shown && ownBackHandler, () => onBack?.());
+  // Before any effect of the layer can move it: still where it was before opening (kept while covered).
+  useLayoutEffect(() => {
+    if (open && !wasOpen.current) returnFocusTo.current = document.activeElement;
+    wasOpen.current = open;
+  }, [open]);
+  const impl = radix;
+  useEffect(() => {
+    if (impl || !shown) return undefined;
+    let live = true;
+    loadLayers().then(
+      () => live && loaded(),
+      (e: unknown) => console.error('No se pudo cargar el diálogo', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [impl, shown]);
+  if (impl) return <impl.RadixLayer {...props} open={shown} returnFocusTo={returnFocusTo} />;
+  return shown ? <PlainLayer {...props} open={shown} returnFocusTo={returnFocusTo} /> : null;
+}
 
-  return (
-    <RadixDialog.Root open={shown} modal>
-      <RadixDialog.Portal>
-        <RadixDialog.Overlay className={scrimClassName} data-testid="tv-scrim" onClick={() => onOutsideTap?.()} />
-        <RadixDialog.Content
-          ref={contentRef}
-          role={role}
-          aria-modal="true"
-          aria-label={labelledBy ? undefined : label}
-          aria-labelledby={labelledBy}
-          aria-describedby={describedBy}
-          className={`tv-layer ${className}`}
-          style={style}
-          onOpenAutoFocus={(event) => {
-            // Still the element that had the focus before the layer opened (kept while its screen was covered).
-            returnFocusTo.current ??= document.activeElement;
-            // Focusing a text field on open would pop the phone's keyboard up:
-            // the layer itself takes the focus then, and is announced by its name.
-            const layer = event.currentTarget;
-            const first = layer instanceof HTMLElement ? layer.querySelector(FOCUSABLE) : null;
-            if (layer instanceof HTMLElement && first?.matches('input, select, textarea')) {
-              event.preventDefault();
-              layer.focus({ preventScroll: true });
-            }
-          }}
-          onCloseAutoFocus={(event) => {
-            event.preventDefault();
-            // Covered by a screen pushed on top: the focus comes back when the layer does.
-            if (!screenActive) return;
-            const el = returnFocusTo.current;
-            returnFocusTo.current = null;
-            if (el instanceof HTMLElement && el.isConnected) el.focus({ preventScroll: true });
-          }}
-          onEscapeKeyDown={(event) => {
-            event.preventDefault();
+/** What can take the focus inside a layer. */
+export const FOCUSABLE = 'button:not(:disabled), [href], input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the last control goes to the first, Shift+Tab from the first to the last. */
+function keepTabInside(layer: HTMLElement, e: { shiftKey: boolean; preventDefault(): void }): void {
+  const all = Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const first = all[0];
+  const last = all[all.length - 1];
+  const active = document.activeElement;
+  if (!first || !last) e.preventDefault();
+  else if (e.shiftKey && (active === first || active === layer)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * The layer while Radix is still loading: the same look, the rest of the page
+ * inert (out of reach of taps, focus and screen readers), Escape as the back action.
+ */
+function PlainLayer(props: LayerProps & { returnFocusTo: { current: Element | null } }) {
+  const { onBack, contentRef, children, returnFocusTo } = props;
+  const { scrim, content } = layerParts(props);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const own = frame.current;
+    if (!own) return undefined;
+    const opener = returnFocusTo.current;
+    const others = Array.from(document.body.children).filter(
+      // The notices' live region stays: a notice is still announced.
+      (el) => el !== own && !el.hasAttribute('inert') && !el.hasAttribute('aria-live'),
+    );
+    for (const el of others) el.setAttribute('inert', '');
+    own.querySelector<HTMLElement>('.tv-layer')?.focus({ preventScroll: true });
+    return () => {
+      for (const el of others) el.removeAttribute('inert');
+      // Closed, or handed over to Radix (which then takes the focus itself).
+      const active = document.activeElement;
+      const lost = !active || active === document.body || own.contains(active);
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [returnFocusTo]);
+  return createPortal(
+    <div ref={frame}>
+      <div {...scrim} />
+      <div
+        ref={contentRef}
+        {...content}
+        tabIndex={-1}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') {
+            e.preventDefault();
             onBack?.();
-          }}
-          onPointerDownOutside={(event) => event.preventDefault()}
-          onInteractOutside={(event) => event.preventDefault()}
-        >
-          {children}
-        </RadixDialog.Content>
-      </RadixDialog.Portal>
-    </RadixDialog.Root>
+          } else if (e.key === 'Tab') {
+            keepTabInside(e.currentTarget, e);
+          }
+        }}
+      >
+        {children}
+      </div>
+    </div>,
+    document.body,
   );
 }

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render as renderPlain, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackStack, BackStackContext, ScreenActiveContext } from './back-stack';
 import { Modal } from './dialog';
 import { Drawer, DrawerItem } from './drawer';
 import { TextField } from './field';
+import { loadLayers } from './layer';
 import { BottomSheet } from './sheet';
 
 const backStack = new BackStack();
@@ -15,6 +16,9 @@ const WithBackStack = ({ children }: { children: ReactNode }) => (
   <BackStackContext.Provider value={backStack}>{children}</BackStackContext.Provider>
 );
 const render = (ui: ReactNode) => renderPlain(ui, { wrapper: WithBackStack });
+
+// The dialog stack as the app has it once loaded.
+beforeAll(() => loadLayers());
 
 afterEach(() => {
   cleanup();

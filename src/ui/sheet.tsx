@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Layer } from './layer';
 import './kit.css';
+import './sheet.css';
 
 export interface BottomSheetProps {
   open: boolean;

@@ -1,6 +1,7 @@
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import './kit.css';
+import './tabs.css';
 
 export interface TabItem {
   id: string;

@@ -2,7 +2,6 @@
 // Measurement page: the real slot grid of a 500-slot floor against an
 // in-page backend, with a ticker the page fires by hand so one tick can be timed.
 import { createElement } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createBoardSession } from '../../../src/features/board/board-session';
 import { Estacionamiento } from '../../../src/features/board/estacionamiento';
@@ -11,6 +10,7 @@ import { ParkingGrid } from '../../../src/features/board/parking-grid';
 import { BackendAnswer } from '../../../src/shared/backend';
 import { formatoFechaHora } from '../../../src/shared/dates';
 import { Ticker } from '../../../src/shared/ticker';
+import { aplicarRespuesta, efectosDeBanco, respuestaEspacios } from '../answers';
 
 class TickerManual extends Ticker {
   constructor() {
@@ -82,21 +82,20 @@ function siguienteTarea() {
   });
 }
 
-/** One tick: countdowns and tile checks, then React's redraw of the changed tiles. */
+/** One tick: countdowns and tile checks, then the redraw of the changed tiles. */
 async function medirTic() {
   const t0 = performance.now();
   ticker.disparar();
   const t1 = performance.now();
-  // the redraws the tick queued, rendered and committed now instead of in a microtask
-  flushSync(() => {});
+  // Preact redraws the tiles the tick changed in microtasks right after it; two turns see them done.
+  await null;
+  await null;
   const t2 = performance.now();
   await siguienteTarea();
   return { tic: t1 - t0, total: t2 - t0 };
 }
 
-const mediana = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** Medians of `n` ticks, one per frame, after a few to warm up. */
+/** `n` ticks, one per frame, after a few to warm up. */
 async function medirTics(n) {
   const tics = [];
   const totales = [];
@@ -108,8 +107,61 @@ async function medirTics(n) {
     }
     await new Promise((r) => window.requestAnimationFrame(() => r()));
   }
-  return { tic: mediana(tics), total: mediana(totales) };
+  return { tic: tics, total: totales };
 }
 
-window.bench = { montar, medirTic, medirTics };
+/**
+ * Applying one slot-status answer as the app does, from the bytes that
+ * arrive: decode, read, write the board, and the one redraw of the tiles on
+ * screen (a 2,000-slot lot on 4 floors, floor 1 shown with its grid as
+ * shipped). Each case `n` times, after 10 to warm up.
+ */
+async function medirAplicacion({ total = 2000, niveles = 4, n = 100 } = {}) {
+  raiz?.unmount();
+  home?.dispose();
+  document.getElementById('root').innerHTML = '';
+  const codificador = new TextEncoder();
+  const ahora = Date.now();
+  const respuestas = [0, 1, 2, 3].map((v) => codificador.encode(respuestaEspacios(total, ahora, v)));
+  const notifications = { initialize: async () => {}, show: async () => {} };
+  const permissions = { notificationStatus: async () => 'granted', requestNotifications: async () => 'granted' };
+  const ps = createBoardSession({ backend: undefined, sessions: undefined, platform: { notifications, permissions } }).parkingState;
+  const ticker = new TickerManual();
+  const efectos = efectosDeBanco(ps, ticker);
+  aplicarRespuesta(ps, respuestas[0], total, efectos);
+  ps.marcarDatosDe(1);
+  // What the main screen gives its tiles: lot 1 chosen, no reservations.
+  const puerto = { tablero: ps, ticker, dialogs: silencio, idLote: () => 1, reservas: () => [], suscribir: () => () => {}, confirmarReserva() {}, mostrarQRIndividual() {} };
+  raiz = createRoot(document.getElementById('root'));
+  raiz.render(createElement(ParkingGrid, { desde: 0, hasta: Math.ceil(total / niveles), puerto }));
+  await siguienteTarea();
+  await siguienteTarea();
+  // The tiles redraw in microtasks right after the apply; two turns see them done.
+  const medir = async (bytes) => {
+    const t0 = performance.now();
+    aplicarRespuesta(ps, bytes, total, efectos);
+    await null;
+    await null;
+    return performance.now() - t0;
+  };
+  const fresco = [];
+  const usual = [];
+  for (let k = 0; k < n + 10; k++) {
+    // a fresh board: every slot is new
+    ps.prepararCajones(0);
+    await siguienteTarea();
+    const a = await medir(respuestas[k % 4]);
+    await siguienteTarea();
+    // the usual poll: a few slots change
+    const b = await medir(respuestas[(k + 1) % 4]);
+    await siguienteTarea();
+    if (k >= 10) {
+      fresco.push(a);
+      usual.push(b);
+    }
+  }
+  return { fresco, usual, tiles: document.querySelectorAll('.slot-tile').length, bytes: respuestas[0].length };
+}
+
+window.bench = { montar, medirTic, medirTics, medirAplicacion };
 window.benchListo = true;

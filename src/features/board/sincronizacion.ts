@@ -5,6 +5,23 @@ import type { ParkingState } from './parking-state';
 export const AVISO_LLEGADA = '¡QR registrado con éxito!';
 export const AVISO_SALIDA = 'Salida registrada con éxito. ¡Vuelva pronto!';
 
+// The readers below give what parseEntero(textoJson(v)) and textoJson(v)
+// give, without building text for the plain integers and strings that make
+// up nearly every answer: a 2,000-slot answer is read at every poll.
+
+/** An integer written as a JSON integer or as decimal text; undefined for anything else. */
+function entero(v: JsonValue | undefined): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v === 0 ? 0 : v;
+  return parseEntero(textoJson(v));
+}
+
+function texto(v: JsonValue | undefined): string | undefined {
+  return typeof v === 'string' ? v : textoJson(v);
+}
+
+/** The backend's flag: 1 or "1". */
+const esUno = (v: JsonValue | undefined) => v === 1 || v === '1';
+
 export interface EfectosSincronizacion {
   /** The self-closing notice for the user's own arrival or departure. */
   aviso(mensaje: string): void;
@@ -39,20 +56,20 @@ export function aplicarEspacios(
     }
     for (const entrada of entradas) {
       if (!isJsonObject(entrada)) throw new TypeError('Un cajón de la respuesta no es un objeto');
-      const numero = parseEntero(textoJson(entrada.numero_espacio)) ?? 0;
+      const numero = entero(entrada.numero_espacio) ?? 0;
       const i = numero - 1;
       if (i < 0 || i >= totalCajones) continue;
 
-      const estado = textoJson(entrada.estado) ?? '';
-      const dueno = parseEntero(textoJson(entrada.dueno_reserva)) ?? 0;
-      const idEspacio = parseEntero(textoJson(entrada.id_espacio));
+      const estado = texto(entrada.estado) ?? '';
+      const dueno = entero(entrada.dueno_reserva) ?? 0;
+      const idEspacio = entero(entrada.id_espacio);
       if (idEspacio === undefined) throw new TypeError(`id_espacio no válido en el cajón ${numero}`);
       const ocupado = estado === 'ocupado';
       let fin: Date | undefined;
       if (ocupado) {
-        const texto = textoJson(entrada.fecha_fin);
-        if (texto !== undefined) {
-          fin = parseFechaIso(texto);
+        const textoFin = texto(entrada.fecha_fin);
+        if (textoFin !== undefined) {
+          fin = parseFechaIso(textoFin);
           if (!fin) throw new TypeError(`fecha_fin no válida en el cajón ${numero}`);
         }
       }
@@ -66,8 +83,8 @@ export function aplicarEspacios(
       }
 
       ps.idsReales[i] = idEspacio;
-      ps.esDiscapacitado[i] = textoJson(entrada.es_discapacitado) === '1';
-      ps.esElectrico[i] = textoJson(entrada.es_electrico) === '1';
+      ps.esDiscapacitado[i] = esUno(entrada.es_discapacitado);
+      ps.esElectrico[i] = esUno(entrada.es_electrico);
       ps.duenos[i] = dueno;
       ps.ocupados[i] = ocupado;
 

@@ -12,6 +12,7 @@ const accounts = {
 
 function chooser(answer: () => Promise<Response>) {
   const requested: string[] = [];
+  const backHandlers: Array<() => void> = [];
   const g = new DevGoogleSignIn({
     baseUrl: 'http://127.0.0.1:8080',
     fetch: (input) => {
@@ -19,8 +20,12 @@ function chooser(answer: () => Promise<Response>) {
       return answer();
     },
     document,
+    registerBackHandler: (handler) => {
+      backHandlers.push(handler);
+      return () => backHandlers.splice(backHandlers.indexOf(handler), 1);
+    },
   });
-  return { g, requested };
+  return { g, requested, back: () => backHandlers.at(-1)?.(), backHandlers };
 }
 
 const ok = () => Promise.resolve(new Response(JSON.stringify(accounts), { status: 200 }));
@@ -34,6 +39,8 @@ describe('DevGoogleSignIn', () => {
   });
 
   it('lists the stand-in accounts in a modal and answers the one picked', async () => {
+    const page = document.createElement('main');
+    document.body.append(page);
     const { g, requested } = chooser(ok);
     const result = g.signIn();
     await settle();
@@ -43,22 +50,28 @@ describe('DevGoogleSignIn', () => {
     expect(document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent).toBe('Elige una cuenta');
     expect(buttons().map((b) => b.textContent)).toEqual(['Ana Lópezana@example.com', 'beto@example.com', 'Cancelar']);
     expect(document.activeElement).toBe(buttons()[0]);
+    // the page beneath is out of reach of screen readers, taps and focus
+    expect(page.hasAttribute('inert')).toBe(true);
 
     buttons()[1]!.click();
     expect(await result).toEqual({ email: 'beto@example.com', displayName: null, id: '1002', photoUrl: null, idToken: null });
     expect(dialog()).toBeNull();
+    expect(page.hasAttribute('inert')).toBe(false);
   });
 
   it.each([
     ['Cancelar', () => buttons().at(-1)!.click()],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the back action', (back: () => void) => back()],
   ])('%s answers null', async (_name, leave) => {
-    const { g } = chooser(ok);
+    const { g, back, backHandlers } = chooser(ok);
     const result = g.signIn();
     await settle();
-    leave();
+    expect(backHandlers).toHaveLength(1);
+    leave(back);
     expect(await result).toBeNull();
     expect(dialog()).toBeNull();
+    expect(backHandlers).toHaveLength(0);
   });
 
   it('fails when the accounts cannot be had', async () => {

@@ -7,6 +7,8 @@ export interface DevGoogleDeps {
   baseUrl: string;
   fetch: FetchLike;
   document: Document;
+  /** Gives the back action (phone button, browser back) to the chooser while it is open; returns its release. */
+  registerBackHandler?: (handler: () => void) => () => void;
 }
 
 function text(v: JsonValue | undefined): string | null {
@@ -35,7 +37,7 @@ const OVERLAY_STYLE =
 const DIALOG_STYLE =
   'box-sizing:border-box;background:#fff;color:#222;border-radius:12px;padding:20px;width:min(360px,90vw);max-height:80vh;overflow:auto;box-shadow:0 8px 24px rgba(0,0,0,.3);font-family:inherit';
 const ACCOUNT_STYLE =
-  'box-sizing:border-box;display:flex;flex-direction:column;align-items:flex-start;width:100%;padding:10px 12px;margin:0 0 8px;border:1px solid #ccc;border-radius:8px;background:#fff;cursor:pointer;text-align:left;font:inherit';
+  'box-sizing:border-box;display:flex;flex-direction:column;align-items:flex-start;width:100%;padding:10px 12px;margin:0 0 8px;border:1px solid #ccc;border-radius:8px;background:#fff;cursor:pointer;text-align:left;font:inherit;overflow-wrap:anywhere';
 const CANCEL_STYLE =
   'display:block;margin:12px 0 0 auto;padding:8px 16px;border:none;background:none;color:#166088;font:inherit;font-weight:bold;cursor:pointer';
 
@@ -72,8 +74,12 @@ export class DevGoogleSignIn implements GoogleSignIn {
     dialog.append(title);
 
     return new Promise((resolve) => {
+      let releaseBack = () => {};
+      let hidden: Element[] = [];
       const close = (account: GoogleAccount | null) => {
         doc.removeEventListener('keydown', onKey, true);
+        releaseBack();
+        for (const el of hidden) el.removeAttribute('inert');
         overlay.remove();
         previousFocus?.focus?.();
         resolve(account);
@@ -131,6 +137,11 @@ export class DevGoogleSignIn implements GoogleSignIn {
         }
       };
       doc.addEventListener('keydown', onKey, true);
+      releaseBack = this.deps.registerBackHandler?.(() => close(null)) ?? releaseBack;
+      // The rest of the page is out of reach (taps, focus, screen readers) while
+      // the chooser is open; the live region of notices is still announced.
+      hidden = Array.from(doc.body.children).filter((el) => !el.hasAttribute('inert') && !el.hasAttribute('aria-live'));
+      for (const el of hidden) el.setAttribute('inert', '');
       doc.body.append(overlay);
       buttons[0]?.focus();
     });

@@ -1,0 +1,64 @@
+// The builds a benchmark run compares: this worktree's, another one given by
+// folder or git revision, and the reference builds beside the repository.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+
+const REPO = resolve(dirname(new URL(import.meta.url).pathname), '../..');
+
+function run(cmd: string, args: string[], cwd: string): string {
+  const r = spawnSync(cmd, args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}`);
+  return r.stdout.trim();
+}
+
+/** Builds the client of the checkout at `dir` (with its own node_modules) into `outDir`. */
+function construir(dir: string, outDir: string): void {
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir], dir);
+}
+
+/** This worktree's client, built fresh into a temporary folder. */
+export function construirActual(): string {
+  const out = mkdtempSync(join(tmpdir(), 'tolvena-bench-now-'));
+  construir(REPO, out);
+  return out;
+}
+
+/**
+ * The build to compare with (`--against`): a built folder (with index.html),
+ * a checkout to build (with package.json and node_modules), or a git revision
+ * of this repository, checked out into a scratch worktree, installed and built
+ * once; the build is kept in node_modules/.cache, the worktree removed.
+ */
+export function construirComparacion(objetivo: string): { dir: string; nombre: string } {
+  const ruta = resolve(objetivo);
+  if (existsSync(join(ruta, 'index.html'))) return { dir: ruta, nombre: objetivo };
+  if (existsSync(join(ruta, 'package.json'))) {
+    const out = mkdtempSync(join(tmpdir(), 'tolvena-bench-against-'));
+    construir(ruta, out);
+    return { dir: out, nombre: objetivo };
+  }
+  const commit = run('git', ['rev-parse', '--verify', `${objetivo}^{commit}`], REPO);
+  const cache = join(REPO, 'node_modules', '.cache', 'tolvena-bench', commit);
+  if (!existsSync(join(cache, 'index.html'))) {
+    const arbol = mkdtempSync(join(tmpdir(), 'tolvena-bench-rev-'));
+    rmSync(arbol, { recursive: true });
+    run('git', ['worktree', 'add', '--detach', arbol, commit], REPO);
+    try {
+      // Only the client is built: no install scripts (the stand-in's SQLite driver is not needed).
+      run('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund', '--loglevel=error'], arbol);
+      mkdirSync(cache, { recursive: true });
+      construir(arbol, cache);
+    } finally {
+      run('git', ['worktree', 'remove', '--force', arbol], REPO);
+    }
+  }
+  return { dir: cache, nombre: `${objetivo} (${commit.slice(0, 7)})` };
+}
+
+/** The reference builds (blank page, plain React, React + Ionic), or undefined when not found. */
+export function carpetaReferencias(): string | undefined {
+  const candidatos = [process.env.BENCH_REF_DIR, join(REPO, '../shared/bench-ref'), join(REPO, '../../shared/bench-ref')];
+  return candidatos.find((d): d is string => d !== undefined && existsSync(join(d, 'blank', 'index.html')));
+}

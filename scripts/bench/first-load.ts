@@ -1,0 +1,200 @@
+// First load and sign-in, side by side in one run: every build is served by
+// one gzip static server and loaded in a fresh Chromium context (390x844
+// phone, 4x CPU slowdown), the builds interleaved round by round.
+//  - first contentful paint of the sign-in screen, beside the reference builds
+//    (a blank page, plain React, React + Ionic);
+//  - the sign-in button pressed → the lot sheet shown, against the build given
+//    with --against (a folder or a git revision);
+//  - the gzipped JavaScript each loads first, and what the main screen adds.
+// Run: npm run bench -- [--against <dir or rev>] [--rounds 9]
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { BackendProcess, freePort } from '../../e2e/backend-process';
+import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mjs';
+import { carpetaReferencias, construirActual, construirComparacion } from './builds';
+import { servirSitios, type Sitio } from './static-server';
+import { conRango, kB, resumir, tabla, veces, type Resumen } from './stats';
+
+const CPU = 4;
+const VIEWPORT = { width: 390, height: 844 };
+// Near the seeded lots: the sheet offers the nearest.
+const POSICION = { latitude: 16.855, longitude: -99.825 };
+const CORREO = 'demo@tolvena.test';
+const CLAVE = process.env.DEMO_PASSWORD ?? 'tolvena123';
+
+// Passed as text: the TypeScript loader would add helpers the page does not have.
+const FIRST_CONTENT = `new Promise((resolve) => {
+  const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  const now = find();
+  if (now !== undefined) return resolve(now);
+  new PerformanceObserver(() => {
+    const t = find();
+    if (t !== undefined) resolve(t);
+  }).observe({ type: 'paint', buffered: true });
+})`;
+
+// From the click on the sign-in button to the frame after the lot sheet is in
+// the page; also what was fetched in between (gzipped bytes as sent).
+const WATCH_SHEET = `window.__benchSheet = new Promise((resolve) => {
+  let start;
+  addEventListener('click', (e) => {
+    if (start === undefined && e.target instanceof Element && e.target.closest('button[type="submit"]')) start = e.timeStamp;
+  }, true);
+  const sheet = () => document.querySelector('[role="dialog"][aria-label="Selecciona Sucursal"]');
+  new MutationObserver((_, observer) => {
+    if (start === undefined || !sheet()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const ms = performance.now() - start;
+      const after = performance.getEntriesByType('resource').filter((r) => r.startTime >= start);
+      const bytes = (re) => after.filter((r) => re.test(new URL(r.name).pathname)).reduce((s, r) => s + r.encodedBodySize, 0);
+      resolve({ ms, js: bytes(/\\.m?js$/), css: bytes(/\\.css$/) });
+    });
+  }).observe(document.body, { childList: true, subtree: true });
+});
+// Not the promise: evaluate would wait for it.
+undefined`;
+
+/** Loads the build in a fresh context at 4x, runs `step` on the page, and closes the context. */
+async function enContextoNuevo<T>(browser: Browser, sitio: Sitio, geolocalizado: boolean, step: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-MX',
+    ...(geolocalizado ? { permissions: ['geolocation'], geolocation: POSICION } : {}),
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.goto(sitio.url, { waitUntil: 'load' });
+    return await step(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A page's promise, given up after 30 s. */
+const aLoSumo30s = (expression: string, what: string) =>
+  `Promise.race([${expression}, new Promise((_, reject) => setTimeout(() => reject(new Error('${what} within 30 s')), 30000))])`;
+
+const primeraPintura = (browser: Browser, sitio: Sitio) =>
+  enContextoNuevo(browser, sitio, false, async (page) => (await page.evaluate(aLoSumo30s(FIRST_CONTENT, 'no first paint'))) as number);
+
+interface Entrada {
+  ms: number;
+  js: number;
+  css: number;
+}
+
+const entrarHastaHoja = (browser: Browser, sitio: Sitio) =>
+  enContextoNuevo(browser, sitio, true, async (page) => {
+    await page.getByLabel('Correo').fill(CORREO);
+    await page.getByLabel('Contraseña').fill(CLAVE);
+    // Nobody signs in within a second of the screen showing: what loads on idle has had its chance.
+    await page.waitForTimeout(1000);
+    await page.evaluate(WATCH_SHEET);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    return (await page.evaluate(aLoSumo30s('window.__benchSheet', 'no lot sheet'))) as Entrada;
+  });
+
+/** Round r visits the list starting at position r, so no build always goes first. */
+const rotar = <T>(xs: readonly T[], r: number) => xs.map((_, i) => xs[(i + r) % xs.length]!);
+
+async function main() {
+  const { values } = parseArgs({ options: { against: { type: 'string' }, rounds: { type: 'string', default: '9' } } });
+  const rondas = Number(values.rounds);
+  if (!Number.isInteger(rondas) || rondas < 1) throw new Error('--rounds takes a whole number');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_HOWTO);
+
+  const ahora = construirActual();
+  const antes = values.against ? construirComparacion(values.against) : undefined;
+  const refs = carpetaReferencias();
+  const carpetas: Array<{ nombre: string; dir: string }> = [];
+  if (refs) {
+    carpetas.push({ nombre: 'blank page', dir: join(refs, 'blank') });
+    carpetas.push({ nombre: 'plain React sign-in form', dir: join(refs, 'react-plain') });
+    carpetas.push({ nombre: 'React + Ionic sign-in form', dir: join(refs, 'ionic') });
+  } else {
+    // The same page as the reference: one heading, no script.
+    const blank = mkdtempSync(join(tmpdir(), 'tolvena-bench-blank-'));
+    writeFileSync(join(blank, 'index.html'), '<!doctype html><html lang="es"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head><body><h1>Iniciar sesión</h1></body></html>');
+    carpetas.push({ nombre: 'blank page', dir: blank });
+  }
+  if (antes) carpetas.push({ nombre: `ours before: ${antes.nombre}`, dir: antes.dir });
+  carpetas.push({ nombre: 'ours now', dir: ahora });
+
+  const backend = new BackendProcess(await freePort());
+  await backend.start();
+  const servidor = await servirSitios(carpetas, backend.url);
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const sitios = servidor.sitios;
+    const blank = sitios[0]!;
+    const nuestros = sitios.filter((s) => s.nombre.startsWith('ours'));
+    const fcp = new Map<Sitio, number[]>(sitios.map((s) => [s, []]));
+    const entradas = new Map<Sitio, Entrada[]>(nuestros.map((s) => [s, []]));
+
+    // One load of each, not counted: the server and the browser warm up.
+    process.stdout.write('warming up');
+    for (const s of sitios) await primeraPintura(browser, s);
+    for (const s of nuestros) await entrarHastaHoja(browser, s);
+    for (let r = 0; r < rondas; r++) {
+      for (const s of rotar(sitios, r)) fcp.get(s)!.push(await primeraPintura(browser, s));
+      for (const s of rotar(nuestros, r)) entradas.get(s)!.push(await entrarHastaHoja(browser, s));
+      process.stdout.write(`\rround ${r + 1} of ${rondas}`);
+    }
+    process.stdout.write('\n');
+
+    const fcpDe = (s: Sitio) => resumir(fcp.get(s)!);
+    const base = fcpDe(blank).mediana;
+    console.log(`\nFirst contentful paint of the sign-in screen (Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${CPU}x CPU slowdown, ${rondas} interleaved rounds; kB = 1000 bytes)`);
+    tabla(
+      ['build', 'first-load JS gzip', 'FCP median (range)', '÷ blank'],
+      sitios.map((s) => [s.nombre, s.jsInicial ? kB(s.jsInicial) : '0', conRango(fcpDe(s)), veces(fcpDe(s).mediana / base)]),
+    );
+
+    const entradaDe = (s: Sitio) => resumir(entradas.get(s)!.map((e) => e.ms));
+    const enMedio = (s: Sitio, k: 'js' | 'css') => resumir(entradas.get(s)!.map((e) => e[k])).mediana;
+    const previo = nuestros.length > 1 ? entradaDe(nuestros[0]!) : undefined;
+    console.log(`\n"Iniciar Sesión" pressed → lot sheet shown (${CPU}x CPU, loopback stand-in, ${rondas} interleaved rounds)`);
+    tabla(
+      ['build', 'median (range)', '÷ before', 'fetched after the tap (gzip): JS + CSS'],
+      nuestros.map((s) => [
+        s.nombre,
+        conRango(entradaDe(s)),
+        previo ? veces(entradaDe(s).mediana / previo.mediana) : '–',
+        `${kB(enMedio(s, 'js'))} + ${kB(enMedio(s, 'css'))}`,
+      ]),
+    );
+
+    const actual = nuestros[nuestros.length - 1]!;
+    const meta = (texto: string, ok: boolean) => console.log(`- ${ok ? 'met' : 'MISSED'}: ${texto}`);
+    const ratio = (r: Resumen) => r.mediana / base;
+    console.log('\nGoals');
+    meta(`sign-in screen FCP ≤ 3× the blank page's (${veces(ratio(fcpDe(actual)))})`, ratio(fcpDe(actual)) <= 3);
+    meta(`first-load JS ≤ 50 kB gzip (${kB(actual.jsInicial)})`, actual.jsInicial <= 50_000);
+    meta(`main screen's code ≤ 15 kB gzip (${kB(enMedio(actual, 'js'))} JS fetched after the tap)`, enMedio(actual, 'js') <= 15_000);
+    if (previo) {
+      const r = entradaDe(actual).mediana / previo.mediana;
+      meta(`sign-in → lot sheet ≤ 0.85× before (${veces(r)})`, r <= 0.85);
+    }
+  } finally {
+    await browser.close();
+    await servidor.cerrar();
+    await backend.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

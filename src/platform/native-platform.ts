@@ -1,0 +1,21 @@
+import { CapacitorGoogleSignIn, type NativeGoogleSettings } from './google-sign-in/capacitor-google-sign-in';
+import type { ExternalLauncher } from './launcher/launcher';
+import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
+import { CapacitorLocation } from './location/capacitor-location';
+import { CapacitorPermissions } from './permissions/capacitor-permissions';
+import type { Platform } from './platform';
+import { CapacitorPreferences } from './preferences/capacitor-preferences';
+import { CapacitorPushMessaging } from './push/capacitor-push';
+
+/** The platform services on the phone: Capacitor's plugins, each loaded on first use. */
+export function createNativePlatform(google: NativeGoogleSettings, launcher: ExternalLauncher): Platform {
+  return {
+    preferences: new CapacitorPreferences(),
+    push: new CapacitorPushMessaging(),
+    notifications: new CapacitorLocalNotifications(),
+    permissions: new CapacitorPermissions(),
+    location: new CapacitorLocation(),
+    google: new CapacitorGoogleSignIn(google),
+    launcher,
+  };
+}

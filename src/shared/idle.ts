@@ -1,0 +1,14 @@
+/**
+ * Runs `task` after the next paint, once the main thread is idle, and at the
+ * latest `timeoutMs` later: for work the first screen does not wait for but
+ * that must be ready before a user could tap.
+ */
+export function whenIdle(task: () => void, timeoutMs = 500): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: timeoutMs });
+    else setTimeout(task, 1);
+  };
+  // A frame callback runs just before the paint; the task after it runs just after.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
+  else setTimeout(idle, 0);
+}

@@ -3,7 +3,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-const FEATURES = ['accounts', 'board', 'booking', 'passes', 'vehicles', 'tickets'];
+const FEATURES = ['accounts', 'board', 'booking', 'payments', 'passes', 'vehicles', 'tickets'];
 
 // The client never reaches into the stand-in.
 const NO_SERVER = { group: ['**/server', '**/server/*'], message: 'The client does not import the stand-in.' };

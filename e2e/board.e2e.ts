@@ -1,16 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, signIn } from './helpers';
-
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'Selecciona Sucursal' });
-const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^C${n},`) });
-
-async function chooseCentro(page: Page): Promise<void> {
-  await signIn(page);
-  await sheet(page).getByRole('button', { name: /Tolvena Centro/ }).click();
-  await expect(sheet(page)).toBeHidden();
-  await expect(tile(page, 1)).toBeVisible();
-}
+import { DEMO_EMAIL, chooseCentro, sheet, signIn, tile } from './helpers';
 
 test('first sign-in offers the lots nearest first; the choice survives a restart', async ({ page }) => {
   await signIn(page);
@@ -74,4 +63,40 @@ test('without the backend the no-connection panel shows, and retrying recovers',
   // the stored lot is restored
   await expect(tile(page, 1)).toBeVisible();
   await expect(page.getByText('Sin conexión o sucursal')).toHaveCount(0);
+});
+
+test('a lot chosen while the backend cannot be reached shows its slots as unknown, then the real board', async ({ page }) => {
+  await chooseCentro(page);
+  await expect(tile(page, 1)).toHaveAccessibleName('C1, LIBRE');
+  await page.route('**/api/get_espacios.php*', (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: /Sucursal: Tolvena Centro/ }).click();
+  await sheet(page).getByRole('button', { name: /Tolvena Costera/ }).click();
+  await expect(page.getByRole('button', { name: /Sucursal: Tolvena Costera/ })).toBeVisible();
+  // 12 slots on 2 floors: C1 to C6, none of them known yet
+  const tiles = page.getByRole('group', { name: 'Cajones' }).getByRole('button');
+  await expect(tiles).toHaveCount(6);
+  for (let n = 1; n <= 6; n++) await expect(tile(page, n)).toHaveAccessibleName(`C${n}, SIN DATOS, estado desconocido`);
+  // offered as nothing: announced as unavailable, and a tap opens nothing
+  await expect(tile(page, 2)).toHaveAttribute('aria-disabled', 'true');
+  await tile(page, 2).click({ force: true });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.unroute('**/api/get_espacios.php*');
+  await expect(tile(page, 1)).toHaveAccessibleName('C1, LIBRE', { timeout: 7_000 });
+});
+
+test('the connection banner tells how old the board is once it passes 15 seconds, and goes at the next answer', async ({ page }) => {
+  await page.clock.install();
+  await chooseCentro(page);
+  await page.route('**/api/get_espacios.php*', (route) => route.abort('connectionrefused'));
+  await page.clock.fastForward(14_000);
+  await expect(page.getByText(/^Sin conexión · /)).toHaveCount(0);
+  await page.clock.fastForward(3_000);
+  await expect(page.getByText(/^Sin conexión · datos de hace 1[6-9] s$/)).toBeVisible();
+  // the rest of the board stays as it was
+  await expect(tile(page, 1)).toHaveAccessibleName('C1, LIBRE');
+
+  await page.unroute('**/api/get_espacios.php*');
+  await page.clock.fastForward(5_000);
+  await expect(page.getByText(/^Sin conexión · /)).toHaveCount(0);
 });

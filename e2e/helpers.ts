@@ -12,3 +12,14 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(page.getByText(/¡Bienvenido, /)).toBeVisible();
 }
+
+export const sheet = (page: Page) => page.getByRole('dialog', { name: 'Selecciona Sucursal' });
+export const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^C${n},`) });
+
+/** Signs in and chooses "Tolvena Centro" in the first sheet. */
+export async function chooseCentro(page: Page): Promise<void> {
+  await signIn(page);
+  await sheet(page).getByRole('button', { name: /Tolvena Centro/ }).click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(tile(page, 1)).toBeVisible();
+}

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { signIn } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, chooseCentro, signIn } from './helpers';
 
 test('menu screens open on top and the browser back closes them, keeping the board', async ({ page }) => {
   await signIn(page);
@@ -23,4 +23,34 @@ test('menu screens open on top and the browser back closes them, keeping the boa
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeHidden();
   await expect(page.getByText('¡Bienvenido, Ana!')).toBeVisible();
+});
+
+test('the top-up screen covers the open menu; one back press shows the main screen with its menu still open', async ({ page }) => {
+  await chooseCentro(page);
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: 'Recargar Saldo' }).click();
+  await expect(page.getByRole('heading', { name: 'Recargar Saldo' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Menú' })).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Recargar Saldo' })).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: 'Menú' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cerrar Sesión' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'Menú' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^C1,/ })).toBeVisible();
+});
+
+test('a screen whose code cannot be fetched says so, and Reintentar fetches it again', async ({ page }) => {
+  await page.route('**/assets/board-*', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await page.getByLabel('Correo').fill(DEMO_EMAIL);
+  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expect(page.getByText('No se pudo abrir esta pantalla')).toBeVisible();
+
+  await page.unroute('**/assets/board-*');
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText('¡Bienvenido, Ana!')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Selecciona Sucursal' })).toBeVisible();
 });

@@ -2,12 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from './app/start-up';
 import { createAppContext } from './app/services';
-import { createScreenFactory } from './app/routes';
+import { createRouting } from './app/routes';
 import { MyApp } from './app/my-app';
 import { listenToPhoneBackButton } from './app/phone-back';
 import { createPlatform } from './platform/create-platform';
 import { whenIdle } from './shared/idle';
-import { registerBackHandler } from './ui/back-stack';
+import { BackStack } from './ui/back-stack';
 import { loadLayers } from './ui/layer';
 import './app/app.css';
 
@@ -25,8 +25,10 @@ function showStartupFailure(e: unknown): void {
 }
 
 async function start(): Promise<void> {
-  const platform = await createPlatform({ registerBackHandler });
-  const context = createAppContext(createScreenFactory, platform);
+  // One back stack for the process: the platform's own dialogs take the back action through it too.
+  const backStack = new BackStack();
+  const platform = await createPlatform({ registerBackHandler: (handler) => backStack.register(handler) });
+  const context = createAppContext(createRouting, platform, { backStack });
   await main({
     platform,
     sessions: context.services.sessions,

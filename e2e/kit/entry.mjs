@@ -4,12 +4,13 @@
 import { createElement as h, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, browserHistoryPort } from '../../src/app/navigator';
-import { BottomSheet, Button, Drawer, DrawerItem, Modal, TextField } from '../../src/ui';
+import { BackStack, BackStackContext, BottomSheet, Button, Drawer, DrawerItem, Modal, TextField } from '../../src/ui';
 import { createDialogs } from '../../src/ui/dialogs-service';
 import { loadLayers } from '../../src/ui/layer';
 import '../../src/app/app.css';
 
-const { dialogs, DialogHost } = createDialogs();
+const backStack = new BackStack();
+const { dialogs, DialogHost } = createDialogs(backStack);
 let closeProgress = () => {};
 
 function Kit() {
@@ -50,11 +51,11 @@ function Kit() {
   );
 }
 
-const navigator = new AppNavigator(() => ({ state: { init() {}, dispose() {} }, render: () => null }), browserHistoryPort());
+const navigator = new AppNavigator(() => ({ state: { init() {}, dispose() {} }, render: () => null }), backStack, { history: browserHistoryPort() });
 navigator.start('login');
 window.kit = { closeProgress: () => closeProgress() };
 // As in the app once idle: the dialog stack loaded.
 loadLayers().then(() => {
-  createRoot(document.getElementById('root')).render(h('div', null, h(Kit), h(DialogHost)));
+  createRoot(document.getElementById('root')).render(h(BackStackContext.Provider, { value: backStack }, h('div', null, h(Kit), h(DialogHost))));
   window.kitReady = true;
 });

@@ -13,10 +13,10 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { _HomePageState } from '../../src/features/board/home-page-state';
+import { createBoardSession, type BoardSessionDeps } from '../../src/features/board/board-session';
+import { _HomePageState, type HomePageDeps } from '../../src/features/board/home-page-state';
 import { ParkingState } from '../../src/features/board/parking-state';
 import { BackendAnswer, type Backend } from '../../src/shared/backend';
-import type { AppServices } from '../../src/shared/services';
 import { SessionStoreHandle } from '../../src/shared/session-store';
 import { Ticker } from '../../src/shared/ticker';
 import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mjs';
@@ -74,21 +74,19 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
     backend,
     sessions: new SessionStoreHandle(prefs),
     platform: {
-      preferences: prefs,
       notifications,
       permissions,
       location: { getCurrentPosition: async () => ({ latitude: 16.85, longitude: -99.85 }), getLastKnownPosition: async () => null },
-      push: undefined as never,
-      google: undefined as never,
-      bluetooth: undefined as never,
-      launcher: undefined as never,
+      launcher: { open: async () => undefined },
     },
-    navigator: { push: async () => undefined, replace() {}, resetTo() {}, popToFirst() {}, pop() {}, canPop: () => false },
+    navigator: { push: async () => undefined },
     dialogs: { notice() {}, progress: () => () => undefined, alert: async () => undefined, confirm: async () => false, status: () => () => undefined },
-  } satisfies AppServices;
-  const ps = new ParkingState(notifications, permissions);
-  const home = new _HomePageState(services, ps, { ticker, siguienteCuadro: () => Promise.resolve() });
-  return { home, ps, prefs };
+    ticker,
+    sesion: { cerrarSesion: async () => undefined },
+    siguienteCuadro: () => Promise.resolve(),
+  } satisfies HomePageDeps & BoardSessionDeps;
+  const home = new _HomePageState(services, createBoardSession(services));
+  return { home, prefs };
 }
 
 interface Aplicacion {

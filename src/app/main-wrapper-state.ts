@@ -1,9 +1,9 @@
 import type { Platform } from '../platform/platform';
 import { debugLog, describirError } from '../shared/debug';
 import type { RouteName } from '../shared/navigation';
+import { notificarAhora } from '../shared/notifications';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
 import { manejarMensajePrimerPlano } from './foreground-push';
-import { HomePage } from './home-notifications';
 
 export const TEMA_DISPONIBILIDAD = 'tolvena_disponibilidad';
 
@@ -19,7 +19,7 @@ export class _MainWrapperState {
 
   constructor(
     readonly isLoggedIn: boolean,
-    private readonly platform: Platform,
+    private readonly platform: Pick<Platform, 'push' | 'notifications'>,
     private readonly sessions: SessionStoreHandle,
   ) {}
 
@@ -45,7 +45,7 @@ export class _MainWrapperState {
     });
     push.onForegroundMessage((message) => {
       manejarMensajePrimerPlano(message, this.idUsuarioStr, (texto) =>
-        HomePage.notificar(notifications, texto),
+        notificarAhora(notifications, texto),
       ).catch((e: unknown) => debugLog(`Error al mostrar notificación: ${describirError(e)}`));
     });
   }

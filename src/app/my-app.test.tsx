@@ -14,7 +14,7 @@ describe('MyApp', () => {
     { isLoggedIn: true, first: 'home' },
   ])('draws the first screen ($first) in its first render, with no later pass from an effect', ({ isLoggedIn, first }) => {
     const context = createAppContext(
-      () => (name) => ({ state: { init() {}, dispose() {} }, render: () => <p>pantalla {name}</p> }),
+      () => ({ open: (name) => ({ state: { init() {}, dispose() {} }, render: () => <p>pantalla {name}</p> }), preload() {} }),
       createFakePlatform(),
     );
     const container = document.createElement('div');

@@ -1,18 +1,20 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BackStackContext, Button, Icon, ScreenActiveContext } from '../ui';
+import type { AppNavigator } from './navigator';
 import type { AppContext } from './services';
 import { _MainWrapperState } from './main-wrapper-state';
 
 /** The application frame: title, the dialog host, and the root screen. */
 export function MyApp({ isLoggedIn, context }: { isLoggedIn: boolean; context: AppContext }) {
-  const { DialogHost } = context;
+  const { DialogHost, backStack } = context;
   useEffect(() => {
     document.title = 'Tolvena';
   }, []);
   return (
-    <>
+    <BackStackContext.Provider value={backStack}>
       <MainWrapper isLoggedIn={isLoggedIn} context={context} />
       <DialogHost />
-    </>
+    </BackStackContext.Provider>
   );
 }
 
@@ -32,12 +34,41 @@ export function MainWrapper({ isLoggedIn, context }: { isLoggedIn: boolean; cont
       {stack.map((item, i) => {
         const top = i === stack.length - 1;
         return (
-          // Screens below the top stay mounted, hidden and out of the focus order.
+          // Screens below the top stay mounted, hidden and out of the focus order; so do their overlays.
           <div key={item.key} className="app-stack-screen" hidden={!top} inert={!top}>
-            {item.entry ? item.entry.render() : <div className="app-stack-loading" aria-busy="true" />}
+            <ScreenActiveContext.Provider value={top}>
+              {item.entry ? (
+                item.entry.render()
+              ) : item.failed ? (
+                <ScreenLoadFailure onRetry={() => void retryScreen(navigator, item.key)} />
+              ) : (
+                <div className="app-stack-loading" aria-busy="true" />
+              )}
+            </ScreenActiveContext.Provider>
           </div>
         );
       })}
+    </div>
+  );
+}
+
+/**
+ * Browsers keep a failed module fetch for the rest of the page's life, so a
+ * second failure, once the phone is online, starts the app afresh: the
+ * signed-in driver comes back to the main screen.
+ */
+async function retryScreen(stack: AppNavigator, key: number): Promise<void> {
+  if (!(await stack.retry(key)) && globalThis.navigator.onLine) location.reload();
+}
+
+/** A screen whose code could not be fetched (no connection, a new version on the server). */
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="app-stack-failure" role="alert">
+      <Icon name="wifi-off" size={64} color="#9e9e9e" />
+      <p className="app-stack-failure__title">No se pudo abrir esta pantalla</p>
+      <p className="app-stack-failure__text">Revisa tu conexión a internet e inténtalo de nuevo.</p>
+      <Button onClick={onRetry}>Reintentar</Button>
     </div>
   );
 }

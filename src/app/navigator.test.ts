@@ -1,32 +1,48 @@
-import { describe, expect, it } from 'vitest';
-import type { RouteName, ScreenEntry } from '../shared/navigation';
-import { registerBackHandler } from '../ui/back-stack';
-import { AppNavigator, type HistoryPort } from './navigator';
+import { describe, expect, it, vi } from 'vitest';
+import type { RouteName, ScreenContext, ScreenEntry } from '../shared/navigation';
+import { BackStack } from '../ui/back-stack';
+import { AppNavigator, type HistoryPort, type OpenScreen } from './navigator';
 
-function tracked() {
+const screen = (init: () => void, dispose: () => void = () => undefined): ScreenEntry => ({ state: { init, dispose }, render: () => null });
+
+function tracked(history?: HistoryPort) {
   const log: string[] = [];
-  const factory = (name: RouteName): ScreenEntry => ({
-    state: { init: () => log.push(`init ${name}`), dispose: () => log.push(`dispose ${name}`) },
-    render: () => null,
-  });
-  return { log, nav: new AppNavigator(factory) };
+  const contexts = new Map<RouteName, ScreenContext<RouteName>>();
+  const backStack = new BackStack();
+  const open: OpenScreen = (name, context) => {
+    contexts.set(name, context as ScreenContext<RouteName>);
+    return screen(
+      () => log.push(`init ${name}`),
+      () => log.push(`dispose ${name}`),
+    );
+  };
+  return { log, contexts, backStack, nav: new AppNavigator(open, backStack, { history }) };
 }
 
 describe('AppNavigator', () => {
-  it('keeps screens below the top alive and disposes closed ones', async () => {
-    const { log, nav } = tracked();
+  it('keeps screens below the top alive and disposes closed ones; a screen closes with its result', async () => {
+    const { log, nav, contexts } = tracked();
     nav.start('home');
-    const closed = nav.push('account');
-    expect(nav.names).toEqual(['home', 'account']);
-    nav.pop('hecho');
-    await expect(closed).resolves.toBe('hecho');
-    expect(log).toEqual(['init home', 'init account', 'dispose account']);
+    const closed = nav.push('payment', { url: 'https://pago.example/checkout' });
+    expect(nav.names).toEqual(['home', 'payment']);
+    expect(contexts.get('payment')?.params).toEqual({ url: 'https://pago.example/checkout' });
+    contexts.get('payment')!.close('success');
+    await expect(closed).resolves.toBe('success');
+    expect(log).toEqual(['init home', 'init payment', 'dispose payment']);
+  });
+
+  it('the back action closes a screen with no result', async () => {
+    const { nav } = tracked();
+    nav.start('home');
+    const closed = nav.push('payment', { url: 'https://pago.example/checkout' });
+    expect(nav.back()).toBe(true);
+    await expect(closed).resolves.toBeUndefined();
   });
 
   it('replace swaps the top screen; resetTo leaves one screen', () => {
     const { log, nav } = tracked();
     nav.start('login');
-    nav.push('register');
+    void nav.push('register');
     nav.replace('home');
     expect(nav.names).toEqual(['login', 'home']);
     nav.resetTo('login');
@@ -53,11 +69,11 @@ describe('AppNavigator', () => {
   });
 
   it('gives the back action to an open overlay first', () => {
-    const { nav } = tracked();
+    const { nav, backStack } = tracked();
     nav.start('home');
     void nav.push('vehicles');
     let closedSheet = 0;
-    const remove = registerBackHandler(() => closedSheet++);
+    const remove = backStack.register(() => closedSheet++);
     expect(nav.back()).toBe(true);
     expect(closedSheet).toBe(1);
     expect(nav.names).toEqual(['home', 'vehicles']);
@@ -69,16 +85,36 @@ describe('AppNavigator', () => {
   it('opens screens whose code loads later, and drops them when closed before loading', async () => {
     const log: string[] = [];
     let release!: (e: ScreenEntry) => void;
-    const nav = new AppNavigator((name) =>
-      name === 'home'
-        ? new Promise<ScreenEntry>((r) => (release = r))
-        : { state: { init: () => log.push(`init ${name}`), dispose: () => undefined }, render: () => null },
+    const nav = new AppNavigator(
+      (name) => (name === 'home' ? new Promise<ScreenEntry>((r) => (release = r)) : screen(() => log.push(`init ${name}`))),
+      new BackStack(),
     );
     nav.start('home');
     nav.resetTo('login');
-    release({ state: { init: () => log.push('init home'), dispose: () => undefined }, render: () => null });
+    release(screen(() => log.push('init home')));
     await Promise.resolve();
     expect(log).toEqual(['init login']);
+  });
+
+  it('marks a screen whose code failed to load, and loads it afresh on retry', async () => {
+    const log: string[] = [];
+    let attempts = 0;
+    const nav = new AppNavigator(() => {
+      attempts++;
+      return attempts === 1 ? Promise.reject(new Error('sin red')) : Promise.resolve(screen(() => log.push('init home')));
+    }, new BackStack());
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    nav.start('home');
+    await Promise.resolve();
+    await Promise.resolve();
+    const [item] = nav.getSnapshot();
+    expect(item).toMatchObject({ failed: true, entry: undefined });
+    const retried = nav.retry(item!.key);
+    expect(nav.getSnapshot()[0]?.failed).toBe(false);
+    await expect(retried).resolves.toBe(true);
+    expect(attempts).toBe(2);
+    expect(log).toEqual(['init home']);
+    expect(nav.getSnapshot()[0]?.entry).toBeDefined();
   });
 
   it('re-arms the browser trap when the back action was taken, and leaves otherwise', () => {
@@ -89,10 +125,7 @@ describe('AppNavigator', () => {
       leave: () => calls.push('leave'),
       onBack: (l) => (onBack = l),
     };
-    const nav = new AppNavigator(
-      () => ({ state: { init: () => undefined, dispose: () => undefined }, render: () => null }),
-      history,
-    );
+    const { nav } = tracked(history);
     nav.start('home');
     void nav.push('ticket');
     onBack();

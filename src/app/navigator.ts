@@ -1,14 +1,25 @@
-import type { Navigator, RouteName, ScreenEntry } from '../shared/navigation';
-import { handleBack } from '../ui/back-stack';
+import type {
+  Navigator,
+  RouteArgs,
+  RouteName,
+  RouteParams,
+  RouteResult,
+  ScreenContext,
+  ScreenEntry,
+} from '../shared/navigation';
+import type { BackStack } from '../ui/back-stack';
 
 /** Builds a screen by name; a promise for screens whose code loads on first use. */
-export type ScreenFactory = (name: RouteName, params: unknown) => ScreenEntry | Promise<ScreenEntry>;
+export type OpenScreen = <N extends RouteName>(name: N, context: ScreenContext<N>) => ScreenEntry | Promise<ScreenEntry>;
 
 export interface StackItem {
   readonly key: number;
   readonly name: RouteName;
   entry: ScreenEntry | undefined;
+  /** The screen's code could not be loaded; `retry` tries again. */
+  failed: boolean;
   closed: boolean;
+  readonly context: ScreenContext<RouteName>;
   resolve: (result: unknown) => void;
 }
 
@@ -19,21 +30,31 @@ export interface HistoryPort {
   onBack(listener: () => void): void;
 }
 
+export interface NavigatorOptions {
+  history?: HistoryPort;
+  /** Fetches a screen's code ahead of time. */
+  preload?: (name: RouteName) => void;
+}
+
 /**
  * The navigation stack. Screens below the top stay mounted with their state
  * and timers; a closed screen is disposed. The back action goes first to an
- * open overlay, then closes the top screen.
+ * open overlay of the top screen (or of the app), then closes the top screen.
  */
 export class AppNavigator implements Navigator {
   private stack: StackItem[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly StackItem[] = [];
+  private readonly history: HistoryPort | undefined;
 
   constructor(
-    private readonly factory: ScreenFactory,
-    private readonly history?: HistoryPort,
+    private readonly openScreen: OpenScreen,
+    private readonly backStack: BackStack,
+    private readonly options: NavigatorOptions = {},
   ) {
+    const history = options.history;
+    this.history = history;
     history?.onBack(() => {
       if (this.back()) history.pushTrap();
       else history.leave();
@@ -41,9 +62,9 @@ export class AppNavigator implements Navigator {
   }
 
   /** Starts with the first screen. */
-  start(name: RouteName, params?: unknown): void {
+  start<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
     this.history?.pushTrap();
-    this.resetTo(name, params);
+    this.resetTo(name, ...args);
   }
 
   readonly subscribe = (l: () => void): (() => void) => {
@@ -57,23 +78,23 @@ export class AppNavigator implements Navigator {
     return this.stack.map((s) => s.name);
   }
 
-  push(name: RouteName, params?: unknown): Promise<unknown> {
+  push<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
     return new Promise((resolve) => {
-      this.stack.push(this.open(name, params, resolve));
+      this.stack.push(this.open(name, args, resolve as (r: unknown) => void));
       this.changed();
     });
   }
 
-  replace(name: RouteName, params?: unknown): void {
+  replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
     const old = this.stack.pop();
-    this.stack.push(this.open(name, params, () => undefined));
+    this.stack.push(this.open(name, args, () => undefined));
     if (old) this.close(old, undefined);
     this.changed();
   }
 
-  resetTo(name: RouteName, params?: unknown): void {
+  resetTo<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
     const old = this.stack;
-    this.stack = [this.open(name, params, () => undefined)];
+    this.stack = [this.open(name, args, () => undefined)];
     for (const item of old.reverse()) this.close(item, undefined);
     this.changed();
   }
@@ -84,9 +105,9 @@ export class AppNavigator implements Navigator {
     this.changed();
   }
 
-  pop(result?: unknown): void {
+  pop(): void {
     if (this.stack.length <= 1) return;
-    this.close(this.stack.pop()!, result);
+    this.close(this.stack.pop()!, undefined);
     this.changed();
   }
 
@@ -94,34 +115,81 @@ export class AppNavigator implements Navigator {
     return this.stack.length > 1;
   }
 
+  preload(name: RouteName): void {
+    this.options.preload?.(name);
+  }
+
   /** The phone's back button or the browser's back; false when nothing took it. */
   back(): boolean {
-    if (handleBack()) return true;
+    if (this.backStack.handleBack()) return true;
     if (!this.canPop()) return false;
     this.pop();
     return true;
   }
 
-  private open(name: RouteName, params: unknown, resolve: (r: unknown) => void): StackItem {
-    const item: StackItem = { key: this.nextKey++, name, entry: undefined, closed: false, resolve };
-    const made = this.factory(name, params);
-    if (made instanceof Promise) {
-      made.then(
-        (entry) => {
-          if (item.closed) return;
-          item.entry = entry;
-          entry.state.init();
-          this.changed();
-        },
-        (e: unknown) => {
-          console.error(`No se pudo abrir la pantalla ${name}`, e);
-        },
-      );
-    } else {
-      item.entry = made;
-      made.state.init();
-    }
+  /** Tries again to open a screen whose code failed to load; resolves whether it opened. */
+  retry(key: number): Promise<boolean> {
+    const item = this.stack.find((s) => s.key === key);
+    if (!item || !item.failed) return Promise.resolve(false);
+    item.failed = false;
+    const loaded = this.load(item);
+    this.changed();
+    return loaded;
+  }
+
+  private open<N extends RouteName>(name: N, args: RouteArgs<N>, resolve: (r: unknown) => void): StackItem {
+    const item: StackItem = {
+      key: this.nextKey++,
+      name,
+      entry: undefined,
+      failed: false,
+      closed: false,
+      resolve,
+      context: {
+        params: args[0] as RouteParams<N>,
+        close: (result: RouteResult<N>) => this.finish(item, result),
+      } as ScreenContext<RouteName>,
+    };
+    void this.load(item);
     return item;
+  }
+
+  /** Opens the screen of the item; resolves whether it opened. */
+  private load(item: StackItem): Promise<boolean> {
+    const made = this.openScreen(item.name, item.context);
+    if (!(made instanceof Promise)) {
+      this.show(item, made);
+      return Promise.resolve(true);
+    }
+    return made.then(
+      (entry) => {
+        if (item.closed) return false;
+        this.show(item, entry);
+        this.changed();
+        return true;
+      },
+      (e: unknown) => {
+        console.error(`No se pudo abrir la pantalla ${item.name}`, e);
+        if (item.closed) return false;
+        item.failed = true;
+        this.changed();
+        return false;
+      },
+    );
+  }
+
+  private show(item: StackItem, entry: ScreenEntry): void {
+    item.entry = entry;
+    entry.state.init();
+  }
+
+  /** A screen closes itself with its result: it and every screen above it go. */
+  private finish(item: StackItem, result: unknown): void {
+    const at = this.stack.indexOf(item);
+    if (at < 1) return;
+    while (this.stack.length > at + 1) this.close(this.stack.pop()!, undefined);
+    this.close(this.stack.pop()!, result);
+    this.changed();
   }
 
   private close(item: StackItem, result: unknown): void {

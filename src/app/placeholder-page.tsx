@@ -2,7 +2,7 @@ import type { Navigator, ScreenEntry } from '../shared/navigation';
 import { BackButton, Screen, TopBar } from '../ui';
 
 /** A plain screen for a section that a later version brings. */
-export function createPlaceholderScreen(title: string, navigator: Navigator): ScreenEntry {
+export function createPlaceholderScreen(title: string, navigator: Pick<Navigator, 'pop'>): ScreenEntry {
   return {
     state: { init() {}, dispose() {} },
     render: () => (

@@ -1,39 +1,55 @@
-import type { RouteName, ScreenEntry } from '../shared/navigation';
-import type { AppServices } from '../shared/services';
 import { createLoginPageScreen } from '../features/accounts';
-import type { ScreenFactory } from './navigator';
+import { lazy } from '../shared/lazy';
+import type { RouteName, ScreenContext, ScreenEntry } from '../shared/navigation';
 import { createPlaceholderScreen } from './placeholder-page';
+import type { AppServices, Routing } from './services';
 
-const TITULOS: Record<Exclude<RouteName, 'login' | 'home' | 'ticket'>, string> = {
-  register: 'Crear cuenta',
-  'forgot-password': 'Recuperar contraseña',
-  account: 'Mi Cuenta',
-  'top-up': 'Recargar Saldo',
-  vehicles: 'Mis Vehículos',
-};
-
-// The board and everything after sign-in load on first use, so the sign-in
-// screen stays small. The board's holder lives for the whole process.
-let board: Promise<{ screen: (s: AppServices) => ScreenEntry }> | undefined;
-function loadBoard(services: AppServices) {
-  board ??= import('../features/board').then((m) => {
-    const parkingState = m.createParkingState(services.platform);
-    return { screen: (s: AppServices) => m.createHomePageScreen(s, parkingState) };
-  });
-  return board.then((b) => b.screen(services));
+interface RouteDefinition<N extends RouteName> {
+  /** Fetches the screen's code; the same load that opening it waits for. */
+  load?: () => Promise<unknown>;
+  open(context: ScreenContext<N>): ScreenEntry | Promise<ScreenEntry>;
 }
 
-export function createScreenFactory(services: AppServices): ScreenFactory {
-  return (name) => {
-    switch (name) {
-      case 'login':
-        return createLoginPageScreen(services);
-      case 'home':
-        return loadBoard(services);
-      case 'ticket':
-        return import('../features/tickets').then((m) => m.createTicketPageScreen(services));
-      default:
-        return createPlaceholderScreen(TITULOS[name], services.navigator);
-    }
+/** Every screen by name, with its parameters and result (see Routes). */
+export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
+
+/**
+ * The route map. The sign-in screen is part of the first load; everything
+ * after sign-in loads on first use (a failed load is tried again, not kept).
+ */
+export function createRouting(services: AppServices): Routing {
+  const { navigator } = services;
+  const board = lazy(() => import('../features/board'));
+  const tickets = lazy(() => import('../features/tickets'));
+  const placeholder = (title: string): RouteDefinition<RouteName> => ({
+    open: () => createPlaceholderScreen(title, navigator),
+  });
+
+  const routes: RouteTable = {
+    login: { open: () => createLoginPageScreen(services) },
+    home: {
+      load: board,
+      open: async () => {
+        const m = await board();
+        const session = services.sesion.tablero(() => m.createBoardSession(services));
+        return m.createHomePageScreen(services, session);
+      },
+    },
+    register: placeholder('Crear cuenta'),
+    'forgot-password': placeholder('Recuperar contraseña'),
+    'reset-password': placeholder('Nueva Contraseña'),
+    account: placeholder('Mi Cuenta'),
+    'top-up': placeholder('Recargar Saldo'),
+    vehicles: placeholder('Mis Vehículos'),
+    ticket: { load: tickets, open: async () => (await tickets()).createTicketPageScreen(services) },
+    payment: placeholder('Pago Seguro'),
+  };
+
+  return {
+    open: (name, context) => routes[name].open(context),
+    preload: (name) => {
+      // A failed early fetch is tried again when the screen opens.
+      routes[name].load?.().catch(() => undefined);
+    },
   };
 }

@@ -1,29 +1,68 @@
+import type { JSX } from 'react';
 import type { Platform } from '../platform/platform';
 import { HttpBackend, type Backend } from '../shared/backend';
-import type { AppServices } from '../shared/services';
+import type { Navigator, RouteName } from '../shared/navigation';
 import { SessionStoreHandle } from '../shared/session-store';
+import { Ticker } from '../shared/ticker';
+import { BackStack } from '../ui/back-stack';
+import type { Dialogs } from '../ui/dialogs';
 import { createDialogs } from '../ui/dialogs-service';
-import { AppNavigator, browserHistoryPort, type ScreenFactory } from './navigator';
+import { AppNavigator, browserHistoryPort, type HistoryPort, type OpenScreen } from './navigator';
+import { BackendVigilado, Sesion } from './session';
+
+/** What lives for the whole process; every screen's dependencies are taken from here. */
+export interface AppServices {
+  platform: Platform;
+  /** The backend client; a 401 from it ends the session. */
+  backend: Backend;
+  sessions: SessionStoreHandle;
+  dialogs: Dialogs;
+  navigator: Navigator;
+  /** The one one-second ticker of every countdown and redraw. */
+  ticker: Ticker;
+  /** The signed-in session and what lives as long as it. */
+  sesion: Sesion;
+}
+
+/** How the app opens its screens by name. */
+export interface Routing {
+  open: OpenScreen;
+  preload(name: RouteName): void;
+}
 
 export interface AppContext {
   services: AppServices;
   navigator: AppNavigator;
-  DialogHost: () => React.JSX.Element;
+  backStack: BackStack;
+  DialogHost: () => JSX.Element;
 }
 
-/** The composition root: one instance of every service for the process. */
+export interface AppOptions {
+  /** The back stack the platform's own dialogs were given; a new one unless given. */
+  backStack?: BackStack;
+  backend?: Backend;
+  history?: HistoryPort;
+}
+
+/** The composition root: one instance of every process-wide service, made once at start. */
 export function createAppContext(
-  makeFactory: (services: AppServices) => ScreenFactory,
+  makeRouting: (services: AppServices) => Routing,
   platform: Platform,
-  overrides: { backend?: Backend } = {},
+  options: AppOptions = {},
 ): AppContext {
-  const backend = overrides.backend ?? new HttpBackend();
+  const plainBackend = options.backend ?? new HttpBackend();
   const sessions = new SessionStoreHandle(platform.preferences);
-  const { dialogs, DialogHost } = createDialogs();
+  const backStack = options.backStack ?? new BackStack();
+  const { dialogs, DialogHost } = createDialogs(backStack);
   // The screens need the navigator and the navigator needs the screens.
-  const wiring: { factory?: ScreenFactory } = {};
-  const navigator = new AppNavigator((name, params) => wiring.factory!(name, params), browserHistoryPort());
-  const services: AppServices = { backend, sessions, platform, navigator, dialogs };
-  wiring.factory = makeFactory(services);
-  return { services, navigator, DialogHost };
+  const wiring: { routing?: Routing } = {};
+  const navigator = new AppNavigator((name, context) => wiring.routing!.open(name, context), backStack, {
+    history: options.history ?? browserHistoryPort(),
+    preload: (name) => wiring.routing!.preload(name),
+  });
+  const sesion = new Sesion({ backend: plainBackend, sessions, navigator, dialogs });
+  const backend = new BackendVigilado(plainBackend, (answer) => void sesion.expirada(answer));
+  const services: AppServices = { platform, backend, sessions, dialogs, navigator, ticker: new Ticker(), sesion };
+  wiring.routing = makeRouting(services);
+  return { services, navigator, backStack, DialogHost };
 }

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { PushMessage, PushMessaging } from '../platform/push/push';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
-import { HomePage } from './home-notifications';
+import { initNotificaciones } from '../shared/notifications';
 
 /** The handler for push messages that arrive in the background: it only makes the messaging app ready. */
 export function createBackgroundHandler(push: PushMessaging) {
@@ -23,7 +23,7 @@ export interface StartUpDeps {
 export async function main({ platform, sessions, ready, run }: StartUpDeps): Promise<void> {
   await ready();
   await platform.push.initializeApp();
-  await HomePage.initNotificaciones(platform.notifications);
+  await initNotificaciones(platform.notifications);
   await platform.push.setBackgroundHandler(createBackgroundHandler(platform.push));
   await platform.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   const store = await sessions.open();

@@ -4,7 +4,7 @@ import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import type { BluetoothSerialKind } from './bluetooth-serial/create-bluetooth-serial';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { ExternalLauncher } from './launcher/launcher';
-import { lazy } from './lazy';
+import { lazy } from '../shared/lazy';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
 import { WebLocation } from './location/web-location';
 import { isNativePlatform } from './native';

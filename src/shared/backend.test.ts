@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpBackend, TimeoutError, charsetOf } from './backend';
+import { HttpBackend, TimeoutError, charsetOf, enviar } from './backend';
+import { FakeBackend } from './fake-backend';
 
 type Seen = { url: string; init: RequestInit };
 
@@ -84,4 +85,16 @@ it.each([
   ['text/html; charset=klingon', 'utf-8'],
 ])('charsetOf(%j) = %s', (ct, expected) => {
   expect(charsetOf(ct)).toBe(expected);
+});
+
+describe('enviar', () => {
+  it('takes the method and the order of the fields from the contract, leaving out an optional one not given', async () => {
+    const backend = new FakeBackend().on('get_espacios', []).on('login_google', {});
+    await enviar(backend, 'get_espacios', { id_estacionamiento: '3' });
+    await enviar(backend, 'login_google', { nombre: 'Ana', google_id: 'g-1', email: 'a@x.test', id_token: undefined });
+    expect(backend.calls.map((c) => [c.method, c.endpoint, c.fields])).toEqual([
+      ['GET', 'get_espacios', [['id_estacionamiento', '3']]],
+      ['POST', 'login_google', [['email', 'a@x.test'], ['nombre', 'Ana'], ['google_id', 'g-1']]],
+    ]);
+  });
 });

@@ -1,4 +1,6 @@
+import { PETICIONES, camposEnOrden, type NombrePeticion, type ValoresDe } from '../contract/endpoints';
 import { parseJson, type JsonValue } from './json';
+import { withTimeLimit } from './time-limit';
 
 /** One answer of the backend: HTTP status and the body decoded as text. */
 export class BackendAnswer {
@@ -114,7 +116,6 @@ export class HttpBackend implements Backend {
   private async send(url: string, init: RequestInit, options?: RequestOptions): Promise<BackendAnswer> {
     const controller = new AbortController();
     const timeoutMs = options?.timeoutMs;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const work = (async () => {
       let res: Response;
       try {
@@ -129,18 +130,27 @@ export class HttpBackend implements Backend {
       return new BackendAnswer(res.status, body);
     })();
     if (timeoutMs === undefined) return work;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new TimeoutError(timeoutMs / 1000));
-      }, timeoutMs);
+    return withTimeLimit(work, timeoutMs, () => {
+      controller.abort();
+      return new TimeoutError(timeoutMs / 1000);
     });
-    try {
-      return await Promise.race([work, timeout]);
-    } finally {
-      clearTimeout(timer);
-      // A late answer after the limit is dropped with its promise.
-      work.catch(() => undefined);
-    }
   }
+}
+
+/** The requests sent as a query or a form (the photo upload has its file part). */
+type PeticionSinArchivo = { [P in NombrePeticion]: (typeof PETICIONES)[P]['metodo'] extends 'MULTIPART' ? never : P }[NombrePeticion];
+
+/**
+ * One request of the protocol, as the contract names it: its method, its
+ * endpoint and its fields in their order come from there.
+ */
+export function enviar<P extends PeticionSinArchivo>(
+  backend: Backend,
+  peticion: P,
+  valores: ValoresDe<P>,
+  options?: RequestOptions,
+): Promise<BackendAnswer> {
+  const { endpoint, metodo } = PETICIONES[peticion];
+  const campos = camposEnOrden(peticion, valores);
+  return metodo === 'GET' ? backend.get(endpoint, campos, options) : backend.post(endpoint, campos, options);
 }

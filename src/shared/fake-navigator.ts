@@ -1,4 +1,4 @@
-import type { Navigator, RouteName } from './navigation';
+import type { Navigator, RouteArgs, RouteName, RouteResult } from './navigation';
 
 /** A navigator for unit tests: records every move, opens nothing. */
 export class FakeNavigator implements Navigator {
@@ -6,18 +6,24 @@ export class FakeNavigator implements Navigator {
   readonly log: string[] = [];
   readonly pushed: RouteName[] = [];
   readonly resets: RouteName[] = [];
+  /** The parameters of every push, in order. */
+  readonly params: unknown[] = [];
+  readonly preloaded: RouteName[] = [];
+  /** What a pushed screen closes with; nothing (the back action) unless set. */
+  readonly results: { [N in RouteName]?: RouteResult<N> } = {};
 
-  async push(name: RouteName): Promise<unknown> {
+  async push<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
     this.log.push(`push ${name}`);
     this.pushed.push(name);
-    return undefined;
+    this.params.push(args[0]);
+    return this.results[name] as RouteResult<N> | undefined;
   }
 
-  replace(name: RouteName): void {
+  replace<N extends RouteName>(name: N, ..._args: RouteArgs<N>): void {
     this.log.push(`replace ${name}`);
   }
 
-  resetTo(name: RouteName): void {
+  resetTo<N extends RouteName>(name: N, ..._args: RouteArgs<N>): void {
     this.log.push(`resetTo ${name}`);
     this.resets.push(name);
   }
@@ -32,5 +38,9 @@ export class FakeNavigator implements Navigator {
 
   canPop(): boolean {
     return false;
+  }
+
+  preload(name: RouteName): void {
+    this.preloaded.push(name);
   }
 }

@@ -1,4 +1,6 @@
 import type { LocalNotifications, NotificationChannel } from '../platform/local-notifications/local-notifications';
+import type { Permissions } from '../platform/permissions/permissions';
+import { debugLog, describirError } from './debug';
 
 export const ICONO_NOTIFICACION = '@mipmap/ic_launcher';
 
@@ -21,8 +23,30 @@ export const CANAL_ALERTAS: NotificationChannel = {
 export const DESCRIPCION_CANAL = 'Alertas de estado de estacionamiento';
 
 /** Prepares the local-notification client with the launcher icon and no tap action. */
-export function inicializarNotificaciones(client: LocalNotifications): Promise<void> {
+export function initNotificaciones(client: LocalNotifications): Promise<void> {
   return client.initialize({ defaultIcon: ICONO_NOTIFICACION });
+}
+
+/**
+ * Asks for the notification permission: always, or only when it is denied and
+ * may still be asked. The answer is not looked at; false when asking failed.
+ */
+export async function pedirPermisoNotificaciones(
+  permissions: Pick<Permissions, 'notificationStatus' | 'requestNotifications'>,
+  cuando: 'siempre' | 'si-denegado',
+): Promise<boolean> {
+  try {
+    if (cuando === 'siempre' || (await permissions.notificationStatus()) === 'denied') await permissions.requestNotifications();
+    return true;
+  } catch (e) {
+    debugLog(`Error al pedir permiso de notificaciones: ${describirError(e)}`);
+    return false;
+  }
+}
+
+/** One notification per second of time, so those from different seconds stand side by side (foreground pushes). */
+export function notificarAhora(client: LocalNotifications, texto: string, now: number = Date.now()): Promise<void> {
+  return mostrarNotificacion(client, Math.floor(now / 1000), texto, false);
 }
 
 /** Shows "Tolvena" with the text; the same id replaces what is still on display. */

@@ -1,15 +1,15 @@
 /**
- * Base of every screen's state class: holds the state, notifies the view, and
- * knows whether the screen still exists. Updates after an await go through
- * setState, which does nothing once the screen has ended.
+ * Base of every state holder: holds the state, notifies its views, and knows
+ * whether it is still alive. Updates after an await go through setState,
+ * which does nothing once it has been disposed.
  */
-export abstract class ScreenState {
-  private _mounted = true;
+export abstract class Store {
+  private _alive = true;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
-  get mounted(): boolean {
-    return this._mounted;
+  get alive(): boolean {
+    return this._alive;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -20,20 +20,28 @@ export abstract class ScreenState {
   /** Changes whenever the state changes (a stable snapshot for React). */
   readonly getSnapshot = (): number => this.version;
 
-  /** Applies an update in one step and redraws; ignored after the screen has ended. */
+  /** Applies an update in one step and redraws; ignored after disposal. */
   protected setState(update?: () => void): void {
-    if (!this._mounted) return;
+    if (!this._alive) return;
     update?.();
     this.version++;
     for (const l of [...this.listeners]) l();
   }
 
-  /** Starts the screen's loading without waiting for it. */
-  init(): void {}
-
-  /** Ends the screen: stops its timers. Subclasses call super.dispose(). */
+  /** Ends it: stops its timers. Subclasses call super.dispose(). */
   dispose(): void {
-    this._mounted = false;
+    this._alive = false;
     this.listeners.clear();
   }
+}
+
+/** Base of every screen's state class: a store that lives as long as its screen. */
+export abstract class ScreenState extends Store {
+  /** Whether the screen still exists. */
+  get mounted(): boolean {
+    return this.alive;
+  }
+
+  /** Starts the screen's loading without waiting for it. */
+  init(): void {}
 }

@@ -1,6 +1,7 @@
 /**
- * One shared one-second ticker for every countdown and redraw, instead of a
- * timer each. The interval runs only while someone listens.
+ * One one-second ticker for every countdown and redraw, instead of a timer
+ * each; the app makes one for the process. The interval runs only while
+ * someone listens.
  */
 export class Ticker {
   private readonly listeners = new Set<() => void>();
@@ -32,5 +33,3 @@ export class Ticker {
     }
   }
 }
-
-export const sharedTicker = new Ticker();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazy } from '../platform/lazy';
+import { lazy } from '../shared/lazy';
 import { Deferred } from './deferred';
 
 afterEach(cleanup);

@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { handleBack, registerBackHandler } from './back-stack';
+import { BackStack } from './back-stack';
 import { createDialogs } from './dialogs-service';
 import { loadLayers } from './layer';
 
+const backStack = new BackStack();
+const handleBack = () => backStack.handleBack();
+const registerBackHandler = (handler: () => void) => backStack.register(handler);
+
 function setup() {
-  const { dialogs, DialogHost } = createDialogs();
+  const { dialogs, DialogHost } = createDialogs(backStack);
   render(<DialogHost />);
   return dialogs;
 }

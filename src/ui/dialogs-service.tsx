@@ -1,6 +1,6 @@
 import { useId, useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { registerBackHandler } from './back-stack';
+import type { BackStack } from './back-stack';
 import { Button } from './button';
 import type { AlertOptions, ConfirmOptions, Dialogs, NoticeColor, NoticeOptions, StatusOptions } from './dialogs';
 import { Icon } from './icons';
@@ -39,6 +39,8 @@ class DialogStore {
   private nextId = 1;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
+  constructor(private readonly backStack: BackStack) {}
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -71,7 +73,7 @@ class DialogStore {
       this.remove(id);
     };
     const { entry, onBack } = build(id, close);
-    unregister = registerBackHandler(onBack);
+    unregister = this.backStack.register(onBack);
     this.publish({ ...this.snapshot, entries: [...this.snapshot.entries, entry] });
     return close;
   }
@@ -137,8 +139,8 @@ class DialogStore {
 }
 
 /** The dialogs service and the host that shows it; the host is mounted once, above every screen. */
-export function createDialogs(): { dialogs: Dialogs; DialogHost: () => JSX.Element } {
-  const store = new DialogStore();
+export function createDialogs(backStack: BackStack): { dialogs: Dialogs; DialogHost: () => JSX.Element } {
+  const store = new DialogStore(backStack);
   const dialogs: Dialogs = {
     notice: (message, options) => store.notice(message, options),
     progress: () => store.progress(),

@@ -25,6 +25,7 @@ export type IconName =
   | 'check'
   | 'error'
   | 'info'
+  | 'help'
   | 'account'
   | 'close'
   | 'chevron-down'
@@ -176,6 +177,13 @@ const shapes: Record<IconName, ReactNode> = {
       <circle cx="12" cy="12" r="9" />
       <path d="M12 11v5.5" />
       <circle {...filled} cx="12" cy="7.8" r="1.2" />
+    </>
+  ),
+  help: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9.4 9.4a2.7 2.7 0 0 1 5.2 1c0 1.8-2.6 2.2-2.6 4" />
+      <circle {...filled} cx="12" cy="17.4" r="1.2" />
     </>
   ),
   close: <path d="M6 6l12 12M18 6 6 18" />,

@@ -27,6 +27,5 @@ export {
 export { Spinner, Veil, type SpinnerProps, type VeilProps } from './progress';
 export { Chip, type ChipProps } from './chip';
 export { createDialogs } from './dialogs-service';
-export { FakeDialogs, type RecordedNotice, type RecordedStatus } from './fake-dialogs';
-export { registerBackHandler, handleBack } from './back-stack';
+export { BackStack, BackStackContext, ScreenActiveContext } from './back-stack';
 export type { Dialogs, NoticeColor, NoticeOptions, AlertOptions, ConfirmOptions, StatusOptions } from './dialogs';

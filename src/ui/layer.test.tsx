@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, fireEvent, render as renderPlain, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { handleBack } from './back-stack';
+import { BackStack, BackStackContext } from './back-stack';
 import { Modal } from './dialog';
 import { loadLayers } from './layer';
+
+const backStack = new BackStack();
+const handleBack = () => backStack.handleBack();
+const render = (ui: ReactNode) =>
+  renderPlain(ui, { wrapper: ({ children }) => <BackStackContext.Provider value={backStack}>{children}</BackStackContext.Provider> });
 
 afterEach(() => {
   cleanup();

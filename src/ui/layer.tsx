@@ -1,18 +1,19 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { createPortal } from 'react-dom';
-import { registerBackHandler } from './back-stack';
+import { BackStackContext, ScreenActiveContext } from './back-stack';
 import './kit.css';
 
 /** Gives the back action to `handler` while `active`; the latest handler is the one called. */
 export function useBackHandler(active: boolean, handler: () => void): void {
+  const backStack = useContext(BackStackContext);
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;
   });
   useEffect(() => {
-    if (!active) return undefined;
-    return registerBackHandler(() => latest.current());
-  }, [active]);
+    if (!active || !backStack) return undefined;
+    return backStack.register(() => latest.current());
+  }, [active, backStack]);
 }
 
 export interface LayerProps {
@@ -79,15 +80,20 @@ export function loadLayers(): Promise<RadixLayerModule> {
 export function Layer(props: LayerProps) {
   const { open, ownBackHandler = true, onBack } = props;
   const returnFocusTo = useRef<Element | null>(null);
+  const wasOpen = useRef(false);
   const [, loaded] = useReducer((n: number) => n + 1, 0);
-  useBackHandler(open && ownBackHandler, () => onBack?.());
-  // Before any effect of the layer can move it: still where it was before opening.
+  // A screen pushed on top covers the layer: it waits, still open, until its screen is on top again.
+  const screenActive = useContext(ScreenActiveContext);
+  const shown = open && screenActive;
+  useBackHandler(shown && ownBackHandler, () => onBack?.());
+  // Before any effect of the layer can move it: still where it was before opening (kept while covered).
   useLayoutEffect(() => {
-    if (open) returnFocusTo.current = document.activeElement;
+    if (open && !wasOpen.current) returnFocusTo.current = document.activeElement;
+    wasOpen.current = open;
   }, [open]);
   const impl = radix;
   useEffect(() => {
-    if (impl || !open) return undefined;
+    if (impl || !shown) return undefined;
     let live = true;
     loadLayers().then(
       () => live && loaded(),
@@ -96,9 +102,9 @@ export function Layer(props: LayerProps) {
     return () => {
       live = false;
     };
-  }, [impl, open]);
-  if (impl) return <impl.RadixLayer {...props} returnFocusTo={returnFocusTo} />;
-  return open ? <PlainLayer {...props} returnFocusTo={returnFocusTo} /> : null;
+  }, [impl, shown]);
+  if (impl) return <impl.RadixLayer {...props} open={shown} returnFocusTo={returnFocusTo} />;
+  return shown ? <PlainLayer {...props} open={shown} returnFocusTo={returnFocusTo} /> : null;
 }
 
 /** What can take the focus inside a layer. */

@@ -1,13 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, cleanup, fireEvent, render as renderPlain, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { handleBack, registerBackHandler } from './back-stack';
+import { BackStack, BackStackContext, ScreenActiveContext } from './back-stack';
 import { Modal } from './dialog';
 import { Drawer, DrawerItem } from './drawer';
 import { TextField } from './field';
 import { loadLayers } from './layer';
 import { BottomSheet } from './sheet';
+
+const backStack = new BackStack();
+const handleBack = () => backStack.handleBack();
+const registerBackHandler = (handler: () => void) => backStack.register(handler);
+const WithBackStack = ({ children }: { children: ReactNode }) => (
+  <BackStackContext.Provider value={backStack}>{children}</BackStackContext.Provider>
+);
+const render = (ui: ReactNode) => renderPlain(ui, { wrapper: WithBackStack });
 
 // The dialog stack as the app has it once loaded.
 beforeAll(() => loadLayers());
@@ -180,5 +188,27 @@ describe('back action across overlays', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a covered screen', () => {
+  it('keeps its open menu in waiting: not drawn, not taking the back action, back once uncovered', () => {
+    const onOpenChange = vi.fn();
+    const menu = (active: boolean) => (
+      <ScreenActiveContext.Provider value={active}>
+        <Drawer open onOpenChange={onOpenChange} label="Menú">
+          <DrawerItem icon="home" label="Inicio" />
+        </Drawer>
+      </ScreenActiveContext.Provider>
+    );
+    const { rerender } = render(menu(true));
+    expect(screen.getByRole('dialog', { name: 'Menú' })).toBeTruthy();
+    rerender(menu(false));
+    expect(screen.queryByRole('dialog', { name: 'Menú' })).toBeNull();
+    expect(back()).toBe(false);
+    rerender(menu(true));
+    expect(screen.getByRole('dialog', { name: 'Menú' })).toBeTruthy();
+    expect(back()).toBe(true);
+    expect(onOpenChange).toHaveBeenCalledWith(false);
   });
 });

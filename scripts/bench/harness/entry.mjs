@@ -3,11 +3,10 @@
 // in-page backend, with a ticker the page fires by hand so one tick can be timed.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { HomePageContext } from '../../../src/features/board/board-context';
+import { createBoardSession } from '../../../src/features/board/board-session';
 import { Estacionamiento } from '../../../src/features/board/estacionamiento';
 import { _HomePageState } from '../../../src/features/board/home-page-state';
 import { ParkingGrid } from '../../../src/features/board/parking-grid';
-import { ParkingState } from '../../../src/features/board/parking-state';
 import { BackendAnswer } from '../../../src/shared/backend';
 import { formatoFechaHora } from '../../../src/shared/dates';
 import { Ticker } from '../../../src/shared/ticker';
@@ -55,22 +54,19 @@ async function montar({ total = 500, propios = 100, ventana = false } = {}) {
   };
   const notifications = { initialize: async () => {}, show: async () => {} };
   const permissions = { notificationStatus: async () => 'granted', requestNotifications: async () => 'granted' };
-  const ps = new ParkingState(notifications, permissions);
   ticker = new TickerManual();
-  const services = { backend, sessions: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: silencio };
-  home = new _HomePageState(services, ps, { ticker });
-  home.usuarioId = USUARIO;
-  home.estacionamientoSeleccionado = new Estacionamiento(1, 'Medición', total, 1, 25, '00:00:00', '23:59:59');
+  const services = { backend, sessions: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: silencio, ticker };
+  const sesion = createBoardSession(services);
+  const ps = sesion.parkingState;
+  home = new _HomePageState(services, sesion);
+  sesion.cuenta.usuarioId = USUARIO;
+  home.sucursales.estacionamientoSeleccionado = new Estacionamiento(1, 'Medición', total, 1, 25, '00:00:00', '23:59:59');
   ps.prepararCajones(total);
   await home._actualizarEstadoDesdeServidor();
 
   raiz = createRoot(document.getElementById('root'));
   raiz.render(
-    createElement(
-      HomePageContext.Provider,
-      { value: home },
-      createElement(ParkingGrid, { desde: 0, hasta: total, parkingState: ps, dialogs: silencio, sinVentana: !ventana }),
-    ),
+    createElement(ParkingGrid, { desde: 0, hasta: total, puerto: home.cajones, sinVentana: !ventana }),
   );
   await siguienteTarea();
   await siguienteTarea();
@@ -129,11 +125,15 @@ async function medirAplicacion({ total = 2000, niveles = 4, n = 100 } = {}) {
   const respuestas = [0, 1, 2, 3].map((v) => codificador.encode(respuestaEspacios(total, ahora, v)));
   const notifications = { initialize: async () => {}, show: async () => {} };
   const permissions = { notificationStatus: async () => 'granted', requestNotifications: async () => 'granted' };
-  const ps = new ParkingState(notifications, permissions);
-  const efectos = efectosDeBanco(ps, new TickerManual());
+  const ps = createBoardSession({ backend: undefined, sessions: undefined, platform: { notifications, permissions } }).parkingState;
+  const ticker = new TickerManual();
+  const efectos = efectosDeBanco(ps, ticker);
   aplicarRespuesta(ps, respuestas[0], total, efectos);
+  ps.marcarDatosDe(1);
+  // What the main screen gives its tiles: lot 1 chosen, no reservations.
+  const puerto = { tablero: ps, ticker, dialogs: silencio, idLote: () => 1, reservas: () => [], suscribir: () => () => {}, confirmarReserva() {}, mostrarQRIndividual() {} };
   raiz = createRoot(document.getElementById('root'));
-  raiz.render(createElement(ParkingGrid, { desde: 0, hasta: Math.ceil(total / niveles), parkingState: ps, dialogs: silencio }));
+  raiz.render(createElement(ParkingGrid, { desde: 0, hasta: Math.ceil(total / niveles), puerto }));
   await siguienteTarea();
   await siguienteTarea();
   // The tiles redraw in microtasks right after the apply; two turns see them done.

@@ -133,6 +133,8 @@ describe('e-mail sign-in', () => {
     t.state.setCorreo('a@b.test');
     t.state.setPassword('x');
     const running = t.state.validarLogin();
+    // the main screen's code is fetched while the backend answers
+    expect(t.navigator.preloaded).toEqual(['home']);
     t.state.dispose();
     answer.resolve(jsonAnswer({ status: 'success', user: ANA }));
     await running;

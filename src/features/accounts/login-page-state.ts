@@ -1,17 +1,30 @@
 import { isJsonObject, JsonFormatError, parseJson, textoJson, type JsonObject } from '../../shared/json';
 import { debugLog, describirError } from '../../shared/debug';
+import type { Platform } from '../../platform/platform';
+import { enviar, type Backend } from '../../shared/backend';
+import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
-import type { AppServices } from '../../shared/services';
+import type { SessionStoreHandle } from '../../shared/session-store';
+import type { Dialogs } from '../../ui/dialogs';
 import { guardarSesion, leerRegistroUsuario } from './user-record';
 
 const LIMITE_MS = 10_000;
+
+/** What the sign-in screen works with. */
+export interface LoginPageDeps {
+  backend: Backend;
+  sessions: SessionStoreHandle;
+  platform: Pick<Platform, 'google' | 'push' | 'permissions'>;
+  navigator: Navigator;
+  dialogs: Dialogs;
+}
 
 /** The sign-in screen: e-mail and password, or a Google account. */
 export class _LoginPageState extends ScreenState {
   correo = '';
   password = '';
 
-  constructor(private readonly s: AppServices) {
+  constructor(private readonly s: LoginPageDeps) {
     super();
   }
 
@@ -39,16 +52,11 @@ export class _LoginPageState extends ScreenState {
       return;
     }
     const cerrarProgreso = this.s.dialogs.progress();
+    // The main screen's code comes while the backend answers.
+    this.s.navigator.preload('home');
     let body: string;
     try {
-      const answer = await this.s.backend.post(
-        'login',
-        [
-          ['correo', correo],
-          ['password', password],
-        ],
-        { timeoutMs: LIMITE_MS },
-      );
+      const answer = await enviar(this.s.backend, 'login', { correo, password }, { timeoutMs: LIMITE_MS });
       body = answer.body;
     } catch (e) {
       cerrarProgreso();
@@ -88,16 +96,17 @@ export class _LoginPageState extends ScreenState {
     }
     if (!account || !this.mounted) return;
     const cerrarProgreso = this.s.dialogs.progress();
+    this.s.navigator.preload('home');
     let body: string;
     try {
-      const fields: [string, string][] = [
-        ['email', account.email],
-        ['nombre', account.displayName ?? 'Usuario Tolvena'],
-        ['google_id', account.id],
-      ];
-      // The backend signs in only on a verified Google ID token.
-      if (account.idToken) fields.push(['id_token', account.idToken]);
-      body = (await this.s.backend.post('login_google', fields, { timeoutMs: LIMITE_MS })).body;
+      const valores = {
+        email: account.email,
+        nombre: account.displayName ?? 'Usuario Tolvena',
+        google_id: account.id,
+        // The backend signs in only on a verified Google ID token.
+        id_token: account.idToken || undefined,
+      };
+      body = (await enviar(this.s.backend, 'login_google', valores, { timeoutMs: LIMITE_MS })).body;
     } catch (e) {
       cerrarProgreso();
       if (this.mounted) this._mostrarError(`Error de conexión con Google: ${describirError(e)}`);
@@ -133,10 +142,7 @@ export class _LoginPageState extends ScreenState {
         debugLog('DEBUG: No hay token FCM para este dispositivo');
         return;
       }
-      const answer = await this.s.backend.post('actualizar_token', [
-        ['id_usuario', String(idUsuario)],
-        ['fcm_token', token],
-      ]);
+      const answer = await enviar(this.s.backend, 'actualizar_token', { id_usuario: String(idUsuario), fcm_token: token });
       debugLog(`Respuesta actualizar_token: ${answer.body}`);
     } catch (e) {
       debugLog(`Error al actualizar token FCM: ${describirError(e)}`);

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import type { ScreenEntry } from '../../shared/navigation';
-import type { AppServices } from '../../shared/services';
 import { Button, Icon, TextField, useScreenState } from '../../ui';
-import { _LoginPageState } from './login-page-state';
+import { _LoginPageState, type LoginPageDeps } from './login-page-state';
 import './login-page.css';
 
 const GOOGLE_LOGO = 'https://developers.google.com/identity/images/g-logo.png';
@@ -68,7 +67,7 @@ export function LoginPage({ state }: { state: _LoginPageState }) {
   );
 }
 
-export function createLoginPageScreen(services: AppServices): ScreenEntry {
+export function createLoginPageScreen(services: LoginPageDeps): ScreenEntry {
   const state = new _LoginPageState(services);
   return { state, render: () => <LoginPage state={state} /> };
 }

@@ -1,4 +1,5 @@
-import { isJsonObject, parseDecimal, parseEntero, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
+import { soloTexto } from '../../shared/json-fields';
+import { isJsonObject, parseDecimal, parseEntero, textoJson, type JsonValue } from '../../shared/json';
 
 /** One parking lot ("sucursal") as the backend lists it. */
 export class Estacionamiento {
@@ -25,18 +26,10 @@ export class Estacionamiento {
       parseEntero(totalTexto) ?? 0,
       parseEntero(textoJson(json.niveles) ?? '1') ?? 1,
       parseDecimal(textoJson(json.precio_hora) ?? '0.0') ?? 0,
-      textoOpcional(json, 'hora_apertura') ?? '00:00:00',
-      textoOpcional(json, 'hora_cierre') ?? '23:59:59',
-      textoOpcional(json, 'latitud'),
-      textoOpcional(json, 'longitud'),
+      soloTexto(json, 'hora_apertura') ?? '00:00:00',
+      soloTexto(json, 'hora_cierre') ?? '23:59:59',
+      soloTexto(json, 'latitud'),
+      soloTexto(json, 'longitud'),
     );
   }
-}
-
-/** A key that must be a JSON string when present; undefined when missing or null. */
-function textoOpcional(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`${key} no es texto`);
-  return v;
 }

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatoFechaHora } from '../../shared/dates';
 import { setDebugSink } from '../../shared/debug';
 import { Ticker } from '../../shared/ticker';
-import { _HomePageState } from './home-page-state';
-import { ParkingState } from './parking-state';
+import type { BoardSession } from './board-session';
+import type { _HomePageState } from './home-page-state';
+import type { ParkingState } from './parking-state';
 import { esElMasCercano, textoDistancia } from './seleccion';
-import { crearEntorno, diferido, guardar, respuesta, type Entorno } from './test-support';
+import { crearEntorno, crearInicio, diferido, guardar, respuesta, type Entorno } from './test-support';
 
 const AHORA = new Date(2025, 2, 7, 10, 0, 0);
 const en = (segundos: number) => formatoFechaHora(new Date(Date.now() + segundos * 1000));
@@ -17,6 +18,7 @@ const LOTE_GRANDE = { id: 3, nombre: 'Grande', totalCajones: 30, niveles: 3, pre
 interface Montaje {
   env: Entorno;
   home: _HomePageState;
+  sesion: BoardSession;
   ps: ParkingState;
   ticker: Ticker;
   debug: string[];
@@ -25,7 +27,7 @@ interface Montaje {
 let restaurarDebug: () => void = () => undefined;
 let debug: string[] = [];
 
-async function montar(opts: { usuario?: number; guardado?: number; espacios?: unknown[]; lotes?: unknown[]; ps?: ParkingState } = {}): Promise<Montaje> {
+async function montar(opts: { usuario?: number; guardado?: number; espacios?: unknown[]; lotes?: unknown[] } = {}): Promise<Montaje> {
   const env = crearEntorno();
   if (opts.usuario !== undefined) guardar(env.prefs, 'id_usuario', 'int', opts.usuario);
   guardar(env.prefs, 'nombre_usuario', 'text', 'Ana');
@@ -35,12 +37,12 @@ async function montar(opts: { usuario?: number; guardado?: number; espacios?: un
     .json('get_espacios', opts.espacios ?? [])
     .json('get_user_data', { status: 'success', user: { saldo: 150.5, foto: null } })
     .json('get_reserva_activa', { status: 'success', reservas: [] });
-  const ps = opts.ps ?? new ParkingState(env.notifications, env.permissions);
   const ticker = new Ticker();
-  const home = new _HomePageState(env.services, ps, { ticker, siguienteCuadro: () => Promise.resolve() });
+  const { home, sesion } = crearInicio(env, { ticker, siguienteCuadro: () => Promise.resolve() });
+  const ps = sesion.parkingState;
   home.init();
   await vi.advanceTimersByTimeAsync(0);
-  return { env, home, ps, ticker, debug };
+  return { env, home, sesion, ps, ticker, debug };
 }
 
 const ocupadoPor = (numero: number, dueno: number, finEnSegundos?: number, extra: Record<string, unknown> = {}) => ({
@@ -105,7 +107,7 @@ describe('start', () => {
     const env = crearEntorno();
     env.permissions.notification = estado;
     env.backend.json('get_estacionamientos', []).json('get_reserva_activa', { status: 'success', reservas: [] });
-    const home = new _HomePageState(env.services, new ParkingState(env.notifications, env.permissions), { ticker: new Ticker() });
+    const { home } = crearInicio(env, { ticker: new Ticker() });
     home.init();
     await vi.advanceTimersByTimeAsync(0);
     // the board's own initialisation always asks once, then prepares notifications
@@ -216,7 +218,7 @@ describe('synchronisation', () => {
     expect(debug).toEqual([]);
 
     const sinLote = crearEntorno();
-    const otra = new _HomePageState(sinLote.services, new ParkingState(sinLote.notifications, sinLote.permissions));
+    const { home: otra } = crearInicio(sinLote);
     await otra._actualizarEstadoDesdeServidor();
     expect(sinLote.backend.llamadas).toEqual([]);
   });
@@ -345,18 +347,51 @@ describe('lot selection', () => {
     expect(debug.some((l) => l.startsWith('Error obteniendo ubicación: '))).toBe(true);
   });
 
+  it('asks for the position as the screen starts, alongside the lot list', async () => {
+    const env = crearEntorno();
+    env.location.current = { latitude: 16.85, longitude: -99.85 };
+    const lista = diferido<ReturnType<typeof respuesta>>();
+    env.backend.on('get_estacionamientos', () => lista.promise).json('get_reserva_activa', { status: 'success', reservas: [] });
+    const { home } = crearInicio(env, { ticker: new Ticker(), siguienteCuadro: () => Promise.resolve() });
+    home.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.location.requests).toHaveLength(1);
+    expect(home.cargando).toBe(true);
+    lista.resolve(respuesta(200, [LOTE_CENTRO, LOTE_COSTERA]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.hojaSeleccion).not.toBeNull();
+    expect(home.estacionamientos.map((l) => l.id)).toEqual([2, 1]);
+    expect(env.location.requests).toHaveLength(1);
+    home.dispose();
+  });
+
   it('uses the last known position when the current one fails', async () => {
     const env = crearEntorno();
     env.location.lastKnown = { latitude: 16.85, longitude: -99.85 };
     env.backend.json('get_estacionamientos', [LOTE_CENTRO, LOTE_COSTERA]).json('get_reserva_activa', { status: 'success', reservas: [] });
-    const home = new _HomePageState(env.services, new ParkingState(env.notifications, env.permissions), {
-      ticker: new Ticker(),
-      siguienteCuadro: () => Promise.resolve(),
-    });
+    const { home } = crearInicio(env, { ticker: new Ticker(), siguienteCuadro: () => Promise.resolve() });
     home.init();
     await vi.advanceTimersByTimeAsync(0);
     expect(home.estacionamientos.map((l) => l.id)).toEqual([2, 1]);
     home.dispose();
+  });
+
+  it('knows nothing of a newly chosen lot until its answer arrives, also when coming back to one', async () => {
+    const { home, ps, env } = await montar({ usuario: 15, guardado: 1 });
+    const lote = (id: number) => home.estacionamientos.find((l) => l.id === id)!;
+    expect(ps.tieneDatosDe(1)).toBe(true);
+    env.backend.on('get_espacios', () => Promise.reject(new TypeError('Failed to fetch')));
+    await home._seleccionarSucursal(lote(2));
+    expect(ps.tieneDatosDe(2)).toBe(false);
+    await home._seleccionarSucursal(lote(1));
+    expect(ps.tieneDatosDe(1)).toBe(false);
+    env.backend.json('get_espacios', []);
+    await home._actualizarEstadoDesdeServidor();
+    expect(ps.tieneDatosDe(1)).toBe(true);
+    // choosing the lot already chosen keeps what is known of it
+    env.backend.on('get_espacios', () => Promise.reject(new TypeError('Failed to fetch')));
+    await home._seleccionarSucursal(lote(1));
+    expect(ps.tieneDatosDe(1)).toBe(true);
   });
 
   it('choosing a row stores it, sizes the board and synchronises behind the veil', async () => {
@@ -410,9 +445,9 @@ describe('reservations', () => {
 
 describe('user data', () => {
   it('refreshes the balance every five seconds, even for user 0, keeping the photo on null', async () => {
-    const { home, env } = await montar({ guardado: 1 });
+    const { home, env, sesion } = await montar({ guardado: 1 });
     expect(env.backend.de('get_user_data')).toHaveLength(0);
-    home.fotoUsuario = 'https://fotos.example/ana.png';
+    sesion.cuenta.fotoUsuario = 'https://fotos.example/ana.png';
     await vi.advanceTimersByTimeAsync(5000);
     expect(env.backend.de('get_user_data')[0]?.fields).toEqual({ id_usuario: '0' });
     expect(home.saldoUsuario).toBe('150.5');
@@ -420,20 +455,6 @@ describe('user data', () => {
     expect(env.prefs.entries.get('saldo_usuario')).toBe(JSON.stringify({ t: 'text', v: '150.5' }));
   });
 
-  it('writes nothing to the store for an answer that lands after sign-out', async () => {
-    const { home, env } = await montar({ usuario: 15, guardado: 1 });
-    const pendiente = diferido<ReturnType<typeof respuesta>>();
-    env.backend.on('get_user_data', () => pendiente.promise);
-    const refresco = home._cargarDatosUsuarioServidor();
-    await home.cerrarSesion();
-    home.dispose();
-    pendiente.resolve(respuesta(200, { status: 'success', user: { saldo: '99', foto: 'x' } }));
-    await refresco;
-    expect([...env.prefs.entries.keys()]).toEqual([]);
-    expect(env.navigator.resets).toEqual(['login']);
-    // the next driver's board does not show this driver's slots as theirs
-    expect(home.parkingState.idUsuarioActual).toBeUndefined();
-  });
 });
 
 describe('menu', () => {
@@ -447,5 +468,7 @@ describe('menu', () => {
     home._abrirVehiculos();
     home._abrirTicket();
     expect(env.navigator.pushed).toEqual(['top-up', 'account', 'vehicles', 'ticket']);
+    await home.cerrarSesion();
+    expect(env.cierres.veces).toBe(1);
   });
 });

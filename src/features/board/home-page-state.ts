@@ -1,58 +1,39 @@
-import type { Position } from '../../platform/location/location';
-import { debugLog, describirError } from '../../shared/debug';
-import { isJsonObject, textoJson } from '../../shared/json';
-import type { RouteName } from '../../shared/navigation';
-import { ScreenState } from '../../shared/screen-state';
-import type { AppServices } from '../../shared/services';
-import { SessionKeys } from '../../shared/session-store';
-import { sharedTicker, type Ticker } from '../../shared/ticker';
-import { Estacionamiento } from './estacionamiento';
-import { CuentaRegresiva, type ParkingState } from './parking-state';
-import { ReservaActiva } from './reserva-activa';
-import { medirDistancias, ordenarPorDistancia } from './seleccion';
-import { aplicarEspacios } from './sincronizacion';
+import type { Platform } from '../../platform/platform';
+import type { Backend } from '../../shared/backend';
+import type { Navigator } from '../../shared/navigation';
+import { pedirPermisoNotificaciones } from '../../shared/notifications';
+import { ScreenState, type Store } from '../../shared/screen-state';
+import type { SessionControl } from '../../shared/session-control';
+import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
+import type { Ticker } from '../../shared/ticker';
+import type { Dialogs } from '../../ui/dialogs';
+import type { BoardSession } from './board-session';
+import { SincronizacionTablero } from './board-sync';
+import type { Estacionamiento } from './estacionamiento';
+import { SucursalesStore } from './lots-store';
+import { PESTANAS, TabController } from './tab-controller';
+import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
+import type { BorradorReserva, PuertoCajones } from './parking-slot-item-state';
 
-export const PESTANAS = ['Cajones', 'Mapa', 'QR'] as const;
-
-/** Which of the three tabs is shown; other screens switch it (to "QR" after paying). */
-export class TabController {
-  private _index = 0;
-
-  constructor(
-    readonly length: number,
-    private readonly alCambiar: () => void,
-  ) {}
-
-  get index(): number {
-    return this._index;
-  }
-
-  animateTo(index: number): void {
-    if (index < 0 || index >= this.length || index === this._index) return;
-    this._index = index;
-    this.alCambiar();
-  }
-
-  dispose(): void {}
+/** What other features add to the main screen; the app wires them in. */
+export interface ExtensionesInicio {
+  /** The reservation dialog of slot i, with the tile's lasting form values. */
+  dialogoReserva?(i: number, borrador: BorradorReserva, home: _HomePageState): DialogoPantalla;
+  /** The access pass of the driver's own slot i. */
+  paseCajon?(i: number, home: _HomePageState): DialogoPantalla;
 }
 
-/** Designates one on-screen pass area, so sharing can capture it as an image. */
-export interface CapturaHandle {
-  current: HTMLElement | null;
-}
-
-export interface HojaSeleccion {
-  distancias: ReadonlyMap<number, number>;
-}
-
-export interface HomePageOptions {
-  /** The one-second ticker of the countdowns (tests give their own). */
-  ticker?: Ticker;
+export interface HomePageDeps {
+  backend: Backend;
+  sessions: SessionStoreHandle;
+  dialogs: Dialogs;
+  navigator: Pick<Navigator, 'push'>;
+  platform: Pick<Platform, 'permissions' | 'location' | 'launcher'>;
+  ticker: Ticker;
+  sesion: SessionControl;
   /** Resolves once the next frame has been drawn. */
   siguienteCuadro?: () => Promise<void>;
 }
-
-const INTERVALO_REFRESCO_MS = 5000;
 
 function siguienteCuadroPorDefecto(): Promise<void> {
   return new Promise((resolve) => {
@@ -61,209 +42,143 @@ function siguienteCuadroPorDefecto(): Promise<void> {
   });
 }
 
+/** The connection banner shows once the board's last answer is older than this. */
+const SEGUNDOS_SIN_CONEXION = 15;
+
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The main screen: identity, lots, the chosen lot and floor, reservations, and the refresh timers. */
+/**
+ * The main screen: a facade over the session's driver, reservations and slot
+ * board and the screen's own lots and synchronisation; it keeps the tabs, the
+ * menu, the selection sheet and the dialogs its tiles open.
+ */
 export class _HomePageState extends ScreenState {
-  nombreUsuario = 'Cargando...';
-  correoUsuario = '...';
-  fotoUsuario = '';
-  saldoUsuario = '0.00';
-  usuarioId = 0;
-  estacionamientos: Estacionamiento[] = [];
-  estacionamientoSeleccionado: Estacionamiento | undefined;
-  pisoActual = 1;
-  cargando = true;
-  cambiandoSucursal = false;
-  ubicando = false;
-  reservasActivas: ReservaActiva[] = [];
-  readonly _tabController: TabController;
-  timerDatos: ReturnType<typeof setInterval> | undefined;
-  timerReservas: ReturnType<typeof setInterval> | undefined;
-  /** One capture handle per access token, for the cards of the pass tab; never pruned. */
-  readonly capturasQR = new Map<string, CapturaHandle>();
-  /** The handle the slot pass attaches to its own pass area. */
-  readonly capturaPase: CapturaHandle = { current: null };
-
-  /** The lot-selection sheet while it is open. */
-  hojaSeleccion: HojaSeleccion | null = null;
+  readonly sucursales: SucursalesStore;
+  readonly sincronizacion: SincronizacionTablero;
+  readonly _tabController = new TabController(PESTANAS.length, () => this.setState());
+  /** What the slot tiles read and do. */
+  readonly cajones: PuertoCajones;
   menuAbierto = false;
   /** Inner tab of "Mapa": 0 "LOCALIZAR", 1 "CROQUIS". */
   pestanaMapa = 0;
+  /** The dialog a tile opened, owned by the screen. */
+  readonly dialogos = new DialogosCajon();
 
-  private cerrarHojaPendiente: (() => void) | undefined;
-  /** The one-second ticker every countdown and tile of this screen rides. */
-  readonly ticker: Ticker;
-  private readonly siguienteCuadro: () => Promise<void>;
+  private readonly dejarDeEscuchar: Array<() => void>;
 
   constructor(
-    readonly services: AppServices,
-    readonly parkingState: ParkingState,
-    options: HomePageOptions = {},
+    private readonly deps: HomePageDeps,
+    private readonly sesion: BoardSession,
+    private readonly extensiones: ExtensionesInicio = {},
   ) {
     super();
-    this.ticker = options.ticker ?? sharedTicker;
-    this.siguienteCuadro = options.siguienteCuadro ?? siguienteCuadroPorDefecto;
-    this._tabController = new TabController(PESTANAS.length, () => this.setState());
+    const { cuenta, reservas, parkingState } = sesion;
+    this.sucursales = new SucursalesStore({ ...deps, location: deps.platform.location, tablero: parkingState });
+    this.sincronizacion = new SincronizacionTablero(
+      { backend: deps.backend, tablero: parkingState, ticker: deps.ticker, dialogs: deps.dialogs },
+      { lote: () => this.estacionamientoSeleccionado, usuarioId: () => cuenta.usuarioId },
+    );
+    const stores: Store[] = [cuenta, reservas, this.sucursales, this.sincronizacion, this.dialogos];
+    this.dejarDeEscuchar = stores.map((s) => s.subscribe(() => this.setState()));
+    this.cajones = {
+      tablero: parkingState,
+      ticker: deps.ticker,
+      dialogs: deps.dialogs,
+      suscribir: this.subscribe,
+      idLote: () => this.estacionamientoSeleccionado?.id,
+      reservas: () => this.reservasActivas,
+      confirmarReserva: (i, borrador) => this.dialogos.abrir(this.extensiones.dialogoReserva?.(i, borrador, this)),
+      mostrarQRIndividual: (i) => this.dialogos.abrir(this.extensiones.paseCajon?.(i, this)),
+    };
   }
+
+  get parkingState() { return this.sesion.parkingState; }
+  get nombreUsuario() { return this.sesion.cuenta.nombreUsuario; }
+  get correoUsuario() { return this.sesion.cuenta.correoUsuario; }
+  get fotoUsuario() { return this.sesion.cuenta.fotoUsuario; }
+  get saldoUsuario() { return this.sesion.cuenta.saldoUsuario; }
+  get usuarioId() { return this.sesion.cuenta.usuarioId; }
+  get reservasActivas() { return this.sesion.reservas.reservasActivas; }
+  get estacionamientos() { return this.sucursales.estacionamientos; }
+  get estacionamientoSeleccionado(): Estacionamiento | undefined { return this.sucursales.estacionamientoSeleccionado; }
+  get pisoActual() { return this.sucursales.pisoActual; }
+  get cargando() { return this.sucursales.cargando; }
+  get cambiandoSucursal() { return this.sucursales.cambiandoSucursal; }
+  get ubicando() { return this.sucursales.ubicando; }
+  get hojaSeleccion() { return this.sucursales.hojaSeleccion; }
+  get timerDatos() { return this.sincronizacion.timerDatos; }
+  get timerReservas() { return this.sincronizacion.timerReservas; }
 
   override init(): void {
     void this._pedirPermisoNotificaciones();
     void this.parkingState.initNotificaciones();
     void this._inicializarApp();
-    this.timerDatos = setInterval(() => {
-      if (!this.mounted) return;
-      void this._cargarDatosUsuarioServidor();
-      if (this.estacionamientoSeleccionado) void this._actualizarEstadoDesdeServidor();
-    }, INTERVALO_REFRESCO_MS);
-    this.timerReservas = setInterval(() => {
-      void this._actualizarEstadoDesdeServidor();
-      void this._obtenerReservas();
-    }, INTERVALO_REFRESCO_MS);
+    this.sincronizacion.iniciarTimers({
+      datosUsuario: () => void this._cargarDatosUsuarioServidor(),
+      reservas: () => void this._obtenerReservas(),
+    });
   }
 
   override dispose(): void {
-    this._tabController.dispose();
-    clearInterval(this.timerDatos);
-    clearInterval(this.timerReservas);
-    this.timerDatos = undefined;
-    this.timerReservas = undefined;
+    for (const d of this.dejarDeEscuchar) d();
+    this.sincronizacion.dispose();
+    this.sucursales.dispose();
     this.parkingState.detenerCuentas();
-    this.cerrarHojaPendiente?.();
-    this.cerrarHojaPendiente = undefined;
+    this.dialogos.dispose();
     super.dispose();
   }
 
-  // --- start ---------------------------------------------------------------
-
   async _pedirPermisoNotificaciones(): Promise<void> {
-    const permisos = this.services.platform.permissions;
-    try {
-      if ((await permisos.notificationStatus()) === 'denied') await permisos.requestNotifications();
-    } catch (e) {
-      debugLog(`Error al pedir permiso de notificaciones: ${describirError(e)}`);
-    }
+    await pedirPermisoNotificaciones(this.deps.platform.permissions, 'si-denegado');
   }
 
   async _inicializarApp(): Promise<void> {
-    const store = await this.services.sessions.open();
-    this.setState(() => {
-      this.usuarioId = store.get(SessionKeys.idUsuario) ?? 0;
-      this.nombreUsuario = store.get(SessionKeys.nombreUsuario) ?? 'Usuario';
-      this.correoUsuario = store.get(SessionKeys.correoUsuario) ?? 'Sin correo';
-      this.fotoUsuario = store.get(SessionKeys.fotoUsuario) ?? '';
-      this.saldoUsuario = store.get(SessionKeys.saldoUsuario) ?? '0.00';
-    });
+    const store = await this.deps.sessions.open();
+    this.sesion.cuenta.leerIdentidad(store);
     if (!this.mounted) return;
     if (this.usuarioId !== 0) void this._cargarDatosUsuarioServidor();
     void this._obtenerReservas();
+    this.sucursales.adelantarPosicion();
     await this._obtenerEstacionamientosReal();
     if (!this.mounted) return;
 
     const guardado = store.get(SessionKeys.estacionamientoId);
-    if (guardado !== undefined && this.estacionamientos.length > 0) {
-      this.setState(() => {
-        // A lot that is gone falls back to the first; the stored key stays as it was.
-        const lote = this.estacionamientos.find((l) => l.id === guardado) ?? this.estacionamientos[0]!;
-        this.estacionamientoSeleccionado = lote;
-        this.parkingState.prepararCajones(lote.totalCajones);
-      });
+    const lotes = this.estacionamientos;
+    if (guardado !== undefined && lotes.length > 0) {
+      this.sucursales.olvidarPosicion();
+      // A lot that is gone falls back to the first; the stored key stays as it was.
+      this.sucursales.elegir(lotes.find((l) => l.id === guardado) ?? lotes[0]!, false);
       void this._actualizarEstadoDesdeServidor();
-    } else if (this.estacionamientos.length > 0) {
-      await this.siguienteCuadro();
+    } else if (lotes.length > 0) {
+      await (this.deps.siguienteCuadro ?? siguienteCuadroPorDefecto)();
       if (this.mounted) await this._mostrarDialogoSeleccion();
+    } else {
+      this.sucursales.olvidarPosicion();
     }
   }
 
-  async _obtenerEstacionamientosReal(): Promise<void> {
-    try {
-      const answer = await this.services.backend.get('get_estacionamientos');
-      if (answer.status !== 200) {
-        this.setState(() => (this.cargando = false));
-        return;
-      }
-      const json = answer.json();
-      if (!Array.isArray(json)) throw new TypeError('La lista de sucursales no es un arreglo');
-      const lotes = json.map((e) => Estacionamiento.fromJson(e));
-      this.setState(() => {
-        this.estacionamientos = lotes;
-        this.cargando = false;
-      });
-    } catch (e) {
-      debugLog(`Error al cargar sucursales: ${describirError(e)}`);
-      this.setState(() => (this.cargando = false));
-    }
+  _obtenerEstacionamientosReal(): Promise<void> {
+    return this.sucursales._obtenerEstacionamientosReal();
   }
 
-  // --- lot selection -------------------------------------------------------
-
-  /** Measures, sorts and opens the sheet; ends when the sheet is closed. */
-  async _mostrarDialogoSeleccion(): Promise<void> {
-    const posicion = await this.obtenerPosicion();
-    let distancias = new Map<number, number>();
-    if (posicion) {
-      distancias = medirDistancias(this.estacionamientos, posicion);
-      const ordenados = ordenarPorDistancia(this.estacionamientos, distancias);
-      this.setState(() => (this.estacionamientos = ordenados));
-    }
-    if (!this.mounted) return;
-    this.cerrarHojaPendiente?.();
-    await new Promise<void>((resolve) => {
-      this.cerrarHojaPendiente = () => {
-        this.cerrarHojaPendiente = undefined;
-        resolve();
-      };
-      this.setState(() => (this.hojaSeleccion = { distancias }));
-    });
+  _mostrarDialogoSeleccion(): Promise<void> {
+    return this.sucursales._mostrarDialogoSeleccion();
   }
 
-  private async obtenerPosicion(): Promise<Position | null> {
-    const location = this.services.platform.location;
-    try {
-      return await location.getCurrentPosition({ highAccuracy: true, timeoutMs: 5000 });
-    } catch (e) {
-      debugLog(`Error obteniendo ubicación: ${describirError(e)}`);
-    }
-    try {
-      return await location.getLastKnownPosition();
-    } catch (e) {
-      debugLog(`Error obteniendo ubicación: ${describirError(e)}`);
-      return null;
-    }
-  }
-
-  private cerrarHoja(): void {
-    this.setState(() => (this.hojaSeleccion = null));
-    this.cerrarHojaPendiente?.();
-  }
-
-  /** The back action or a drag down: closes the sheet and changes nothing. */
   _cerrarHojaSinElegir(): void {
-    this.cerrarHoja();
+    this.sucursales._cerrarHojaSinElegir();
   }
 
-  /** A row of the sheet was chosen. */
-  async _seleccionarSucursal(lote: Estacionamiento): Promise<void> {
-    const store = await this.services.sessions.open();
-    await store.set(SessionKeys.estacionamientoId, lote.id);
-    this.cerrarHoja();
-    this.setState(() => {
-      this.estacionamientoSeleccionado = lote;
-      this.cambiandoSucursal = true;
-      this.pisoActual = 1;
-      this.parkingState.prepararCajones(lote.totalCajones);
-    });
-    if (!this.mounted) return;
-    await this._actualizarEstadoDesdeServidor();
-    this.setState(() => (this.cambiandoSucursal = false));
+  _seleccionarSucursal(lote: Estacionamiento): Promise<void> {
+    return this.sucursales._seleccionarSucursal(lote, () => this._actualizarEstadoDesdeServidor());
   }
 
   /** The lot chip of the banner. */
   async _pulsarChipSucursal(): Promise<void> {
     if (this.ubicando) return;
-    this.setState(() => (this.ubicando = true));
+    this.sucursales.fijarUbicando(true);
     await this._mostrarDialogoSeleccion();
-    this.setState(() => (this.ubicando = false));
+    this.sucursales.fijarUbicando(false);
   }
 
   /** "REINTENTAR CONEXIÓN" of the no-connection panel. */
@@ -273,91 +188,48 @@ export class _HomePageState extends ScreenState {
       void this._inicializarApp();
       return;
     }
-    this.setState(() => (this.ubicando = true));
+    this.sucursales.fijarUbicando(true);
     await esperar(100);
     if (this.mounted) await this._mostrarDialogoSeleccion();
-    this.setState(() => (this.ubicando = false));
+    this.sucursales.fijarUbicando(false);
   }
 
   _cambiarPiso(piso: number): void {
-    this.setState(() => (this.pisoActual = piso));
+    this.sucursales._cambiarPiso(piso);
   }
 
   _cambiarPestanaMapa(indice: number): void {
     this.setState(() => (this.pestanaMapa = indice));
   }
 
-  // --- refreshes -----------------------------------------------------------
-
-  async _cargarDatosUsuarioServidor(): Promise<void> {
-    try {
-      const answer = await this.services.backend.post('get_user_data', [['id_usuario', String(this.usuarioId)]]);
-      const json = answer.json();
-      if (!isJsonObject(json) || json.status !== 'success') return;
-      const user = json.user;
-      if (!isJsonObject(user)) throw new TypeError('La respuesta no trae user');
-      const saldo = textoJson(user.saldo);
-      if (saldo === undefined) throw new TypeError('La respuesta no trae saldo');
-      const foto = textoJson(user.foto);
-      // A late answer after the screen has ended (sign-out) must not write into the cleared store.
-      if (!this.mounted) return;
-      const store = await this.services.sessions.open();
-      await store.set(SessionKeys.saldoUsuario, saldo);
-      this.setState(() => {
-        this.saldoUsuario = saldo;
-        if (foto !== undefined) this.fotoUsuario = foto;
-      });
-    } catch (e) {
-      debugLog(`Error al cargar datos del usuario: ${describirError(e)}`);
-    }
+  _cargarDatosUsuarioServidor(): Promise<void> {
+    return this.sesion.cuenta._cargarDatosUsuarioServidor(() => this.mounted);
   }
 
-  async _obtenerReservas(): Promise<void> {
-    try {
-      const answer = await this.services.backend.post('get_reserva_activa', [['id_usuario', String(this.usuarioId)]]);
-      const json = answer.json();
-      if (!isJsonObject(json)) throw new TypeError('La respuesta no es un objeto');
-      if (json.status !== 'success') {
-        this.setState(() => (this.reservasActivas = []));
-        return;
-      }
-      const reservas = json.reservas;
-      if (!Array.isArray(reservas)) throw new TypeError('reservas no es un arreglo');
-      const lista = reservas.map((r) => ReservaActiva.fromJson(r));
-      this.setState(() => (this.reservasActivas = lista));
-    } catch (e) {
-      debugLog(`Error al obtener reservas: ${describirError(e)}`);
-    }
+  _obtenerReservas(): Promise<void> {
+    return this.sesion.reservas._obtenerReservas(() => this.mounted);
   }
 
-  /** One synchronisation of the chosen lot's board. */
-  async _actualizarEstadoDesdeServidor(): Promise<void> {
-    const pedido = this.estacionamientoSeleccionado;
-    if (!pedido) return;
-    try {
-      const answer = await this.services.backend.get('get_espacios', [['id_estacionamiento', String(pedido.id)]]);
-      if (answer.status !== 200) return;
-      const json = answer.json();
-      if (!Array.isArray(json)) throw new TypeError('La respuesta no es un arreglo');
-      // Applied to the lot chosen now; another lot's late answer would paint the wrong board.
-      const lote = this.estacionamientoSeleccionado;
-      if (!lote || lote.id !== pedido.id) return;
-      let fallo: { error: unknown } | undefined;
-      this.setState(() => {
-        try {
-          aplicarEspacios(this.parkingState, json, lote.totalCajones, this.usuarioId, Date.now(), {
-            aviso: (m) => this._mostrarAvisoAutoCerrado(m),
-            reanimar: (i) => this._reanimarTimerCajon(i),
-          });
-        } catch (e) {
-          fallo = { error: e };
-        }
-      });
-      if (fallo) throw fallo.error;
-    } catch (e) {
-      debugLog(`Error de sincronización: ${describirError(e)}`);
-    }
+  _actualizarEstadoDesdeServidor(): Promise<void> {
+    return this.sincronizacion._actualizarEstadoDesdeServidor();
   }
+
+  _reanimarTimerCajon(i: number): void {
+    this.sincronizacion._reanimarTimerCajon(i);
+  }
+
+  _mostrarAvisoAutoCerrado(message: string): void {
+    this.sincronizacion._mostrarAvisoAutoCerrado(message);
+  }
+
+  /** Calls the listener every second (the connection banner). */
+  readonly escucharReloj = (oyente: () => void): (() => void) => this.deps.ticker.subscribe(oyente);
+
+  /** Whole seconds since the open board's last answer once that is over 15; undefined before, or with no answer at all. */
+  readonly segundosSinConexion = (): number | undefined => {
+    const segundos = this.sincronizacion.segundosDesdeSincronizacion();
+    return segundos !== undefined && segundos > SEGUNDOS_SIN_CONEXION ? segundos : undefined;
+  };
 
   /** The page shows again after being hidden, when the browser slowed its timers: catch up at once. */
   _alVolverAPrimerPlano(): void {
@@ -365,31 +237,6 @@ export class _HomePageState extends ScreenState {
     void this._cargarDatosUsuarioServidor();
     void this._actualizarEstadoDesdeServidor();
     void this._obtenerReservas();
-  }
-
-  /** (Re)starts slot i's countdown on the shared ticker. */
-  _reanimarTimerCajon(i: number): void {
-    const ps = this.parkingState;
-    ps.timers[i]?.detener();
-    ps.timers[i] = new CuentaRegresiva(this.ticker, (cuenta) => {
-      if (!this.mounted) return;
-      if ((ps.tiempos[i] ?? 0) < 1) {
-        cuenta.detener();
-        if (ps.timers[i] === cuenta) ps.timers[i] = undefined;
-        ps.ocupados[i] = false;
-        void ps.notificar(`Cajón C${i + 1} se ha liberado.`);
-      } else {
-        ps.tiempos[i] = (ps.tiempos[i] ?? 0) - 1;
-      }
-      // Only this slot's tile redraws; the rest of the screen shows nothing of it.
-      ps.avisarCajon(i);
-    });
-  }
-
-  /** A modal check-mark notice that closes itself, and only itself, after 3 seconds. */
-  _mostrarAvisoAutoCerrado(message: string): void {
-    if (!this.mounted) return;
-    this.services.dialogs.status({ message, caption: 'Estado actualizado', icon: 'check', autoCloseMs: 3000 });
   }
 
   // --- side menu -----------------------------------------------------------
@@ -420,28 +267,13 @@ export class _HomePageState extends ScreenState {
     this.abrirPantalla('ticket', true);
   }
 
-  private abrirPantalla(ruta: RouteName, cerrarMenu: boolean): void {
+  private abrirPantalla(ruta: 'account' | 'top-up' | 'vehicles' | 'ticket', cerrarMenu: boolean): void {
     if (cerrarMenu) this._abrirMenu(false);
-    void this.services.navigator.push(ruta);
+    void this.deps.navigator.push(ruta);
   }
 
-  /** "Cerrar Sesión": empties the whole store, then the sign-in screen becomes the only one. */
-  async cerrarSesion(): Promise<void> {
-    const store = await this.services.sessions.open();
-    await store.clear();
-    // The board outlives the session, but its slots must not stay "mine" for the next driver.
-    this.parkingState.idUsuarioActual = undefined;
-    if (!this.mounted) return;
-    this.services.navigator.resetTo('login');
-  }
-
-  /** The capture handle of a pass card, made the first time its token is drawn. */
-  capturaPara(token: string): CapturaHandle {
-    let handle = this.capturasQR.get(token);
-    if (!handle) {
-      handle = { current: null };
-      this.capturasQR.set(token, handle);
-    }
-    return handle;
+  /** "Cerrar Sesión". */
+  cerrarSesion(): Promise<void> {
+    return this.deps.sesion.cerrarSesion();
   }
 }

@@ -1,26 +1,29 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Ticker } from '../../shared/ticker';
+import type { BoardSession } from './board-session';
 import { Estacionamiento } from './estacionamiento';
 import { HomePage } from './home-page';
-import { _HomePageState } from './home-page-state';
-import { ParkingState } from './parking-state';
-import { crearEntorno } from './test-support';
+import type { _HomePageState } from './home-page-state';
+import { crearEntorno, crearInicio } from './test-support';
 
 const lote = (niveles: number, total = 8) => new Estacionamiento(1, 'Tolvena Centro', total, niveles, 20, '08:30:00', '22:00:00');
 
-function pintar(preparar: (home: _HomePageState) => void = () => undefined) {
+function pintar(preparar: (home: _HomePageState, sesion: BoardSession) => void = () => undefined) {
   const env = crearEntorno();
-  const ps = new ParkingState(env.notifications, env.permissions);
-  const home = new _HomePageState(env.services, ps, { ticker: new Ticker() });
-  preparar(home);
-  render(createElement(HomePage, { state: home }));
+  const { home, sesion } = crearInicio(env, { ticker: new Ticker() });
+  const ps = sesion.parkingState;
+  preparar(home, sesion);
+  render(createElement(HomePage, { state: home, launcher: env.platform.launcher }));
   return { home, ps, env };
 }
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('HomePage', () => {
   it('greets with the placeholder name and spins while the lots load', () => {
@@ -30,13 +33,13 @@ describe('HomePage', () => {
   });
 
   it('shows the no-connection panel, whose button waits while the sheet is prepared', () => {
-    const { home } = pintar((h) => (h.cargando = false));
+    const { home } = pintar((h) => (h.sucursales.cargando = false));
     expect(screen.getByText('Sin conexión o sucursal')).toBeTruthy();
     const boton = screen.getByRole('button', { name: 'REINTENTAR CONEXIÓN' }) as HTMLButtonElement;
     expect(boton.disabled).toBe(false);
     // any update redraws; the floor setter is the plainest one
     act(() => {
-      home.ubicando = true;
+      home.sucursales.ubicando = true;
       home._cambiarPiso(1);
     });
     expect((screen.getByRole('button', { name: 'CARGANDO...' }) as HTMLButtonElement).disabled).toBe(true);
@@ -46,10 +49,10 @@ describe('HomePage', () => {
     [1, []],
     [3, ['Piso 1', 'Piso 2', 'Piso 3']],
   ])('a lot of %i floors offers %j', (niveles, pisos) => {
-    pintar((h) => {
-      h.cargando = false;
-      h.estacionamientoSeleccionado = lote(niveles);
-      h.saldoUsuario = '150.5';
+    pintar((h, sesion) => {
+      h.sucursales.cargando = false;
+      h.sucursales.estacionamientoSeleccionado = lote(niveles);
+      sesion.cuenta.saldoUsuario = '150.5';
     });
     const opciones = screen.queryByLabelText('Piso');
     expect(opciones ? within(opciones).getAllByRole('option').map((o) => o.textContent) : []).toEqual(pisos);
@@ -59,9 +62,10 @@ describe('HomePage', () => {
 
   it('draws the chosen floor as tiles and follows the floor drop-down', () => {
     const { home } = pintar((h) => {
-      h.cargando = false;
-      h.estacionamientoSeleccionado = lote(3, 20);
+      h.sucursales.cargando = false;
+      h.sucursales.estacionamientoSeleccionado = lote(3, 20);
       h.parkingState.prepararCajones(20);
+      h.parkingState.marcarDatosDe(1);
     });
     const numeros = () => within(screen.getByRole('group', { name: 'Cajones' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
     expect(numeros()).toHaveLength(7);
@@ -73,9 +77,9 @@ describe('HomePage', () => {
 
   it('lists the sheet rows with distance, slots and price', () => {
     pintar((h) => {
-      h.cargando = false;
-      h.estacionamientos = [lote(1), new Estacionamiento(2, 'Tolvena Costera', 12, 2, 25, '07:00:00', '23:00:00')];
-      h.hojaSeleccion = { distancias: new Map([[1, 0.26]]) };
+      h.sucursales.cargando = false;
+      h.sucursales.estacionamientos = [lote(1), new Estacionamiento(2, 'Tolvena Costera', 12, 2, 25, '07:00:00', '23:00:00')];
+      h.sucursales.hojaSeleccion = { distancias: new Map([[1, 0.26]]) };
     });
     const hoja = screen.getByRole('dialog', { name: 'Selecciona Sucursal' });
     const filas = within(hoja).getAllByRole('button').map((b) => b.textContent);
@@ -83,5 +87,24 @@ describe('HomePage', () => {
       'Tolvena Centro • EL MÁS CERCANO0.3 km • 8 cajones$20.0/hr + $10 de reserva',
       'Tolvena Costera-- km • 12 cajones$25.0/hr + $10 de reserva',
     ]);
+  });
+
+  it('says how old the board is once its last answer is over 15 seconds old, each second, until the next', async () => {
+    vi.useFakeTimers();
+    const { home, env } = pintar((h) => {
+      h.sucursales.cargando = false;
+      h.sucursales.estacionamientoSeleccionado = lote(1);
+      h.sincronizacion.ultimaSincronizacion = { idLote: 1, ms: Date.now() - 15_000 };
+    });
+    expect(screen.queryByText(/^Sin conexión · /)).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('Sin conexión · datos de hace 16 s')).toBeTruthy();
+    expect(screen.getAllByRole('status').some((s) => s.textContent === 'Sin conexión')).toBe(true);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('Sin conexión · datos de hace 17 s')).toBeTruthy();
+
+    env.backend.json('get_espacios', []);
+    await act(() => home._actualizarEstadoDesdeServidor());
+    expect(screen.queryByText(/^Sin conexión · /)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
-import { lazy } from '../../platform/lazy';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ExternalLauncher } from '../../platform/launcher/launcher';
 import { montoParaEnvio } from '../../shared/amounts';
+import { lazy } from '../../shared/lazy';
 import {
   BottomSheet,
   Chip,
@@ -21,12 +22,12 @@ import {
   useScreenState,
 } from '../../ui';
 import { Deferred } from '../../ui/deferred';
-import { HomePageContext } from './board-context';
 import type { Estacionamiento } from './estacionamiento';
-import { PESTANAS, type _HomePageState } from './home-page-state';
+import type { _HomePageState } from './home-page-state';
 import { rangoDelPiso } from './parking-state';
 import { ParkingGrid } from './parking-grid';
 import { esElMasCercano, textoDistancia } from './seleccion';
+import { PESTANAS } from './tab-controller';
 import './home-page.css';
 
 const PRIMARIO = '#166088';
@@ -48,7 +49,13 @@ const cargarCroquis = lazy(() => import('./croquis-view'));
 
 const cincoPrimeros = (hora: string) => (hora.length > 5 ? hora.slice(0, 5) : hora);
 
-export function HomePage({ state }: { state: _HomePageState }) {
+export interface HomePageProps {
+  state: _HomePageState;
+  /** Opens the route to a lot in the maps app. */
+  launcher: ExternalLauncher;
+}
+
+export function HomePage({ state, launcher }: HomePageProps) {
   useScreenState(state);
   useEffect(() => {
     const alCambiar = () => {
@@ -61,7 +68,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
   const pestana = TABS[state._tabController.index]?.id ?? 'cajones';
 
   return (
-    <HomePageContext.Provider value={state}>
+    <>
       <Screen
         label="Inicio"
         topBar={
@@ -95,6 +102,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
           ) : (
             <>
               <BannerInfo state={state} lote={lote} />
+              <BannerConexion state={state} />
               <div className="home-pages">
                 <TabPanel id="cajones" active={pestana === 'cajones'}>
                   {_buildParkingGrid(state, lote)}
@@ -111,7 +119,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
                       />
                     </div>
                     <TabPanel id="localizar" active={state.pestanaMapa === 0} keepMounted>
-                      {_buildLocalizadorMapa(state, lote)}
+                      {_buildLocalizadorMapa(state, lote, launcher)}
                     </TabPanel>
                     <TabPanel id="croquis" active={state.pestanaMapa === 1} keepMounted>
                       {_buildCroquisView(state)}
@@ -119,7 +127,7 @@ export function HomePage({ state }: { state: _HomePageState }) {
                   </div>
                 </TabPanel>
                 <TabPanel id="qr" active={pestana === 'qr'}>
-                  <div className="home-placeholder" />
+                  {_buildQRView(state)}
                 </TabPanel>
               </div>
             </>
@@ -129,47 +137,56 @@ export function HomePage({ state }: { state: _HomePageState }) {
         </div>
       </Screen>
       <Menu state={state} />
-      <HojaSeleccion state={state} />
-    </HomePageContext.Provider>
+      <SelectorSucursal state={state} />
+      {state.dialogos.abierto?.render()}
+    </>
   );
 }
 
 /** The current floor's tiles; a new lot or floor starts fresh tiles. */
 function _buildParkingGrid(state: _HomePageState, lote: Estacionamiento) {
   const { desde, hasta } = rangoDelPiso(lote.totalCajones, lote.niveles, state.pisoActual);
-  return (
-    <ParkingGrid
-      key={`${lote.id}-${state.pisoActual}`}
-      desde={desde}
-      hasta={hasta}
-      parkingState={state.parkingState}
-      dialogs={state.services.dialogs}
-    />
-  );
+  return <ParkingGrid key={`${lote.id}-${state.pisoActual}`} desde={desde} hasta={hasta} puerto={state.cajones} />;
 }
 
-function _buildLocalizadorMapa(state: _HomePageState, lote: Estacionamiento) {
+/** The map of the lots ("LOCALIZAR"). */
+function _buildLocalizadorMapa(state: _HomePageState, lote: Estacionamiento, launcher: ExternalLauncher) {
   return (
     <Deferred load={cargarLocalizador}>
       {({ LocalizadorMapa }) => (
-        <LocalizadorMapa estacionamientos={state.estacionamientos} idSeleccionado={lote.id} launcher={state.services.platform.launcher} />
+        <LocalizadorMapa estacionamientos={state.estacionamientos} idSeleccionado={lote.id} launcher={launcher} />
       )}
     </Deferred>
   );
 }
 
-/** The chosen lot's floor plan, following the floor drop-down and the reservations. */
+/** The chosen lot's floor plan, following the floor drop-down and the reservations ("CROQUIS"). */
 function _buildCroquisView(state: _HomePageState) {
   return (
     <Deferred load={cargarCroquis}>
       {({ CroquisView }) => (
-        <CroquisView
-          lote={state.estacionamientoSeleccionado}
-          piso={state.pisoActual}
-          reservas={state.reservasActivas}
-        />
+        <CroquisView lote={state.estacionamientoSeleccionado} piso={state.pisoActual} reservas={state.reservasActivas} />
       )}
     </Deferred>
+  );
+}
+
+/** The driver's access passes ("QR"). */
+function _buildQRView(_state: _HomePageState) {
+  return <div className="home-placeholder" />;
+}
+
+/** "Sin conexión · datos de hace {n} s" under the lot banner, each second, until the next answer. */
+function BannerConexion({ state }: { state: _HomePageState }) {
+  const segundos = useSyncExternalStore(state.escucharReloj, state.segundosSinConexion);
+  return (
+    <>
+      {/* Announced once when the connection is lost, not at every second. */}
+      <span className="tv-visually-hidden" role="status">
+        {segundos !== undefined ? 'Sin conexión' : ''}
+      </span>
+      {segundos !== undefined && <p className="home-connection">Sin conexión · datos de hace {segundos} s</p>}
+    </>
   );
 }
 
@@ -209,9 +226,12 @@ function BannerInfo({ state, lote }: { state: _HomePageState; lote: Estacionamie
             {state.ubicando ? 'Ubicando...' : lote.nombre}
           </Chip>
         </div>
-        <Chip background="#E8F5E9" color={VERDE} ariaLabel={`Saldo: $${state.saldoUsuario}`}>
-          <b>${state.saldoUsuario}</b>
-        </Chip>
+        {/* The balance stays whole; the lot's name gives way first. */}
+        <div className="home-banner__balance">
+          <Chip background="#E8F5E9" color={VERDE} ariaLabel={`Saldo: $${state.saldoUsuario}`}>
+            <b>${state.saldoUsuario}</b>
+          </Chip>
+        </div>
         {lote.niveles > 1 && (
           <SelectField
             bare
@@ -263,7 +283,7 @@ function Menu({ state }: { state: _HomePageState }) {
   );
 }
 
-function HojaSeleccion({ state }: { state: _HomePageState }) {
+function SelectorSucursal({ state }: { state: _HomePageState }) {
   const hoja = state.hojaSeleccion;
   const lotes = state.estacionamientos;
   return (

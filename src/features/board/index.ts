@@ -1,20 +1,14 @@
 import { createElement } from 'react';
-import type { Platform } from '../../platform/platform';
 import type { ScreenEntry } from '../../shared/navigation';
-import type { AppServices } from '../../shared/services';
+import type { BoardSession } from './board-session';
 import { HomePage } from './home-page';
-import { _HomePageState } from './home-page-state';
-import { ParkingState } from './parking-state';
+import { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
 
-export { ParkingState } from './parking-state';
-export { _HomePageState } from './home-page-state';
+export { createBoardSession, type BoardSession, type BoardSessionDeps } from './board-session';
+export { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
 
-/** The process-wide slot board; the app makes one and hands it to every main screen. */
-export function createParkingState(platform: Platform): ParkingState {
-  return new ParkingState(platform.notifications, platform.permissions);
-}
-
-export function createHomePageScreen(services: AppServices, parkingState: ParkingState): ScreenEntry {
-  const state = new _HomePageState(services, parkingState);
-  return { state, render: () => createElement(HomePage, { state }) };
+/** The main screen over the session's board state. */
+export function createHomePageScreen(deps: HomePageDeps, session: BoardSession, extensiones?: ExtensionesInicio): ScreenEntry {
+  const state = new _HomePageState(deps, session, extensiones);
+  return { state, render: () => createElement(HomePage, { state, launcher: deps.platform.launcher }) };
 }

@@ -1,7 +1,6 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import type { Dialogs } from '../../ui/dialogs';
-import type { ParkingState } from './parking-state';
 import { ParkingSlotItem } from './parking-slot-item';
+import type { PuertoCajones } from './parking-slot-item-state';
 import './parking-grid.css';
 
 const COLUMNAS = 2;
@@ -15,8 +14,8 @@ export interface ParkingGridProps {
   /** First board index of the floor and one past its last. */
   desde: number;
   hasta: number;
-  parkingState: ParkingState;
-  dialogs: Dialogs;
+  /** What every tile reads and does. */
+  puerto: PuertoCajones;
   /** Draws every tile even on a long floor (measurements). */
   sinVentana?: boolean;
 }
@@ -28,7 +27,7 @@ interface Vista {
 }
 
 /** Two columns of square tiles; tiles are created and ended as the grid scrolls. */
-export const ParkingGrid = memo(function ParkingGrid({ desde, hasta, parkingState, dialogs, sinVentana = false }: ParkingGridProps) {
+export const ParkingGrid = memo(function ParkingGrid({ desde, hasta, puerto, sinVentana = false }: ParkingGridProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [vista, setVista] = useState<Vista>({ ancho: 0, alto: 0, arriba: 0 });
   const total = Math.max(0, hasta - desde);
@@ -65,7 +64,8 @@ export const ParkingGrid = memo(function ParkingGrid({ desde, hasta, parkingStat
   let ultimaFila = filas;
   let paso = 0;
   if (ventana) {
-    const celda = (vista.ancho - 2 * MARGEN - HUECO * (COLUMNAS - 1)) / COLUMNAS;
+    // As the stylesheet sizes them: at most what leaves a whole row visible.
+    const celda = Math.min((vista.ancho - 2 * MARGEN - HUECO * (COLUMNAS - 1)) / COLUMNAS, vista.alto - 2 * MARGEN);
     paso = celda + HUECO;
     if (celda > 0) {
       primeraFila = Math.max(0, Math.floor((vista.arriba - MARGEN) / paso) - FILAS_EXTRA);
@@ -80,7 +80,7 @@ export const ParkingGrid = memo(function ParkingGrid({ desde, hasta, parkingStat
   const fin = Math.min(hasta, desde + ultimaFila * COLUMNAS);
   const tiles = [];
   for (let i = inicio; i < fin; i++) {
-    tiles.push(<ParkingSlotItem key={i} indice={i} parkingState={parkingState} dialogs={dialogs} />);
+    tiles.push(<ParkingSlotItem key={i} indice={i} puerto={puerto} />);
   }
 
   const espacio =

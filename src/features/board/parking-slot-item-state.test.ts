@@ -1,23 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ticker } from '../../shared/ticker';
 import { Estacionamiento } from './estacionamiento';
-import { _HomePageState } from './home-page-state';
-import { ParkingState } from './parking-state';
 import { _ParkingSlotItemState, aparienciaCajon, COLORES_CAJON } from './parking-slot-item-state';
 import { ReservaActiva } from './reserva-activa';
-import { crearEntorno } from './test-support';
+import { crearEntorno, crearInicio } from './test-support';
+import type { DialogoPantalla } from './tile-dialogs';
 
 const reserva = (numero: string, lote: number) => new ReservaActiva('tok', 'Mi reserva', numero, 1, '', 1, lote, 'programada');
 
 function armar() {
   const env = crearEntorno();
-  const ps = new ParkingState(env.notifications, env.permissions);
+  const abiertos: string[] = [];
+  const dialogo = (nombre: string): DialogoPantalla => {
+    abiertos.push(nombre);
+    return { render: () => null, dispose: () => abiertos.push(`cerrado ${nombre}`) };
+  };
+  const { home, sesion } = crearInicio(env, {
+    extensiones: {
+      dialogoReserva: (i, borrador) => dialogo(`reserva ${i} ${borrador.fechaHoraLlegada}`),
+      paseCajon: (i) => dialogo(`pase ${i}`),
+    },
+  });
+  const ps = sesion.parkingState;
   ps.prepararCajones(10);
-  const home = new _HomePageState(env.services, ps, { ticker: new Ticker() });
-  home.estacionamientoSeleccionado = new Estacionamiento(1, 'Centro', 10, 1, 25, '08:00:00', '22:00:00');
+  home.sucursales.estacionamientoSeleccionado = new Estacionamiento(1, 'Centro', 10, 1, 25, '08:00:00', '22:00:00');
+  // an answer for the lot has arrived
+  ps.marcarDatosDe(1);
   const ticker = new Ticker();
-  const tile = (i: number) => new _ParkingSlotItemState(i, ps, env.dialogs, home, ticker);
-  return { env, ps, home, ticker, tile };
+  const tile = (i: number) => new _ParkingSlotItemState(i, { ...home.cajones, ticker });
+  return { env, ps, home, sesion, ticker, tile, abiertos };
 }
 
 beforeEach(() => {
@@ -45,15 +56,15 @@ describe('own slot', () => {
     ['C17', 1, 6, false],
     ['', 1, 6, false],
   ])('reservation %s of lot %i marks index %i: %s', (numero, lote, i, propio) => {
-    const { home, tile } = armar();
-    home.reservasActivas = [reserva(numero, lote)];
+    const { sesion, tile } = armar();
+    sesion.reservas.reservasActivas = [reserva(numero, lote)];
     expect(tile(i).esPropio()).toBe(propio);
   });
 
   it('needs a chosen lot for the reservation branch', () => {
-    const { home, tile } = armar();
-    home.reservasActivas = [reserva('C7', 1)];
-    home.estacionamientoSeleccionado = undefined;
+    const { home, sesion, tile } = armar();
+    sesion.reservas.reservasActivas = [reserva('C7', 1)];
+    home.sucursales.estacionamientoSeleccionado = undefined;
     expect(tile(6).esPropio()).toBe(false);
   });
 });
@@ -69,6 +80,7 @@ describe('appearance', () => {
     [{ discapacitado: true, electrico: true }, '#1E88E5', 'wheelchair', 'LIBRE'],
     [{ electrico: true }, '#009688', 'bolt', 'LIBRE'],
     [{ tiempo: -2 }, '#4CAF50', 'parking', 'LIBRE'],
+    [{ sinDatos: true, propio: true, ocupado: true, tiempo: 90 }, '#BDBDBD', 'help', 'SIN DATOS'],
   ] as const)('%o draws %s %s %s', (entrada, fondo, icono, etiqueta) => {
     expect(aparienciaCajon({ ...base, ...entrada })).toMatchObject({ fondo, icono, etiqueta });
   });
@@ -87,7 +99,7 @@ describe('appearance', () => {
 
 describe('redraw', () => {
   it('tells its view only when what it draws changed, and stops listening with it', () => {
-    const { ps, tile, ticker, home } = armar();
+    const { ps, tile, ticker, home, sesion } = armar();
     const t = tile(0);
     const vista = t.getSnapshot();
     const redibujos = vi.fn();
@@ -104,7 +116,7 @@ describe('redraw', () => {
     expect(redibujos).toHaveBeenCalledTimes(1);
     expect(t.getSnapshot().fondo).toBe('#009688');
 
-    home.reservasActivas = [reserva('1', 1)];
+    sesion.reservas.reservasActivas = [reserva('1', 1)];
     home._cambiarPiso(1);
     expect(redibujos).toHaveBeenCalledTimes(2);
     expect(t.getSnapshot().etiqueta).toBe('MI RESERVA');
@@ -115,19 +127,20 @@ describe('redraw', () => {
 });
 
 describe('tap', () => {
-  it('opens the pass of an own slot', () => {
-    const { ps, tile, env } = armar();
+  it('opens the pass of an own slot, as a dialog of the screen', () => {
+    const { ps, tile, env, home, abiertos } = armar();
     ps.idUsuarioActual = 15;
     ps.duenos[0] = 15;
     ps.tiempos[0] = -1;
     const t = tile(0);
     t.getSnapshot();
-    const pase = vi.spyOn(t, '_mostrarQRIndividual');
-    const dialogo = vi.spyOn(t, '_confirmarReserva');
     t.alPulsar();
-    expect(pase).toHaveBeenCalledWith(0);
-    expect(dialogo).not.toHaveBeenCalled();
+    expect(abiertos).toEqual(['pase 0']);
     expect(env.dialogs.notices).toEqual([]);
+    // the dialog belongs to the screen: it stays when the tile goes, and goes with the screen
+    expect(home.dialogos.abierto).not.toBeNull();
+    home.dispose();
+    expect(abiertos).toEqual(['pase 0', 'cerrado pase 0']);
   });
 
   it.each([
@@ -136,15 +149,13 @@ describe('tap', () => {
     ['booked later', { ocupado: false, tiempo: -2 }, false],
     ['free', { ocupado: false, tiempo: 0 }, false],
   ])('%s slot of another user opens the reservation dialog (notice first: %s)', (_, estado, aviso) => {
-    const { ps, tile, env } = armar();
+    const { ps, tile, env, abiertos } = armar();
     ps.ocupados[4] = estado.ocupado;
     ps.tiempos[4] = estado.tiempo;
     ps.duenos[4] = 8;
     ps.idUsuarioActual = 15;
-    const t = tile(4);
-    const dialogo = vi.spyOn(t, '_confirmarReserva');
-    t.alPulsar();
-    expect(dialogo).toHaveBeenCalledWith(4);
+    tile(4).alPulsar();
+    expect(abiertos).toEqual(['reserva 4 2025-03-01 14:05:09']);
     expect(env.dialogs.notices).toEqual(
       aviso ? [{ message: 'Ocupado hoy. Puedes agendar para una fecha futura.', color: 'orange', durationMs: 2000 }] : [],
     );
@@ -154,5 +165,27 @@ describe('tap', () => {
     const { tile } = armar();
     expect(tile(0).fechaHoraLlegada).toBe('2025-03-01 14:05:09');
     expect(tile(0).vehiculos).toEqual([]);
+  });
+});
+
+describe('before the first answer for the chosen lot', () => {
+  it('shows every slot as unknown, whatever the board still holds, and offers nothing', () => {
+    const { ps, tile, home, env, abiertos } = armar();
+    ps.ocupados[0] = true;
+    ps.idUsuarioActual = 15;
+    ps.duenos[1] = 15;
+    // another lot of the same size is chosen: the values left are the last lot's
+    home.sucursales.estacionamientoSeleccionado = new Estacionamiento(2, 'Costera', 10, 1, 25, '07:00:00', '23:00:00');
+    for (const i of [0, 1, 2]) {
+      const t = tile(i);
+      expect(t.getSnapshot()).toMatchObject({ fondo: '#BDBDBD', etiqueta: 'SIN DATOS', sinDatos: true, propio: false });
+      expect(t.getSnapshot().nombreAccesible).toBe(`C${i + 1}, SIN DATOS, estado desconocido`);
+      t.alPulsar();
+    }
+    expect(abiertos).toEqual([]);
+    expect(env.dialogs.notices).toEqual([]);
+
+    ps.marcarDatosDe(2);
+    expect(tile(0).getSnapshot().etiqueta).toBe('OCUPADO');
   });
 });

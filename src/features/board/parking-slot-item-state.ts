@@ -1,11 +1,36 @@
 import { formatoFechaHora } from '../../shared/dates';
-import { sharedTicker, type Ticker } from '../../shared/ticker';
+import type { Ticker } from '../../shared/ticker';
 import type { Dialogs } from '../../ui/dialogs';
-import type { _HomePageState } from './home-page-state';
 import { formatearTiempo, type ParkingState } from './parking-state';
+import type { ReservaActiva } from './reserva-activa';
 
-/** Icons the tile and its pass buttons draw (all in the screen kit's set). */
-export type IconName = 'stars' | 'padlock' | 'clock-back' | 'wheelchair' | 'bolt' | 'parking' | 'close' | 'clock' | 'share';
+/** Icons the tile draws (all in the screen kit's set). */
+export type IconName = 'stars' | 'padlock' | 'clock-back' | 'wheelchair' | 'bolt' | 'parking' | 'help';
+
+/** The reservation form's lasting values, kept by the tile's state between openings of its dialog. */
+export interface BorradorReserva {
+  /** The driver's vehicles, filled by the reservation dialog. */
+  vehiculos: readonly unknown[];
+  /** The arrival the reservation dialog offers and submits, local YYYY-MM-DD HH:MM:SS. */
+  fechaHoraLlegada: string;
+}
+
+/** What a tile reads of its screen and what its tap does there; the tile sees nothing else. */
+export interface PuertoCajones {
+  readonly tablero: ParkingState;
+  readonly ticker: Ticker;
+  readonly dialogs: Pick<Dialogs, 'notice'>;
+  /** The chosen lot's identifier, undefined while none is chosen. */
+  idLote(): number | undefined;
+  /** The driver's reservations, for the own-slot rule. */
+  reservas(): readonly Pick<ReservaActiva, 'numero_espacio' | 'id_estacionamiento'>[];
+  /** Listens to changes of the chosen lot and the reservations. */
+  suscribir(oyente: () => void): () => void;
+  /** Opens the reservation dialog of slot i over the screen. */
+  confirmarReserva(i: number, borrador: BorradorReserva): void;
+  /** Opens the access pass of the driver's own slot i. */
+  mostrarQRIndividual(i: number): void;
+}
 
 export const COLORES_CAJON = {
   propio: '#FBC02D',
@@ -14,9 +39,12 @@ export const COLORES_CAJON = {
   discapacitado: '#1E88E5',
   electrico: '#009688',
   libre: '#4CAF50',
+  sinDatos: '#BDBDBD',
 } as const;
 
 export interface EntradaApariencia {
+  /** No answer for the chosen lot has arrived yet: nothing is known of the slot. */
+  sinDatos?: boolean;
   propio: boolean;
   ocupado: boolean;
   tiempo: number;
@@ -34,6 +62,7 @@ export interface Apariencia {
 
 /** Colour, icon and label of a slot: the first row that applies. */
 export function aparienciaCajon(e: EntradaApariencia): Apariencia {
+  if (e.sinDatos) return { fondo: COLORES_CAJON.sinDatos, icono: 'help', etiqueta: 'SIN DATOS', detalle: 'estado desconocido' };
   if (e.propio) {
     return e.ocupado && e.tiempo > 0
       ? { fondo: COLORES_CAJON.propio, icono: 'stars', etiqueta: `MI LUGAR: ${formatearTiempo(e.tiempo)}` }
@@ -52,16 +81,9 @@ export function aparienciaCajon(e: EntradaApariencia): Apariencia {
 export interface VistaCajon extends Apariencia {
   numero: string;
   propio: boolean;
+  /** Nothing can be done from it yet. */
+  sinDatos: boolean;
   nombreAccesible: string;
-}
-
-/** A button of the later pass screen, as a description its view draws. */
-export interface BotonDescrito {
-  tipo: 'principal' | 'secundario';
-  etiqueta: string;
-  icono: IconName;
-  color: string;
-  onClick: () => void;
 }
 
 export const AVISO_OCUPADO_HOY = 'Ocupado hoy. Puedes agendar para una fecha futura.';
@@ -69,14 +91,12 @@ export const AVISO_OCUPADO_HOY = 'Ocupado hoy. Puedes agendar para una fecha fut
 const soloDigitos = (t: string) => t.replace(/[^0-9]/g, '');
 
 /**
- * State of one slot tile. It listens (ticker, its slot, the board, the main
+ * State of one slot tile. It listens (ticker, its slot, the board, its
  * screen) only while its view is subscribed, and tells the view only when
  * what it draws has changed.
  */
-export class _ParkingSlotItemState {
-  /** The driver's vehicles, filled by the reservation dialog. */
+export class _ParkingSlotItemState implements BorradorReserva {
   vehiculos: readonly unknown[] = [];
-  /** The arrival the reservation dialog offers and submits, local YYYY-MM-DD HH:MM:SS. */
   fechaHoraLlegada = formatoFechaHora(new Date());
 
   private vista: VistaCajon | undefined;
@@ -85,31 +105,34 @@ export class _ParkingSlotItemState {
 
   constructor(
     readonly indice: number,
-    readonly parkingState: ParkingState,
-    readonly dialogs: Dialogs,
-    readonly home: _HomePageState | undefined,
-    private readonly ticker: Ticker = sharedTicker,
+    private readonly puerto: PuertoCajones,
   ) {}
 
   /** The own-slot rule: the board's holder, else a reservation of the chosen lot for this number. */
   esPropio(): boolean {
-    const ps = this.parkingState;
+    const ps = this.puerto.tablero;
     const dueno = ps.duenos[this.indice] ?? 0;
     if (dueno !== 0 && ps.idUsuarioActual !== undefined && String(dueno) === String(ps.idUsuarioActual)) return true;
-    const lote = this.home?.estacionamientoSeleccionado;
-    if (!this.home || !lote) return false;
+    const idLote = this.puerto.idLote();
+    if (idLote === undefined) return false;
     const numero = String(this.indice + 1);
-    return this.home.reservasActivas.some(
-      (r) => soloDigitos(r.numero_espacio) === numero && r.id_estacionamiento === lote.id,
-    );
+    return this.puerto.reservas().some((r) => soloDigitos(r.numero_espacio) === numero && r.id_estacionamiento === idLote);
+  }
+
+  /** Until an answer for the chosen lot arrives the board holds nothing true about it. */
+  sinDatos(): boolean {
+    const idLote = this.puerto.idLote();
+    return idLote !== undefined && !this.puerto.tablero.tieneDatosDe(idLote);
   }
 
   /** The current drawing; a stable object while nothing visible changes. */
   readonly getSnapshot = (): VistaCajon => {
-    const ps = this.parkingState;
+    const ps = this.puerto.tablero;
     const i = this.indice;
-    const propio = this.esPropio();
+    const sinDatos = this.sinDatos();
+    const propio = !sinDatos && this.esPropio();
     const a = aparienciaCajon({
+      sinDatos,
       propio,
       ocupado: ps.ocupados[i] ?? false,
       tiempo: ps.tiempos[i] ?? 0,
@@ -125,6 +148,7 @@ export class _ParkingSlotItemState {
       ...a,
       numero,
       propio,
+      sinDatos,
       nombreAccesible: [numero, a.etiqueta, a.detalle].filter(Boolean).join(', '),
     };
     return this.vista;
@@ -146,12 +170,13 @@ export class _ParkingSlotItemState {
 
   private empezar(): void {
     const revisar = () => this.revisar();
+    const { ticker, tablero } = this.puerto;
     this.desuscribir = [
-      this.ticker.subscribe(revisar),
-      this.parkingState.suscribirCajon(this.indice, revisar),
-      this.parkingState.suscribirTablero(revisar),
+      ticker.subscribe(revisar),
+      tablero.suscribirCajon(this.indice, revisar),
+      tablero.suscribirTablero(revisar),
+      this.puerto.suscribir(revisar),
     ];
-    if (this.home) this.desuscribir.push(this.home.subscribe(revisar));
   }
 
   private parar(): void {
@@ -169,28 +194,26 @@ export class _ParkingSlotItemState {
   /** Tap: the own slot opens its pass; anything else the reservation dialog, with a notice first when taken today. */
   alPulsar(): void {
     const i = this.indice;
+    // Nothing is offered from a slot whose state is unknown.
+    if (this.vista?.sinDatos ?? this.sinDatos()) return;
     if (this.vista?.propio ?? this.esPropio()) {
       this._mostrarQRIndividual(i);
       return;
     }
-    const ps = this.parkingState;
+    const ps = this.puerto.tablero;
     if (ps.ocupados[i] || ps.tiempos[i] === -1) {
-      this.dialogs.notice(AVISO_OCUPADO_HOY, { color: 'orange', durationMs: 2000 });
+      this.puerto.dialogs.notice(AVISO_OCUPADO_HOY, { color: 'orange', durationMs: 2000 });
     }
     this._confirmarReserva(i);
   }
 
-  /** Opens the reservation dialog for slot i (built by the reservation screens). */
-  _confirmarReserva(_i: number): void {}
-
-  /** Opens the access pass of the user's own slot i (built with the pass). */
-  _mostrarQRIndividual(_i: number): void {}
-
-  _botonPrincipal(label: string, icon: IconName, color: string, onClick: () => void): BotonDescrito {
-    return { tipo: 'principal', etiqueta: label, icono: icon, color, onClick };
+  /** Opens the reservation dialog for slot i, with this tile's lasting form values. */
+  _confirmarReserva(i: number): void {
+    this.puerto.confirmarReserva(i, this);
   }
 
-  _botonSecundario(onClick: () => void): BotonDescrito {
-    return { tipo: 'secundario', etiqueta: 'CANCELAR RESERVA', icono: 'close', color: '#E53935', onClick };
+  /** Opens the access pass of the driver's own slot i. */
+  _mostrarQRIndividual(i: number): void {
+    this.puerto.mostrarQRIndividual(i);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Ticker } from '../../shared/ticker';
-import { CuentaRegresiva, ParkingState, formatearTiempo, indicesDelPiso } from './parking-state';
+import { CuentaRegresiva, ParkingState, formatearTiempo, rangoDelPiso } from './parking-state';
 import { FakeLocalNotifications } from '../../platform/local-notifications/fake-local-notifications';
 import { FakePermissions } from '../../platform/permissions/fake-permissions';
 
@@ -25,7 +25,10 @@ describe('formatearTiempo', () => {
 });
 
 describe('floors', () => {
-  const slots = (total: number, niveles: number, piso: number) => indicesDelPiso(total, niveles, piso).map((i) => `C${i + 1}`);
+  const slots = (total: number, niveles: number, piso: number) => {
+    const { desde, hasta } = rangoDelPiso(total, niveles, piso);
+    return Array.from({ length: hasta - desde }, (_, k) => `C${desde + k + 1}`);
+  };
 
   it('splits 20 slots on 3 floors 7 / 7 / 6', () => {
     expect(slots(20, 3, 1)).toEqual(['C1', 'C2', 'C3', 'C4', 'C5', 'C6', 'C7']);

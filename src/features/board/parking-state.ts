@@ -1,7 +1,7 @@
 import type { LocalNotifications } from '../../platform/local-notifications/local-notifications';
 import type { Permissions } from '../../platform/permissions/permissions';
 import { debugLog, describirError } from '../../shared/debug';
-import { inicializarNotificaciones, mostrarNotificacion } from '../../shared/notifications';
+import { initNotificaciones, mostrarNotificacion, pedirPermisoNotificaciones } from '../../shared/notifications';
 import type { Ticker } from '../../shared/ticker';
 
 /**
@@ -48,17 +48,13 @@ export function rangoDelPiso(totalCajones: number, niveles: number, piso: number
   return desde >= total || hasta <= desde ? { desde: 0, hasta: 0 } : { desde, hasta };
 }
 
-export function indicesDelPiso(totalCajones: number, niveles: number, piso: number): number[] {
-  const { desde, hasta } = rangoDelPiso(totalCajones, niveles, piso);
-  return Array.from({ length: hasta - desde }, (_, k) => desde + k);
-}
-
 type Oyente = () => void;
 
 /**
- * The slot board of the chosen lot, one entry per slot. It outlives the main
- * screen. Writers mark the slots they change; each tile listens to its own slot
- * only, so a change redraws just the tiles it touches.
+ * The slot board of the chosen lot, one entry per slot. It lives as long as
+ * the signed-in session, outliving the main screen. Writers mark the slots
+ * they change; each tile listens to its own slot only, so a change redraws
+ * just the tiles it touches.
  */
 export class ParkingState {
   ocupados: boolean[] = [];
@@ -69,6 +65,8 @@ export class ParkingState {
   esDiscapacitado: boolean[] = [];
   timers: Array<CuentaRegresiva | undefined> = [];
   idUsuarioActual: number | undefined;
+  /** The lot whose answer the board holds; until one arrives for the chosen lot its slots are unknown. */
+  idLoteConDatos: number | undefined;
 
   private readonly oyentesCajon = new Map<number, Set<Oyente>>();
   private readonly oyentesTablero = new Set<Oyente>();
@@ -77,15 +75,30 @@ export class ParkingState {
 
   constructor(
     private readonly notifications: LocalNotifications,
-    private readonly permissions: Permissions,
+    private readonly permissions: Pick<Permissions, 'notificationStatus' | 'requestNotifications'>,
   ) {}
 
   static formatearTiempo(s: number): string {
     return formatearTiempo(s);
   }
 
-  formatearTiempo(s: number): string {
-    return formatearTiempo(s);
+  /** Whether the board holds an answer for this lot. */
+  tieneDatosDe(idLote: number): boolean {
+    return this.idLoteConDatos === idLote;
+  }
+
+  /** An answer for this lot has arrived. */
+  marcarDatosDe(idLote: number): void {
+    if (this.idLoteConDatos === idLote) return;
+    this.idLoteConDatos = idLote;
+    this.avisarTablero();
+  }
+
+  /** Another lot is chosen: what the board holds says nothing about it. */
+  olvidarDatos(): void {
+    if (this.idLoteConDatos === undefined) return;
+    this.idLoteConDatos = undefined;
+    this.avisarTablero();
   }
 
   /** Sizes the board; the same size keeps every value and running countdown. */
@@ -112,14 +125,9 @@ export class ParkingState {
 
   /** Asks for the notification permission, then prepares notifications; a failed request prepares nothing. */
   async initNotificaciones(): Promise<void> {
+    if (!(await pedirPermisoNotificaciones(this.permissions, 'siempre'))) return;
     try {
-      await this.permissions.requestNotifications();
-    } catch (e) {
-      debugLog(`Error al pedir permiso de notificaciones: ${describirError(e)}`);
-      return;
-    }
-    try {
-      await inicializarNotificaciones(this.notifications);
+      await initNotificaciones(this.notifications);
     } catch (e) {
       debugLog(`Error al iniciar notificaciones: ${describirError(e)}`);
     }
@@ -132,6 +140,13 @@ export class ParkingState {
     } catch (e) {
       debugLog(`Error al mostrar notificación: ${describirError(e)}`);
     }
+  }
+
+  /** The session has ended: countdowns stop and no tile listens any more. */
+  dispose(): void {
+    this.detenerCuentas();
+    this.oyentesCajon.clear();
+    this.oyentesTablero.clear();
   }
 
   // --- change signal -------------------------------------------------------

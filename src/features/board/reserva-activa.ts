@@ -1,3 +1,4 @@
+import { soloTexto } from '../../shared/json-fields';
 import { isJsonObject, parseEntero, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
 
 /** One current reservation of the signed-in user. */
@@ -27,13 +28,6 @@ export class ReservaActiva {
       textoJson(json.estado) ?? 'programada',
     );
   }
-}
-
-function soloTexto(json: JsonObject, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`${key} no es texto`);
-  return v;
 }
 
 function idEstacionamiento(json: JsonObject): number {

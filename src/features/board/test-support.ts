@@ -7,9 +7,11 @@ import type { FakePermissions } from '../../platform/permissions/fake-permission
 import type { FakePreferences } from '../../platform/preferences/fake-preferences';
 import { FakeBackend as SharedFakeBackend, deferred, jsonAnswer, type RecordedCall } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
-import type { AppServices } from '../../shared/services';
 import { SessionStoreHandle } from '../../shared/session-store';
+import { Ticker } from '../../shared/ticker';
 import { FakeDialogs } from '../../ui/fake-dialogs';
+import { createBoardSession, type BoardSession, type BoardSessionDeps } from './board-session';
+import { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
 
 export interface Llamada {
   method: 'get' | 'post';
@@ -43,7 +45,7 @@ function comoLlamada(c: RecordedCall): Llamada {
 export const diferido = deferred;
 
 export interface Entorno {
-  services: AppServices;
+  services: HomePageDeps & BoardSessionDeps;
   backend: FakeBackend;
   platform: FakePlatform;
   prefs: FakePreferences;
@@ -52,6 +54,8 @@ export interface Entorno {
   location: FakeLocation;
   dialogs: FakeDialogs;
   navigator: FakeNavigator;
+  /** How many times the screen signed out. */
+  cierres: { veces: number };
 }
 
 export function crearEntorno(): Entorno {
@@ -59,7 +63,16 @@ export function crearEntorno(): Entorno {
   const platform = createFakePlatform();
   const dialogs = new FakeDialogs();
   const navigator = new FakeNavigator();
-  const services: AppServices = { backend, sessions: new SessionStoreHandle(platform.preferences), platform, navigator, dialogs };
+  const cierres = { veces: 0 };
+  const services: HomePageDeps & BoardSessionDeps = {
+    backend,
+    sessions: new SessionStoreHandle(platform.preferences),
+    platform,
+    navigator,
+    dialogs,
+    ticker: new Ticker(),
+    sesion: { cerrarSesion: async () => void cierres.veces++ },
+  };
   return {
     services,
     backend,
@@ -70,7 +83,22 @@ export function crearEntorno(): Entorno {
     location: platform.location,
     dialogs,
     navigator,
+    cierres,
   };
+}
+
+/** The main screen over a fresh session, as the app makes them. */
+export function crearInicio(
+  env: Entorno,
+  opciones: { ticker?: Ticker; siguienteCuadro?: () => Promise<void>; sesion?: BoardSession; extensiones?: ExtensionesInicio } = {},
+): { home: _HomePageState; sesion: BoardSession } {
+  const sesion = opciones.sesion ?? createBoardSession(env.services);
+  const deps: HomePageDeps = {
+    ...env.services,
+    ticker: opciones.ticker ?? env.services.ticker,
+    siguienteCuadro: opciones.siguienteCuadro,
+  };
+  return { home: new _HomePageState(deps, sesion, opciones.extensiones), sesion };
 }
 
 /** Writes a session entry the way the store does. */

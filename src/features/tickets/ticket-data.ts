@@ -1,8 +1,9 @@
-import { JsonFormatError, textoJson, type JsonObject } from '../../shared/json';
+import { JsonFormatError, type JsonObject } from '../../shared/json';
+import { soloTexto } from '../../shared/json-fields';
 
-function texto(json: JsonObject, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new JsonFormatError(`El campo ${key} falta o no es texto`);
+function requerido(json: JsonObject, key: string): string {
+  const v = soloTexto(json, key);
+  if (v === undefined) throw new JsonFormatError(`Falta el campo ${key}`);
   return v;
 }
 
@@ -17,8 +18,8 @@ export class TicketData {
     readonly hora: string = '',
   ) {}
 
-  /** Throws a format error when tipo, cajon or qr is missing or not text. */
+  /** Throws when tipo, cajon or qr is missing, or a field is not text. */
   static fromJson(json: JsonObject): TicketData {
-    return new TicketData(texto(json, 'tipo'), texto(json, 'cajon'), texto(json, 'qr'), textoJson(json['hora']) ?? '');
+    return new TicketData(requerido(json, 'tipo'), requerido(json, 'cajon'), requerido(json, 'qr'), soloTexto(json, 'hora') ?? '');
   }
 }

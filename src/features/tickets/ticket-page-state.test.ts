@@ -73,8 +73,9 @@ describe('fetchTicket', () => {
 
   it.each([
     ['HTTP 500', new BackendAnswer(500, '{"status":"error"}'), 'Error: Exception: HTTP 500'],
-    ['a number as cajon', jsonAnswer({ ...TICKET, cajon: 12 }), 'Error: FormatException: El campo cajon falta o no es texto'],
-    ['no qr', jsonAnswer({ ...TICKET, qr: null }), 'Error: FormatException: El campo qr falta o no es texto'],
+    ['a number as cajon', jsonAnswer({ ...TICKET, cajon: 12 }), 'Error: TypeError: cajon no es texto'],
+    ['a number as hora', jsonAnswer({ ...TICKET, hora: 1015 }), 'Error: TypeError: hora no es texto'],
+    ['no qr', jsonAnswer({ ...TICKET, qr: null }), 'Error: FormatException: Falta el campo qr'],
     ['a body that is not JSON', new BackendAnswer(200, '<html>'), expect.stringMatching(/^Error: FormatException: /)],
     ['a JSON array', jsonAnswer([TICKET]), 'Error: FormatException: La respuesta no es un objeto JSON'],
   ])('keeps the previous ticket on %s', async (_, answer, message) => {

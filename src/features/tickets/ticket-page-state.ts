@@ -1,6 +1,6 @@
 import type { PairedDevice } from '../../platform/bluetooth-serial/bluetooth-serial';
 import type { Platform } from '../../platform/platform';
-import type { Backend } from '../../shared/backend';
+import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { isJsonObject, JsonFormatError } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
@@ -56,7 +56,7 @@ export class _TicketPageState extends ScreenState {
       this.message = 'Generando ticket...';
     });
     try {
-      const answer = await this.s.backend.get('generar_ticket', [['tipo', 'entrada']]);
+      const answer = await enviar(this.s.backend, 'generar_ticket', { tipo: 'entrada' });
       if (answer.status !== 200) throw new HttpStatusError(answer.status);
       const json = answer.json();
       if (!isJsonObject(json)) throw new JsonFormatError('La respuesta no es un objeto JSON');
@@ -90,7 +90,7 @@ export class _TicketPageState extends ScreenState {
     this.setState(() => (this.message = 'Validando...'));
     try {
       // The verdict is in the body, whatever the status.
-      const answer = await this.s.backend.get('validar_qr', [['qr', code]]);
+      const answer = await enviar(this.s.backend, 'validar_qr', { qr: code });
       this.setState(() => (this.message = answer.body));
     } catch (e) {
       debugLog(`Error al validar código: ${describirError(e)}`);

@@ -1,6 +1,6 @@
 import type { SocialLoginPlugin } from '@capgo/capacitor-social-login';
 import { debugLog, describirError } from '../../shared/debug';
-import { lazy } from '../lazy';
+import { lazy } from '../../shared/lazy';
 import type { GoogleAccount, GoogleSignIn } from './google-sign-in';
 
 export interface NativeGoogleSettings {

@@ -1,5 +1,5 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-import { lazy } from '../lazy';
+import { lazy } from '../../shared/lazy';
 import { webAddress, type ExternalLauncher } from './launcher';
 
 const loadPlugin = async (): Promise<AppLauncherPlugin> => (await import('@capacitor/app-launcher')).AppLauncher;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Channel, Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import { lazy } from '../lazy';
+import { lazy } from '../../shared/lazy';
 import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from './local-notifications';
 
 const IMPORTANCE: Record<NotificationChannel['importance'], Importance> = { max: 5, high: 4, default: 3, low: 2 };

@@ -1,7 +1,7 @@
 import type { GeolocationPlugin } from '@capacitor/geolocation';
-import { lazy } from '../lazy';
-import { LocationError, type LocationService, type Position } from './location';
-import { timeoutMessage, withTimeLimit } from './time-limit';
+import { lazy } from '../../shared/lazy';
+import { withTimeLimit } from '../../shared/time-limit';
+import { LocationError, timeoutMessage, type LocationService, type Position } from './location';
 
 const loadPlugin = async (): Promise<GeolocationPlugin> => (await import('@capacitor/geolocation')).Geolocation;
 

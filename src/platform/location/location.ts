@@ -23,3 +23,7 @@ export class LocationError extends Error {
     this.name = 'LocationError';
   }
 }
+
+export function timeoutMessage(ms: number): string {
+  return `no se obtuvo la ubicación en ${ms / 1000} segundos`;
+}

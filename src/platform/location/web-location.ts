@@ -1,5 +1,5 @@
-import { LocationError, type LocationService, type Position } from './location';
-import { timeoutMessage, withTimeLimit } from './time-limit';
+import { withTimeLimit } from '../../shared/time-limit';
+import { LocationError, timeoutMessage, type LocationService, type Position } from './location';
 
 export interface WebLocationDeps {
   geolocation: () => Pick<Geolocation, 'getCurrentPosition'> | undefined;

@@ -1,7 +1,7 @@
 import type { GeolocationPlugin, PermissionStatus as LocationStatus } from '@capacitor/geolocation';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { debugLog, describirError } from '../../shared/debug';
-import { lazy } from '../lazy';
+import { lazy } from '../../shared/lazy';
 import { locationFromPlugin, notificationFromPlugin } from './permission-states';
 import type { LocationPermission, PermissionStatus, Permissions } from './permissions';
 

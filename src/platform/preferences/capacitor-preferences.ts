@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { lazy } from '../lazy';
+import { lazy } from '../../shared/lazy';
 import type { Preferences } from './preferences';
 
 export const PREFERENCES_GROUP = 'tolvena';

@@ -1,7 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { debugLog, describirError } from '../../shared/debug';
-import { lazy } from '../lazy';
+import { lazy } from '../../shared/lazy';
 import type { PresentationOptions, PushMessage, PushMessaging } from './push';
 import { fromNativeNotification } from './push-message';
 

@@ -1,7 +1,7 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { debugLog, describirError } from '../../shared/debug';
-import { lazy } from '../lazy';
+import { lazy } from '../../shared/lazy';
 import type { PresentationOptions, PushMessage, PushMessaging } from './push';
 import { fromWebPayload } from './push-message';
 

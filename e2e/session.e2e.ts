@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+import { NEAR_LOTS, expect, test } from './fixtures';
+import { DEMO_EMAIL, chooseCentro, signIn, tile } from './helpers';
+
+const storedKeys = (page: Page) =>
+  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tolvena.')));
+
+test('a session the stand-in no longer knows sends the driver back to sign-in with its message', async ({ page }) => {
+  await chooseCentro(page);
+  // the session cookie is gone: the next refresh is refused with 401
+  await page.context().clearCookies();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByRole('status').filter({ hasText: 'Tu sesión expiró. Inicia sesión de nuevo.' })).toBeVisible();
+  expect(await storedKeys(page)).toEqual([]);
+  await page.goBack().catch(() => undefined);
+  await expect(page.getByText(/¡Bienvenido, /)).toHaveCount(0);
+});
+
+test('Cerrar Sesión ends the session at the stand-in too: its cookie opens nothing afterwards', async ({ page, backend }) => {
+  await chooseCentro(page);
+  const cookie = (await page.context().cookies()).find((c) => c.name === 'tolvena_sesion');
+  expect(cookie).toBeDefined();
+  await page.getByRole('button', { name: 'Menú' }).click();
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  expect((await page.context().cookies()).some((c) => c.name === 'tolvena_sesion')).toBe(false);
+
+  const res = await fetch(`${backend.url}/api/get_reserva_activa.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `tolvena_sesion=${cookie!.value}` },
+    body: 'id_usuario=1',
+  });
+  expect(res.status).toBe(401);
+});
+
+test('a second driver in another browser sees the first one\'s slot only as held, and none of their reservations', async ({ page, browser, backend }) => {
+  await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 1, numero_espacio: 2 });
+  await chooseCentro(page);
+  await expect(tile(page, 2)).toHaveAccessibleName('C2, MI RESERVA');
+  const idAna = await page.evaluate(() => JSON.parse(localStorage.getItem('tolvena.id_usuario') ?? '{}').v as number);
+
+  const other = await browser.newContext({ baseURL: backend.url, geolocation: NEAR_LOTS, permissions: ['geolocation'] });
+  const luis = await other.newPage();
+  await signIn(luis, 'sinsaldo@tolvena.test');
+  await luis.getByRole('dialog', { name: 'Selecciona Sucursal' }).getByRole('button', { name: /Tolvena Centro/ }).click();
+  await expect(tile(luis, 2)).toHaveAccessibleName('C2, APARTADO');
+
+  const answers = await luis.evaluate(async (id) => {
+    const ask = async (idUsuario: number) => {
+      const r = await fetch('/api/get_reserva_activa.php', { method: 'POST', body: new URLSearchParams({ id_usuario: String(idUsuario) }) });
+      return { status: r.status, body: await r.text() };
+    };
+    const own = Number(JSON.parse(localStorage.getItem('tolvena.id_usuario') ?? '{}').v);
+    return { ana: await ask(id), own: await ask(own) };
+  }, idAna);
+  expect(answers.ana.status).toBe(403);
+  expect(JSON.parse(answers.ana.body)).toEqual({ status: 'error', message: 'No autorizado' });
+  expect(answers.own.status).toBe(200);
+  expect(JSON.parse(answers.own.body)).toMatchObject({ status: 'success', reservas: [] });
+  await other.close();
+});

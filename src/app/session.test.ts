@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBoardSession, type BoardSession } from '../features/board';
+import { createFakePlatform } from '../platform/fake-platform';
+import { BackendAnswer, TimeoutError } from '../shared/backend';
+import { setDebugSink } from '../shared/debug';
+import { FakeBackend, deferred, jsonAnswer, type RecordedCall } from '../shared/fake-backend';
+import { FakeNavigator } from '../shared/fake-navigator';
+import { SessionKeys, SessionStoreHandle } from '../shared/session-store';
+import { FakeDialogs } from '../ui/fake-dialogs';
+import { BackendVigilado, Sesion } from './session';
+
+const EXPIRADA = { status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' };
+
+async function montar(opts: { conectado?: boolean } = {}) {
+  const platform = createFakePlatform();
+  const plain = new FakeBackend();
+  const sessions = new SessionStoreHandle(platform.preferences);
+  const store = await sessions.open();
+  if (opts.conectado ?? true) {
+    await store.set(SessionKeys.isLoggedIn, true);
+    await store.set(SessionKeys.idUsuario, 15);
+  }
+  const navigator = new FakeNavigator();
+  const dialogs = new FakeDialogs();
+  const sesion = new Sesion({ backend: plain, sessions, navigator, dialogs });
+  const backend = new BackendVigilado(plain, (a) => void sesion.expirada(a));
+  const tablero = sesion.tablero(() => createBoardSession({ backend, sessions, platform }));
+  return { plain, backend, store, navigator, dialogs, sesion, tablero, platform, sessions };
+}
+
+let debug: string[];
+let restaurar: () => void;
+beforeEach(() => {
+  debug = [];
+  restaurar = setDebugSink((l) => debug.push(l));
+});
+afterEach(() => {
+  restaurar();
+  vi.useRealTimers();
+});
+
+describe('sign-out', () => {
+  it('ends the session at the backend, then here: store empty, the sign-in screen the only one', async () => {
+    const t = await montar();
+    t.plain.on('logout', { status: 'success' });
+    await t.sesion.cerrarSesion();
+    expect(t.plain.calls.map((c) => [c.method, c.endpoint, c.fields])).toEqual([['POST', 'logout', []]]);
+    expect(t.store.get(SessionKeys.isLoggedIn)).toBeUndefined();
+    expect(t.platform.preferences.entries.size).toBe(0);
+    expect(t.navigator.log).toEqual(['resetTo login']);
+    expect(t.dialogs.progressShown).toBe(1);
+    expect(t.dialogs.progressOpen).toBe(0);
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(new Error('sin red'))],
+    ['a refusal', () => jsonAnswer({ status: 'error', message: 'No autorizado' }, 403)],
+    ['an answer that is not JSON', () => new BackendAnswer(500, '<html>')],
+  ])('signs out here all the same after %s', async (_n, answer) => {
+    const t = await montar();
+    t.plain.on('logout', answer);
+    await t.sesion.cerrarSesion();
+    expect(t.platform.preferences.entries.size).toBe(0);
+    expect(t.navigator.resets).toEqual(['login']);
+  });
+
+  it('waits for the backend no longer than its time limit', async () => {
+    const t = await montar();
+    t.plain.on('logout', (call: RecordedCall) => {
+      expect(call.options?.timeoutMs).toBe(5000);
+      return Promise.reject(new TimeoutError(5));
+    });
+    await t.sesion.cerrarSesion();
+    expect(t.navigator.resets).toEqual(['login']);
+    expect(debug.some((l) => l.startsWith('Error al cerrar sesión en el servidor: '))).toBe(true);
+  });
+
+  it('writes nothing to the store for an answer that lands after sign-out', async () => {
+    const t = await montar();
+    t.plain.on('logout', { status: 'success' });
+    const pendiente = deferred<BackendAnswer>();
+    t.plain.on('get_user_data', () => pendiente.promise);
+    const refresco = t.tablero.cuenta._cargarDatosUsuarioServidor();
+    await t.sesion.cerrarSesion();
+    pendiente.resolve(jsonAnswer({ status: 'success', user: { saldo: '99', foto: 'x' } }));
+    await refresco;
+    expect([...t.platform.preferences.entries.keys()]).toEqual([]);
+    expect(t.navigator.resets).toEqual(['login']);
+  });
+
+  it('the next session starts from a new board: nothing of the last driver stays', async () => {
+    const t = await montar();
+    t.plain.on('logout', { status: 'success' });
+    t.tablero.parkingState.prepararCajones(4);
+    t.tablero.parkingState.idUsuarioActual = 15;
+    t.tablero.parkingState.duenos[1] = 15;
+    await t.sesion.cerrarSesion();
+    const siguiente: BoardSession = t.sesion.tablero(() => createBoardSession(t));
+    expect(siguiente).not.toBe(t.tablero);
+    expect(siguiente.parkingState.idUsuarioActual).toBeUndefined();
+    expect(siguiente.parkingState.duenos).toEqual([]);
+  });
+});
+
+describe('an HTTP 401', () => {
+  it('while signed in ends the session with the backend\'s message as a red notice', async () => {
+    const t = await montar();
+    t.plain.on('get_espacios', jsonAnswer(EXPIRADA, 401));
+    const answer = await t.backend.get('get_espacios', [['id_estacionamiento', '1']]);
+    // the caller still gets its answer and deals with it as any refusal
+    expect(answer.status).toBe(401);
+    await vi.waitFor(() => expect(t.navigator.resets).toEqual(['login']));
+    expect(t.platform.preferences.entries.size).toBe(0);
+    expect(t.dialogs.notices).toEqual([{ message: 'Tu sesión expiró. Inicia sesión de nuevo.', color: 'red', durationMs: 4000 }]);
+    // no sign-out request: the backend has ended the session already
+    expect(t.plain.callsTo('logout')).toEqual([]);
+  });
+
+  it('from several requests at once ends the session once; without a message it says so itself', async () => {
+    const t = await montar();
+    t.plain.on('get_user_data', new BackendAnswer(401, '')).on('get_reserva_activa', new BackendAnswer(401, ''));
+    await Promise.all([t.backend.post('get_user_data', []), t.backend.post('get_reserva_activa', [])]);
+    await vi.waitFor(() => expect(t.navigator.resets).toEqual(['login']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.navigator.resets).toEqual(['login']);
+    expect(t.dialogs.notices.map((n) => n.message)).toEqual(['Tu sesión expiró. Inicia sesión de nuevo.']);
+  });
+
+  it('while signed out changes nothing; other statuses never end a session', async () => {
+    const fuera = await montar({ conectado: false });
+    fuera.plain.on('login', jsonAnswer({ status: 'error', message: 'Correo o contraseña incorrectos' }, 401));
+    await fuera.backend.post('login', []);
+    const dentro = await montar();
+    dentro.plain.on('get_user_data', jsonAnswer({ status: 'error', message: 'No autorizado' }, 403));
+    await dentro.backend.post('get_user_data', [['id_usuario', '16']]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fuera.navigator.log).toEqual([]);
+    expect(fuera.dialogs.notices).toEqual([]);
+    expect(dentro.navigator.log).toEqual([]);
+    expect(dentro.store.get(SessionKeys.isLoggedIn)).toBe(true);
+  });
+});

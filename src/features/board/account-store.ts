@@ -1,0 +1,61 @@
+import { enviar, type Backend } from '../../shared/backend';
+import { debugLog, describirError } from '../../shared/debug';
+import { isJsonObject, textoJson } from '../../shared/json';
+import { Store } from '../../shared/screen-state';
+import { SessionKeys, type SessionStore, type SessionStoreHandle } from '../../shared/session-store';
+
+/**
+ * The signed-in driver as the main screen shows it: identity read from the
+ * session store when a main screen starts, balance and photo following the
+ * backend. Lives as long as the session.
+ */
+export class CuentaStore extends Store {
+  nombreUsuario = 'Cargando...';
+  correoUsuario = '...';
+  fotoUsuario = '';
+  saldoUsuario = '0.00';
+  usuarioId = 0;
+
+  constructor(private readonly deps: { backend: Backend; sessions: SessionStoreHandle }) {
+    super();
+  }
+
+  /** The identity keys, each with the main screen's default. */
+  leerIdentidad(store: SessionStore): void {
+    this.setState(() => {
+      this.usuarioId = store.get(SessionKeys.idUsuario) ?? 0;
+      this.nombreUsuario = store.get(SessionKeys.nombreUsuario) ?? 'Usuario';
+      this.correoUsuario = store.get(SessionKeys.correoUsuario) ?? 'Sin correo';
+      this.fotoUsuario = store.get(SessionKeys.fotoUsuario) ?? '';
+      this.saldoUsuario = store.get(SessionKeys.saldoUsuario) ?? '0.00';
+    });
+  }
+
+  /**
+   * The user-data refresh: balance (stored and shown) and photo; failures
+   * stay in the debug console. An answer that lands after its asker has gone
+   * (`vigente` false) or after sign-out is dropped.
+   */
+  async _cargarDatosUsuarioServidor(vigente: () => boolean = () => true): Promise<void> {
+    try {
+      const answer = await enviar(this.deps.backend, 'get_user_data', { id_usuario: String(this.usuarioId) });
+      const json = answer.json();
+      if (!isJsonObject(json) || json.status !== 'success') return;
+      const user = json.user;
+      if (!isJsonObject(user)) throw new TypeError('La respuesta no trae user');
+      const saldo = textoJson(user.saldo);
+      if (saldo === undefined) throw new TypeError('La respuesta no trae saldo');
+      const foto = textoJson(user.foto);
+      // A late answer after sign-out must not write into the cleared store.
+      if (!this.alive || !vigente()) return;
+      const store = await this.deps.sessions.open();
+      await store.set(SessionKeys.saldoUsuario, saldo);
+      this.setState(() => {
+        this.saldoUsuario = saldo;
+        if (foto !== undefined) this.fotoUsuario = foto;
+      });
+    } catch (e) {
+      debugLog(`Error al cargar datos del usuario: ${describirError(e)}`);
+    }
+  }
+}

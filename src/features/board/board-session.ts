@@ -1,0 +1,37 @@
+import type { Platform } from '../../platform/platform';
+import type { Backend } from '../../shared/backend';
+import type { SessionStoreHandle } from '../../shared/session-store';
+import { CuentaStore } from './account-store';
+import { ParkingState } from './parking-state';
+import { ReservasStore } from './reservations-store';
+
+/** What the board keeps for one signed-in session: the driver, the reservations and the slot board. */
+export interface BoardSession {
+  readonly cuenta: CuentaStore;
+  readonly reservas: ReservasStore;
+  readonly parkingState: ParkingState;
+  /** Sign-out: nothing of this session answers or counts down any more. */
+  dispose(): void;
+}
+
+export interface BoardSessionDeps {
+  backend: Backend;
+  sessions: SessionStoreHandle;
+  platform: Pick<Platform, 'notifications' | 'permissions'>;
+}
+
+export function createBoardSession({ backend, sessions, platform }: BoardSessionDeps): BoardSession {
+  const cuenta = new CuentaStore({ backend, sessions });
+  const reservas = new ReservasStore({ backend }, () => cuenta.usuarioId);
+  const parkingState = new ParkingState(platform.notifications, platform.permissions);
+  return {
+    cuenta,
+    reservas,
+    parkingState,
+    dispose() {
+      cuenta.dispose();
+      reservas.dispose();
+      parkingState.dispose();
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLocalNotifications } from '../../platform/local-notifications/fake-local-notifications';
+import { FakePermissions } from '../../platform/permissions/fake-permissions';
+import { setDebugSink } from '../../shared/debug';
+import { Ticker } from '../../shared/ticker';
+import { FakeDialogs } from '../../ui/fake-dialogs';
+import { SincronizacionTablero } from './board-sync';
+import { Estacionamiento } from './estacionamiento';
+import { ParkingState } from './parking-state';
+import { FakeBackend } from './test-support';
+
+const CENTRO = new Estacionamiento(1, 'Centro', 4, 1, 20, '08:00:00', '22:00:00');
+const COSTERA = new Estacionamiento(2, 'Costera', 4, 1, 25, '07:00:00', '23:00:00');
+
+function armar() {
+  const backend = new FakeBackend().json('get_espacios', [{ numero_espacio: 1, estado: 'ocupado', id_espacio: 11 }]);
+  const tablero = new ParkingState(new FakeLocalNotifications(), new FakePermissions());
+  tablero.prepararCajones(4);
+  let lote: Estacionamiento | undefined = CENTRO;
+  const sync = new SincronizacionTablero(
+    { backend, tablero, ticker: new Ticker(), dialogs: new FakeDialogs() },
+    { lote: () => lote, usuarioId: () => 15 },
+  );
+  return { backend, tablero, sync, elegir: (l: Estacionamiento) => (lote = l) };
+}
+
+let restaurar: () => void;
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 2, 7, 10, 0, 0));
+  restaurar = setDebugSink(() => undefined);
+});
+afterEach(() => {
+  restaurar();
+  vi.useRealTimers();
+});
+
+describe('what the board knows', () => {
+  it('counts the seconds since the chosen lot\'s last answer, and knows nothing of a newly chosen lot', async () => {
+    const { sync, tablero, backend, elegir } = armar();
+    expect(sync.segundosDesdeSincronizacion()).toBeUndefined();
+    expect(tablero.tieneDatosDe(1)).toBe(false);
+
+    await sync._actualizarEstadoDesdeServidor();
+    expect(tablero.tieneDatosDe(1)).toBe(true);
+    expect(sync.segundosDesdeSincronizacion()).toBe(0);
+    vi.advanceTimersByTime(16_400);
+    expect(sync.segundosDesdeSincronizacion()).toBe(16);
+
+    // refused, unreachable, or not an array: not a synchronisation
+    backend.json('get_espacios', [], 500);
+    await sync._actualizarEstadoDesdeServidor();
+    backend.on('get_espacios', () => Promise.reject(new Error('sin red')));
+    await sync._actualizarEstadoDesdeServidor();
+    backend.json('get_espacios', { status: 'error' });
+    await sync._actualizarEstadoDesdeServidor();
+    expect(sync.segundosDesdeSincronizacion()).toBe(16);
+
+    elegir(COSTERA);
+    expect(sync.segundosDesdeSincronizacion()).toBeUndefined();
+    expect(tablero.tieneDatosDe(2)).toBe(false);
+    backend.json('get_espacios', []);
+    await sync._actualizarEstadoDesdeServidor();
+    expect(tablero.tieneDatosDe(2)).toBe(true);
+    expect(sync.segundosDesdeSincronizacion()).toBe(0);
+  });
+
+  it('an answer that fails part-way has arrived, but is no synchronisation', async () => {
+    const { sync, tablero, backend } = armar();
+    backend.json('get_espacios', [{ numero_espacio: 1, estado: 'libre', id_espacio: 'x' }]);
+    await sync._actualizarEstadoDesdeServidor();
+    expect(tablero.tieneDatosDe(1)).toBe(true);
+    expect(sync.segundosDesdeSincronizacion()).toBeUndefined();
+  });
+});

@@ -1,0 +1,137 @@
+import { enviar, type Backend } from '../../shared/backend';
+import { debugLog, describirError } from '../../shared/debug';
+import { Store } from '../../shared/screen-state';
+import type { Ticker } from '../../shared/ticker';
+import type { Dialogs } from '../../ui/dialogs';
+import type { Estacionamiento } from './estacionamiento';
+import { CuentaRegresiva, type ParkingState } from './parking-state';
+import { aplicarEspacios } from './sincronizacion';
+
+const INTERVALO_REFRESCO_MS = 5000;
+
+export interface SincronizacionDeps {
+  backend: Backend;
+  tablero: ParkingState;
+  ticker: Ticker;
+  dialogs: Pick<Dialogs, 'status'>;
+}
+
+/** What the synchronisation reads of its main screen at each run. */
+export interface PantallaSincronizada {
+  /** The lot chosen now. */
+  lote(): Estacionamiento | undefined;
+  usuarioId(): number;
+}
+
+/** The refreshes the two timers start besides the board's. */
+export interface Refrescos {
+  datosUsuario(): void;
+  reservas(): void;
+}
+
+/**
+ * The board's synchronisation with the backend: one run per call, the two
+ * five-second timers of the main screen, the slot countdowns and the notices
+ * of one's own arrival and departure. Lives as long as its main screen.
+ */
+export class SincronizacionTablero extends Store {
+  timerDatos: ReturnType<typeof setInterval> | undefined;
+  timerReservas: ReturnType<typeof setInterval> | undefined;
+  /** The last answer applied whole: for which lot, and when. */
+  ultimaSincronizacion: { idLote: number; ms: number } | undefined;
+
+  constructor(
+    private readonly deps: SincronizacionDeps,
+    private readonly pantalla: PantallaSincronizada,
+  ) {
+    super();
+  }
+
+  /** Starts the two refresh timers; their first ticks come after one period. */
+  iniciarTimers(refrescos: Refrescos): void {
+    this.timerDatos = setInterval(() => {
+      if (!this.alive) return;
+      refrescos.datosUsuario();
+      if (this.pantalla.lote()) void this._actualizarEstadoDesdeServidor();
+    }, INTERVALO_REFRESCO_MS);
+    this.timerReservas = setInterval(() => {
+      void this._actualizarEstadoDesdeServidor();
+      refrescos.reservas();
+    }, INTERVALO_REFRESCO_MS);
+  }
+
+  override dispose(): void {
+    clearInterval(this.timerDatos);
+    clearInterval(this.timerReservas);
+    this.timerDatos = undefined;
+    this.timerReservas = undefined;
+    super.dispose();
+  }
+
+  /** Whole seconds since the chosen lot's board was last synchronised; undefined while it has none. */
+  segundosDesdeSincronizacion(ahoraMs = Date.now()): number | undefined {
+    const ultima = this.ultimaSincronizacion;
+    const lote = this.pantalla.lote();
+    if (!ultima || !lote || ultima.idLote !== lote.id) return undefined;
+    return Math.max(0, Math.floor((ahoraMs - ultima.ms) / 1000));
+  }
+
+  /** One synchronisation of the chosen lot's board. */
+  async _actualizarEstadoDesdeServidor(): Promise<void> {
+    const pedido = this.pantalla.lote();
+    if (!pedido) return;
+    try {
+      const answer = await enviar(this.deps.backend, 'get_espacios', { id_estacionamiento: String(pedido.id) });
+      if (answer.status !== 200) return;
+      const json = answer.json();
+      if (!Array.isArray(json)) throw new TypeError('La respuesta no es un arreglo');
+      // Applied to the lot chosen now; another lot's late answer would paint the wrong board.
+      const lote = this.pantalla.lote();
+      if (!lote || lote.id !== pedido.id) return;
+      const ps = this.deps.tablero;
+      let fallo: { error: unknown } | undefined;
+      this.setState(() => {
+        try {
+          ps.enLote(() => {
+            ps.marcarDatosDe(lote.id);
+            aplicarEspacios(ps, json, lote.totalCajones, this.pantalla.usuarioId(), Date.now(), {
+              aviso: (m) => this._mostrarAvisoAutoCerrado(m),
+              reanimar: (i) => this._reanimarTimerCajon(i),
+            });
+          });
+          this.ultimaSincronizacion = { idLote: lote.id, ms: Date.now() };
+        } catch (e) {
+          fallo = { error: e };
+        }
+      });
+      if (fallo) throw fallo.error;
+    } catch (e) {
+      debugLog(`Error de sincronización: ${describirError(e)}`);
+    }
+  }
+
+  /** (Re)starts slot i's countdown on the shared ticker. */
+  _reanimarTimerCajon(i: number): void {
+    const ps = this.deps.tablero;
+    ps.timers[i]?.detener();
+    ps.timers[i] = new CuentaRegresiva(this.deps.ticker, (cuenta) => {
+      if (!this.alive) return;
+      if ((ps.tiempos[i] ?? 0) < 1) {
+        cuenta.detener();
+        if (ps.timers[i] === cuenta) ps.timers[i] = undefined;
+        ps.ocupados[i] = false;
+        void ps.notificar(`Cajón C${i + 1} se ha liberado.`);
+      } else {
+        ps.tiempos[i] = (ps.tiempos[i] ?? 0) - 1;
+      }
+      // Only this slot's tile redraws; the rest of the screen shows nothing of it.
+      ps.avisarCajon(i);
+    });
+  }
+
+  /** A modal check-mark notice that closes itself, and only itself, after 3 seconds. */
+  _mostrarAvisoAutoCerrado(message: string): void {
+    if (!this.alive) return;
+    this.deps.dialogs.status({ message, caption: 'Estado actualizado', icon: 'check', autoCloseMs: 3000 });
+  }
+}

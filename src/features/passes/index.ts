@@ -1,0 +1,1 @@
+export { CapturasPase, type CapturaHandle } from './capturas';

@@ -117,9 +117,13 @@ test('the first tap of "Iniciar Sesión" shows the modal progress in the next fr
   await page.goBack();
   await expect(progress).toBeVisible();
 
-  // The dialog stack arrives while it is open: it stays, now Radix's, and still hides the rest.
+  // The dialog stack arrives while it is open: the indicator, which needs none of it, stays as it is and still hides the rest.
+  const shown = await progress.elementHandle();
+  const stackArrived = page.waitForResponse('**/assets/radix-layer-*.js');
   releaseStack();
-  await expect(progress).toHaveAttribute('id', /^radix-/);
+  await stackArrived;
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(await shown!.evaluate((el) => el.isConnected)).toBe(true);
   await expectModal(page, progress);
   answerLogin();
   await expect(progress).toHaveCount(0);

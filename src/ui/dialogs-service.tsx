@@ -189,7 +189,7 @@ function Host({ store }: { store: DialogStore }) {
 
 function ProgressDialog() {
   return (
-    <Layer open label="Cargando" ownBackHandler={false} className="tv-progress">
+    <Layer open label="Cargando" ownBackHandler={false} className="tv-progress" plain>
       <Spinner size={40} />
     </Layer>
   );

@@ -29,6 +29,11 @@ export interface LayerProps {
   onOutsideTap?: () => void;
   /** Registers with the back stack itself; false when the caller already did. */
   ownBackHandler?: boolean;
+  /**
+   * Nothing inside takes the focus and nothing scrolls (a progress indicator):
+   * the plain layer serves it whole, without mounting the dialog stack.
+   */
+  plain?: boolean;
   scrimClassName?: string;
   className: string;
   style?: CSSProperties;
@@ -78,7 +83,7 @@ export function loadLayers(): Promise<RadixLayerModule> {
  * overlay of the kit is one of these.
  */
 export function Layer(props: LayerProps) {
-  const { open, ownBackHandler = true, onBack } = props;
+  const { open, ownBackHandler = true, onBack, plain = false } = props;
   const returnFocusTo = useRef<Element | null>(null);
   const wasOpen = useRef(false);
   const [, loaded] = useReducer((n: number) => n + 1, 0);
@@ -91,9 +96,9 @@ export function Layer(props: LayerProps) {
     if (open && !wasOpen.current) returnFocusTo.current = document.activeElement;
     wasOpen.current = open;
   }, [open]);
-  const impl = radix;
+  const impl = plain ? undefined : radix;
   useEffect(() => {
-    if (impl || !shown) return undefined;
+    if (impl || !shown || plain) return undefined;
     let live = true;
     loadLayers().then(
       () => live && loaded(),
@@ -102,7 +107,7 @@ export function Layer(props: LayerProps) {
     return () => {
       live = false;
     };
-  }, [impl, shown]);
+  }, [impl, shown, plain]);
   if (impl) return <impl.RadixLayer {...props} open={shown} returnFocusTo={returnFocusTo} />;
   return shown ? <PlainLayer {...props} open={shown} returnFocusTo={returnFocusTo} /> : null;
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { googleAccount } from '../../platform/google-sign-in/fake-google-sign-in';
 import { BackendAnswer, TimeoutError } from '../../shared/backend';
@@ -72,6 +72,33 @@ describe('e-mail sign-in', () => {
     expect(t.dialogs.progressOpen).toBe(0);
     expect(debug.join('\n')).not.toContain('tok-123');
     expect(debug.join('\n')).not.toContain('tolvena123');
+  });
+
+  it('opens the main screen without waiting for the push token upload to end', async () => {
+    const t = setUp();
+    t.platform.push.token = 'tok-123';
+    const upload = deferred<BackendAnswer>();
+    t.backend.on('login', { status: 'success', user: ANA }).on('actualizar_token', () => upload.promise);
+    t.state.setCorreo('demo@tolvena.test');
+    t.state.setPassword('tolvena123');
+    const running = t.state.validarLogin();
+    await vi.waitFor(() => expect(t.navigator.log).toEqual(['replace home']));
+    expect(t.backend.callsTo('actualizar_token')).toHaveLength(1);
+    upload.resolve(jsonAnswer({ status: 'success' }));
+    await running;
+  });
+
+  it("fetches the main screen's code once the screen is idle, before any tap", async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setUp();
+      t.state.init();
+      expect(t.navigator.preloaded).toEqual([]);
+      await vi.runAllTimersAsync();
+      expect(t.navigator.preloaded).toEqual(['home']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

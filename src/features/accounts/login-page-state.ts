@@ -1,5 +1,6 @@
 import { isJsonObject, JsonFormatError, parseJson, textoJson, type JsonObject } from '../../shared/json';
 import { debugLog, describirError } from '../../shared/debug';
+import { whenIdle } from '../../shared/idle';
 import type { Platform } from '../../platform/platform';
 import { enviar, type Backend } from '../../shared/backend';
 import type { Navigator } from '../../shared/navigation';
@@ -28,6 +29,11 @@ export class _LoginPageState extends ScreenState {
     super();
   }
 
+  override init(): void {
+    // Signing in is what this screen is for: the main screen's code is ready before the tap, not fetched beside the request.
+    whenIdle(() => this.s.navigator.preload('home'));
+  }
+
   setCorreo(v: string): void {
     this.setState(() => (this.correo = v));
   }
@@ -52,12 +58,12 @@ export class _LoginPageState extends ScreenState {
       return;
     }
     const cerrarProgreso = this.s.dialogs.progress();
-    // The main screen's code comes while the backend answers.
-    this.s.navigator.preload('home');
     let body: string;
     try {
-      const answer = await enviar(this.s.backend, 'login', { correo, password }, { timeoutMs: LIMITE_MS });
-      body = answer.body;
+      const answer = enviar(this.s.backend, 'login', { correo, password }, { timeoutMs: LIMITE_MS });
+      // Unless it came already, the main screen's code comes while the backend answers; the request goes first.
+      this.s.navigator.preload('home');
+      body = (await answer).body;
     } catch (e) {
       cerrarProgreso();
       if (this.mounted) this._mostrarError(`Error de conexión: ${describirError(e)}`);
@@ -96,7 +102,6 @@ export class _LoginPageState extends ScreenState {
     }
     if (!account || !this.mounted) return;
     const cerrarProgreso = this.s.dialogs.progress();
-    this.s.navigator.preload('home');
     let body: string;
     try {
       const valores = {
@@ -106,7 +111,9 @@ export class _LoginPageState extends ScreenState {
         // The backend signs in only on a verified Google ID token.
         id_token: account.idToken || undefined,
       };
-      body = (await enviar(this.s.backend, 'login_google', valores, { timeoutMs: LIMITE_MS })).body;
+      const answer = enviar(this.s.backend, 'login_google', valores, { timeoutMs: LIMITE_MS });
+      this.s.navigator.preload('home');
+      body = (await answer).body;
     } catch (e) {
       cerrarProgreso();
       if (this.mounted) this._mostrarError(`Error de conexión con Google: ${describirError(e)}`);
@@ -176,13 +183,12 @@ export class _LoginPageState extends ScreenState {
   }
 
   private async continuarTrasSesion(idUsuario: number): Promise<void> {
-    await this.actualizarTokenFCM(idUsuario);
+    // Nothing shows the upload and nothing needs its answer: the permission and the main screen do not wait for it.
+    const subida = this.actualizarTokenFCM(idUsuario);
     const permitido = await this.solicitarPermisoUbicacion();
-    if (!permitido) {
-      debugLog('DEBUG: El usuario no aceptó la ubicación; no se abre la pantalla principal');
-      return;
-    }
-    if (this.mounted) this.s.navigator.replace('home');
+    if (!permitido) debugLog('DEBUG: El usuario no aceptó la ubicación; no se abre la pantalla principal');
+    else if (this.mounted) this.s.navigator.replace('home');
+    await subida;
   }
 }
 

@@ -1,7 +1,7 @@
 // The builds a benchmark run compares: this worktree's, another one given by
 // folder or git revision, and the reference builds beside the repository.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
@@ -13,9 +13,39 @@ function run(cmd: string, args: string[], cwd: string): string {
   return r.stdout.trim();
 }
 
-/** Builds the client of the checkout at `dir` (with its own node_modules) into `outDir`. */
+/** Builds the client of the checkout at `dir` (with its own node_modules) into `outDir`, with Vite's manifest of its chunks. */
 function construir(dir: string, outDir: string): void {
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir], dir);
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--manifest', '--outDir', outDir], dir);
+}
+
+interface EntradaManifiesto {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+}
+
+/**
+ * The files a module's chunk loads with it (its chunk, the chunks it imports,
+ * their styles) that the first load does not already hold, from the build's
+ * manifest; undefined for a build without one.
+ */
+export function archivosPropios(dir: string, modulo: string): string[] | undefined {
+  const ruta = join(dir, '.vite', 'manifest.json');
+  if (!existsSync(ruta)) return undefined;
+  const manifiesto = JSON.parse(readFileSync(ruta, 'utf8')) as Record<string, EntradaManifiesto>;
+  const cierre = (clave: string, vistos = new Set<string>()): Set<string> => {
+    const e = manifiesto[clave];
+    if (!e || vistos.has(e.file)) return vistos;
+    vistos.add(e.file);
+    for (const css of e.css ?? []) vistos.add(css);
+    for (const i of e.imports ?? []) cierre(i, vistos);
+    return vistos;
+  };
+  const clave = Object.keys(manifiesto).find((k) => k === modulo || k.endsWith(`/${modulo}`));
+  if (!clave) return undefined;
+  const inicial = new Set(Object.keys(manifiesto).filter((k) => manifiesto[k]!.isEntry).flatMap((k) => [...cierre(k)]));
+  return [...cierre(clave)].filter((f) => !inicial.has(f));
 }
 
 /** This worktree's client, built fresh into a temporary folder. */

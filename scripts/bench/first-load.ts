@@ -3,8 +3,8 @@
 // phone, 4x CPU slowdown), the builds interleaved round by round.
 //  - first contentful paint of the sign-in screen, beside the reference builds
 //    (a blank page, plain React, React + Ionic);
-//  - the sign-in button pressed → the lot sheet shown, against the build given
-//    with --against (a folder or a git revision);
+//  - the sign-in button tapped → the lot sheet drawn and in place, against the
+//    build given with --against (a folder or a git revision);
 //  - the gzipped JavaScript each loads first, and what the main screen adds.
 // Run: npm run bench -- [--against <dir or rev>] [--rounds 9]
 import { mkdtempSync, writeFileSync } from 'node:fs';
@@ -14,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { BackendProcess, freePort } from '../../e2e/backend-process';
 import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mjs';
-import { carpetaReferencias, construirActual, construirComparacion } from './builds';
+import { archivosPropios, carpetaReferencias, construirActual, construirComparacion } from './builds';
 import { servirSitios, type Sitio } from './static-server';
 import { conRango, kB, resumir, tabla, veces, type Resumen } from './stats';
 
@@ -36,23 +36,51 @@ const FIRST_CONTENT = `new Promise((resolve) => {
   }).observe({ type: 'paint', buffered: true });
 })`;
 
-// From the click on the sign-in button to the frame after the lot sheet is in
-// the page; also what was fetched in between (gzipped bytes as sent).
+// From the tap on the sign-in button to the lot sheet on screen, in two steps:
+//  - drawn: the first frame that draws the sheet has been rendered (its
+//    0.24 s slide-in then runs off the main thread). A sheet put in the page
+//    during a frame's animation callbacks is drawn by that same frame; one
+//    put in the page at any other time, by the next frame;
+//  - in place: its slide-in has ended (the animation's own start and end).
+// Also what was fetched in between (gzipped bytes as sent).
 const WATCH_SHEET = `window.__benchSheet = new Promise((resolve) => {
   let start;
+  let inFrame = false;
+  const frames = () => {
+    inFrame = true;
+    // A task queued in a frame's callbacks runs once that frame is rendered.
+    setTimeout(() => (inFrame = false));
+    requestAnimationFrame(frames);
+  };
+  requestAnimationFrame(frames);
   addEventListener('click', (e) => {
     if (start === undefined && e.target instanceof Element && e.target.closest('button[type="submit"]')) start = e.timeStamp;
   }, true);
   const sheet = () => document.querySelector('[role="dialog"][aria-label="Selecciona Sucursal"]');
+  const fetched = () => {
+    const after = performance.getEntriesByType('resource').filter((r) => r.startTime >= start);
+    const bytes = (re) => after.filter((r) => re.test(new URL(r.name).pathname)).reduce((s, r) => s + r.encodedBodySize, 0);
+    return { js: bytes(/\\.m?js$/), css: bytes(/\\.css$/) };
+  };
+  const inPlace = async (el, drawnAt) => {
+    const ends = await Promise.all(el.getAnimations({ subtree: true }).map(async (a) => {
+      await a.ready;
+      const end = a.effect?.getComputedTiming().endTime;
+      return typeof a.startTime === 'number' && Number.isFinite(end) ? a.startTime + end : drawnAt;
+    }));
+    return Math.max(drawnAt, ...ends);
+  };
   new MutationObserver((_, observer) => {
-    if (start === undefined || !sheet()) return;
+    const el = sheet();
+    if (start === undefined || !el) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      const ms = performance.now() - start;
-      const after = performance.getEntriesByType('resource').filter((r) => r.startTime >= start);
-      const bytes = (re) => after.filter((r) => re.test(new URL(r.name).pathname)).reduce((s, r) => s + r.encodedBodySize, 0);
-      resolve({ ms, js: bytes(/\\.m?js$/), css: bytes(/\\.css$/) });
+    const drawn = () => setTimeout(async () => {
+      const drawnAt = performance.now();
+      const placedAt = await inPlace(el, drawnAt);
+      resolve({ ms: drawnAt - start, enSitio: placedAt - start, ...fetched() });
     });
+    if (inFrame) drawn();
+    else requestAnimationFrame(drawn);
   }).observe(document.body, { childList: true, subtree: true });
 });
 // Not the promise: evaluate would wait for it.
@@ -86,7 +114,10 @@ const primeraPintura = (browser: Browser, sitio: Sitio) =>
   enContextoNuevo(browser, sitio, false, async (page) => (await page.evaluate(aLoSumo30s(FIRST_CONTENT, 'no first paint'))) as number);
 
 interface Entrada {
+  /** The first frame with the sheet rendered. */
   ms: number;
+  /** The sheet's slide-in ended. */
+  enSitio: number;
   js: number;
   css: number;
 }
@@ -98,7 +129,8 @@ const entrarHastaHoja = (browser: Browser, sitio: Sitio) =>
     // Nobody signs in within a second of the screen showing: what loads on idle has had its chance.
     await page.waitForTimeout(1000);
     await page.evaluate(WATCH_SHEET);
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    // A finger, as on a phone: no mouse pointer left over the page to keep its hover state up to date.
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).tap();
     return (await page.evaluate(aLoSumo30s('window.__benchSheet', 'no lot sheet'))) as Entrada;
   });
 
@@ -159,30 +191,45 @@ async function main() {
       sitios.map((s) => [s.nombre, s.jsInicial ? kB(s.jsInicial) : '0', conRango(fcpDe(s)), veces(fcpDe(s).mediana / base)]),
     );
 
-    const entradaDe = (s: Sitio) => resumir(entradas.get(s)!.map((e) => e.ms));
+    const entradaDe = (s: Sitio, k: 'ms' | 'enSitio' = 'ms') => resumir(entradas.get(s)!.map((e) => e[k]));
     const enMedio = (s: Sitio, k: 'js' | 'css') => resumir(entradas.get(s)!.map((e) => e[k])).mediana;
-    const previo = nuestros.length > 1 ? entradaDe(nuestros[0]!) : undefined;
-    console.log(`\n"Iniciar Sesión" pressed → lot sheet shown (${CPU}x CPU, loopback stand-in, ${rondas} interleaved rounds)`);
+    const antesDe = nuestros.length > 1 ? nuestros[0]! : undefined;
+    const previo = antesDe && entradaDe(antesDe);
+    // Round by round: both builds of a round ran under the same load.
+    const porRonda = (s: Sitio) => antesDe && resumir(entradas.get(s)!.map((e, r) => e.ms / entradas.get(antesDe)![r]!.ms));
+    console.log(`\n"Iniciar Sesión" tapped → lot sheet drawn, then in place (${CPU}x CPU, loopback stand-in, ${rondas} interleaved rounds)`);
+    console.log('drawn: the first frame with the sheet has been rendered; in place: its 0.24 s slide-in has ended');
     tabla(
-      ['build', 'median (range)', '÷ before', 'fetched after the tap (gzip): JS + CSS'],
-      nuestros.map((s) => [
-        s.nombre,
-        conRango(entradaDe(s)),
-        previo ? veces(entradaDe(s).mediana / previo.mediana) : '–',
-        `${kB(enMedio(s, 'js'))} + ${kB(enMedio(s, 'css'))}`,
-      ]),
+      ['build', 'drawn: median (range)', '÷ before', '÷ before, round by round', 'in place: median (range)', 'fetched after the tap (gzip): JS + CSS'],
+      nuestros.map((s) => {
+        const r = porRonda(s);
+        return [
+          s.nombre,
+          conRango(entradaDe(s)),
+          previo ? veces(entradaDe(s).mediana / previo.mediana) : '–',
+          r ? `${veces(r.mediana)} (${veces(r.min)}–${veces(r.max)})` : '–',
+          conRango(entradaDe(s, 'enSitio')),
+          `${kB(enMedio(s, 'js'))} + ${kB(enMedio(s, 'css'))}`,
+        ];
+      }),
     );
 
     const actual = nuestros[nuestros.length - 1]!;
+    // The main screen's own code, whenever it is fetched: its chunk and what it imports beyond the first load.
+    const propios = archivosPropios(ahora, 'src/features/board/index.ts');
+    const gzipPropio = (re: RegExp) => (propios ?? []).filter((f) => re.test(f)).reduce((n, f) => n + (actual.gzipDe(`/${f}`) ?? 0), 0);
+    const principalJs = propios ? gzipPropio(/\.m?js$/) : enMedio(actual, 'js');
+    console.log(`\nThe main screen's code beyond the first load (gzip): ${kB(principalJs)} JS + ${kB(gzipPropio(/\.css$/))} CSS${propios ? '' : ' (no manifest: what was fetched after the tap)'}`);
+
     const meta = (texto: string, ok: boolean) => console.log(`- ${ok ? 'met' : 'MISSED'}: ${texto}`);
     const ratio = (r: Resumen) => r.mediana / base;
     console.log('\nGoals');
     meta(`sign-in screen FCP ≤ 3× the blank page's (${veces(ratio(fcpDe(actual)))})`, ratio(fcpDe(actual)) <= 3);
     meta(`first-load JS ≤ 50 kB gzip (${kB(actual.jsInicial)})`, actual.jsInicial <= 50_000);
-    meta(`main screen's code ≤ 15 kB gzip (${kB(enMedio(actual, 'js'))} JS fetched after the tap)`, enMedio(actual, 'js') <= 15_000);
+    meta(`main screen's code ≤ 15 kB gzip (${kB(principalJs)} JS)`, principalJs <= 15_000);
     if (previo) {
       const r = entradaDe(actual).mediana / previo.mediana;
-      meta(`sign-in → lot sheet ≤ 0.85× before (${veces(r)})`, r <= 0.85);
+      meta(`sign-in → lot sheet drawn ≤ 0.85× before (${veces(r)}; round by round ${veces(porRonda(actual)!.mediana)})`, r <= 0.85);
     }
   } finally {
     await browser.close();

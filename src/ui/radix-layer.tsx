@@ -34,8 +34,13 @@ function useHiddenFocusGuards(open: boolean): void {
 
 /**
  * The layer on Radix's dialog: focus kept inside, the rest of the page hidden
- * from assistive technology, scroll locked. Radix would close on Escape and on
- * a tap outside by itself; each overlay decides instead.
+ * from assistive technology. Radix would close on Escape and on a tap outside
+ * by itself; each overlay decides instead.
+ *
+ * The scrim is our own element, not Radix's overlay: that one locks the
+ * page's scroll by restyling the body (and with it the whole page, laid out
+ * again), and no screen scrolls the page; each scrolls inside itself, under
+ * the scrim.
  */
 export function RadixLayer(props: RadixLayerProps) {
   const { open, onBack, contentRef, children, returnFocusTo } = props;
@@ -44,7 +49,8 @@ export function RadixLayer(props: RadixLayerProps) {
   return (
     <RadixDialog.Root open={open} modal>
       <RadixDialog.Portal>
-        <RadixDialog.Overlay {...scrim} />
+        {/* Radix keeps it while it plays its way out, as its overlay; Radix makes the rest of the page untappable. */}
+        <div {...scrim} data-state={open ? 'open' : 'closed'} style={{ pointerEvents: 'auto' }} />
         <RadixDialog.Content
           ref={contentRef}
           {...content}

@@ -15,14 +15,18 @@ import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHa
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
 import { Lotes } from './repos/lots';
+import { Pagos } from './repos/payments';
 import { Reservas } from './repos/reservations';
 import { Tickets } from './repos/tickets';
 import { SesionesRepo } from './repos/sessions';
+import { Vehiculos } from './repos/vehicles';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerReservationRoutes } from './routes/reservations';
+import { registerVehicleRoutes } from './routes/vehicles';
 import { registerTicketRoutes } from './routes/tickets';
 import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
@@ -104,6 +108,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes,
     reservas: new Reservas(db),
+    vehiculos: new Vehiculos(db),
+    pagos: new Pagos(db),
     tickets: new Tickets(db, lotes),
   };
   app.decorateRequest('conductor', 0);
@@ -111,6 +117,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   registerAccountRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
+  registerVehicleRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
   registerTicketRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);

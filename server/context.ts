@@ -5,7 +5,9 @@ import type { Db } from './db/database';
 import type { DevTokens, GoogleTokenVerifier } from './google-tokens';
 import type { Cuentas } from './repos/accounts';
 import type { Lotes } from './repos/lots';
+import type { Pagos } from './repos/payments';
 import type { Reservas } from './repos/reservations';
+import type { Vehiculos } from './repos/vehicles';
 import type { Tickets } from './repos/tickets';
 import type { Sesiones } from './sessions';
 
@@ -22,5 +24,7 @@ export interface AppContext {
   cuentas: Cuentas;
   lotes: Lotes;
   reservas: Reservas;
+  vehiculos: Vehiculos;
+  pagos: Pagos;
   tickets: Tickets;
 }

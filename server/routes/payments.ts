@@ -108,10 +108,11 @@ export function registerPaymentRoutes(app: App, ctx: AppContext): void {
     },
   );
 
-  const enviarPagina = (reply: FastifyReply, code: number, cuerpo: string) => {
+  const dePagina = (reply: FastifyReply) => {
     reply.removeHeader('x-frame-options');
-    return reply.code(code).headers(cabeceras).send(cuerpo);
+    return reply.headers(cabeceras);
   };
+  const enviarPagina = (reply: FastifyReply, code: number, cuerpo: string) => dePagina(reply).code(code).send(cuerpo);
   const buscar = (referencia: string): Pago | undefined => (REFERENCIA_RE.test(referencia) ? pagos.leer(referencia) : undefined);
 
   // The provider's page: open to whoever holds the checkout's address, as a hosted page is.
@@ -124,8 +125,9 @@ export function registerPaymentRoutes(app: App, ctx: AppContext): void {
     const { referencia, decision } = req.body;
     const pago = REFERENCIA_RE.test(referencia) ? pagos.decidir(referencia, decision as Decision, reloj.texto()) : undefined;
     if (!pago) return enviarPagina(reply, 404, paginaNoEncontrada());
-    // The outcome is the checkout's, not the button's: a paid checkout stays paid
-    return reply.redirect(`${RETORNO[pago.estado]}?referencia=${pago.referencia}`, 303);
+    // The outcome is the checkout's, not the button's: a paid checkout stays paid. The
+    // redirect carries the pages' headers too: a browser weighs each hop's opener policy.
+    return dePagina(reply).redirect(`${RETORNO[pago.estado]}?referencia=${pago.referencia}`, 303);
   });
 
   // The return pages show what became of the checkout; loading them changes nothing.

@@ -7,6 +7,7 @@ import type { ExternalLauncher } from './launcher/launcher';
 import { lazy } from '../shared/lazy';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
 import { WebLocation } from './location/web-location';
+import type { PaymentPage } from './payment-page/payment-page';
 import { isNativePlatform } from './native';
 import { WebPermissions } from './permissions/web-permissions';
 import type { Platform } from './platform';
@@ -62,6 +63,12 @@ function deferredBluetooth(platform: BluetoothSerialKind): BluetoothSerial {
   };
 }
 
+// Only a checkout opens the payment page: its code loads with the first one.
+function deferredPaymentPage(kind: 'native' | 'web'): PaymentPage {
+  const page = lazy(async () => (await import('./payment-page/create-payment-page')).createPaymentPage(kind));
+  return { open: async (url, listener) => (await page()).open(url, listener) };
+}
+
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   if (isNativePlatform()) {
@@ -74,6 +81,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
       },
       deferredLauncher(),
       deferredBluetooth('native'),
+      deferredPaymentPage('native'),
     );
   }
   return {
@@ -88,5 +96,6 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     google: webGoogle(options.registerBackHandler),
     launcher: deferredLauncher(),
     bluetooth: deferredBluetooth('web'),
+    paymentPage: deferredPaymentPage('web'),
   };
 }

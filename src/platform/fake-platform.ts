@@ -3,6 +3,7 @@ import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
 import { FakeLauncher } from './launcher/fake-launcher';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
 import { FakeLocation } from './location/fake-location';
+import { FakePaymentPage } from './payment-page/fake-payment-page';
 import { FakePermissions } from './permissions/fake-permissions';
 import type { Platform } from './platform';
 import { FakePreferences } from './preferences/fake-preferences';
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   google: FakeGoogleSignIn;
   bluetooth: FakeBluetoothSerial;
   launcher: FakeLauncher;
+  paymentPage: FakePaymentPage;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -30,5 +32,6 @@ export function createFakePlatform(): FakePlatform {
     google: new FakeGoogleSignIn(),
     bluetooth: new FakeBluetoothSerial(),
     launcher: new FakeLauncher(),
+    paymentPage: new FakePaymentPage(),
   };
 }

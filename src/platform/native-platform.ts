@@ -3,13 +3,19 @@ import { CapacitorGoogleSignIn, type NativeGoogleSettings } from './google-sign-
 import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
+import type { PaymentPage } from './payment-page/payment-page';
 import { CapacitorPermissions } from './permissions/capacitor-permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { CapacitorPushMessaging } from './push/capacitor-push';
 
 /** The platform services on the phone: Capacitor's plugins, each loaded on first use. */
-export function createNativePlatform(google: NativeGoogleSettings, launcher: ExternalLauncher, bluetooth: BluetoothSerial): Platform {
+export function createNativePlatform(
+  google: NativeGoogleSettings,
+  launcher: ExternalLauncher,
+  bluetooth: BluetoothSerial,
+  paymentPage: PaymentPage,
+): Platform {
   return {
     preferences: new CapacitorPreferences(),
     push: new CapacitorPushMessaging(),
@@ -19,5 +25,6 @@ export function createNativePlatform(google: NativeGoogleSettings, launcher: Ext
     google: new CapacitorGoogleSignIn(google),
     launcher,
     bluetooth,
+    paymentPage,
   };
 }

@@ -3,6 +3,7 @@ import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
+import type { PaymentPage } from './payment-page/payment-page';
 import type { Permissions } from './permissions/permissions';
 import type { Preferences } from './preferences/preferences';
 import type { PushMessaging } from './push/push';
@@ -17,4 +18,5 @@ export interface Platform {
   google: GoogleSignIn;
   bluetooth: BluetoothSerial;
   launcher: ExternalLauncher;
+  paymentPage: PaymentPage;
 }

@@ -21,6 +21,8 @@ export function createRouting(services: AppServices): Routing {
   const { navigator } = services;
   const board = lazy(() => import('../features/board'));
   const tickets = lazy(() => import('../features/tickets'));
+  const payments = lazy(() => import('../features/payments'));
+  const vehicles = lazy(() => import('../features/vehicles'));
   const placeholder = (title: string): RouteDefinition<RouteName> => ({
     open: () => createPlaceholderScreen(title, navigator),
   });
@@ -39,10 +41,10 @@ export function createRouting(services: AppServices): Routing {
     'forgot-password': placeholder('Recuperar contraseña'),
     'reset-password': placeholder('Nueva Contraseña'),
     account: placeholder('Mi Cuenta'),
-    'top-up': placeholder('Recargar Saldo'),
-    vehicles: placeholder('Mis Vehículos'),
+    'top-up': { load: payments, open: async () => (await payments()).createRecargaPageScreen(services) },
+    vehicles: { load: vehicles, open: async (context) => (await vehicles()).createMisVehiculosScreen(services, context) },
     ticket: { load: tickets, open: async () => (await tickets()).createTicketPageScreen(services) },
-    payment: placeholder('Pago Seguro'),
+    payment: { load: payments, open: async (context) => (await payments()).createPagoWebViewScreen(services, context) },
   };
 
   return {

@@ -14,11 +14,13 @@ import type { Db } from './db/database';
 import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
+import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
 import { Reservas } from './repos/reservations';
 import { SesionesRepo } from './repos/sessions';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
+import { registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerReservationRoutes } from './routes/reservations';
@@ -101,10 +103,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes: new Lotes(db),
     reservas: new Reservas(db),
+    buzon: new Buzon(config.outboxDir),
   };
   app.decorateRequest('conductor', 0);
 
   registerAccountRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);

@@ -32,6 +32,12 @@ export interface Config {
   client: { tileUrl: string; firebase: boolean };
   /** Serves simple street tiles at /dev/tiles/{z}/{x}/{y}.png. */
   devMapTiles: boolean;
+  /** Profile photos are kept here and served at /fotos/. */
+  photoDir: string;
+  /** Largest photo upload taken, in bytes. */
+  photoMaxBytes: number;
+  /** The stand-in sends no mail: recovery codes are written here instead. */
+  outboxDir: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -139,5 +145,8 @@ export function loadConfig(env: Env = process.env, client: Env = clientEnv(env))
       firebase: setting(client, 'VITE_FIREBASE_CONFIG') !== undefined,
     },
     devMapTiles: setting(env, 'DEV_MAP_TILES') === '1',
+    photoDir: join(dataDir, 'fotos'),
+    photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 5 * 1024 * 1024, 1),
+    outboxDir: join(dataDir, 'outbox'),
   };
 }

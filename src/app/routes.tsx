@@ -20,6 +20,10 @@ export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
 export function createRouting(services: AppServices): Routing {
   const { navigator } = services;
   const board = lazy(() => import('../features/board'));
+  const registro = lazy(() => import('../features/accounts/register-page'));
+  const recuperacion = lazy(() => import('../features/accounts/forgot-password-page'));
+  const nuevaPassword = lazy(() => import('../features/accounts/reset-password-page'));
+  const cuenta = lazy(() => import('../features/accounts/user-account'));
   const placeholder = (title: string): RouteDefinition<RouteName> => ({
     open: () => createPlaceholderScreen(title, navigator),
   });
@@ -34,10 +38,16 @@ export function createRouting(services: AppServices): Routing {
         return m.createHomePageScreen(services, session);
       },
     },
-    register: placeholder('Crear cuenta'),
-    'forgot-password': placeholder('Recuperar contraseña'),
-    'reset-password': placeholder('Nueva Contraseña'),
-    account: placeholder('Mi Cuenta'),
+    register: { load: registro, open: async (context) => (await registro()).createRegisterPageScreen(services, context) },
+    'forgot-password': {
+      load: recuperacion,
+      open: async (context) => (await recuperacion()).createForgotPasswordPageScreen(services, context),
+    },
+    'reset-password': {
+      load: nuevaPassword,
+      open: async (context) => (await nuevaPassword()).createResetPasswordPageScreen(services, context),
+    },
+    account: { load: cuenta, open: async () => (await cuenta()).createUserAccountScreen(services) },
     'top-up': placeholder('Recargar Saldo'),
     vehicles: placeholder('Mis Vehículos'),
     ticket: placeholder('Ticket (solo para beta)'),

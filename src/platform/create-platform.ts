@@ -1,6 +1,7 @@
 import { defaultBaseUrl } from '../shared/backend';
 import { whenIdle } from '../shared/idle';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
+import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { lazy } from '../shared/lazy';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
@@ -46,6 +47,12 @@ function deferredLauncher(): ExternalLauncher {
   return { open: async (url) => (await launcher()).open(url) };
 }
 
+// Only the account screen picks images: the file chooser's code loads with the first pick.
+function deferredImagePicker(): ImagePicker {
+  const picker = lazy(async () => new (await import('./image-picker/web-image-picker')).WebImagePicker());
+  return { pickFromGallery: async (options) => (await picker()).pickFromGallery(options) };
+}
+
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   if (isNativePlatform()) {
@@ -70,5 +77,6 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     location: new WebLocation(),
     google: webGoogle(options.registerBackHandler),
     launcher: deferredLauncher(),
+    imagePicker: deferredImagePicker(),
   };
 }

@@ -1,4 +1,5 @@
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
+import { FakeImagePicker } from './image-picker/fake-image-picker';
 import { FakeLauncher } from './launcher/fake-launcher';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
 import { FakeLocation } from './location/fake-location';
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   google: FakeGoogleSignIn;
   launcher: FakeLauncher;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -27,5 +29,6 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     google: new FakeGoogleSignIn(),
     launcher: new FakeLauncher(),
+    imagePicker: new FakeImagePicker(),
   };
 }

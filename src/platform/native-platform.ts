@@ -1,4 +1,5 @@
 import { CapacitorGoogleSignIn, type NativeGoogleSettings } from './google-sign-in/capacitor-google-sign-in';
+import { CapacitorImagePicker } from './image-picker/capacitor-image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
@@ -17,5 +18,6 @@ export function createNativePlatform(google: NativeGoogleSettings, launcher: Ext
     location: new CapacitorLocation(),
     google: new CapacitorGoogleSignIn(google),
     launcher,
+    imagePicker: new CapacitorImagePicker(),
   };
 }

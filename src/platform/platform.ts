@@ -1,4 +1,5 @@
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
+import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
@@ -15,4 +16,5 @@ export interface Platform {
   location: LocationService;
   google: GoogleSignIn;
   launcher: ExternalLauncher;
+  imagePicker: ImagePicker;
 }

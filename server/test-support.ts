@@ -97,6 +97,6 @@ export async function multipart(form: FormData): Promise<{ payload: Buffer; head
 export function formularioFoto(idUsuario: string, bytes: Uint8Array, nombre = 'foto.png'): FormData {
   const form = new FormData();
   form.append('id_usuario', idUsuario);
-  form.append('foto', new Blob([bytes], { type: 'application/octet-stream' }), nombre);
+  form.append('foto', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), nombre);
   return form;
 }

@@ -32,6 +32,8 @@ export interface Config {
   client: { tileUrl: string; firebase: boolean };
   /** Serves simple street tiles at /dev/tiles/{z}/{x}/{y}.png. */
   devMapTiles: boolean;
+  /** The lot whose slots entry tickets get; undefined: the first lot. */
+  ticketLotId: number | undefined;
   /** Profile photos are kept here and served at /fotos/. */
   photoDir: string;
   /** Largest photo upload taken, in bytes. */
@@ -145,6 +147,7 @@ export function loadConfig(env: Env = process.env, client: Env = clientEnv(env))
       firebase: setting(client, 'VITE_FIREBASE_CONFIG') !== undefined,
     },
     devMapTiles: setting(env, 'DEV_MAP_TILES') === '1',
+    ticketLotId: setting(env, 'TICKET_LOT_ID') === undefined ? undefined : integer(env, 'TICKET_LOT_ID', 0, 1),
     photoDir: join(dataDir, 'fotos'),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 5 * 1024 * 1024, 1),
     outboxDir: join(dataDir, 'outbox'),

@@ -7,6 +7,7 @@ import type { Cuentas } from './repos/accounts';
 import type { Buzon } from './outbox';
 import type { Lotes } from './repos/lots';
 import type { Reservas } from './repos/reservations';
+import type { Tickets } from './repos/tickets';
 import type { Sesiones } from './sessions';
 
 /** What every group of routes works with. */
@@ -22,6 +23,7 @@ export interface AppContext {
   cuentas: Cuentas;
   lotes: Lotes;
   reservas: Reservas;
+  tickets: Tickets;
   /** Where recovery codes are "mailed". */
   buzon: Buzon;
 }

@@ -20,6 +20,7 @@ export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
 export function createRouting(services: AppServices): Routing {
   const { navigator } = services;
   const board = lazy(() => import('../features/board'));
+  const tickets = lazy(() => import('../features/tickets'));
   const registro = lazy(() => import('../features/accounts/register-page'));
   const recuperacion = lazy(() => import('../features/accounts/forgot-password-page'));
   const nuevaPassword = lazy(() => import('../features/accounts/reset-password-page'));
@@ -50,7 +51,7 @@ export function createRouting(services: AppServices): Routing {
     account: { load: cuenta, open: async () => (await cuenta()).createUserAccountScreen(services) },
     'top-up': placeholder('Recargar Saldo'),
     vehicles: placeholder('Mis Vehículos'),
-    ticket: placeholder('Ticket (solo para beta)'),
+    ticket: { load: tickets, open: async () => (await tickets()).createTicketPageScreen(services) },
     payment: placeholder('Pago Seguro'),
   };
 

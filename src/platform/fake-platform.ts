@@ -1,3 +1,4 @@
+import { FakeBluetoothSerial } from './bluetooth-serial/fake-bluetooth-serial';
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
 import { FakeImagePicker } from './image-picker/fake-image-picker';
 import { FakeLauncher } from './launcher/fake-launcher';
@@ -16,6 +17,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   location: FakeLocation;
   google: FakeGoogleSignIn;
+  bluetooth: FakeBluetoothSerial;
   launcher: FakeLauncher;
   imagePicker: FakeImagePicker;
 }
@@ -28,6 +30,7 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     location: new FakeLocation(),
     google: new FakeGoogleSignIn(),
+    bluetooth: new FakeBluetoothSerial(),
     launcher: new FakeLauncher(),
     imagePicker: new FakeImagePicker(),
   };

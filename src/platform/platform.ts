@@ -1,3 +1,4 @@
+import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
@@ -15,6 +16,7 @@ export interface Platform {
   permissions: Permissions;
   location: LocationService;
   google: GoogleSignIn;
+  bluetooth: BluetoothSerial;
   launcher: ExternalLauncher;
   imagePicker: ImagePicker;
 }

@@ -3,6 +3,7 @@ import type { ScreenContext, ScreenEntry } from '../../shared/navigation';
 import { BackButton, Button, Screen, TextField, TopBar, useScreenState, type IconName, type TextFieldProps } from '../../ui';
 import { PersonAddIcon, PhoneIcon } from './account-icons';
 import { _RegisterPageState, type CampoRegistro, type RegisterPageDeps } from './register-page-state';
+import { Formulario } from './formulario';
 import './accounts.css';
 
 const ROJO = '#EB5757';
@@ -40,14 +41,7 @@ export function RegisterPage({ state, onBack }: { state: _RegisterPageState; onB
   return (
     <div className="accounts-page accounts-page--flat">
       <Screen label="Crear Cuenta" topBar={<TopBar title="Crear Cuenta" leading={<BackButton onClick={onBack} />} />}>
-        <form
-          className="accounts-column"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state.registrarUsuario();
-          }}
-        >
+        <Formulario className="accounts-column" onEnviar={() => void state.registrarUsuario()}>
           <span className="accounts-hero">
             <PersonAddIcon size={88} />
           </span>
@@ -63,7 +57,7 @@ export function RegisterPage({ state, onBack }: { state: _RegisterPageState; onB
           <Button type="submit" fullWidth color={ROJO}>
             Registrarse
           </Button>
-        </form>
+        </Formulario>
       </Screen>
     </div>
   );

@@ -17,6 +17,7 @@ import {
   type IconName,
 } from '../../ui';
 import { CameraIcon, PencilIcon, PhoneIcon } from './account-icons';
+import { Formulario } from './formulario';
 import { _UserAccountState, _validar, nombreCompleto, type EdicionPerfil, type UserAccountDeps } from './user-account-state';
 import './accounts.css';
 
@@ -78,14 +79,7 @@ function DialogoEdicion({ state, edicion }: { state: _UserAccountState; edicion:
   );
   return (
     <Modal open label="Editar mis datos" dismissible onDismiss={() => state.cerrarEdicion()} className="account-dialog">
-      <form
-        className="account-dialog__form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void state.guardarEdicion();
-        }}
-      >
+      <Formulario className="account-dialog__form" onEnviar={() => void state.guardarEdicion()}>
         <h2 className="account-dialog__title">Editar mis datos</h2>
         {campo('Nombre', 'nombre', 'person')}
         {campo('Apellido Paterno', 'apellidoPaterno', 'person')}
@@ -97,7 +91,7 @@ function DialogoEdicion({ state, edicion }: { state: _UserAccountState; edicion:
           </Button>
           <Button type="submit">Guardar cambios</Button>
         </div>
-      </form>
+      </Formulario>
     </Modal>
   );
 }
@@ -105,14 +99,7 @@ function DialogoEdicion({ state, edicion }: { state: _UserAccountState; edicion:
 function DialogoPassword({ state, valor }: { state: _UserAccountState; valor: string }) {
   return (
     <Modal open label="Nueva Contraseña" dismissible onDismiss={() => state.cerrarCambioPassword()} className="account-dialog">
-      <form
-        className="account-dialog__form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void state.guardarPassword();
-        }}
-      >
+      <Formulario className="account-dialog__form" onEnviar={() => void state.guardarPassword()}>
         <h2 className="account-dialog__title">Nueva Contraseña</h2>
         <TextField
           label="Nueva clave"
@@ -130,7 +117,7 @@ function DialogoPassword({ state, valor }: { state: _UserAccountState; valor: st
             Guardar
           </Button>
         </div>
-      </form>
+      </Formulario>
     </Modal>
   );
 }

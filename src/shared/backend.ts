@@ -137,9 +137,8 @@ export class HttpBackend implements Backend {
   }
 }
 
-type ConArchivo<P extends NombrePeticion> = (typeof PETICIONES)[P]['metodo'] extends 'MULTIPART' ? true : false;
 /** The requests sent as a query or a form (the photo upload has its file part). */
-type PeticionSinArchivo = { [P in NombrePeticion]: ConArchivo<P> extends true ? never : P }[NombrePeticion];
+type PeticionSinArchivo = { [P in NombrePeticion]: (typeof PETICIONES)[P]['metodo'] extends 'MULTIPART' ? never : P }[NombrePeticion];
 type PeticionConArchivo = Exclude<NombrePeticion, PeticionSinArchivo>;
 
 /**

@@ -14,6 +14,7 @@ import type { Db } from './db/database';
 import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
+import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
 import { Pagos } from './repos/payments';
 import { Reservas } from './repos/reservations';
@@ -22,6 +23,7 @@ import { SesionesRepo } from './repos/sessions';
 import { Vehiculos } from './repos/vehicles';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
+import { registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerPaymentRoutes } from './routes/payments';
@@ -111,10 +113,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     vehiculos: new Vehiculos(db),
     pagos: new Pagos(db),
     tickets: new Tickets(db, lotes),
+    buzon: new Buzon(config.outboxDir),
   };
   app.decorateRequest('conductor', 0);
 
   registerAccountRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
   registerVehicleRoutes(app, ctx);

@@ -1,5 +1,6 @@
 import { FakeBluetoothSerial } from './bluetooth-serial/fake-bluetooth-serial';
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
+import { FakeImagePicker } from './image-picker/fake-image-picker';
 import { FakeLauncher } from './launcher/fake-launcher';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
 import { FakeLocation } from './location/fake-location';
@@ -19,6 +20,7 @@ export interface FakePlatform extends Platform {
   google: FakeGoogleSignIn;
   bluetooth: FakeBluetoothSerial;
   launcher: FakeLauncher;
+  imagePicker: FakeImagePicker;
   paymentPage: FakePaymentPage;
 }
 
@@ -32,6 +34,7 @@ export function createFakePlatform(): FakePlatform {
     google: new FakeGoogleSignIn(),
     bluetooth: new FakeBluetoothSerial(),
     launcher: new FakeLauncher(),
+    imagePicker: new FakeImagePicker(),
     paymentPage: new FakePaymentPage(),
   };
 }

@@ -267,7 +267,17 @@ export interface IconProps {
   label?: string;
 }
 
-export function Icon({ name, size = 24, color, label }: IconProps) {
+export function Icon({ name, ...props }: IconProps) {
+  return <DrawnIcon {...props}>{shapes[name]}</DrawnIcon>;
+}
+
+export interface DrawnIconProps extends Omit<IconProps, 'name'> {
+  /** The drawing, on the same 24-unit grid as the kit's icons. */
+  children: ReactNode;
+}
+
+/** An icon drawn by a screen itself, in the kit's style: for shapes only one later screen uses. */
+export function DrawnIcon({ size = 24, color, label, children }: DrawnIconProps) {
   return (
     <svg
       className="tv-icon"
@@ -283,7 +293,7 @@ export function Icon({ name, size = 24, color, label }: IconProps) {
       style={color ? { color } : undefined}
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
     >
-      {shapes[name]}
+      {children}
     </svg>
   );
 }

@@ -113,10 +113,9 @@ test('the top-up screen’s drawer: its driver, its links and its sign-out', asy
   await page.getByRole('button', { name: 'Menú' }).click();
   await menu.getByRole('button', { name: 'Inicio' }).click();
   await expect(page.getByText(/¡Bienvenido, /)).toBeVisible();
-  // the main screen's own menu, which stayed open beneath the top-up screen
-  await expect(menu.getByText('Tolvena Alpha-v0.10.0')).toBeVisible();
+  await expect(menu).toHaveCount(0);
 
-  await menu.getByRole('button', { name: 'Recargar Saldo' }).click();
+  await openTopUp(page);
   await page.getByRole('button', { name: 'Menú' }).click();
   await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();

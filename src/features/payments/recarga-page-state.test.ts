@@ -149,14 +149,14 @@ describe('the drawer', () => {
     expect([state.nombre, state.correo, state.foto]).toEqual(['Usuario Tolvena', 'ana@tolvena.mx', 'https://f.example/a.png']);
   });
 
-  it('goes home, replaces itself with the account, opens vehicles over itself, and signs out through the session', async () => {
+  it('starts afresh at home, replaces itself with the account, opens vehicles over itself, and signs out through the session', async () => {
     const { state, navigator, sesion } = setUp();
     state._abrirMenu(true);
     state._irAInicio();
     state._abrirCuenta();
     state._abrirVehiculos();
     await state._logout();
-    expect(navigator.log).toEqual(['popToFirst', 'replace account', 'push vehicles']);
+    expect(navigator.log).toEqual(['resetTo home', 'replace account', 'push vehicles']);
     expect(state.menuAbierto).toBe(false);
     expect(sesion.salidas).toBe(1);
   });

@@ -15,7 +15,7 @@ export interface RecargaPageDeps {
   backend: Backend;
   sessions: SessionStoreHandle;
   dialogs: Pick<Dialogs, 'notice'>;
-  navigator: Pick<Navigator, 'push' | 'replace' | 'popToFirst'>;
+  navigator: Pick<Navigator, 'push' | 'replace' | 'resetTo'>;
   sesion: SessionControl;
 }
 
@@ -110,12 +110,12 @@ export class _RecargaPageState extends ScreenState {
   }
 
   /**
-   * "Inicio": the main screen, which is always the first while signed in. A
-   * second one over it would run a second set of refreshes on the same board.
+   * "Inicio": a new main screen, as the only one. One left beneath it would run
+   * a second set of refreshes on the same board.
    */
   _irAInicio(): void {
     this._abrirMenu(false);
-    this.deps.navigator.popToFirst();
+    this.deps.navigator.resetTo('home');
   }
 
   /** "Cuenta" takes this screen's place. */

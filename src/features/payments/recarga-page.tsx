@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { ScreenEntry } from '../../shared/navigation';
 import {
   Button,
@@ -6,7 +5,9 @@ import {
   DrawerDivider,
   DrawerHeader,
   DrawerItem,
+  DrawerProfile,
   DrawerSpacer,
+  DrawerVersion,
   Icon,
   IconButton,
   Screen,
@@ -64,26 +65,11 @@ function _montoBoton(state: _RecargaPageState, monto: string) {
   );
 }
 
-/** The picture, else a white circle with the name's first letter, else nothing. */
-function Avatar({ foto, nombre }: { foto: string; nombre: string }) {
-  const [fallida, setFallida] = useState<string | null>(null);
-  if (foto && fallida !== foto) return <img className="recarga-avatar" src={foto} alt="" onError={() => setFallida(foto)} />;
-  const inicial = nombre.charAt(0).toUpperCase();
-  if (!inicial) return null;
-  return (
-    <span className="recarga-avatar recarga-avatar--letter" aria-hidden="true">
-      {inicial}
-    </span>
-  );
-}
-
 function Menu({ state }: { state: _RecargaPageState }) {
   return (
     <Drawer open={state.menuAbierto} onOpenChange={(open) => state._abrirMenu(open)} label="Menú">
       <DrawerHeader background={PRIMARIO}>
-        <Avatar foto={state.foto} nombre={state.nombre} />
-        <p className="recarga-drawer__name">{state.nombre}</p>
-        <p className="recarga-drawer__mail">{state.correo}</p>
+        <DrawerProfile foto={state.foto} nombre={state.nombre} correo={state.correo} fallback={state.nombre.charAt(0).toUpperCase()} />
       </DrawerHeader>
       <DrawerItem icon="home" label="Inicio" onClick={() => state._irAInicio()} />
       <DrawerItem icon="person" label="Cuenta" onClick={() => state._abrirCuenta()} />
@@ -92,7 +78,7 @@ function Menu({ state }: { state: _RecargaPageState }) {
       <DrawerSpacer />
       <DrawerDivider />
       <DrawerItem icon="logout" label="Cerrar sesión" color="#E53935" onClick={() => void state._logout()} />
-      <p className="recarga-drawer__version">Tolvena alpha-v0.4.2</p>
+      <DrawerVersion>Tolvena alpha-v0.4.2</DrawerVersion>
     </Drawer>
   );
 }

@@ -34,11 +34,7 @@ export type IconName =
   | 'printer'
   | 'calendar'
   | 'location'
-  | 'wallet'
-  | 'money'
-  | 'badge'
-  | 'palette'
-  | 'delete';
+  | 'remove';
 
 const filled = { fill: 'currentColor', stroke: 'none' } as const;
 
@@ -223,40 +219,7 @@ const shapes: Record<IconName, ReactNode> = {
       <circle cx="12" cy="10" r="2.4" />
     </>
   ),
-  wallet: (
-    <>
-      <path d="M18 7V5.5A1.5 1.5 0 0 0 16.5 4H5.5A2.5 2.5 0 0 0 3 6.5v11A2.5 2.5 0 0 0 5.5 20h13a2.5 2.5 0 0 0 2.5-2.5v-8A2.5 2.5 0 0 0 18.5 7H5.5A2.5 2.5 0 0 1 3 6.5" />
-      <circle {...filled} cx="16.5" cy="13.5" r="1.4" />
-    </>
-  ),
-  money: (
-    <>
-      <rect x="2.5" y="6" width="19" height="12" rx="2" />
-      <circle cx="12" cy="12" r="2.8" />
-      <path d="M6 9.5v5M18 9.5v5" />
-    </>
-  ),
-  badge: (
-    <>
-      <rect x="3" y="5" width="18" height="14" rx="2.5" />
-      <circle cx="9" cy="11" r="2.2" />
-      <path d="M5.8 16.2a3.6 3.6 0 0 1 6.4 0M14.5 10h3.5M14.5 13.5h3.5" />
-    </>
-  ),
-  palette: (
-    <>
-      <path d="M12 3.5a8.5 8.5 0 1 0 0 17c1.2 0 1.8-.8 1.8-1.7 0-1.2-1-1.6-1-2.7 0-1 .8-1.6 1.8-1.6h2.2a3.7 3.7 0 0 0 3.7-3.7c0-4.2-3.8-7.3-8.5-7.3Z" />
-      <circle {...filled} cx="7.5" cy="11" r="1.2" />
-      <circle {...filled} cx="10" cy="7.3" r="1.2" />
-      <circle {...filled} cx="14.5" cy="7.3" r="1.2" />
-    </>
-  ),
-  delete: (
-    <>
-      <path d="M4.5 7h15M9.5 7V4.8h5V7M6.5 7l.9 12.2A1.5 1.5 0 0 0 8.9 20.5h6.2a1.5 1.5 0 0 0 1.5-1.3L17.5 7" />
-      <path d="M10.2 11v6M13.8 11v6" />
-    </>
-  ),
+  remove: <path d="M5 12h14" />,
 };
 
 export interface IconProps {

@@ -8,7 +8,6 @@ import {
   DrawerProfile,
   DrawerSpacer,
   DrawerVersion,
-  Icon,
   IconButton,
   Screen,
   TextField,
@@ -16,6 +15,7 @@ import {
   useScreenState,
 } from '../../ui';
 import { MONTOS_PRESET } from './monto-recarga';
+import { MoneyIcon, WalletIcon } from './payments-icons';
 import { _RecargaPageState, type RecargaPageDeps } from './recarga-page-state';
 import './payments.css';
 
@@ -31,12 +31,12 @@ export function RecargaPage({ state }: { state: _RecargaPageState }) {
       >
         <div className="recarga">
           <div className="recarga__top">
-            <Icon name="wallet" size={80} color={PRIMARIO} />
+            <WalletIcon size={80} color={PRIMARIO} />
             <h2 className="recarga__title">¿Cuánto deseas recargar?</h2>
             <div className="recarga__presets">{MONTOS_PRESET.map((m) => _montoBoton(state, m))}</div>
             <TextField
               label="Monto personalizado"
-              icon="money"
+              icon={<MoneyIcon size={22} />}
               inputMode="decimal"
               value={state.monto}
               onChange={(v) => state.seleccionarMonto(v)}

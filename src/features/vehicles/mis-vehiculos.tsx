@@ -2,6 +2,7 @@ import type { ScreenContext, ScreenEntry } from '../../shared/navigation';
 import { colorDe, placaDe, tituloDeVehiculo } from '../../shared/vehiculos';
 import { BackButton, BottomSheet, Button, Icon, IconButton, Screen, Spinner, TextField, TopBar, useScreenState } from '../../ui';
 import { _MisVehiculosState, type MisVehiculosDeps } from './mis-vehiculos-state';
+import { BadgeIcon, DeleteIcon, PaletteIcon } from './vehicles-icons';
 import './mis-vehiculos.css';
 
 const PRIMARIO = '#166088';
@@ -59,7 +60,7 @@ function _construirCuerpo(state: _MisVehiculosState) {
             <span className="vehiculos-tarjeta__linea">Color: {colorDe(v)}</span>
           </span>
           {/* There is no way to delete a vehicle yet: the icon is there and does nothing. */}
-          <IconButton icon="delete" label={`Eliminar ${placaDe(v)}`} color="#E53935" />
+          <IconButton icon={<DeleteIcon />} label={`Eliminar ${placaDe(v)}`} color="#E53935" />
         </li>
       ))}
     </ul>
@@ -81,14 +82,14 @@ function Formulario({ state }: { state: _MisVehiculosState }) {
           <h2 className="vehiculos-form__titulo">Registrar Vehículo</h2>
           <TextField
             label="Placa *"
-            icon="badge"
+            icon={<BadgeIcon size={22} />}
             value={f.placa}
             onChange={(v) => state.escribir('placa', v)}
             autoComplete="off"
             autoCapitalize="characters"
           />
           <TextField label="Modelo / Marca *" icon="car" value={f.modelo} onChange={(v) => state.escribir('modelo', v)} autoComplete="off" />
-          <TextField label="Color (Opcional)" icon="palette" value={f.color} onChange={(v) => state.escribir('color', v)} autoComplete="off" />
+          <TextField label="Color (Opcional)" icon={<PaletteIcon size={22} />} value={f.color} onChange={(v) => state.escribir('color', v)} autoComplete="off" />
           <Button type="submit" fullWidth busy={f.saving} ariaLabel={f.saving ? 'Guardando vehículo' : undefined}>
             {f.saving ? '' : 'GUARDAR VEHÍCULO'}
           </Button>

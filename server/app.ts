@@ -15,12 +15,14 @@ import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHa
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
 import { Lotes } from './repos/lots';
+import { Pases } from './repos/passes';
 import { Reservas } from './repos/reservations';
 import { SesionesRepo } from './repos/sessions';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
+import { registerPassRoutes } from './routes/passes';
 import { registerReservationRoutes } from './routes/reservations';
 import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
@@ -101,12 +103,14 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes: new Lotes(db),
     reservas: new Reservas(db),
+    pases: new Pases(db),
   };
   app.decorateRequest('conductor', 0);
 
   registerAccountRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
+  registerPassRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);
   if (config.devMapTiles) registerDevTileRoutes(app);

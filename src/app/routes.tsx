@@ -20,6 +20,7 @@ export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
 export function createRouting(services: AppServices): Routing {
   const { navigator } = services;
   const board = lazy(() => import('../features/board'));
+  const passes = lazy(() => import('../features/passes'));
   const placeholder = (title: string): RouteDefinition<RouteName> => ({
     open: () => createPlaceholderScreen(title, navigator),
   });
@@ -27,11 +28,11 @@ export function createRouting(services: AppServices): Routing {
   const routes: RouteTable = {
     login: { open: () => createLoginPageScreen(services) },
     home: {
-      load: board,
+      load: () => Promise.all([board(), passes()]),
       open: async () => {
-        const m = await board();
+        const [m, p] = await Promise.all([board(), passes()]);
         const session = services.sesion.tablero(() => m.createBoardSession(services));
-        return m.createHomePageScreen(services, session);
+        return m.createHomePageScreen(services, session, { ...p.extensionesPases(services) });
       },
     },
     register: placeholder('Crear cuenta'),

@@ -46,6 +46,19 @@ function deferredLauncher(): ExternalLauncher {
   return { open: async (url) => (await launcher()).open(url) };
 }
 
+// Only sharing a pass uses these: their code loads with the first share.
+function deferredSharing(): Pick<Platform, 'capture' | 'files' | 'share'> {
+  const sharing = lazy(async () => (await import('./share/create-sharing')).createSharing());
+  return {
+    capture: { capture: async (area) => (await sharing()).capture.capture(area) },
+    files: {
+      directory: async () => (await sharing()).files.directory(),
+      write: async (path, data) => (await sharing()).files.write(path, data),
+    },
+    share: { share: async (request) => (await sharing()).share.share(request) },
+  };
+}
+
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   if (isNativePlatform()) {
@@ -57,6 +70,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
         iosClientId: setting(import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID),
       },
       deferredLauncher(),
+      deferredSharing(),
     );
   }
   return {
@@ -70,5 +84,6 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     location: new WebLocation(),
     google: webGoogle(options.registerBackHandler),
     launcher: deferredLauncher(),
+    ...deferredSharing(),
   };
 }

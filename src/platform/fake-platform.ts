@@ -1,3 +1,4 @@
+import { FakeAreaCapture } from './capture/fake-capture';
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
 import { FakeLauncher } from './launcher/fake-launcher';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
@@ -6,6 +7,7 @@ import { FakePermissions } from './permissions/fake-permissions';
 import type { Platform } from './platform';
 import { FakePreferences } from './preferences/fake-preferences';
 import { FakePushMessaging } from './push/fake-push';
+import { FakeShareSheet, FakeTemporaryFiles } from './share/fake-share';
 
 /** Every platform service as an in-memory fake, each reachable with its own type. */
 export interface FakePlatform extends Platform {
@@ -16,9 +18,13 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   google: FakeGoogleSignIn;
   launcher: FakeLauncher;
+  capture: FakeAreaCapture;
+  files: FakeTemporaryFiles;
+  share: FakeShareSheet;
 }
 
 export function createFakePlatform(): FakePlatform {
+  const files = new FakeTemporaryFiles();
   return {
     preferences: new FakePreferences(),
     push: new FakePushMessaging(),
@@ -27,5 +33,8 @@ export function createFakePlatform(): FakePlatform {
     location: new FakeLocation(),
     google: new FakeGoogleSignIn(),
     launcher: new FakeLauncher(),
+    capture: new FakeAreaCapture(),
+    files,
+    share: new FakeShareSheet(files),
   };
 }

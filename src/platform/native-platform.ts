@@ -8,7 +8,11 @@ import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { CapacitorPushMessaging } from './push/capacitor-push';
 
 /** The platform services on the phone: Capacitor's plugins, each loaded on first use. */
-export function createNativePlatform(google: NativeGoogleSettings, launcher: ExternalLauncher): Platform {
+export function createNativePlatform(
+  google: NativeGoogleSettings,
+  launcher: ExternalLauncher,
+  sharing: Pick<Platform, 'capture' | 'files' | 'share'>,
+): Platform {
   return {
     preferences: new CapacitorPreferences(),
     push: new CapacitorPushMessaging(),
@@ -17,5 +21,6 @@ export function createNativePlatform(google: NativeGoogleSettings, launcher: Ext
     location: new CapacitorLocation(),
     google: new CapacitorGoogleSignIn(google),
     launcher,
+    ...sharing,
   };
 }

@@ -1,3 +1,4 @@
+import type { AreaCapture } from './capture/capture';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
@@ -5,6 +6,7 @@ import type { LocationService } from './location/location';
 import type { Permissions } from './permissions/permissions';
 import type { Preferences } from './preferences/preferences';
 import type { PushMessaging } from './push/push';
+import type { ShareSheet, TemporaryFiles } from './share/share';
 
 /** Every platform service the app talks to, one adapter each. */
 export interface Platform {
@@ -15,4 +17,8 @@ export interface Platform {
   location: LocationService;
   google: GoogleSignIn;
   launcher: ExternalLauncher;
+  /** Pictures of passes, the files they go in and the share sheet they are handed to. */
+  capture: AreaCapture;
+  files: TemporaryFiles;
+  share: ShareSheet;
 }

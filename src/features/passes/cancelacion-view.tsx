@@ -18,7 +18,7 @@ export function VistaCancelacion({ dialogo }: { dialogo: DialogoCancelacion }) {
       <p className="pase-dialogo__small">Tu hora programada era:</p>
       <p className="pase-dialogo__strong">{reserva.hora_llegada_estimada}</p>
       <p className="pase-dialogo__aviso">Al confirmar, el espacio se liberará inmediatamente.</p>
-      <div className="tv-dialog__actions">
+      <div className="tv-dialog__actions pase-dialogo__acciones">
         <Button variant="text" color="var(--text-muted)" onClick={dialogo.volver}>
           VOLVER
         </Button>

@@ -34,7 +34,7 @@ export function VistaExtension({ dialogo }: { dialogo: DialogoExtension }) {
         ))}
       </fieldset>
       <p className="pase-total">{textoTotalExtra(dialogo.total)}</p>
-      <div className="tv-dialog__actions">
+      <div className="tv-dialog__actions pase-dialogo__acciones">
         <Button variant="text" color="var(--text-muted)" onClick={dialogo.cerrar}>
           CANCELAR
         </Button>
@@ -53,7 +53,7 @@ export function VistaAlertaError({ alerta }: { alerta: AlertaError }) {
         Espacio Ocupado
       </h2>
       <p className="pase-dialogo__texto">{alerta.message}</p>
-      <div className="tv-dialog__actions">
+      <div className="tv-dialog__actions pase-dialogo__acciones">
         <Button color="var(--red)" onClick={alerta.cerrar}>
           CERRAR
         </Button>

@@ -1,6 +1,7 @@
 import { Button, Icon, Modal, Spinner } from '../../ui';
 import { Layer } from '../../ui/layer';
 import type { DialogoCancelacion } from './cancelacion';
+import { IconoPase } from './iconos';
 import './pases.css';
 
 const NOTA_TARDIA = 'Cancelación tardía: Se aplicará una comisión del 25% por penalización.';
@@ -12,7 +13,7 @@ export function VistaCancelacion({ dialogo }: { dialogo: DialogoCancelacion }) {
     <Modal open label="¿Confirmar Cancelación?" dismissible onDismiss={dialogo.volver} className="pase-dialogo">
       <h2 className="pase-dialogo__title pase-dialogo__title--centro">¿Confirmar Cancelación?</h2>
       <p className={`pase-nota ${tardia ? 'pase-nota--tardia' : 'pase-nota--a-tiempo'}`}>
-        <Icon name={tardia ? 'warning' : 'check'} size={22} />
+        {tardia ? <IconoPase name="warning" size={22} /> : <Icon name="check" size={22} />}
         <span>{tardia ? NOTA_TARDIA : NOTA_A_TIEMPO}</span>
       </p>
       <p className="pase-dialogo__small">Tu hora programada era:</p>

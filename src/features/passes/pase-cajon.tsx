@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Button, Icon, Modal } from '../../ui';
 import { AreaPase } from './area-pase';
 import type { PaseCajon } from './pase-cajon-state';
+import { IconoPase } from './iconos';
 import './pases.css';
 
 /** The live pass of the driver's own slot. */
@@ -11,7 +12,7 @@ export function VistaPaseCajon({ pase }: { pase: PaseCajon }) {
   const tiempo = pase.tiempo();
   return (
     <Modal open label={`Pase de acceso ${pase.lugar}`} dismissible onDismiss={() => pase.cerrar()} className="pase-cajon">
-      <Icon name="star" size={44} color="#FFB300" />
+      <IconoPase name="star" size={44} color="#FFB300" />
       <h2 className="pase-cajon__name">{r.nombre_reserva}</h2>
       {tiempo.activo ? (
         <div className="pase-cajon__panel pase-cajon__panel--activo">
@@ -38,7 +39,7 @@ export function VistaPaseCajon({ pase }: { pase: PaseCajon }) {
           AUMENTAR TIEMPO
         </Button>
         {!pase.activo && (
-          <Button fullWidth variant="outlined" color="var(--red)" icon={<Icon name="cancel" size={18} />} onClick={() => pase.cancelar()}>
+          <Button fullWidth variant="outlined" color="var(--red)" icon={<IconoPase name="cancel" size={18} />} onClick={() => pase.cancelar()}>
             CANCELAR RESERVA
           </Button>
         )}

@@ -4,6 +4,7 @@ import type { Pases } from './pases';
 import type { Reserva } from './puertos';
 import { estaActivo } from './reglas';
 import { horaDeLlegada, textoTiempoTotal } from './textos';
+import { IconoPase } from './iconos';
 import './pases.css';
 
 /** The "QR" tab: a card per pass of the chosen lot, or the empty state. */
@@ -11,7 +12,7 @@ export function PestanaQR({ pases, mostrados }: { pases: Pases; mostrados: reado
   if (mostrados.length === 0) {
     return (
       <div className="pases-vacio">
-        <Icon name="qr-scan" size={96} color="#9e9e9e" />
+        <IconoPase name="qr-scan" size={96} color="#9e9e9e" />
         <p className="pases-vacio__texto">{pases.textoSinPases()}</p>
         <Button onClick={() => pases.actualizar()}>ACTUALIZAR</Button>
       </div>
@@ -49,11 +50,11 @@ function TarjetaPase({ reserva: r, pases }: { reserva: Reserva; pases: Pases }) 
           COMPARTIR ACCESO
         </Button>
         <hr className="pase-divisor" />
-        <Button fullWidth icon={<Icon name="clock-plus" size={18} />} onClick={() => pases._mostrarDialogoExtender(r)}>
+        <Button fullWidth icon={<IconoPase name="clock-plus" size={18} />} onClick={() => pases._mostrarDialogoExtender(r)}>
           AUMENTAR TIEMPO
         </Button>
         {!estaActivo(r) && (
-          <Button fullWidth variant="outlined" color="var(--red)" icon={<Icon name="cancel" size={18} />} onClick={() => pases._confirmarCancelacion(r)}>
+          <Button fullWidth variant="outlined" color="var(--red)" icon={<IconoPase name="cancel" size={18} />} onClick={() => pases._confirmarCancelacion(r)}>
             CANCELAR RESERVA
           </Button>
         )}

@@ -21,6 +21,7 @@ export function createRouting(services: AppServices): Routing {
   const { navigator } = services;
   const board = lazy(() => import('../features/board'));
   const passes = lazy(() => import('../features/passes'));
+  const tickets = lazy(() => import('../features/tickets'));
   const placeholder = (title: string): RouteDefinition<RouteName> => ({
     open: () => createPlaceholderScreen(title, navigator),
   });
@@ -41,7 +42,7 @@ export function createRouting(services: AppServices): Routing {
     account: placeholder('Mi Cuenta'),
     'top-up': placeholder('Recargar Saldo'),
     vehicles: placeholder('Mis Vehículos'),
-    ticket: placeholder('Ticket (solo para beta)'),
+    ticket: { load: tickets, open: async () => (await tickets()).createTicketPageScreen(services) },
     payment: placeholder('Pago Seguro'),
   };
 

@@ -1,3 +1,4 @@
+import { FakeBluetoothSerial } from './bluetooth-serial/fake-bluetooth-serial';
 import { FakeAreaCapture } from './capture/fake-capture';
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
 import { FakeLauncher } from './launcher/fake-launcher';
@@ -17,6 +18,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   location: FakeLocation;
   google: FakeGoogleSignIn;
+  bluetooth: FakeBluetoothSerial;
   launcher: FakeLauncher;
   capture: FakeAreaCapture;
   files: FakeTemporaryFiles;
@@ -32,6 +34,7 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     location: new FakeLocation(),
     google: new FakeGoogleSignIn(),
+    bluetooth: new FakeBluetoothSerial(),
     launcher: new FakeLauncher(),
     capture: new FakeAreaCapture(),
     files,

@@ -1,3 +1,4 @@
+import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import { CapacitorGoogleSignIn, type NativeGoogleSettings } from './google-sign-in/capacitor-google-sign-in';
 import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
@@ -11,6 +12,7 @@ import { CapacitorPushMessaging } from './push/capacitor-push';
 export function createNativePlatform(
   google: NativeGoogleSettings,
   launcher: ExternalLauncher,
+  bluetooth: BluetoothSerial,
   sharing: Pick<Platform, 'capture' | 'files' | 'share'>,
 ): Platform {
   return {
@@ -21,6 +23,7 @@ export function createNativePlatform(
     location: new CapacitorLocation(),
     google: new CapacitorGoogleSignIn(google),
     launcher,
+    bluetooth,
     ...sharing,
   };
 }

@@ -1,3 +1,4 @@
+import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import type { AreaCapture } from './capture/capture';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { ExternalLauncher } from './launcher/launcher';
@@ -16,6 +17,7 @@ export interface Platform {
   permissions: Permissions;
   location: LocationService;
   google: GoogleSignIn;
+  bluetooth: BluetoothSerial;
   launcher: ExternalLauncher;
   /** Pictures of passes, the files they go in and the share sheet they are handed to. */
   capture: AreaCapture;

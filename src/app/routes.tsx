@@ -33,7 +33,7 @@ export function createRouting(services: AppServices): Routing {
       open: async () => {
         const [m, p] = await Promise.all([board(), passes()]);
         const session = services.sesion.tablero(() => m.createBoardSession(services));
-        return m.createHomePageScreen(services, session, { ...p.extensionesPases(services) });
+        return m.createHomePageScreen(services, session, p.extensionesPases(services));
       },
     },
     register: placeholder('Crear cuenta'),

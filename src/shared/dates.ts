@@ -80,6 +80,8 @@ function leerIso(text: string): InstanteIso | undefined {
  * Returns undefined for text that is not such a date.
  */
 export function parseFechaIso(text: string): Date | undefined {
+  const plain = fechaHoraSimple(text);
+  if (plain) return plain;
   const instante = leerIso(text);
   return instante && new Date(instante.ms);
 }

@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import type { DevTokens, GoogleTokenVerifier } from './google-tokens';
 import type { Cuentas } from './repos/accounts';
+import type { Buzon } from './outbox';
 import type { Lotes } from './repos/lots';
 import type { Pases } from './repos/passes';
 import type { Reservas } from './repos/reservations';
@@ -25,4 +26,6 @@ export interface AppContext {
   reservas: Reservas;
   pases: Pases;
   tickets: Tickets;
+  /** Where recovery codes are "mailed". */
+  buzon: Buzon;
 }

@@ -1,6 +1,7 @@
 import { FakeBluetoothSerial } from './bluetooth-serial/fake-bluetooth-serial';
 import { FakeAreaCapture } from './capture/fake-capture';
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
+import { FakeImagePicker } from './image-picker/fake-image-picker';
 import { FakeLauncher } from './launcher/fake-launcher';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
 import { FakeLocation } from './location/fake-location';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   google: FakeGoogleSignIn;
   bluetooth: FakeBluetoothSerial;
   launcher: FakeLauncher;
+  imagePicker: FakeImagePicker;
   capture: FakeAreaCapture;
   files: FakeTemporaryFiles;
   share: FakeShareSheet;
@@ -36,6 +38,7 @@ export function createFakePlatform(): FakePlatform {
     google: new FakeGoogleSignIn(),
     bluetooth: new FakeBluetoothSerial(),
     launcher: new FakeLauncher(),
+    imagePicker: new FakeImagePicker(),
     capture: new FakeAreaCapture(),
     files,
     share: new FakeShareSheet(files),

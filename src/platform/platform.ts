@@ -1,6 +1,7 @@
 import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import type { AreaCapture } from './capture/capture';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
+import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
@@ -19,6 +20,7 @@ export interface Platform {
   google: GoogleSignIn;
   bluetooth: BluetoothSerial;
   launcher: ExternalLauncher;
+  imagePicker: ImagePicker;
   /** Pictures of passes, the files they go in and the share sheet they are handed to. */
   capture: AreaCapture;
   files: TemporaryFiles;

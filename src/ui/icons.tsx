@@ -36,8 +36,7 @@ export type IconName =
   | 'location'
   | 'remove';
 
-/** A shape filled in the text colour rather than stroked. */
-export const filled = { fill: 'currentColor', stroke: 'none' } as const;
+const filled = { fill: 'currentColor', stroke: 'none' } as const;
 
 // Our own line drawings on a 24-unit grid; strokes follow the text colour.
 const shapes: Record<IconName, ReactNode> = {
@@ -223,19 +222,25 @@ const shapes: Record<IconName, ReactNode> = {
   remove: <path d="M5 12h14" />,
 };
 
-export interface GlyphProps {
+export interface IconProps {
+  name: IconName;
   size?: number;
   color?: string;
   /** Gives the icon an accessible name; without it the icon is decoration. */
   label?: string;
 }
 
-export interface IconProps extends GlyphProps {
-  name: IconName;
+export function Icon({ name, ...props }: IconProps) {
+  return <DrawnIcon {...props}>{shapes[name]}</DrawnIcon>;
 }
 
-/** The frame of every icon; a screen that loads later draws its own shapes in it, outside the first load. */
-export function Glyph({ size = 24, color, label, children }: GlyphProps & { children: ReactNode }) {
+export interface DrawnIconProps extends Omit<IconProps, 'name'> {
+  /** The drawing, on the same 24-unit grid as the kit's icons. */
+  children: ReactNode;
+}
+
+/** An icon drawn by a screen itself, in the kit's style: for shapes only one later screen uses. */
+export function DrawnIcon({ size = 24, color, label, children }: DrawnIconProps) {
   return (
     <svg
       className="tv-icon"
@@ -254,8 +259,4 @@ export function Glyph({ size = 24, color, label, children }: GlyphProps & { chil
       {children}
     </svg>
   );
-}
-
-export function Icon({ name, ...props }: IconProps) {
-  return <Glyph {...props}>{shapes[name]}</Glyph>;
 }

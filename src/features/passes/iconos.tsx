@@ -1,6 +1,8 @@
-import { Glyph, filled, type GlyphProps } from '../../ui/icons';
+import { DrawnIcon, type DrawnIconProps } from '../../ui/icons';
 
-// The passes' own icons, drawn in the kit's frame: they load with the passes, not with the first screen.
+// The passes' own icons, in the kit's style: they load with the passes, not with the first screen.
+const filled = { fill: 'currentColor', stroke: 'none' } as const;
+
 const FORMAS = {
   star: <path {...filled} d="m12 2.8 2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9Z" />,
   warning: (
@@ -32,6 +34,6 @@ const FORMAS = {
   ),
 };
 
-export function IconoPase({ name, ...props }: GlyphProps & { name: keyof typeof FORMAS }) {
-  return <Glyph {...props}>{FORMAS[name]}</Glyph>;
+export function IconoPase({ name, ...props }: Omit<DrawnIconProps, 'children'> & { name: keyof typeof FORMAS }) {
+  return <DrawnIcon {...props}>{FORMAS[name]}</DrawnIcon>;
 }

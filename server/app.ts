@@ -16,6 +16,7 @@ import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from 
 import { Cuentas } from './repos/accounts';
 import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
+import { Pases } from './repos/passes';
 import { Pagos } from './repos/payments';
 import { Reservas } from './repos/reservations';
 import { Tickets } from './repos/tickets';
@@ -26,6 +27,7 @@ import { registerBoardRoutes } from './routes/board';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
+import { registerPassRoutes } from './routes/passes';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerReservationRoutes } from './routes/reservations';
 import { registerVehicleRoutes } from './routes/vehicles';
@@ -110,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes,
     reservas: new Reservas(db),
+    pases: new Pases(db),
     vehiculos: new Vehiculos(db),
     pagos: new Pagos(db),
     tickets: new Tickets(db, lotes),
@@ -121,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   registerPhotoRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
+  registerPassRoutes(app, ctx);
   registerVehicleRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);
   registerTicketRoutes(app, ctx);

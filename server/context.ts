@@ -6,6 +6,7 @@ import type { DevTokens, GoogleTokenVerifier } from './google-tokens';
 import type { Cuentas } from './repos/accounts';
 import type { Buzon } from './outbox';
 import type { Lotes } from './repos/lots';
+import type { Pases } from './repos/passes';
 import type { Pagos } from './repos/payments';
 import type { Reservas } from './repos/reservations';
 import type { Vehiculos } from './repos/vehicles';
@@ -25,6 +26,7 @@ export interface AppContext {
   cuentas: Cuentas;
   lotes: Lotes;
   reservas: Reservas;
+  pases: Pases;
   vehiculos: Vehiculos;
   pagos: Pagos;
   tickets: Tickets;

@@ -18,6 +18,7 @@ export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
  */
 export function createRouting(services: AppServices): Routing {
   const board = lazy(() => import('../features/board'));
+  const passes = lazy(() => import('../features/passes'));
   const tickets = lazy(() => import('../features/tickets'));
   const registro = lazy(() => import('../features/accounts/register-page'));
   const recuperacion = lazy(() => import('../features/accounts/forgot-password-page'));
@@ -29,11 +30,11 @@ export function createRouting(services: AppServices): Routing {
   const routes: RouteTable = {
     login: { open: () => createLoginPageScreen(services) },
     home: {
-      load: board,
+      load: () => Promise.all([board(), passes()]),
       open: async () => {
-        const m = await board();
+        const [m, p] = await Promise.all([board(), passes()]);
         const session = services.sesion.tablero(() => m.createBoardSession(services));
-        return m.createHomePageScreen(services, session);
+        return m.createHomePageScreen(services, session, p.extensionesPases(services));
       },
     },
     register: { load: registro, open: async (context) => (await registro()).createRegisterPageScreen(services, context) },

@@ -15,6 +15,7 @@ export function createNativePlatform(
   google: NativeGoogleSettings,
   launcher: ExternalLauncher,
   bluetooth: BluetoothSerial,
+  sharing: Pick<Platform, 'capture' | 'files' | 'share'>,
   paymentPage: PaymentPage,
 ): Platform {
   return {
@@ -27,6 +28,7 @@ export function createNativePlatform(
     launcher,
     bluetooth,
     imagePicker: new CapacitorImagePicker(),
+    ...sharing,
     paymentPage,
   };
 }

@@ -9,15 +9,15 @@ import type { AppContext } from '../context';
 import { mensajeDe, rechazar } from '../errors';
 import { centavosDeTexto } from '../money';
 import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontrada } from '../payment-pages';
-import { REFERENCIA_RE, type Decision, type EstadoPago, type Pago } from '../repos/payments';
+import { REFERENCIA_RE, type EstadoPago, type Pago } from '../repos/payments';
 import { horasValidas } from '../repos/reservations';
 import { Entero, esquemaDe, Texto, type App } from '../schemas';
 
 /** Smallest and largest top-up, in cents. */
-export const RECARGA_MIN = 10_00;
-export const RECARGA_MAX = 10_000_00;
+const RECARGA_MIN = 10_00;
+const RECARGA_MAX = 10_000_00;
 /** Largest card payment of a reservation, in cents. */
-export const RESERVA_MAX = 100_000_00;
+const RESERVA_MAX = 100_000_00;
 
 const PAGINA = rutaDe('pagina_pago');
 const RETORNO: Record<EstadoPago, string> = {
@@ -123,7 +123,7 @@ export function registerPaymentRoutes(app: App, ctx: AppContext): void {
 
   app.post(PAGINA, { schema: { body: Decidir } }, async (req, reply) => {
     const { referencia, decision } = req.body;
-    const pago = REFERENCIA_RE.test(referencia) ? pagos.decidir(referencia, decision as Decision, reloj.texto()) : undefined;
+    const pago = REFERENCIA_RE.test(referencia) ? pagos.decidir(referencia, decision, reloj.texto()) : undefined;
     if (!pago) return enviarPagina(reply, 404, paginaNoEncontrada());
     // The outcome is the checkout's, not the button's: a paid checkout stays paid. The
     // redirect carries the pages' headers too: a browser weighs each hop's opener policy.

@@ -8,7 +8,7 @@ import { Entero, esquemaDe, Texto, type App } from '../schemas';
 /** Longest plate, model and colour taken; a driver keeps at most this many vehicles. */
 export const LIMITES_VEHICULO = { placa: 15, modelo: 60, color: 30, porConductor: 50 } as const;
 
-export const SIN_COLOR = 'No especificado';
+const SIN_COLOR = 'No especificado';
 
 export function registerVehicleRoutes(app: App, ctx: AppContext): void {
   const { vehiculos, reloj } = ctx;

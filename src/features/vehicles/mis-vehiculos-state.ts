@@ -8,7 +8,7 @@ import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store
 import { obtenerVehiculos, type Vehiculo } from '../../shared/vehiculos';
 
 const LIMITE_GUARDAR_MS = 10_000;
-export const SIN_COLOR = 'No especificado';
+const SIN_COLOR = 'No especificado';
 
 /** The registration sheet, made afresh each time it opens. */
 export interface FormularioVehiculo {

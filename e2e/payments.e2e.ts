@@ -37,7 +37,7 @@ test('tops up by card: a preset, "Pagar" on the payment page, the notice, then t
   const popup = await pay(page);
   await expect(popup.getByText('Recarga de Saldo Tolvena')).toBeVisible();
   await popup.getByRole('button', { name: 'Pagar' }).click();
-  await popup.waitForEvent('close');
+  await expect.poll(() => popup.isClosed()).toBe(true);
 
   await expect(page.getByRole('status').filter({ hasText: '¡Pago procesado con éxito! Tu saldo se actualizará.' })).toBeVisible();
   await expect(page.getByLabel('Monto personalizado')).toHaveValue('');
@@ -53,7 +53,7 @@ for (const button of ['Rechazar', 'Dejar pendiente']) {
     await page.getByLabel('Monto personalizado').fill('100');
     const popup = await pay(page);
     await popup.getByRole('button', { name: button }).click();
-    await popup.waitForEvent('close');
+    await expect.poll(() => popup.isClosed()).toBe(true);
     await expect(page.getByRole('heading', { name: '¿Cuánto deseas recargar?' })).toBeVisible();
     await expect(page.getByLabel('Monto personalizado')).toHaveValue('100');
     await expect(page.getByRole('button', { name: 'Continuar al Pago' })).toBeEnabled();

@@ -10,7 +10,6 @@ export class FakePaymentPage implements PaymentPage {
   view: PaymentPageView = { kind: 'window' };
   /** When set, open fails with it. */
   error: unknown = undefined;
-  frames: Array<HTMLIFrameElement | null> = [];
   private listener: PaymentPageListener | undefined;
 
   async open(url: string, listener: PaymentPageListener): Promise<PaymentPageHandle> {
@@ -20,7 +19,7 @@ export class FakePaymentPage implements PaymentPage {
     this.listener = listener;
     return {
       view: this.view,
-      attachFrame: (frame) => this.frames.push(frame),
+      attachFrame: () => {},
       close: () => {
         this.closedByApp++;
         this.listener = undefined;

@@ -1,7 +1,6 @@
 import { createLoginPageScreen } from '../features/accounts';
 import { lazy } from '../shared/lazy';
 import type { RouteName, ScreenContext, ScreenEntry } from '../shared/navigation';
-import { createPlaceholderScreen } from './placeholder-page';
 import type { AppServices, Routing } from './services';
 
 interface RouteDefinition<N extends RouteName> {
@@ -18,31 +17,40 @@ export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
  * after sign-in loads on first use (a failed load is tried again, not kept).
  */
 export function createRouting(services: AppServices): Routing {
-  const { navigator } = services;
   const board = lazy(() => import('../features/board'));
+  const passes = lazy(() => import('../features/passes'));
   const tickets = lazy(() => import('../features/tickets'));
-  const placeholder = (title: string): RouteDefinition<RouteName> => ({
-    open: () => createPlaceholderScreen(title, navigator),
-  });
+  const registro = lazy(() => import('../features/accounts/register-page'));
+  const recuperacion = lazy(() => import('../features/accounts/forgot-password-page'));
+  const nuevaPassword = lazy(() => import('../features/accounts/reset-password-page'));
+  const cuenta = lazy(() => import('../features/accounts/user-account'));
+  const payments = lazy(() => import('../features/payments'));
+  const vehicles = lazy(() => import('../features/vehicles'));
 
   const routes: RouteTable = {
     login: { open: () => createLoginPageScreen(services) },
     home: {
-      load: board,
+      load: () => Promise.all([board(), passes()]),
       open: async () => {
-        const m = await board();
+        const [m, p] = await Promise.all([board(), passes()]);
         const session = services.sesion.tablero(() => m.createBoardSession(services));
-        return m.createHomePageScreen(services, session);
+        return m.createHomePageScreen(services, session, p.extensionesPases(services));
       },
     },
-    register: placeholder('Crear cuenta'),
-    'forgot-password': placeholder('Recuperar contraseña'),
-    'reset-password': placeholder('Nueva Contraseña'),
-    account: placeholder('Mi Cuenta'),
-    'top-up': placeholder('Recargar Saldo'),
-    vehicles: placeholder('Mis Vehículos'),
+    register: { load: registro, open: async (context) => (await registro()).createRegisterPageScreen(services, context) },
+    'forgot-password': {
+      load: recuperacion,
+      open: async (context) => (await recuperacion()).createForgotPasswordPageScreen(services, context),
+    },
+    'reset-password': {
+      load: nuevaPassword,
+      open: async (context) => (await nuevaPassword()).createResetPasswordPageScreen(services, context),
+    },
+    account: { load: cuenta, open: async () => (await cuenta()).createUserAccountScreen(services) },
+    'top-up': { load: payments, open: async () => (await payments()).createRecargaPageScreen(services) },
+    vehicles: { load: vehicles, open: async (context) => (await vehicles()).createMisVehiculosScreen(services, context) },
     ticket: { load: tickets, open: async () => (await tickets()).createTicketPageScreen(services) },
-    payment: placeholder('Pago Seguro'),
+    payment: { load: payments, open: async (context) => (await payments()).createPagoWebViewScreen(services, context) },
   };
 
   return {

@@ -3,10 +3,12 @@ import { whenIdle } from '../shared/idle';
 import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import type { BluetoothSerialKind } from './bluetooth-serial/create-bluetooth-serial';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
+import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { lazy } from '../shared/lazy';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
 import { WebLocation } from './location/web-location';
+import type { PaymentPage } from './payment-page/payment-page';
 import { isNativePlatform } from './native';
 import { WebPermissions } from './permissions/web-permissions';
 import type { Platform } from './platform';
@@ -48,6 +50,19 @@ function deferredLauncher(): ExternalLauncher {
   return { open: async (url) => (await launcher()).open(url) };
 }
 
+// Only sharing a pass uses these: their code loads with the first share.
+function deferredSharing(): Pick<Platform, 'capture' | 'files' | 'share'> {
+  const sharing = lazy(async () => (await import('./share/create-sharing')).createSharing());
+  return {
+    capture: { capture: async (area) => (await sharing()).capture.capture(area) },
+    files: {
+      directory: async () => (await sharing()).files.directory(),
+      write: async (path, data) => (await sharing()).files.write(path, data),
+    },
+    share: { share: async (request) => (await sharing()).share.share(request) },
+  };
+}
+
 // Only the ticket screen prints: the serial client's code loads with its first call.
 // The development printer replaces the real one wherever the build asks for it.
 function deferredBluetooth(platform: BluetoothSerialKind): BluetoothSerial {
@@ -62,6 +77,18 @@ function deferredBluetooth(platform: BluetoothSerialKind): BluetoothSerial {
   };
 }
 
+// Only the account screen picks images: the file chooser's code loads with the first pick.
+function deferredImagePicker(): ImagePicker {
+  const picker = lazy(async () => new (await import('./image-picker/web-image-picker')).WebImagePicker());
+  return { pickFromGallery: async (options) => (await picker()).pickFromGallery(options) };
+}
+
+// Only a checkout opens the payment page: its code loads with the first one.
+function deferredPaymentPage(kind: 'native' | 'web'): PaymentPage {
+  const page = lazy(async () => (await import('./payment-page/create-payment-page')).createPaymentPage(kind));
+  return { open: async (url, listener) => (await page()).open(url, listener) };
+}
+
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   if (isNativePlatform()) {
@@ -74,6 +101,8 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
       },
       deferredLauncher(),
       deferredBluetooth('native'),
+      deferredSharing(),
+      deferredPaymentPage('native'),
     );
   }
   return {
@@ -88,5 +117,8 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     google: webGoogle(options.registerBackHandler),
     launcher: deferredLauncher(),
     bluetooth: deferredBluetooth('web'),
+    imagePicker: deferredImagePicker(),
+    ...deferredSharing(),
+    paymentPage: deferredPaymentPage('web'),
   };
 }

@@ -1,11 +1,12 @@
-import { useId, type HTMLAttributes, type ReactNode } from 'react';
+import { useId, type HTMLAttributes, type ReactElement, type ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import './kit.css';
 
 export interface TextFieldProps {
   /** The hint in the field, and its accessible name. */
   label: string;
-  icon?: IconName;
+  /** A kit icon by name, or a screen's own drawing. */
+  icon?: IconName | ReactElement;
   type?: 'text' | 'email' | 'password' | 'tel' | 'number';
   value: string;
   onChange(value: string): void;
@@ -15,6 +16,8 @@ export interface TextFieldProps {
   /** The keyboard's enter key. */
   onEnter?(): void;
   disabled?: boolean;
+  /** Capitals the phone's keyboard offers ("characters": every letter). */
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
 }
 
 /** The box every field shares: optional icon, the control, then its label (the stylesheet floats it). */
@@ -29,7 +32,7 @@ function FieldFrame({
 }: {
   id: string;
   label: string;
-  icon?: IconName;
+  icon?: IconName | ReactElement;
   fixedLabel?: boolean;
   disabled?: boolean;
   children: ReactNode;
@@ -40,7 +43,7 @@ function FieldFrame({
     <div className={classes}>
       {icon && (
         <span className="tv-field__icon">
-          <Icon name={icon} size={22} />
+          {typeof icon === 'string' ? <Icon name={icon} size={22} /> : icon}
         </span>
       )}
       <div className="tv-field__box">
@@ -66,6 +69,7 @@ export function TextField({
   name,
   onEnter,
   disabled = false,
+  autoCapitalize,
 }: TextFieldProps) {
   const id = useId();
   const plain = type === 'email' || type === 'password';
@@ -81,7 +85,7 @@ export function TextField({
         name={name}
         inputMode={inputMode}
         autoComplete={autoComplete}
-        autoCapitalize={plain ? 'none' : undefined}
+        autoCapitalize={plain ? 'none' : autoCapitalize}
         autoCorrect={plain ? 'off' : undefined}
         spellCheck={plain ? false : undefined}
         disabled={disabled}

@@ -1,14 +1,17 @@
 export { useScreenState } from './use-screen-state';
-export { Icon, type IconName, type IconProps } from './icons';
+export { Icon, DrawnIcon, type IconName, type IconProps, type DrawnIconProps } from './icons';
 export { Screen, TopBar, IconButton, BackButton, type ScreenProps, type TopBarProps, type IconButtonProps } from './screen';
 export {
   Drawer,
   DrawerItem,
   DrawerDivider,
   DrawerHeader,
+  DrawerProfile,
   DrawerSpacer,
+  DrawerVersion,
   type DrawerProps,
   type DrawerItemProps,
+  type DrawerProfileProps,
 } from './drawer';
 export { TabBar, TabPanel, type TabItem, type TabBarProps, type TabPanelProps } from './tabs';
 export { BottomSheet, type BottomSheetProps } from './sheet';

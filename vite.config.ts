@@ -9,7 +9,8 @@ import preact from '@preact/preset-vite';
  * the dialog stack, with the chunks they import.
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-const RUN_ON_LOAD = ['/src/features/board/index.ts', '/src/ui/radix-layer.tsx'];
+// The main screen is the board with the passes' extensions.
+const RUN_ON_LOAD = ['/src/features/board/index.ts', '/src/features/passes/index.ts', '/src/ui/radix-layer.tsx'];
 
 function compileHints(): Plugin {
   return {

@@ -26,11 +26,11 @@ interface EntradaManifiesto {
 }
 
 /**
- * The files a module's chunk loads with it (its chunk, the chunks it imports,
- * their styles) that the first load does not already hold, from the build's
- * manifest; undefined for a build without one.
+ * The files the chunks of these modules load with them (their chunks, the
+ * chunks they import, their styles) that the first load does not already
+ * hold, from the build's manifest; undefined for a build without one.
  */
-export function archivosPropios(dir: string, modulo: string): string[] | undefined {
+export function archivosPropios(dir: string, modulos: readonly string[]): string[] | undefined {
   const ruta = join(dir, '.vite', 'manifest.json');
   if (!existsSync(ruta)) return undefined;
   const manifiesto = JSON.parse(readFileSync(ruta, 'utf8')) as Record<string, EntradaManifiesto>;
@@ -42,10 +42,11 @@ export function archivosPropios(dir: string, modulo: string): string[] | undefin
     for (const i of e.imports ?? []) cierre(i, vistos);
     return vistos;
   };
-  const clave = Object.keys(manifiesto).find((k) => k === modulo || k.endsWith(`/${modulo}`));
-  if (!clave) return undefined;
+  const claves = modulos.map((m) => Object.keys(manifiesto).find((k) => k === m || k.endsWith(`/${m}`)));
+  if (claves.some((k) => k === undefined)) return undefined;
   const inicial = new Set(Object.keys(manifiesto).filter((k) => manifiesto[k]!.isEntry).flatMap((k) => [...cierre(k)]));
-  return [...cierre(clave)].filter((f) => !inicial.has(f));
+  const propios = new Set(claves.flatMap((k) => [...cierre(k!)]));
+  return [...propios].filter((f) => !inicial.has(f));
 }
 
 /** This worktree's client, built fresh into a temporary folder. */

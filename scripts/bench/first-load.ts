@@ -4,9 +4,10 @@
 //  - first contentful paint of the sign-in screen, beside the reference builds
 //    (a blank page, plain React, React + Ionic);
 //  - the sign-in button tapped → the lot sheet drawn and in place, against the
-//    build given with --against (a folder or a git revision);
+//    builds given with --against (a folder or a git revision; more than one
+//    may be given, the first is the one the ratios and the goal compare with);
 //  - the gzipped JavaScript each loads first, and what the main screen adds.
-// Run: npm run bench -- [--against <dir or rev>] [--rounds 9]
+// Run: npm run bench -- [--against <dir or rev> ...] [--rounds 9]
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -138,14 +139,14 @@ const entrarHastaHoja = (browser: Browser, sitio: Sitio) =>
 const rotar = <T>(xs: readonly T[], r: number) => xs.map((_, i) => xs[(i + r) % xs.length]!);
 
 async function main() {
-  const { values } = parseArgs({ options: { against: { type: 'string' }, rounds: { type: 'string', default: '9' } } });
+  const { values } = parseArgs({ options: { against: { type: 'string', multiple: true }, rounds: { type: 'string', default: '9' } } });
   const rondas = Number(values.rounds);
   if (!Number.isInteger(rondas) || rondas < 1) throw new Error('--rounds takes a whole number');
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HOWTO);
 
   const ahora = construirActual();
-  const antes = values.against ? construirComparacion(values.against) : undefined;
+  const antes = (values.against ?? []).map(construirComparacion);
   const refs = carpetaReferencias();
   const carpetas: Array<{ nombre: string; dir: string }> = [];
   if (refs) {
@@ -158,7 +159,7 @@ async function main() {
     writeFileSync(join(blank, 'index.html'), '<!doctype html><html lang="es"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Blank</title></head><body><h1>Iniciar sesión</h1></body></html>');
     carpetas.push({ nombre: 'blank page', dir: blank });
   }
-  if (antes) carpetas.push({ nombre: `ours before: ${antes.nombre}`, dir: antes.dir });
+  for (const a of antes) carpetas.push({ nombre: `ours before: ${a.nombre}`, dir: a.dir });
   carpetas.push({ nombre: 'ours now', dir: ahora });
 
   const backend = new BackendProcess(await freePort());

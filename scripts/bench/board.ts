@@ -62,7 +62,14 @@ function memoriaPreferencias() {
 }
 
 function pantalla(backend: BackendBanco, ticker: Ticker) {
-  const notifications = { initialize: async () => undefined, show: async () => undefined };
+  const notifications = {
+    initialize: async () => undefined,
+    show: async () => undefined,
+    schedule: async () => undefined,
+    cancel: async () => undefined,
+    pending: async () => [],
+    onTap: () => () => undefined,
+  };
   const permissions = {
     notificationStatus: async () => 'granted' as const,
     requestNotifications: async () => 'granted' as const,

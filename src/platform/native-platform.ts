@@ -4,6 +4,7 @@ import { CapacitorImagePicker } from './image-picker/capacitor-image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
+import { CapacitorOfflineCache } from './offline-cache/capacitor-offline-cache';
 import { CapacitorPermissions } from './permissions/capacitor-permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences/capacitor-preferences';
@@ -18,6 +19,7 @@ export function createNativePlatform(
 ): Platform {
   return {
     preferences: new CapacitorPreferences(),
+    cache: new CapacitorOfflineCache(),
     push: new CapacitorPushMessaging(),
     notifications: new CapacitorLocalNotifications(),
     permissions: new CapacitorPermissions(),

@@ -67,7 +67,7 @@ export class ParkingState {
   private tableroPendiente = false;
 
   constructor(
-    private readonly notifications: LocalNotifications,
+    private readonly notifications: Pick<LocalNotifications, 'initialize' | 'show'>,
     private readonly permissions: Pick<Permissions, 'notificationStatus' | 'requestNotifications'>,
   ) {}
 

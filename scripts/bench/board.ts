@@ -82,6 +82,7 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
     sessions: new SessionStoreHandle(prefs),
     platform: {
       notifications,
+      cache: memoriaPreferencias(),
       permissions,
       location: { getCurrentPosition: async () => ({ latitude: 16.85, longitude: -99.85 }), getLastKnownPosition: async () => null },
       launcher: { open: async () => undefined },

@@ -2,6 +2,7 @@ import type { Platform } from '../../platform/platform';
 import type { Backend } from '../../shared/backend';
 import type { SessionStoreHandle } from '../../shared/session-store';
 import { CuentaStore } from './account-store';
+import { UltimosDatos } from './last-known';
 import { ParkingState } from './parking-state';
 import { ReservasStore } from './reservations-store';
 
@@ -10,6 +11,8 @@ export interface BoardSession {
   readonly cuenta: CuentaStore;
   readonly reservas: ReservasStore;
   readonly parkingState: ParkingState;
+  /** What the main screen last knew, kept on the device for a start without network. */
+  readonly ultimos: UltimosDatos;
   /** Sign-out: nothing of this session answers or counts down any more. */
   dispose(): void;
 }
@@ -17,18 +20,21 @@ export interface BoardSession {
 export interface BoardSessionDeps {
   backend: Backend;
   sessions: SessionStoreHandle;
-  platform: Pick<Platform, 'notifications' | 'permissions'>;
+  platform: Pick<Platform, 'notifications' | 'permissions' | 'cache'>;
 }
 
 export function createBoardSession({ backend, sessions, platform }: BoardSessionDeps): BoardSession {
   const cuenta = new CuentaStore({ backend, sessions });
-  const reservas = new ReservasStore({ backend }, () => cuenta.usuarioId);
+  const ultimos = new UltimosDatos({ cache: platform.cache, sessions });
+  const reservas = new ReservasStore({ backend, ultimos }, () => cuenta.usuarioId);
   const parkingState = new ParkingState(platform.notifications, platform.permissions);
   return {
     cuenta,
     reservas,
     parkingState,
+    ultimos,
     dispose() {
+      ultimos.dispose();
       cuenta.dispose();
       reservas.dispose();
       parkingState.dispose();

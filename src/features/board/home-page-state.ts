@@ -95,10 +95,10 @@ export class _HomePageState extends ScreenState {
     private readonly extensiones: ExtensionesInicio = {},
   ) {
     super();
-    const { cuenta, reservas, parkingState } = sesion;
-    this.sucursales = new SucursalesStore({ ...deps, location: deps.platform.location, tablero: parkingState });
+    const { cuenta, reservas, parkingState, ultimos } = sesion;
+    this.sucursales = new SucursalesStore({ ...deps, location: deps.platform.location, tablero: parkingState, ultimos });
     this.sincronizacion = new SincronizacionTablero(
-      { backend: deps.backend, tablero: parkingState, ticker: deps.ticker, dialogs: deps.dialogs },
+      { backend: deps.backend, tablero: parkingState, ticker: deps.ticker, dialogs: deps.dialogs, ultimos },
       { lote: () => this.estacionamientoSeleccionado, usuarioId: () => cuenta.usuarioId },
     );
     const stores: Store[] = [cuenta, reservas, this.sucursales, this.sincronizacion, this.dialogos];
@@ -285,10 +285,14 @@ export class _HomePageState extends ScreenState {
   /** Calls the listener every second (the connection banner). */
   readonly escucharReloj = (oyente: () => void): (() => void) => this.deps.ticker.subscribe(oyente);
 
-  /** Whole seconds since the open board's last answer once that is over 15; undefined before, or with no answer at all. */
+  /**
+   * Whole seconds since the open board's last answer once that is over 15, or
+   * at once for one kept from before this start; undefined before, or with no answer at all.
+   */
   readonly segundosSinConexion = (): number | undefined => {
     const segundos = this.sincronizacion.segundosDesdeSincronizacion();
-    return segundos !== undefined && segundos > SEGUNDOS_SIN_CONEXION ? segundos : undefined;
+    if (segundos === undefined) return undefined;
+    return segundos > SEGUNDOS_SIN_CONEXION || this.sincronizacion.desdeGuardado ? segundos : undefined;
   };
 
   /** The page shows again after being hidden, when the browser slowed its timers: catch up at once. */

@@ -87,7 +87,7 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
       location: { getCurrentPosition: async () => ({ latitude: 16.85, longitude: -99.85 }), getLastKnownPosition: async () => null },
       launcher: { open: async () => undefined },
     },
-    navigator: { push: async () => undefined },
+    navigator: { push: async () => undefined, popToFirst: () => undefined },
     dialogs: { notice() {}, progress: () => () => undefined, alert: async () => undefined, confirm: async () => false, status: () => () => undefined },
     ticker,
     sesion: { cerrarSesion: async () => undefined },

@@ -5,11 +5,13 @@ import { BackendAnswer, TimeoutError } from '../shared/backend';
 import { setDebugSink } from '../shared/debug';
 import { FakeBackend, deferred, jsonAnswer, type RecordedCall } from '../shared/fake-backend';
 import { FakeNavigator } from '../shared/fake-navigator';
+import { CANAL_ALERTAS } from '../shared/notifications';
 import { SessionKeys, SessionStoreHandle } from '../shared/session-store';
 import { FakeDialogs } from '../ui/fake-dialogs';
 import { BackendVigilado, Sesion } from './session';
 
 const EXPIRADA = { status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' };
+const AVISO = { id: 0, title: 'Tolvena', body: 'aviso', payload: '', channel: CANAL_ALERTAS };
 
 async function montar(opts: { conectado?: boolean } = {}) {
   const platform = createFakePlatform();
@@ -40,15 +42,18 @@ afterEach(() => {
 });
 
 describe('sign-out', () => {
-  it('ends the session at the backend, then here: store and last known data gone, the sign-in screen the only one', async () => {
+  it('ends the session at the backend, then here: store, last known data and reminders gone, the sign-in screen the only one', async () => {
     const t = await montar();
     t.plain.on('logout', { status: 'success' });
     t.platform.cache.entries.set('reservas', '15\n{"status":"success","reservas":[]}');
+    // a reminder an earlier start of the app scheduled
+    await t.platform.notifications.schedule({ ...AVISO, id: -7 }, new Date(Date.now() + 3_600_000));
     await t.sesion.cerrarSesion();
     expect(t.plain.calls.map((c) => [c.method, c.endpoint, c.fields])).toEqual([['POST', 'logout', []]]);
     expect(t.store.get(SessionKeys.isLoggedIn)).toBeUndefined();
     expect(t.platform.preferences.entries.size).toBe(0);
     expect(t.platform.cache.entries.size).toBe(0);
+    await vi.waitFor(() => expect(t.platform.notifications.cancelled).toEqual([-7]));
     expect(t.navigator.log).toEqual(['resetTo login']);
     expect(t.dialogs.progressShown).toBe(1);
     expect(t.dialogs.progressOpen).toBe(0);

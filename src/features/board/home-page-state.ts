@@ -12,6 +12,7 @@ import type { BoardSession } from './board-session';
 import { SincronizacionTablero } from './board-sync';
 import type { Estacionamiento } from './estacionamiento';
 import { SucursalesStore } from './lots-store';
+import { abrirPaseDelRecordatorio } from './reminder-tap';
 import { PESTANAS, TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
 import type { BorradorReserva, PuertoCajones } from './parking-slot-item-state';
@@ -49,7 +50,7 @@ export interface HomePageDeps {
   backend: Backend;
   sessions: SessionStoreHandle;
   dialogs: Dialogs;
-  navigator: Pick<Navigator, 'push'>;
+  navigator: Pick<Navigator, 'push' | 'popToFirst'>;
   platform: Pick<Platform, 'permissions' | 'location' | 'launcher'>;
   ticker: Ticker;
   sesion: SessionControl;
@@ -114,6 +115,7 @@ export class _HomePageState extends ScreenState {
       mostrarQRIndividual: (i) => this.dialogos.abrir(this.extensiones.paseCajon?.(i, this)),
     };
     this.pases = extensiones.pases?.(this);
+    this.dejarDeEscuchar.push(sesion.recordatorio.escucharToques((id) => void this._abrirPaseDelRecordatorio(id)));
   }
 
   get parkingState() { return this.sesion.parkingState; }
@@ -301,6 +303,13 @@ export class _HomePageState extends ScreenState {
     void this._cargarDatosUsuarioServidor();
     void this._actualizarEstadoDesdeServidor();
     void this._obtenerReservas();
+  }
+
+  /** A tap on a stay's reminder: this screen on top, then that stay's pass (see reminder-tap.ts). */
+  _abrirPaseDelRecordatorio(id: number): Promise<void> {
+    this.deps.navigator.popToFirst();
+    this._abrirMenu(false);
+    return abrirPaseDelRecordatorio(this, id);
   }
 
   // --- side menu -----------------------------------------------------------

@@ -14,11 +14,13 @@ import type { Db } from './db/database';
 import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
+import { NuevasReservas } from './repos/booking';
 import { Lotes } from './repos/lots';
 import { Reservas } from './repos/reservations';
 import { SesionesRepo } from './repos/sessions';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
+import { registerBookingRoutes } from './routes/booking';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerReservationRoutes } from './routes/reservations';
@@ -101,12 +103,14 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes: new Lotes(db),
     reservas: new Reservas(db),
+    nuevasReservas: new NuevasReservas(db),
   };
   app.decorateRequest('conductor', 0);
 
   registerAccountRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
+  registerBookingRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);
   if (config.devMapTiles) registerDevTileRoutes(app);

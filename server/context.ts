@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import type { DevTokens, GoogleTokenVerifier } from './google-tokens';
 import type { Cuentas } from './repos/accounts';
+import type { NuevasReservas } from './repos/booking';
 import type { Lotes } from './repos/lots';
 import type { Reservas } from './repos/reservations';
 import type { Sesiones } from './sessions';
@@ -21,4 +22,5 @@ export interface AppContext {
   cuentas: Cuentas;
   lotes: Lotes;
   reservas: Reservas;
+  nuevasReservas: NuevasReservas;
 }

@@ -107,3 +107,9 @@ export type RespuestaReservas = { status: 'success'; reservas: ReservaActivaJson
 export type RespuestaTicket =
   | { tipo: string; cajon: string; qr: string; hora: string; valido_hasta?: string | null }
   | { disponible: false; mensaje: string };
+
+/** check_disponibilidad.php: the start of the slot's next reservation not entered yet, if it has one from now on. */
+export type RespuestaDisponibilidad = { status: 'busy_future'; proxima_reserva: string } | { status: 'disponible' };
+
+/** crear_reserva.php: the new pass's access token, or why not. */
+export type RespuestaReservaCreada = (Exito & { message: string; token_qr: string }) | RespuestaError;

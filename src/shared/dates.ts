@@ -69,3 +69,17 @@ export function parseFechaIso(text: string): Date | undefined {
   if (year >= 0 && year < 100) date.setUTCFullYear(year);
   return date;
 }
+
+const DIAS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
+const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+const mismoDia = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** The short day label of a local date and time: "HOY", "MAÑANA" or "Vie, 3 de Ene". */
+export function formatearFechaVisual(texto: string, ahora: Date = new Date()): string {
+  const fecha = parseFechaIso(texto);
+  if (!fecha) return 'Fecha seleccionada';
+  if (mismoDia(fecha, ahora)) return 'HOY';
+  if (mismoDia(fecha, new Date(ahora.getTime() + 86_400_000))) return 'MAÑANA';
+  return `${DIAS[fecha.getDay()]}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]}`;
+}

@@ -31,6 +31,12 @@ export type IconName =
   | 'chevron-down'
   | 'share'
   | 'add'
+  | 'remove'
+  | 'check-circle'
+  | 'cancel'
+  | 'warning'
+  | 'moon'
+  | 'edit'
   | 'printer'
   | 'calendar'
   | 'location';
@@ -197,6 +203,33 @@ const shapes: Record<IconName, ReactNode> = {
     </>
   ),
   add: <path d="M12 5v14M5 12h14" />,
+  remove: <path d="M5 12h14" />,
+  'check-circle': (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="m8 12.3 2.8 2.8L16.2 9.5" />
+    </>
+  ),
+  cancel: (
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="m9 9 6 6M15 9l-6 6" />
+    </>
+  ),
+  warning: (
+    <>
+      <path d="M12 3.5 2.8 19.5h18.4Z" />
+      <path d="M12 9.5v4.5" />
+      <circle {...filled} cx="12" cy="16.8" r="1.1" />
+    </>
+  ),
+  moon: <path d="M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10Z" />,
+  edit: (
+    <>
+      <path d="M4 20h4L19 9l-4-4L4 16Z" />
+      <path d="m13.5 6.5 4 4" />
+    </>
+  ),
   printer: (
     <>
       <path d="M7 9V3.5h10V9" />

@@ -1,4 +1,5 @@
 import { createLoginPageScreen } from '../features/accounts';
+import { whenIdle } from '../shared/idle';
 import { lazy } from '../shared/lazy';
 import type { RouteName, ScreenContext, ScreenEntry } from '../shared/navigation';
 import { createPlaceholderScreen } from './placeholder-page';
@@ -20,6 +21,7 @@ export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
 export function createRouting(services: AppServices): Routing {
   const { navigator } = services;
   const board = lazy(() => import('../features/board'));
+  const booking = lazy(() => import('../features/booking'));
   const placeholder = (title: string): RouteDefinition<RouteName> => ({
     open: () => createPlaceholderScreen(title, navigator),
   });
@@ -31,7 +33,11 @@ export function createRouting(services: AppServices): Routing {
       open: async () => {
         const m = await board();
         const session = services.sesion.tablero(() => m.createBoardSession(services));
-        return m.createHomePageScreen(services, session);
+        // The reservation dialog's code arrives before the first tap on a tile.
+        whenIdle(() => void booking().catch(() => undefined));
+        return m.createHomePageScreen(services, session, {
+          dialogoReserva: async (i, cajon, home) => (await booking()).crearDialogoReserva(services, i, cajon, home),
+        });
       },
     },
     register: placeholder('Crear cuenta'),

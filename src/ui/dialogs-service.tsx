@@ -226,7 +226,7 @@ function MessageDialog({
     >
       {title && (
         <h2 id={titleId} className={icon ? 'tv-dialog__title tv-dialog__title--icon' : 'tv-dialog__title'}>
-          {icon && <Icon name={icon === 'check' ? 'check-circle' : 'error'} size={26} color={icon === 'check' ? 'var(--green)' : 'var(--red)'} />}
+          {icon && <Icon name={icon} size={26} color={icon === 'check' ? 'var(--green)' : 'var(--red)'} />}
           <span>{title}</span>
         </h2>
       )}

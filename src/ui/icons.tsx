@@ -31,12 +31,6 @@ export type IconName =
   | 'chevron-down'
   | 'share'
   | 'add'
-  | 'remove'
-  | 'check-circle'
-  | 'cancel'
-  | 'warning'
-  | 'moon'
-  | 'edit'
   | 'printer'
   | 'calendar'
   | 'location';
@@ -203,33 +197,6 @@ const shapes: Record<IconName, ReactNode> = {
     </>
   ),
   add: <path d="M12 5v14M5 12h14" />,
-  remove: <path d="M5 12h14" />,
-  'check-circle': (
-    <>
-      <circle cx="12" cy="12" r="9" />
-      <path d="m8 12.3 2.8 2.8L16.2 9.5" />
-    </>
-  ),
-  cancel: (
-    <>
-      <circle cx="12" cy="12" r="9" />
-      <path d="m9 9 6 6M15 9l-6 6" />
-    </>
-  ),
-  warning: (
-    <>
-      <path d="M12 3.5 2.8 19.5h18.4Z" />
-      <path d="M12 9.5v4.5" />
-      <circle {...filled} cx="12" cy="16.8" r="1.1" />
-    </>
-  ),
-  moon: <path d="M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10Z" />,
-  edit: (
-    <>
-      <path d="M4 20h4L19 9l-4-4L4 16Z" />
-      <path d="m13.5 6.5 4 4" />
-    </>
-  ),
   printer: (
     <>
       <path d="M7 9V3.5h10V9" />
@@ -261,7 +228,8 @@ export interface IconProps {
   label?: string;
 }
 
-export function Icon({ name, size = 24, color, label }: IconProps) {
+/** The frame of every icon; a later screen draws its own shapes in it, on the same grid. */
+export function IconSvg({ size = 24, color, label, children }: Omit<IconProps, 'name'> & { children: ReactNode }) {
   return (
     <svg
       className="tv-icon"
@@ -277,7 +245,11 @@ export function Icon({ name, size = 24, color, label }: IconProps) {
       style={color ? { color } : undefined}
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
     >
-      {shapes[name]}
+      {children}
     </svg>
   );
+}
+
+export function Icon({ name, ...props }: IconProps) {
+  return <IconSvg {...props}>{shapes[name]}</IconSvg>;
 }

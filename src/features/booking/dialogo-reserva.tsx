@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { formatoMonto } from '../../shared/amounts';
 import { Button, DateField, Icon, IconButton, Modal, SelectField, TextField, TimeField, useScreenState } from '../../ui';
 import { AGREGAR_VEHICULO, type _DialogoReservaState } from './dialogo-reserva-state';
+import { IconoAviso, IconoCancelar, IconoEditar, IconoLuna, IconoMenos } from './iconos';
 import './dialogo-reserva.css';
 
 const VERDE = '#4CAF50';
@@ -25,13 +26,13 @@ export function DialogoReserva({ state }: { state: _DialogoReservaState }) {
         <BannerSaldo state={state} />
         {state.ocupadoAhora && (
           <p className="booking-banner booking-banner--busy">
-            <Icon name="warning" size={20} />
+            <IconoAviso size={20} />
             <span>Cajón ocupado por ahora. Selecciona una fecha o hora futura.</span>
           </p>
         )}
         {state.horarioCerrado && (
           <p className="booking-banner booking-banner--closed">
-            <Icon name="moon" size={20} />
+            <IconoLuna size={20} />
             <span>{'🚫 Horario no disponible\nCerrado de 23:00 a 07:00 hrs'}</span>
           </p>
         )}
@@ -45,7 +46,7 @@ export function DialogoReserva({ state }: { state: _DialogoReservaState }) {
           />
         </div>
         <div className="booking-dialog__field">
-          <TextField label="Nombre para tu reserva" icon="edit" value={state.nombreReserva} onChange={(v) => state.cambiarNombre(v)} />
+          <TextField label="Nombre para tu reserva" icon={<IconoEditar size={22} />} value={state.nombreReserva} onChange={(v) => state.cambiarNombre(v)} />
         </div>
         <p className="booking-dialog__label">Día y hora de llegada</p>
         <button type="button" className="booking-arrival tv-focusable" onClick={() => state._seleccionarHoraLlegada()}>
@@ -57,7 +58,7 @@ export function DialogoReserva({ state }: { state: _DialogoReservaState }) {
         </button>
         <hr className="booking-dialog__divider" />
         <div className="booking-hours" role="group" aria-label="Horas">
-          <IconButton icon="remove" label="Menos horas" onClick={() => state.menosHoras()} />
+          <IconButton icon={<IconoMenos />} label="Menos horas" onClick={() => state.menosHoras()} />
           <span className="booking-hours__value" aria-live="polite">
             {state.horas} hr(s)
           </span>
@@ -98,7 +99,7 @@ function BannerSaldo({ state }: { state: _DialogoReservaState }) {
     return (
       <div className="booking-banner booking-banner--empty">
         <p className="booking-banner__row">
-          <Icon name="cancel" size={22} />
+          <IconoCancelar size={22} />
           <b>
             Saldo Insuficiente para reservar. Recomendamos agregar lo suficiente para evitar cargos adicionales si excedes tu tiempo de
             salida.{' '}

@@ -105,7 +105,7 @@ function BannerSaldo({ state }: { state: _DialogoReservaState }) {
             salida.{' '}
           </b>
         </p>
-        <Button fullWidth color="#fff" variant="outlined" onClick={() => state.recargarAhora()}>
+        <Button fullWidth color="#C62828" variant="outlined" onClick={() => state.recargarAhora()}>
           RECARGAR AHORA
         </Button>
       </div>

@@ -16,7 +16,7 @@ const run = (cmd, args, env = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vite', 'build', '--logLevel', 'warn'], { VITE_DEV_PRINTER: '1' });
 // Served by the tests themselves under /kit/ (see e2e/modals.e2e.ts).
 await build({
   root: resolve('e2e/kit'),

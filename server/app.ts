@@ -17,6 +17,7 @@ import { Cuentas } from './repos/accounts';
 import { NuevasReservas } from './repos/booking';
 import { Lotes } from './repos/lots';
 import { Reservas } from './repos/reservations';
+import { Tickets } from './repos/tickets';
 import { SesionesRepo } from './repos/sessions';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
@@ -24,6 +25,7 @@ import { registerBookingRoutes } from './routes/booking';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerReservationRoutes } from './routes/reservations';
+import { registerTicketRoutes } from './routes/tickets';
 import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
 import { Sesiones } from './sessions';
@@ -92,6 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   await app.register(fastifyStatic, { root: config.distDir, index: 'index.html' });
 
   const reloj = new Reloj(config.timeZone, now);
+  const lotes = new Lotes(db);
   const ctx: AppContext = {
     config,
     db,
@@ -101,9 +104,10 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     devTokens: new DevTokens(config.devTokenSecret, now),
     google: new GoogleTokenVerifier(config.googleClientIds, options.fetchGoogleKeys ?? fetchGoogleKeys, now),
     cuentas: new Cuentas(db),
-    lotes: new Lotes(db),
+    lotes,
     reservas: new Reservas(db),
     nuevasReservas: new NuevasReservas(db),
+    tickets: new Tickets(db, lotes),
   };
   app.decorateRequest('conductor', 0);
 
@@ -111,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
   registerBookingRoutes(app, ctx);
+  registerTicketRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);
   if (config.devMapTiles) registerDevTileRoutes(app);

@@ -32,6 +32,8 @@ export interface Config {
   client: { tileUrl: string; firebase: boolean };
   /** Serves simple street tiles at /dev/tiles/{z}/{x}/{y}.png. */
   devMapTiles: boolean;
+  /** The lot whose slots entry tickets get; undefined: the first lot. */
+  ticketLotId: number | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -139,5 +141,6 @@ export function loadConfig(env: Env = process.env, client: Env = clientEnv(env))
       firebase: setting(client, 'VITE_FIREBASE_CONFIG') !== undefined,
     },
     devMapTiles: setting(env, 'DEV_MAP_TILES') === '1',
+    ticketLotId: setting(env, 'TICKET_LOT_ID') === undefined ? undefined : integer(env, 'TICKET_LOT_ID', 0, 1),
   };
 }

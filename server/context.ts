@@ -7,6 +7,7 @@ import type { Cuentas } from './repos/accounts';
 import type { NuevasReservas } from './repos/booking';
 import type { Lotes } from './repos/lots';
 import type { Reservas } from './repos/reservations';
+import type { Tickets } from './repos/tickets';
 import type { Sesiones } from './sessions';
 
 /** What every group of routes works with. */
@@ -23,4 +24,5 @@ export interface AppContext {
   lotes: Lotes;
   reservas: Reservas;
   nuevasReservas: NuevasReservas;
+  tickets: Tickets;
 }

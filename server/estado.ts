@@ -99,12 +99,72 @@ export function decidirEscaneo(r: PaseEscaneado, reloj: Reloj, repeticionS: numb
     if (!abierto(r.hora_apertura, r.hora_cierre, reloj.hora(ahora))) return { accion: 'rechazo', codigo: 409, texto: 'Sucursal cerrada' };
     return { accion: 'entrada', fecha_entrada: reloj.texto(ahora), fecha_fin: finDeEstancia(r.hora_llegada_estimada, r.horas_pagadas, reloj) };
   }
-  if (r.estado === 'activo') {
-    const entrada = r.fecha_entrada ? reloj.leer(r.fecha_entrada) : undefined;
-    if (entrada && ahora.getTime() - entrada.getTime() < repeticionS * 1000) {
-      return { accion: 'rechazo', codigo: 409, texto: 'Entrada ya registrada' };
-    }
-    return { accion: 'salida', fecha_salida: reloj.texto(ahora) };
+  if (r.estado === 'activo') return salida(r.fecha_entrada, ahora, reloj, repeticionS);
+  return { accion: 'no_valido' };
+}
+
+/** The exit of a car that went in at `fechaEntrada`, unless the scan is a double read of its entry. */
+function salida(
+  fechaEntrada: string | null,
+  ahora: Date,
+  reloj: Reloj,
+  repeticionS: number,
+): { accion: 'salida'; fecha_salida: string } | { accion: 'rechazo'; codigo: number; texto: string } {
+  const entrada = fechaEntrada ? reloj.leer(fechaEntrada) : undefined;
+  if (entrada && ahora.getTime() - entrada.getTime() < repeticionS * 1000) {
+    return { accion: 'rechazo', codigo: 409, texto: 'Entrada ya registrada' };
   }
+  return { accion: 'salida', fecha_salida: reloj.texto(ahora) };
+}
+
+/** A slot as the ticket rule sees it. */
+export interface EspacioParaTicket {
+  id_espacio: number;
+  numero_espacio: number;
+  es_discapacitado: 0 | 1;
+  es_electrico: 0 | 1;
+}
+
+/**
+ * The slot an entry ticket gets: the lowest-numbered one that the board shows "libre"
+ * and no ticket holds, plain slots first; those for disabled drivers and with a charger
+ * only when nothing else is free.
+ */
+export function espacioParaTicket<E extends EspacioParaTicket>(
+  espacios: readonly E[],
+  reservas: ReadonlyMap<number, readonly ReservaDeEspacio[]>,
+  conTicket: ReadonlySet<number>,
+  hoy: string,
+): E | undefined {
+  const especial = (e: E) => e.es_discapacitado * 2 + e.es_electrico;
+  return [...espacios]
+    .sort((a, b) => especial(a) - especial(b) || a.numero_espacio - b.numero_espacio)
+    .find((e) => !conTicket.has(e.id_espacio) && estadoDeEspacio(reservas.get(e.id_espacio) ?? [], hoy).estado === 'libre');
+}
+
+export interface TicketEscaneado {
+  estado: string;
+  valido_hasta: string | null;
+  fecha_entrada: string | null;
+}
+
+export type DecisionTicket =
+  | { accion: 'entrada'; fecha_entrada: string }
+  | { accion: 'salida'; fecha_salida: string }
+  | { accion: 'rechazo'; codigo: number; texto: string }
+  | { accion: 'no_valido' };
+
+/**
+ * What one scan of an entry ticket does: the first lets the car in while the ticket is
+ * still valid, the next one lets it out, unless it comes within `repeticionS` of the entry.
+ */
+export function decidirTicket(t: TicketEscaneado, reloj: Reloj, repeticionS: number): DecisionTicket {
+  const ahora = reloj.ahora();
+  if (t.estado === 'emitido') {
+    // Past its time the ticket no longer holds its slot: the car may not go in on it.
+    if (t.valido_hasta !== null && t.valido_hasta <= reloj.texto(ahora)) return { accion: 'rechazo', codigo: 409, texto: 'Ticket vencido' };
+    return { accion: 'entrada', fecha_entrada: reloj.texto(ahora) };
+  }
+  if (t.estado === 'activo') return salida(t.fecha_entrada, ahora, reloj, repeticionS);
   return { accion: 'no_valido' };
 }

@@ -130,6 +130,18 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
   ['a pass whose day has passed', async () => escanear(await pase({ hora_llegada_estimada: '2025-03-09 18:00:00' })), { status: 409, text: 'Reserva vencida' }],
   ['a cancelled pass', async () => escanear(await pase({ estado: 'cancelada' })), { status: 404, text: 'Código no válido' }],
   ['SQL at the gate', () => escanear("' OR '1'='1"), { status: 404, text: 'Código no válido' }],
+  ['a ticket of another kind', () => pedir('/api/generar_ticket.php?tipo=salida'), { status: 400, json: { status: 'error', message: 'Tipo de ticket no válido' } }],
+  ['SQL as a ticket kind', () => pedir(`/api/generar_ticket.php?tipo=${encodeURIComponent("entrada' OR '1'='1")}`), { status: 400, json: { status: 'error', message: 'Tipo de ticket no válido' } }],
+  ['two ticket kinds in one query', () => pedir('/api/generar_ticket.php?tipo=entrada&tipo=entrada'), { status: 400, json: NO_VALIDA }],
+  [
+    'a double read of an entry ticket',
+    async () => {
+      const { qr } = JSON.parse((await pedir('/api/generar_ticket.php?tipo=entrada')).text) as { qr: string };
+      await escanear(qr);
+      return escanear(qr);
+    },
+    { status: 409, text: 'Entrada ya registrada' },
+  ],
   [
     'guessing one account’s password',
     async () => {
@@ -195,6 +207,16 @@ describe('attacks on the stand-in', () => {
     if (esperado.json !== undefined) expect(JSON.parse(res.text)).toEqual(esperado.json);
     if (esperado.text !== undefined) expect(res.text).toBe(esperado.text);
     for (const [nombre, valor] of Object.entries(esperado.headers ?? {})) expect(res.headers.get(nombre)).toBe(valor);
+  });
+
+  it('gives tickets asked for at once each its own slot, and no more than there are', async () => {
+    const tablero = JSON.parse((await pedir('/api/get_espacios.php?id_estacionamiento=1')).text) as Array<{ estado: string }>;
+    const libres = tablero.filter((e) => e.estado === 'libre').length;
+    expect(libres).toBeLessThan(10);
+    const answers = await Promise.all(Array.from({ length: 10 }, () => pedir('/api/generar_ticket.php?tipo=entrada')));
+    const cajones = answers.map((a) => (JSON.parse(a.text) as { cajon?: string }).cajon).filter(Boolean);
+    expect(cajones).toHaveLength(libres);
+    expect(new Set(cajones).size).toBe(libres);
   });
 
   it('registers exactly one entry for 20 scans of one fresh pass at once', async () => {

@@ -22,8 +22,12 @@ export function registerBoardRoutes(app: App, ctx: AppContext): void {
       const conductor = ctx.sesiones.conductorDe(req);
       const porEspacio = lotes.reservasVigentesPorEspacio(id);
       const hoy = ctx.reloj.dia();
+      const conTicket = ctx.tickets.espaciosConTicket(id, ctx.reloj.texto());
       return lotes.espaciosDe(id).map((e) => {
-        const { estado, dueno, fecha_fin } = estadoDeEspacio(porEspacio.get(e.id_espacio) ?? [], hoy);
+        const deReservas = estadoDeEspacio(porEspacio.get(e.id_espacio) ?? [], hoy);
+        // A slot given to an entry ticket is taken, by no driver of the app.
+        const { estado, dueno, fecha_fin } =
+          deReservas.estado === 'libre' && conTicket.has(e.id_espacio) ? ({ estado: 'ocupado', dueno: 0, fecha_fin: null } as const) : deReservas;
         return {
           id_espacio: e.id_espacio,
           numero_espacio: e.numero_espacio,

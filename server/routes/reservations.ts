@@ -2,11 +2,32 @@
 import type { RespuestaReservas } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import type { AppContext } from '../context';
-import { decidirEscaneo, estadoPresentado } from '../estado';
+import { decidirEscaneo, decidirTicket, estadoPresentado, type PaseEscaneado, type TicketEscaneado } from '../estado';
 import { Entero, esquemaDe, Texto, type App } from '../schemas';
 
 // Same answer for unknown, used and cancelled codes: nothing that helps guessing.
 const NO_VALIDO = { code: 404, text: 'Código no válido' } as const;
+
+type Escaneo = { numero_espacio: number; lote: string } & (
+  | { accion: 'entrada' | 'salida' | 'no_valido' }
+  | { accion: 'rechazo'; codigo: number; texto: string }
+);
+
+/** The gate's sentence on a scan of a pass or an entry ticket; undefined when no such code. */
+function veredictoDe(escaneo: Escaneo | undefined): { code: number; text: string } | undefined {
+  switch (escaneo?.accion) {
+    case undefined:
+      return undefined;
+    case 'entrada':
+      return { code: 200, text: `Entrada registrada: C${escaneo.numero_espacio} (${escaneo.lote})` };
+    case 'salida':
+      return { code: 200, text: `Salida registrada: C${escaneo.numero_espacio}. ¡Gracias por su visita!` };
+    case 'rechazo':
+      return { code: escaneo.codigo, text: escaneo.texto };
+    case 'no_valido':
+      return NO_VALIDO;
+  }
+}
 
 export function registerReservationRoutes(app: App, ctx: AppContext): void {
   const { reservas, reloj } = ctx;
@@ -23,22 +44,8 @@ export function registerReservationRoutes(app: App, ctx: AppContext): void {
     },
   );
 
-  /** A reservation's pass: the first scan lets the car in, the next one lets it out. */
-  function validarReserva(codigo: string): { code: number; text: string } | undefined {
-    const escaneo = reservas.escanear(codigo, (pase) => decidirEscaneo(pase, reloj, ctx.config.gateRepeatSeconds));
-    switch (escaneo?.accion) {
-      case undefined:
-        return undefined;
-      case 'entrada':
-        return { code: 200, text: `Entrada registrada: C${escaneo.numero_espacio} (${escaneo.lote})` };
-      case 'salida':
-        return { code: 200, text: `Salida registrada: C${escaneo.numero_espacio}. ¡Gracias por su visita!` };
-      case 'rechazo':
-        return { code: escaneo.codigo, text: escaneo.texto };
-      case 'no_valido':
-        return NO_VALIDO;
-    }
-  }
+  const decidirPase = (pase: PaseEscaneado) => decidirEscaneo(pase, reloj, ctx.config.gateRepeatSeconds);
+  const decidirEntrada = (t: TicketEscaneado) => decidirTicket(t, reloj, ctx.config.gateRepeatSeconds);
 
   // The gate reader carries no driver session; its verdicts are plain text.
   app.get(
@@ -46,8 +53,8 @@ export function registerReservationRoutes(app: App, ctx: AppContext): void {
     { schema: { querystring: esquemaDe('validar_qr', { qr: Texto() }) } },
     async (req, reply) => {
       const codigo = req.query.qr.trim();
-      // Entry tickets (generar_ticket) get their own check here, after reservations.
-      const veredicto = (codigo && validarReserva(codigo)) || NO_VALIDO;
+      // A pass first, else an entry ticket: the first scan lets the car in, the next one out.
+      const veredicto = (codigo && (veredictoDe(reservas.escanear(codigo, decidirPase)) ?? veredictoDe(ctx.tickets.escanear(codigo, decidirEntrada)))) || NO_VALIDO;
       return reply.code(veredicto.code).type('text/plain; charset=utf-8').send(veredicto.text);
     },
   );

@@ -22,6 +22,7 @@ export function createRouting(services: AppServices): Routing {
   const { navigator } = services;
   const board = lazy(() => import('../features/board'));
   const booking = lazy(() => import('../features/booking'));
+  const tickets = lazy(() => import('../features/tickets'));
   const placeholder = (title: string): RouteDefinition<RouteName> => ({
     open: () => createPlaceholderScreen(title, navigator),
   });
@@ -46,7 +47,7 @@ export function createRouting(services: AppServices): Routing {
     account: placeholder('Mi Cuenta'),
     'top-up': placeholder('Recargar Saldo'),
     vehicles: placeholder('Mis Vehículos'),
-    ticket: placeholder('Ticket (solo para beta)'),
+    ticket: { load: tickets, open: async () => (await tickets()).createTicketPageScreen(services) },
     payment: placeholder('Pago Seguro'),
   };
 

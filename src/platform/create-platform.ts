@@ -1,5 +1,7 @@
 import { defaultBaseUrl } from '../shared/backend';
 import { whenIdle } from '../shared/idle';
+import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
+import type { BluetoothSerialKind } from './bluetooth-serial/create-bluetooth-serial';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { ExternalLauncher } from './launcher/launcher';
 import { lazy } from '../shared/lazy';
@@ -46,6 +48,20 @@ function deferredLauncher(): ExternalLauncher {
   return { open: async (url) => (await launcher()).open(url) };
 }
 
+// Only the ticket screen prints: the serial client's code loads with its first call.
+// The development printer replaces the real one wherever the build asks for it.
+function deferredBluetooth(platform: BluetoothSerialKind): BluetoothSerial {
+  const kind = setting(import.meta.env.VITE_DEV_PRINTER) === '1' ? 'dev-printer' : platform;
+  const client = lazy(async () => (await import('./bluetooth-serial/create-bluetooth-serial')).createBluetoothSerial(kind));
+  return {
+    isEnabled: async () => (await client()).isEnabled(),
+    requestEnable: async () => (await client()).requestEnable(),
+    listPairedDevices: async () => (await client()).listPairedDevices(),
+    connect: async (address) => (await client()).connect(address),
+    write: async (bytes) => (await client()).write(bytes),
+  };
+}
+
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   if (isNativePlatform()) {
@@ -57,6 +73,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
         iosClientId: setting(import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID),
       },
       deferredLauncher(),
+      deferredBluetooth('native'),
     );
   }
   return {
@@ -70,5 +87,6 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     location: new WebLocation(),
     google: webGoogle(options.registerBackHandler),
     launcher: deferredLauncher(),
+    bluetooth: deferredBluetooth('web'),
   };
 }

@@ -1,3 +1,4 @@
+import { FakeBluetoothSerial } from './bluetooth-serial/fake-bluetooth-serial';
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
 import { FakeLauncher } from './launcher/fake-launcher';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
@@ -15,6 +16,7 @@ export interface FakePlatform extends Platform {
   permissions: FakePermissions;
   location: FakeLocation;
   google: FakeGoogleSignIn;
+  bluetooth: FakeBluetoothSerial;
   launcher: FakeLauncher;
 }
 
@@ -26,6 +28,7 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     location: new FakeLocation(),
     google: new FakeGoogleSignIn(),
+    bluetooth: new FakeBluetoothSerial(),
     launcher: new FakeLauncher(),
   };
 }

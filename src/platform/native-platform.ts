@@ -1,3 +1,4 @@
+import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import { CapacitorGoogleSignIn, type NativeGoogleSettings } from './google-sign-in/capacitor-google-sign-in';
 import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
@@ -8,7 +9,7 @@ import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { CapacitorPushMessaging } from './push/capacitor-push';
 
 /** The platform services on the phone: Capacitor's plugins, each loaded on first use. */
-export function createNativePlatform(google: NativeGoogleSettings, launcher: ExternalLauncher): Platform {
+export function createNativePlatform(google: NativeGoogleSettings, launcher: ExternalLauncher, bluetooth: BluetoothSerial): Platform {
   return {
     preferences: new CapacitorPreferences(),
     push: new CapacitorPushMessaging(),
@@ -17,5 +18,6 @@ export function createNativePlatform(google: NativeGoogleSettings, launcher: Ext
     location: new CapacitorLocation(),
     google: new CapacitorGoogleSignIn(google),
     launcher,
+    bluetooth,
   };
 }

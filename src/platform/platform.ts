@@ -1,3 +1,4 @@
+import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
@@ -14,5 +15,6 @@ export interface Platform {
   permissions: Permissions;
   location: LocationService;
   google: GoogleSignIn;
+  bluetooth: BluetoothSerial;
   launcher: ExternalLauncher;
 }

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { crearReserva, hora, testServer, type TestServer } from '../test-support';
+
+// The server's clock stands at 2025-03-10 12:00:00 in the lots' zone. Lot 1 has 8 slots: C3 for disabled drivers, C4 with a charger.
+let t: TestServer;
+beforeEach(async () => {
+  t = await testServer();
+});
+afterEach(async () => t.app.close());
+
+async function generar(tipo = 'entrada') {
+  const res = await t.app.inject(`/api/generar_ticket.php?tipo=${tipo}`);
+  return { status: res.statusCode, json: res.json() as Record<string, unknown> };
+}
+
+async function scan(qr: string) {
+  const res = await t.app.inject(`/api/validar_qr.php?qr=${encodeURIComponent(qr)}`);
+  return { status: res.statusCode, body: res.body };
+}
+
+const estados = async (lote = 1) =>
+  ((await t.app.inject(`/api/get_espacios.php?id_estacionamiento=${lote}`)).json() as Array<{ estado: string }>).map((s) => s.estado);
+
+describe('generar_ticket.php', () => {
+  it('issues an entry ticket on a free slot of the first lot, with an unguessable code', async () => {
+    const { status, json } = await generar();
+    expect(status).toBe(200);
+    expect(json).toEqual({
+      tipo: 'entrada',
+      cajon: 'C1',
+      qr: expect.stringMatching(/^[0-9a-f]{32}$/),
+      hora: '12:00',
+      valido_hasta: '2025-03-10 12:15:00',
+    });
+    expect((await estados())[0]).toBe('ocupado');
+  });
+
+  it('skips held slots, gives the special ones last, then answers that none is free', async () => {
+    await crearReserva(t.app, { correo: 'demo@tolvena.test', id_estacionamiento: 1, numero_espacio: 1, hora_llegada_estimada: '2025-03-10 18:00:00' });
+    await crearReserva(t.app, { correo: 'demo@tolvena.test', id_estacionamiento: 1, numero_espacio: 2, estado: 'activo' });
+    // A pass whose day has passed no longer holds its slot.
+    await crearReserva(t.app, { correo: 'demo@tolvena.test', id_estacionamiento: 1, numero_espacio: 5, hora_llegada_estimada: '2025-03-09 10:00:00' });
+    const cajones: unknown[] = [];
+    const codigos = new Set<unknown>();
+    for (let i = 0; i < 6; i++) {
+      const { json } = await generar();
+      cajones.push(json['cajon']);
+      codigos.add(json['qr']);
+    }
+    expect(cajones).toEqual(['C5', 'C6', 'C7', 'C8', 'C4', 'C3']);
+    expect(codigos.size).toBe(6);
+    expect(await generar()).toEqual({ status: 200, json: { disponible: false, mensaje: 'No hay cajones disponibles en Tolvena Centro' } });
+  });
+
+  it('issues for the lot TICKET_LOT_ID names, and refuses other kinds of ticket', async () => {
+    await t.app.close();
+    t = await testServer({ TICKET_LOT_ID: '2' });
+    expect((await generar()).json['cajon']).toBe('C1');
+    expect((await estados(2))[0]).toBe('ocupado');
+    expect((await estados(1))[0]).toBe('libre');
+    expect((await generar('salida')).status).toBe(400);
+    expect((await t.app.inject('/api/generar_ticket.php')).statusCode).toBe(400);
+  });
+
+  it('fails loudly when TICKET_LOT_ID names no lot', async () => {
+    await t.app.close();
+    t = await testServer({ TICKET_LOT_ID: '99' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await generar()).status).toBe(500);
+  });
+});
+
+describe('validar_qr.php with ticket codes', () => {
+  it('lets the car in, then out; the code is no longer valid after that', async () => {
+    const qr = (await generar()).json['qr'] as string;
+    expect(await scan(qr)).toEqual({ status: 200, body: 'Entrada registrada: C1 (Tolvena Centro)' });
+    // A reader that reads twice does not end the stay it just began.
+    expect(await scan(qr)).toEqual({ status: 409, body: 'Entrada ya registrada' });
+    t.clock.now = hora('2025-03-10 15:00:00');
+    expect((await estados())[0]).toBe('ocupado');
+    expect(await scan(qr)).toEqual({ status: 200, body: 'Salida registrada: C1. ¡Gracias por su visita!' });
+    expect((await estados())[0]).toBe('libre');
+    expect(await scan(qr)).toEqual({ status: 404, body: 'Código no válido' });
+    expect(await scan('desconocido&#1')).toEqual({ status: 404, body: 'Código no válido' });
+  });
+
+  it('lets a ticket not used in time go: its slot is free again and the code is refused', async () => {
+    const qr = (await generar()).json['qr'] as string;
+    t.clock.now = hora('2025-03-10 12:15:00');
+    expect((await estados())[0]).toBe('libre');
+    expect((await generar()).json['cajon']).toBe('C1');
+    expect(await scan(qr)).toEqual({ status: 409, body: 'Ticket vencido' });
+    expect(await scan(qr)).toEqual({ status: 409, body: 'Ticket vencido' });
+  });
+});

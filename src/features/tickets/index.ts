@@ -1,0 +1,1 @@
+export { createTicketPageScreen } from './ticket-page';

@@ -15,6 +15,7 @@ import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHa
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
 import { NuevasReservas } from './repos/booking';
+import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
 import { Reservas } from './repos/reservations';
 import { Tickets } from './repos/tickets';
@@ -22,6 +23,7 @@ import { SesionesRepo } from './repos/sessions';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerBookingRoutes } from './routes/booking';
+import { registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerReservationRoutes } from './routes/reservations';
@@ -108,10 +110,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     reservas: new Reservas(db),
     nuevasReservas: new NuevasReservas(db),
     tickets: new Tickets(db, lotes),
+    buzon: new Buzon(config.outboxDir),
   };
   app.decorateRequest('conductor', 0);
 
   registerAccountRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
   registerBookingRoutes(app, ctx);

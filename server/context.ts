@@ -5,6 +5,7 @@ import type { Db } from './db/database';
 import type { DevTokens, GoogleTokenVerifier } from './google-tokens';
 import type { Cuentas } from './repos/accounts';
 import type { NuevasReservas } from './repos/booking';
+import type { Buzon } from './outbox';
 import type { Lotes } from './repos/lots';
 import type { Reservas } from './repos/reservations';
 import type { Tickets } from './repos/tickets';
@@ -25,4 +26,6 @@ export interface AppContext {
   reservas: Reservas;
   nuevasReservas: NuevasReservas;
   tickets: Tickets;
+  /** Where recovery codes are "mailed". */
+  buzon: Buzon;
 }

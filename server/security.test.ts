@@ -1,9 +1,12 @@
 // Attacks on the stand-in over real HTTP, each with the answer it must get.
 import { createHash, randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COOKIE_SESION } from './sessions';
-import { crearReserva, DEMO, testServer, type TestServer } from './test-support';
+import { PNG } from 'pngjs';
+import { crearReserva, DEMO, formularioFoto, testServer, type TestServer } from './test-support';
 
 const ANA = DEMO.correo; // driver 1
 const LUIS = 'sinsaldo@tolvena.test'; // driver 2
@@ -50,6 +53,10 @@ function crudo(lineas: string, esperarMs = 2000): Promise<string> {
   });
 }
 
+const PNG_PEQUENO = PNG.sync.write(new PNG({ width: 2, height: 2 }));
+const CODIGO_INVALIDO = { status: 'error', message: 'El código no es válido o ya venció' };
+const subirFoto = (form: FormData, cookie?: string) => pedir('/api/actualizar_foto.php', { method: 'POST', body: form, cookie });
+
 const pase = (cambios: Record<string, unknown>) =>
   crearReserva(t.app, { correo: ANA, id_estacionamiento: 3, numero_espacio: 5, ...cambios });
 const escanear = (qr: string) => pedir(`/api/validar_qr.php?qr=${encodeURIComponent(qr)}`);
@@ -78,6 +85,47 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
   ['another driver’s push messages', () => pedir('/api/actualizar_token.php', { form: { id_usuario: '2', fcm_token: 'robado' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
   ['an id that reads as another driver’s', () => pedir('/api/get_user_data.php', { form: { id_usuario: ' +2 ' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
   ['two ids in one form', () => pedir('/api/get_user_data.php', { body: 'id_usuario=1&id_usuario=2', headers: { 'content-type': 'application/x-www-form-urlencoded' }, method: 'POST', cookie: sesion.ana }), { status: 400, json: NO_VALIDA }],
+  ['another driver’s profile edit', () => pedir('/api/update_user.php', { form: { id_usuario: '2', nombre: 'x', apellido_paterno: '', apellido_materno: '', telefono: '' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['another driver’s password', () => pedir('/api/actualizar_password.php', { form: { id_usuario: '2', password: 'robada' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['another driver’s photo', () => subirFoto(formularioFoto('2', PNG_PEQUENO), sesion.ana), { status: 403, json: NO_AUTORIZADO }],
+  ['a profile edit with no cookie', () => pedir('/api/update_user.php', { form: { id_usuario: '1', nombre: 'x', apellido_paterno: '', apellido_materno: '', telefono: '' } }), { status: 401, json: SIN_SESION }],
+  ['a password change with no cookie', () => pedir('/api/actualizar_password.php', { form: { id_usuario: '1', password: 'x' } }), { status: 401, json: SIN_SESION }],
+  ['a photo upload with no cookie', () => subirFoto(formularioFoto('1', PNG_PEQUENO)), { status: 401, json: SIN_SESION }],
+  ['a script posing as a photo', () => subirFoto(formularioFoto('1', Buffer.from('<svg onload="alert(1)"/>'), 'foto.png'), sesion.ana), { status: 415, json: { status: 'error', message: 'El archivo no es una imagen PNG, JPEG, WebP o GIF' } }],
+  ['an oversized photo', () => subirFoto(formularioFoto('1', Buffer.concat([PNG_PEQUENO, Buffer.alloc(5 * 1024 * 1024)])), sesion.ana), { status: 413, json: { status: 'error', message: 'La imagen pesa más de 5 MB' } }],
+  [
+    'a path in the photo’s file name',
+    async () => {
+      const res = await subirFoto(formularioFoto('1', PNG_PEQUENO, '../../../server/index.ts'), sesion.ana);
+      const { url } = JSON.parse(res.text) as { url: string };
+      return { ...res, text: JSON.stringify({ ruta: new URL(url).pathname, archivos: readdirSync(join(t.dataDir, 'fotos')).length }) };
+    },
+    { status: 200, json: { ruta: expect.stringMatching(/^\/fotos\/[0-9a-f]{32}\.png$/), archivos: 1 } },
+  ],
+  [
+    'telling accounts apart by password recovery',
+    async () => {
+      const conocida = await pedir('/api/recuperar.php', { form: { correo: LUIS } });
+      const desconocida = await pedir('/api/recuperar.php', { form: { correo: 'nadie@tolvena.test' } });
+      return { ...desconocida, text: JSON.stringify({ igual: conocida.text === desconocida.text, ...JSON.parse(desconocida.text) }) };
+    },
+    { status: 200, json: { igual: true, status: 'success', message: 'Si el correo está registrado, te enviamos un código.' } },
+  ],
+  [
+    'guessing a recovery code',
+    async () => {
+      await pedir('/api/recuperar.php', { form: { correo: ANA } });
+      const mensaje = JSON.parse((await pedir(`/dev/test/outbox?correo=${ANA}`)).text) as { texto: string };
+      const codigo = /\b(\d{6})\b/.exec(mensaje.texto)![1]!;
+      for (let i = 1; i <= 5; i++) {
+        const falso = String((Number(codigo) + i) % 1_000_000).padStart(6, '0');
+        await pedir('/api/resetear_password.php', { form: { correo: ANA, codigo: falso, password: 'robada' } });
+      }
+      // five wrong tries spend it: the right code no longer works
+      return pedir('/api/resetear_password.php', { form: { correo: ANA, codigo, password: 'robada' } });
+    },
+    { status: 400, json: CODIGO_INVALIDO },
+  ],
   ['a profile with no cookie', () => pedir('/api/get_user_data.php', { form: { id_usuario: '1' } }), { status: 401, json: SIN_SESION }],
   ['passes with no cookie', () => pedir('/api/get_reserva_activa.php', { form: { id_usuario: '1' } }), { status: 401, json: SIN_SESION }],
   ['a push token with no cookie', () => pedir('/api/actualizar_token.php', { form: { id_usuario: '1', fcm_token: 'x' } }), { status: 401, json: SIN_SESION }],

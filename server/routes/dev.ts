@@ -56,8 +56,14 @@ export function registerTestRoutes(app: App, ctx: AppContext): void {
     });
   });
 
+  // The latest message the stand-in "mailed" to an address (recovery codes).
+  app.get('/dev/test/outbox', { schema: { querystring: Type.Object({ correo: Type.String() }) } }, async (req) => {
+    return ctx.buzon.ultimoPara(req.query.correo) ?? rechazar(404, 'Sin mensajes');
+  });
+
   app.post('/dev/test/reset', async () => {
     resetDatabase(ctx.db, ctx.config.demoPassword, reloj.texto());
+    ctx.buzon.vaciar();
     return { status: 'success' } as const;
   });
 }

@@ -23,6 +23,10 @@ export function createRouting(services: AppServices): Routing {
   const board = lazy(() => import('../features/board'));
   const booking = lazy(() => import('../features/booking'));
   const tickets = lazy(() => import('../features/tickets'));
+  const registro = lazy(() => import('../features/accounts/register-page'));
+  const recuperacion = lazy(() => import('../features/accounts/forgot-password-page'));
+  const nuevaPassword = lazy(() => import('../features/accounts/reset-password-page'));
+  const cuenta = lazy(() => import('../features/accounts/user-account'));
   const placeholder = (title: string): RouteDefinition<RouteName> => ({
     open: () => createPlaceholderScreen(title, navigator),
   });
@@ -41,10 +45,16 @@ export function createRouting(services: AppServices): Routing {
         });
       },
     },
-    register: placeholder('Crear cuenta'),
-    'forgot-password': placeholder('Recuperar contraseña'),
-    'reset-password': placeholder('Nueva Contraseña'),
-    account: placeholder('Mi Cuenta'),
+    register: { load: registro, open: async (context) => (await registro()).createRegisterPageScreen(services, context) },
+    'forgot-password': {
+      load: recuperacion,
+      open: async (context) => (await recuperacion()).createForgotPasswordPageScreen(services, context),
+    },
+    'reset-password': {
+      load: nuevaPassword,
+      open: async (context) => (await nuevaPassword()).createResetPasswordPageScreen(services, context),
+    },
+    account: { load: cuenta, open: async () => (await cuenta()).createUserAccountScreen(services) },
     'top-up': placeholder('Recargar Saldo'),
     vehicles: placeholder('Mis Vehículos'),
     ticket: { load: tickets, open: async () => (await tickets()).createTicketPageScreen(services) },

@@ -31,6 +31,12 @@ export interface RegistroUsuario {
   fecha_registro: string;
 }
 
+/** registrar.php, recuperar.php, resetear_password.php, update_user.php, actualizar_password.php. */
+export type RespuestaSimple = (Exito & { message: string }) | RespuestaError;
+
+/** actualizar_foto.php: the address of the stored photo. */
+export type RespuestaFoto = (Exito & { message: string; url: string }) | RespuestaError;
+
 export type RespuestaLogin = (Exito & { message: string; user: RegistroUsuario }) | RespuestaError;
 
 export type RespuestaDatosUsuario =

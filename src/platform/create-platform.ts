@@ -3,6 +3,7 @@ import { whenIdle } from '../shared/idle';
 import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import type { BluetoothSerialKind } from './bluetooth-serial/create-bluetooth-serial';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
+import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { lazy } from '../shared/lazy';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
@@ -62,6 +63,12 @@ function deferredBluetooth(platform: BluetoothSerialKind): BluetoothSerial {
   };
 }
 
+// Only the account screen picks images: the file chooser's code loads with the first pick.
+function deferredImagePicker(): ImagePicker {
+  const picker = lazy(async () => new (await import('./image-picker/web-image-picker')).WebImagePicker());
+  return { pickFromGallery: async (options) => (await picker()).pickFromGallery(options) };
+}
+
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   if (isNativePlatform()) {
@@ -88,5 +95,6 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     google: webGoogle(options.registerBackHandler),
     launcher: deferredLauncher(),
     bluetooth: deferredBluetooth('web'),
+    imagePicker: deferredImagePicker(),
   };
 }

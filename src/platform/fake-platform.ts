@@ -1,5 +1,6 @@
 import { FakeBluetoothSerial } from './bluetooth-serial/fake-bluetooth-serial';
 import { FakeGoogleSignIn } from './google-sign-in/fake-google-sign-in';
+import { FakeImagePicker } from './image-picker/fake-image-picker';
 import { FakeLauncher } from './launcher/fake-launcher';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
 import { FakeLocation } from './location/fake-location';
@@ -18,6 +19,7 @@ export interface FakePlatform extends Platform {
   google: FakeGoogleSignIn;
   bluetooth: FakeBluetoothSerial;
   launcher: FakeLauncher;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -30,5 +32,6 @@ export function createFakePlatform(): FakePlatform {
     google: new FakeGoogleSignIn(),
     bluetooth: new FakeBluetoothSerial(),
     launcher: new FakeLauncher(),
+    imagePicker: new FakeImagePicker(),
   };
 }

@@ -1,5 +1,6 @@
 import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import { CapacitorGoogleSignIn, type NativeGoogleSettings } from './google-sign-in/capacitor-google-sign-in';
+import { CapacitorImagePicker } from './image-picker/capacitor-image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
@@ -19,5 +20,6 @@ export function createNativePlatform(google: NativeGoogleSettings, launcher: Ext
     google: new CapacitorGoogleSignIn(google),
     launcher,
     bluetooth,
+    imagePicker: new CapacitorImagePicker(),
   };
 }

@@ -1,5 +1,6 @@
 import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
+import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
@@ -17,4 +18,5 @@ export interface Platform {
   google: GoogleSignIn;
   bluetooth: BluetoothSerial;
   launcher: ExternalLauncher;
+  imagePicker: ImagePicker;
 }

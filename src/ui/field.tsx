@@ -5,7 +5,7 @@ import './kit.css';
 export interface TextFieldProps {
   /** The hint in the field, and its accessible name. */
   label: string;
-  /** A kit icon, or a later screen's own drawing. */
+  /** A kit icon by name, or a screen's own drawing. */
   icon?: IconName | ReactElement;
   type?: 'text' | 'email' | 'password' | 'tel' | 'number';
   value: string;

@@ -228,8 +228,17 @@ export interface IconProps {
   label?: string;
 }
 
-/** The frame of every icon; a later screen draws its own shapes in it, on the same grid. */
-export function IconSvg({ size = 24, color, label, children }: Omit<IconProps, 'name'> & { children: ReactNode }) {
+export function Icon({ name, ...props }: IconProps) {
+  return <DrawnIcon {...props}>{shapes[name]}</DrawnIcon>;
+}
+
+export interface DrawnIconProps extends Omit<IconProps, 'name'> {
+  /** The drawing, on the same 24-unit grid as the kit's icons. */
+  children: ReactNode;
+}
+
+/** An icon drawn by a screen itself, in the kit's style: for shapes only one later screen uses. */
+export function DrawnIcon({ size = 24, color, label, children }: DrawnIconProps) {
   return (
     <svg
       className="tv-icon"
@@ -248,8 +257,4 @@ export function IconSvg({ size = 24, color, label, children }: Omit<IconProps, '
       {children}
     </svg>
   );
-}
-
-export function Icon({ name, ...props }: IconProps) {
-  return <IconSvg {...props}>{shapes[name]}</IconSvg>;
 }

@@ -46,6 +46,7 @@ test('reserving by balance: the price, the charge, the slot marked and the "QR" 
   await exito.getByRole('button', { name: 'Entendido' }).click();
   await expect(exito).toBeHidden();
   await expect(page.getByRole('tab', { name: 'QR' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('article', { name: 'Trabajo' })).toBeVisible();
   // $55 charged
   await expect(page.getByRole('region', { name: 'Sucursal' })).toContainText('$95');
   await page.getByRole('tab', { name: 'Cajones' }).click();

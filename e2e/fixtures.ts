@@ -9,6 +9,8 @@ export interface NewReservation {
   horas_pagadas?: number;
   nombre_reserva?: string;
   estado?: string;
+  /** What was paid, in pesos. */
+  monto?: number;
 }
 
 export interface BackendFixture {

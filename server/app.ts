@@ -17,6 +17,7 @@ import { Cuentas } from './repos/accounts';
 import { NuevasReservas } from './repos/booking';
 import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
+import { Pases } from './repos/passes';
 import { Reservas } from './repos/reservations';
 import { Tickets } from './repos/tickets';
 import { SesionesRepo } from './repos/sessions';
@@ -26,6 +27,7 @@ import { registerBookingRoutes } from './routes/booking';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
+import { registerPassRoutes } from './routes/passes';
 import { registerReservationRoutes } from './routes/reservations';
 import { registerTicketRoutes } from './routes/tickets';
 import type { App } from './schemas';
@@ -109,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     lotes,
     reservas: new Reservas(db),
     nuevasReservas: new NuevasReservas(db),
+    pases: new Pases(db),
     tickets: new Tickets(db, lotes),
     buzon: new Buzon(config.outboxDir),
   };
@@ -119,6 +122,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
   registerBookingRoutes(app, ctx);
+  registerPassRoutes(app, ctx);
   registerTicketRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);

@@ -7,6 +7,7 @@ import type { Cuentas } from './repos/accounts';
 import type { NuevasReservas } from './repos/booking';
 import type { Buzon } from './outbox';
 import type { Lotes } from './repos/lots';
+import type { Pases } from './repos/passes';
 import type { Reservas } from './repos/reservations';
 import type { Tickets } from './repos/tickets';
 import type { Sesiones } from './sessions';
@@ -25,6 +26,7 @@ export interface AppContext {
   lotes: Lotes;
   reservas: Reservas;
   nuevasReservas: NuevasReservas;
+  pases: Pases;
   tickets: Tickets;
   /** Where recovery codes are "mailed". */
   buzon: Buzon;

@@ -66,6 +66,12 @@ const reserva = (cambios: Record<string, string>) => ({
   nombre_reserva: 'Reserva', id_vehiculo: 'null', tipo_operacion: 'reserva_directa', ...cambios,
 });
 let vehiculoDeLuis = 0;
+const cancelar = (token_qr: string, cookie = sesion.ana, id_usuario = '1') =>
+  pedir('/api/cancelar_reserva.php', { form: { token_qr, id_usuario }, cookie });
+const extender = (token_qr: string, cookie = sesion.ana, id_usuario = '1') =>
+  pedir('/api/extender_reserva.php', { form: { token_qr, horas_adicionales: '1', monto: '27.5', metodo: 'Saldo', id_usuario }, cookie });
+const pasesDeLuis: string[] = [];
+const saldoDe = (id: number) => (t.db.prepare('SELECT saldo_centavos AS s FROM usuarios WHERE id_usuario = ?').get(id) as { s: number }).s;
 
 beforeAll(async () => {
   t = await testServer({ APP_ORIGINS: APP }, undefined, 300);
@@ -74,6 +80,7 @@ beforeAll(async () => {
   sesion.luis = (await iniciar(LUIS)).cookie;
   await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 1, estado: 'activo' });
   vehiculoDeLuis = Number(t.db.prepare("INSERT INTO vehiculos (id_usuario, placa, created_at) VALUES (2, 'LUI-222', '2025-03-01')").run().lastInsertRowid);
+  pasesDeLuis.push(await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 2, hora_llegada_estimada: '2025-03-11 10:00:00' }));
 });
 afterAll(async () => t.app.close());
 
@@ -178,6 +185,21 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
   ['a pass whose day has passed', async () => escanear(await pase({ hora_llegada_estimada: '2025-03-09 18:00:00' })), { status: 409, text: 'Reserva vencida' }],
   ['a cancelled pass', async () => escanear(await pase({ estado: 'cancelada' })), { status: 404, text: 'Código no válido' }],
   ['SQL at the gate', () => escanear("' OR '1'='1"), { status: 404, text: 'Código no válido' }],
+  ['cancelling another driver’s pass', () => cancelar(pasesDeLuis[0]!), { status: 404, json: { status: 'error', message: 'Reserva no encontrada' } }],
+  ['extending another driver’s pass', () => extender(pasesDeLuis[0]!), { status: 404, json: { status: 'error', message: 'Reserva no encontrada' } }],
+  ['cancelling with another driver’s id', () => cancelar(pasesDeLuis[0]!, sesion.ana, '2'), { status: 403, json: NO_AUTORIZADO }],
+  ['extending with another driver’s id', () => extender(pasesDeLuis[0]!, sesion.ana, '2'), { status: 403, json: NO_AUTORIZADO }],
+  ['cancelling with no cookie', () => cancelar(pasesDeLuis[0]!, ''), { status: 401, json: SIN_SESION }],
+  ['extending with no cookie', () => extender(pasesDeLuis[0]!, ''), { status: 401, json: SIN_SESION }],
+  [
+    'cancelling a pass twice',
+    async () => {
+      const qr = await pase({ numero_espacio: 8, hora_llegada_estimada: '2025-03-11 10:00:00' });
+      await cancelar(qr);
+      return cancelar(qr);
+    },
+    { status: 409, json: { status: 'error', message: 'La reserva ya fue cancelada.' } },
+  ],
   ['a ticket of another kind', () => pedir('/api/generar_ticket.php?tipo=salida'), { status: 400, json: { status: 'error', message: 'Tipo de ticket no válido' } }],
   ['SQL as a ticket kind', () => pedir(`/api/generar_ticket.php?tipo=${encodeURIComponent("entrada' OR '1'='1")}`), { status: 400, json: { status: 'error', message: 'Tipo de ticket no válido' } }],
   ['two ticket kinds in one query', () => pedir('/api/generar_ticket.php?tipo=entrada&tipo=entrada'), { status: 400, json: NO_VALIDA }],
@@ -277,6 +299,21 @@ describe('attacks on the stand-in', () => {
       fecha_entrada: '2025-03-10 12:00:00',
       fecha_salida: null,
     });
+  });
+
+  it('refunds once for cancellations and extensions of one pass at once, and frees its slot', async () => {
+    // Diamante at $27.50 an hour; the pass paid $55.00 and arrives tomorrow (on time)
+    const qr = await pase({ numero_espacio: 9, hora_llegada_estimada: '2025-03-11 10:00:00', horas_pagadas: 2 });
+    const antes = saldoDe(1);
+    const res = await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? cancelar(qr) : extender(qr))));
+    const exitos = (ruta: string) => res.filter((r, i) => (i % 2 ? 'cancelar' : 'extender') === ruta && r.status === 200).length;
+    expect(exitos('cancelar')).toBe(1);
+    const fila = t.db.prepare('SELECT estado, horas_pagadas, monto_centavos, reembolso_centavos FROM reservas WHERE token_qr = ?').get(qr);
+    expect(fila).toEqual({ estado: 'cancelada', horas_pagadas: 2 + exitos('extender'), monto_centavos: 5500 + 2750 * exitos('extender'), reembolso_centavos: 5500 + 2750 * exitos('extender') });
+    // every extension charged is given back with the one refund
+    expect(saldoDe(1)).toBe(antes + 5500);
+    const slots = JSON.parse((await pedir('/api/get_espacios.php?id_estacionamiento=3', { cookie: sesion.ana })).text) as Array<{ estado: string }>;
+    expect(slots[8]?.estado).toBe('libre');
   });
 
 });

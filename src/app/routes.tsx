@@ -21,6 +21,7 @@ export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
 export function createRouting(services: AppServices): Routing {
   const { navigator } = services;
   const board = lazy(() => import('../features/board'));
+  const passes = lazy(() => import('../features/passes'));
   const booking = lazy(() => import('../features/booking'));
   const tickets = lazy(() => import('../features/tickets'));
   const registro = lazy(() => import('../features/accounts/register-page'));
@@ -34,13 +35,14 @@ export function createRouting(services: AppServices): Routing {
   const routes: RouteTable = {
     login: { open: () => createLoginPageScreen(services) },
     home: {
-      load: board,
+      load: () => Promise.all([board(), passes()]),
       open: async () => {
-        const m = await board();
+        const [m, p] = await Promise.all([board(), passes()]);
         const session = services.sesion.tablero(() => m.createBoardSession(services));
         // The reservation dialog's code arrives before the first tap on a tile.
         whenIdle(() => void booking().catch(() => undefined));
         return m.createHomePageScreen(services, session, {
+          ...p.extensionesPases(services),
           dialogoReserva: async (i, cajon, home) => (await booking()).crearDialogoReserva(services, i, cajon, home),
         });
       },

@@ -109,6 +109,12 @@ export interface ReservaActivaJson {
 
 export type RespuestaReservas = { status: 'success'; reservas: ReservaActivaJson[] } | RespuestaError;
 
+/** cancelar_reserva.php: `message` names the refund, or says why not. */
+export type RespuestaCancelacion = (Exito & { message: string }) | RespuestaError;
+
+/** extender_reserva.php: `message` says why not (the slot taken, the balance short). */
+export type RespuestaExtension = (Exito & { message: string }) | RespuestaError;
+
 /** generar_ticket.php: a ticket, or no slot free. */
 export type RespuestaTicket =
   | { tipo: string; cajon: string; qr: string; hora: string; valido_hasta?: string | null }

@@ -49,6 +49,19 @@ function deferredLauncher(): ExternalLauncher {
   return { open: async (url) => (await launcher()).open(url) };
 }
 
+// Only sharing a pass uses these: their code loads with the first share.
+function deferredSharing(): Pick<Platform, 'capture' | 'files' | 'share'> {
+  const sharing = lazy(async () => (await import('./share/create-sharing')).createSharing());
+  return {
+    capture: { capture: async (area) => (await sharing()).capture.capture(area) },
+    files: {
+      directory: async () => (await sharing()).files.directory(),
+      write: async (path, data) => (await sharing()).files.write(path, data),
+    },
+    share: { share: async (request) => (await sharing()).share.share(request) },
+  };
+}
+
 // Only the ticket screen prints: the serial client's code loads with its first call.
 // The development printer replaces the real one wherever the build asks for it.
 function deferredBluetooth(platform: BluetoothSerialKind): BluetoothSerial {
@@ -81,6 +94,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
       },
       deferredLauncher(),
       deferredBluetooth('native'),
+      deferredSharing(),
     );
   }
   return {
@@ -96,5 +110,6 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     launcher: deferredLauncher(),
     bluetooth: deferredBluetooth('web'),
     imagePicker: deferredImagePicker(),
+    ...deferredSharing(),
   };
 }

@@ -10,7 +10,12 @@ import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { CapacitorPushMessaging } from './push/capacitor-push';
 
 /** The platform services on the phone: Capacitor's plugins, each loaded on first use. */
-export function createNativePlatform(google: NativeGoogleSettings, launcher: ExternalLauncher, bluetooth: BluetoothSerial): Platform {
+export function createNativePlatform(
+  google: NativeGoogleSettings,
+  launcher: ExternalLauncher,
+  bluetooth: BluetoothSerial,
+  sharing: Pick<Platform, 'capture' | 'files' | 'share'>,
+): Platform {
   return {
     preferences: new CapacitorPreferences(),
     push: new CapacitorPushMessaging(),
@@ -21,5 +26,6 @@ export function createNativePlatform(google: NativeGoogleSettings, launcher: Ext
     launcher,
     bluetooth,
     imagePicker: new CapacitorImagePicker(),
+    ...sharing,
   };
 }

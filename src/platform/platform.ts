@@ -1,4 +1,5 @@
 import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
+import type { AreaCapture } from './capture/capture';
 import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
@@ -7,6 +8,7 @@ import type { LocationService } from './location/location';
 import type { Permissions } from './permissions/permissions';
 import type { Preferences } from './preferences/preferences';
 import type { PushMessaging } from './push/push';
+import type { ShareSheet, TemporaryFiles } from './share/share';
 
 /** Every platform service the app talks to, one adapter each. */
 export interface Platform {
@@ -19,4 +21,8 @@ export interface Platform {
   bluetooth: BluetoothSerial;
   launcher: ExternalLauncher;
   imagePicker: ImagePicker;
+  /** Pictures of passes, the files they go in and the share sheet they are handed to. */
+  capture: AreaCapture;
+  files: TemporaryFiles;
+  share: ShareSheet;
 }

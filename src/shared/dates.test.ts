@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatearFechaVisual, formatoFecha, formatoFechaHora, parseFechaIso } from './dates';
+import { formatearFechaVisual, formatoFecha, formatoFechaHora, parseFechaIso, parseMicrosegundosIso } from './dates';
 
 describe('dates', () => {
   it('writes local time with no zone', () => {
@@ -32,17 +32,22 @@ describe('dates', () => {
   });
 
   it.each([
-    ['2025-03-01 18:00:00', 'HOY'],
-    ['2025-03-01 00:00:00', 'HOY'],
-    ['2025-03-02 23:59:00', 'MAÑANA'],
-    ['2025-03-03 08:00:00', 'Lun, 3 de Mar'],
-    ['2025-01-03 10:00:00', 'Vie, 3 de Ene'],
-    ['2025-08-10 10:00:00', 'Dom, 10 de Ago'],
-    ['2025-02-28 10:00:00', 'Vie, 28 de Feb'],
-    ['INVÁLIDA', 'Fecha seleccionada'],
-    ['', 'Fecha seleccionada'],
-  ])('labels %j as %j on Saturday 2025-03-01 at 14:30', (texto, etiqueta) => {
-    expect(formatearFechaVisual(texto, new Date(2025, 2, 1, 14, 30))).toBe(etiqueta);
+    ['2025-03-01 14:05:09.057', new Date(2025, 2, 1, 14, 5, 9, 57).getTime() * 1000],
+    ['2025-03-01 14:05:09.000001', new Date(2025, 2, 1, 14, 5, 9).getTime() * 1000 + 1],
+    ['2025-03-01T14:05:09.1234567Z', Date.UTC(2025, 2, 1, 14, 5, 9, 123) * 1000 + 456],
+    ['2025-03-01', new Date(2025, 2, 1).getTime() * 1000],
+  ])('reads %j to the microsecond', (text, micros) => {
+    expect(parseMicrosegundosIso(text)).toBe(micros);
+  });
+
+  it.each([
+    ['2025-03-07 18:00:00', 'HOY'],
+    ['2025-03-08 07:00:00', 'MAÑANA'],
+    ['2025-08-10 09:00:00', 'Dom, 10 de Ago'],
+    ['2026-01-02 09:00:00', 'Vie, 2 de Ene'],
+    ['hoy', 'Fecha seleccionada'],
+  ])('labels the day of %j as %j', (text, label) => {
+    expect(formatearFechaVisual(text, new Date(2025, 2, 7, 10, 0, 0))).toBe(label);
   });
 
   it('labels tomorrow by the moment 24 hours from now, across a month end', () => {

@@ -33,7 +33,8 @@ export type IconName =
   | 'add'
   | 'printer'
   | 'calendar'
-  | 'location';
+  | 'location'
+  | 'remove';
 
 const filled = { fill: 'currentColor', stroke: 'none' } as const;
 
@@ -218,6 +219,7 @@ const shapes: Record<IconName, ReactNode> = {
       <circle cx="12" cy="10" r="2.4" />
     </>
   ),
+  remove: <path d="M5 12h14" />,
 };
 
 export interface IconProps {

@@ -1,8 +1,7 @@
 // What a new reservation must meet before it is stored and charged. Times are the
 // lots' wall clock; money is integer cents.
 import { sumarHoras, type Reloj } from './clock';
-import { abierto } from './estado';
-import { pesos } from './money';
+import { abierto, seCruzan, textoPesos, tramoDe } from './estado';
 import { horasValidas, HORAS_MAXIMAS } from './repos/reservations';
 
 /** The fixed part of a stay's price: hourly price × hours + 5 pesos. */
@@ -33,12 +32,7 @@ export interface EspacioConLote {
 }
 
 /** A reservation that still holds the slot. */
-export interface Ocupacion {
-  estado: string;
-  hora_llegada_estimada: string;
-  horas_pagadas: number;
-  fecha_fin: string | null;
-}
+export type Ocupacion = Parameters<typeof tramoDe>[0];
 
 export interface DatosReserva {
   espacio: EspacioConLote | undefined;
@@ -52,18 +46,6 @@ export type DecisionReserva = { accion: 'reservar'; monto_centavos: number } | {
 
 const rechazo = (codigo: number, mensaje: string): DecisionReserva => ({ accion: 'rechazo', codigo, mensaje });
 const cincoPrimeros = (hora: string) => hora.slice(0, 5);
-const monto = (centavos: number) => `$${pesos(centavos).toFixed(2)}`;
-
-/** When a held slot is taken: [arrival, end of the paid stay). Undefined when it no longer holds the slot. */
-function intervalo(o: Ocupacion, reloj: Reloj, hoy: string): [number, number] | undefined {
-  const inicio = reloj.leer(o.hora_llegada_estimada);
-  if (!inicio) return undefined;
-  // One not entered whose day has passed holds nothing any more.
-  if (o.estado !== 'activo' && o.hora_llegada_estimada.slice(0, 10) < hoy) return undefined;
-  const finTexto = o.estado === 'activo' ? o.fecha_fin : null;
-  const fin = (finTexto ? reloj.leer(finTexto) : undefined) ?? sumarHoras(inicio, o.horas_pagadas);
-  return [inicio.getTime(), fin.getTime()];
-}
 
 /**
  * Whether the reservation can be made, and what it charges: a known slot, a real
@@ -83,19 +65,17 @@ export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Re
     return rechazo(400, `La sucursal está cerrada a esa hora. Horario: ${cincoPrimeros(e.hora_apertura)} a ${cincoPrimeros(e.hora_cierre)} hrs.`);
   }
   const precio = precioCentavos(e.precio_hora_centavos, p.horas, p.conCargo);
-  if (p.monto_centavos !== precio) return rechazo(400, `El monto no coincide con la tarifa: ${monto(precio)}.`);
+  if (p.monto_centavos !== precio) return rechazo(400, `El monto no coincide con la tarifa: ${textoPesos(precio)}.`);
   if (!d.vehiculoPropio) return rechazo(403, 'El vehículo elegido no está registrado a tu nombre.');
 
-  const inicio = llegada.getTime();
-  const fin = sumarHoras(llegada, p.horas).getTime();
-  const hoy = reloj.dia(ahora);
+  const estancia = { desde: llegada.getTime(), hasta: sumarHoras(llegada, p.horas).getTime() };
   const choca = d.ocupaciones.some((o) => {
-    const otro = intervalo(o, reloj, hoy);
-    return otro !== undefined && inicio < otro[1] && otro[0] < fin;
+    const tramo = tramoDe(o, reloj);
+    return tramo !== undefined && seCruzan(tramo, estancia);
   });
   if (choca) return rechazo(409, 'El cajón ya está reservado en ese horario. Elige otro cajón u horario.');
   if (d.saldo_centavos < precio) {
-    return rechazo(402, `Saldo insuficiente: la reserva cuesta ${monto(precio)} y tu saldo es ${monto(d.saldo_centavos)}.`);
+    return rechazo(402, `Saldo insuficiente: la reserva cuesta ${textoPesos(precio)} y tu saldo es ${textoPesos(d.saldo_centavos)}.`);
   }
   return { accion: 'reservar', monto_centavos: precio };
 }

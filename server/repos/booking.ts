@@ -41,7 +41,7 @@ export class NuevasReservas {
       'SELECT id_vehiculo FROM vehiculos WHERE id_vehiculo = ? AND id_usuario = ?',
     );
     this.ocupacionesStmt = db.prepare<[number], Ocupacion>(
-      `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_fin FROM reservas
+      `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
        WHERE id_espacio = ? AND estado IN ('programada', 'apartado', 'activo')`,
     );
     this.saldoStmt = db.prepare<[number], { saldo_centavos: number }>('SELECT saldo_centavos FROM usuarios WHERE id_usuario = ?');

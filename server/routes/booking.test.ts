@@ -125,6 +125,13 @@ describe('crear_reserva.php', () => {
     expect((await reservar(directa({ id_espacio: '3', hora_llegada_estimada: '2025-03-10 13:00:00' }))).json.status).toBe('success');
   });
 
+  it('counts a late driver not entered yet until the end the gate would give them now', async () => {
+    // due at 10:30 for an hour: entering now would hold it until 13:00
+    await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 1, numero_espacio: 2, hora_llegada_estimada: '2025-03-10 10:30:00' });
+    expect((await reservar(directa({ hora_llegada_estimada: '2025-03-10 12:45:00', horas: '1', monto: '35.0' }))).status).toBe(409);
+    expect((await reservar(directa({ hora_llegada_estimada: '2025-03-10 13:00:00', horas: '1', monto: '35.0' }))).json.status).toBe('success');
+  });
+
   it('refuses a balance below what is charged, also one between the total shown and the total + 10', async () => {
     const luis = await iniciarSesion(t.app, LUIS);
     // Luis has $10: one hour costs $25 shown, $35 charged

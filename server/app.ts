@@ -18,9 +18,11 @@ import { NuevasReservas } from './repos/booking';
 import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
 import { Pases } from './repos/passes';
+import { Pagos } from './repos/payments';
 import { Reservas } from './repos/reservations';
 import { Tickets } from './repos/tickets';
 import { SesionesRepo } from './repos/sessions';
+import { Vehiculos } from './repos/vehicles';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerBookingRoutes } from './routes/booking';
@@ -28,7 +30,9 @@ import { registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerPassRoutes } from './routes/passes';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerReservationRoutes } from './routes/reservations';
+import { registerVehicleRoutes } from './routes/vehicles';
 import { registerTicketRoutes } from './routes/tickets';
 import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
@@ -112,6 +116,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     reservas: new Reservas(db),
     nuevasReservas: new NuevasReservas(db),
     pases: new Pases(db),
+    vehiculos: new Vehiculos(db),
+    pagos: new Pagos(db),
     tickets: new Tickets(db, lotes),
     buzon: new Buzon(config.outboxDir),
   };
@@ -123,6 +129,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   registerReservationRoutes(app, ctx);
   registerBookingRoutes(app, ctx);
   registerPassRoutes(app, ctx);
+  registerVehicleRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
   registerTicketRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);

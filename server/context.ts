@@ -8,7 +8,9 @@ import type { NuevasReservas } from './repos/booking';
 import type { Buzon } from './outbox';
 import type { Lotes } from './repos/lots';
 import type { Pases } from './repos/passes';
+import type { Pagos } from './repos/payments';
 import type { Reservas } from './repos/reservations';
+import type { Vehiculos } from './repos/vehicles';
 import type { Tickets } from './repos/tickets';
 import type { Sesiones } from './sessions';
 
@@ -27,6 +29,8 @@ export interface AppContext {
   reservas: Reservas;
   nuevasReservas: NuevasReservas;
   pases: Pases;
+  vehiculos: Vehiculos;
+  pagos: Pagos;
   tickets: Tickets;
   /** Where recovery codes are "mailed". */
   buzon: Buzon;

@@ -52,7 +52,7 @@ export function TopBar({ title, leading, actions, bottom, height = 56 }: TopBarP
 }
 
 export interface IconButtonProps {
-  /** A kit icon by name, or a screen's own drawing. */
+  /** A kit icon by name, or a screen's own drawing of that size. */
   icon: IconName | ReactElement;
   /** The accessible name. */
   label: string;

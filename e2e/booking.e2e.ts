@@ -9,6 +9,7 @@ function diaLocal(dias: number): string {
 }
 
 const dialogo = (page: Page) => page.getByRole('dialog', { name: /^Reserva Cajón C\d+$/ });
+const saldo = (page: Page) => page.locator('[aria-label^="Saldo: "]');
 
 /** Opens the reservation dialog of a slot of Centro and picks tomorrow at `hora`, whatever the time now. */
 async function abrirParaManana(page: Page, n: number, hora: string) {
@@ -48,7 +49,7 @@ test('reserving by balance: the price, the charge, the slot marked and the "QR" 
   await expect(page.getByRole('tab', { name: 'QR' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('article', { name: 'Trabajo' })).toBeVisible();
   // $55 charged
-  await expect(page.getByRole('region', { name: 'Sucursal' })).toContainText('$95');
+  await expect(saldo(page)).toHaveAttribute('aria-label', 'Saldo: $95');
   await page.getByRole('tab', { name: 'Cajones' }).click();
   await expect(tile(page, 2)).toHaveAccessibleName('C2, MI RESERVA');
 });
@@ -87,4 +88,47 @@ test('the accessible slot asks first; "NO" opens nothing', async ({ page }) => {
   await expect(dialogo(page)).toBeVisible();
   await dialogo(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialogo(page)).toHaveCount(0);
+});
+
+test('reserving by card: the payment page, then the stay from the balance it was credited to', async ({ page }) => {
+  // Luis has $10: not enough for the balance, enough to look
+  await chooseCentro(page, 'sinsaldo@tolvena.test');
+  await abrirParaManana(page, 2, '10:00');
+  const d = dialogo(page);
+  await expect(d.getByRole('button', { name: 'RECARGAR AHORA' })).toBeVisible();
+  await expect(d.getByRole('button', { name: 'Confirmar Pago' })).toBeDisabled();
+  await d.getByRole('radio', { name: 'Tarjeta de débito' }).check();
+
+  const [pagina] = await Promise.all([page.waitForEvent('popup'), d.getByRole('button', { name: 'Confirmar Pago' }).click()]);
+  // $25 shown, $35 paid by card
+  await expect(pagina.getByText('$35.00 MXN')).toBeVisible();
+  await pagina.getByRole('button', { name: 'Pagar' }).click();
+  await expect.poll(() => pagina.isClosed()).toBe(true);
+
+  const lista = page.getByRole('alertdialog', { name: '¡Reserva Lista!' });
+  await expect(lista).toContainText('Tu QR ya está disponible.');
+  await expect(page.getByRole('tab', { name: 'QR', includeHidden: true })).toHaveAttribute('aria-selected', 'true');
+  await lista.getByRole('button', { name: 'Entendido' }).click();
+  await expect(page.getByRole('article', { name: 'Reserva C2' })).toBeVisible();
+  // $10 + $35 credited - $25 taken
+  await expect(saldo(page)).toHaveAttribute('aria-label', 'Saldo: $20');
+});
+
+test('"Agregar nuevo" goes to the vehicles and comes back to the dialog with the new one listed', async ({ page }) => {
+  await chooseCentro(page);
+  await tile(page, 2).click();
+  await dialogo(page).getByLabel('Vehículo').selectOption({ label: '＋ Agregar nuevo' });
+  await expect(dialogo(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'AGREGAR MI PRIMER AUTO' }).click();
+  const hoja = page.getByRole('dialog', { name: 'Registrar Vehículo' });
+  await hoja.getByLabel('Placa *').fill('ABC-123');
+  await hoja.getByLabel('Modelo / Marca *').fill('Nissan Versa');
+  await hoja.getByRole('button', { name: 'GUARDAR VEHÍCULO' }).click();
+  await expect(page.getByRole('list', { name: 'Vehículos' }).getByRole('listitem')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  const vehiculo = dialogo(page).getByLabel('Vehículo');
+  await expect(vehiculo.locator('option')).toHaveText(['Seleccionar vehículo', '＋ Agregar nuevo', 'Nissan Versa (ABC-123)']);
+  await vehiculo.selectOption({ label: 'Nissan Versa (ABC-123)' });
+  await expect(vehiculo).toHaveValue(/^\d+$/);
 });

@@ -1,8 +1,8 @@
 import { enviar } from '../../shared/backend';
 import { formatearFechaVisual } from '../../shared/dates';
 import { debugLog, describirError } from '../../shared/debug';
-import { isJsonObject } from '../../shared/json';
 import { ScreenState } from '../../shared/screen-state';
+import { obtenerVehiculos } from '../../shared/vehiculos';
 import { EnvioReserva, type CajonReserva, type PantallaReserva, type ReservaDeps } from './envio-reserva';
 import {
   bannerSaldo,
@@ -176,11 +176,8 @@ export class _DialogoReservaState extends ScreenState {
   /** Replaces the tile's vehicle list with the driver's; only a 200 answer that is a list of vehicles does. */
   async _cargarVehiculosUsuario(): Promise<void> {
     try {
-      const answer = await enviar(this.deps.backend, 'get_vehiculos', { id_usuario: String(this.pantalla.usuarioId) });
-      if (answer.status !== 200) return;
-      const json = answer.json();
-      if (!Array.isArray(json) || !json.every(isJsonObject)) throw new TypeError('La respuesta no es una lista de vehículos');
-      if (this.mounted) this.cajon.vehiculos = json.filter(isJsonObject);
+      const vehiculos = await obtenerVehiculos(this.deps.backend, this.pantalla.usuarioId);
+      if (vehiculos && this.mounted) this.cajon.vehiculos = vehiculos;
     } catch (e) {
       debugLog(`Error cargando vehículos: ${describirError(e)}`);
     }

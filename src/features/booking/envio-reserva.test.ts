@@ -80,7 +80,7 @@ describe('by balance', () => {
     [{ status: 'error', message: 'El cajón ya está reservado en ese horario.' }, 'El cajón ya está reservado en ese horario.'],
     [{ status: 'error' }, 'Error desconocido'],
     [{ status: 'error', message: '' }, 'Error desconocido'],
-    [{ status: 'error', message: 42 }, 'Error desconocido'],
+    [{ status: 'error', message: 42 }, '42'],
     [{ status: 'ok' }, 'Error desconocido'],
     [['success'], 'Error desconocido'],
   ])('a refusal %j: the notification and "Registro Fallido" with %j, nothing marked or refreshed', async (body, mensaje) => {
@@ -195,10 +195,8 @@ describe('by card', () => {
 
   it.each([
     [{ status: 'error', message: 'Sin proveedor de pagos' }, 'Sin proveedor de pagos'],
-    [{ status: 'success' }, 'Error desconocido'],
-    [{ status: 'success', url_pago: 'javascript:alert(1)' }, 'Error desconocido'],
-    [{ status: 'success', url_pago: 17 }, 'Error desconocido'],
-  ])('a checkout answer %j opens no page: the notification and "Registro Fallido"', async (body, mensaje) => {
+    [{ status: 'error' }, 'Error desconocido'],
+  ])('a refused checkout %j opens no page: the notification and "Registro Fallido"', async (body, mensaje) => {
     const { envio, navigator, dialogs, log } = conCheckout(body);
     await envio._procesarPago(TARJETA);
     expect(navigator.pushed).toEqual([]);
@@ -206,9 +204,14 @@ describe('by card', () => {
     expect(dialogs.alerts).toEqual([expect.objectContaining({ title: 'Registro Fallido', message: mensaje })]);
   });
 
-  it('a checkout answer that is not JSON: only the debug line', async () => {
+  it.each([
+    ['not JSON', new BackendAnswer(502, 'Bad Gateway')],
+    ['open with no page', jsonAnswer({ status: 'success' })],
+    ['open on a javascript: address', jsonAnswer({ status: 'success', url_pago: 'javascript:alert(1)' })],
+    ['open on a relative address', jsonAnswer({ status: 'success', url_pago: '/api/pagina_pago.php' })],
+  ])('a checkout answer %s opens nothing: only the debug line', async (_, respuesta) => {
     const { envio, backend, navigator, dialogs } = conCheckout();
-    backend.on('crear_preferencia_stripe', new BackendAnswer(502, 'Bad Gateway'));
+    backend.on('crear_preferencia_stripe', respuesta);
     await envio._procesarPago(TARJETA);
     expect(navigator.pushed).toEqual([]);
     expect(dialogs.alerts).toEqual([]);

@@ -1,10 +1,11 @@
 import { montoParaEnvio } from '../../shared/amounts';
 import { enviar, type Backend } from '../../shared/backend';
+import { leerCheckout } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../shared/json';
+import { isJsonObject, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
-import { CARGO_RESERVACION, direccionDePago, type MetodoPago } from './reglas';
+import { CARGO_RESERVACION, type MetodoPago } from './reglas';
 
 /** The lot as the dialog reads it. */
 export interface LoteReserva {
@@ -72,8 +73,7 @@ export const MENSAJE_ATENCION =
 
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const mensajeDe = (json: JsonValue) =>
-  isJsonObject(json) && typeof json.message === 'string' && json.message !== '' ? json.message : 'Error desconocido';
+const mensajeDe = (json: JsonValue) => (isJsonObject(json) ? textoJson(json.message) : undefined);
 const exito = (json: JsonValue) => isJsonObject(json) && json.status === 'success';
 
 /**
@@ -114,7 +114,7 @@ export class EnvioReserva {
 
   private async pagarConSaldo(p: PedidoReserva): Promise<void> {
     const json = (await enviar(this.deps.backend, 'crear_reserva', this.campos(p))).json();
-    if (!exito(json)) return this.rechazada(json);
+    if (!exito(json)) return this.rechazada(mensajeDe(json));
     const { pantalla } = this;
     const tablero = pantalla.parkingState;
     if (pantalla.mounted && p.i < tablero.ocupados.length) {
@@ -131,11 +131,10 @@ export class EnvioReserva {
   }
 
   private async pagarConTarjeta(p: PedidoReserva): Promise<void> {
-    const checkout = (await enviar(this.deps.backend, 'checkout_reserva', this.campos(p))).json();
-    // An address that is not http or https is never opened.
-    const url = exito(checkout) && isJsonObject(checkout) ? direccionDePago(checkout.url_pago) : undefined;
-    if (!url) return this.rechazada(checkout);
-    if ((await this.deps.navigator.push('payment', { url })) !== 'success') return;
+    // A page that is not an http or https address is never opened: read as an answer that is not JSON.
+    const checkout = leerCheckout(await enviar(this.deps.backend, 'checkout_reserva', this.campos(p)));
+    if (!checkout.abierto) return this.rechazada(checkout.message);
+    if ((await this.deps.navigator.push('payment', { url: checkout.url })) !== 'success') return;
 
     // Paid by card, the stay is taken from the balance the payment was credited to.
     const { tipo_operacion: _, ...campos } = this.campos(p);
@@ -151,9 +150,10 @@ export class EnvioReserva {
     if (this.cajon.mounted) void this._mostrarAlertaExito('¡Reserva Lista!', 'Tu QR ya está disponible.');
   }
 
-  private async rechazada(json: JsonValue): Promise<void> {
+  /** A refusal, with the backend's reason if it gave one. */
+  private async rechazada(mensaje: string | undefined): Promise<void> {
     await this.pantalla.parkingState.notificar('Error: No se pudo completar la reserva.');
-    if (this.cajon.mounted) void this._mostrarAlertaError('Registro Fallido', mensajeDe(json));
+    if (this.cajon.mounted) void this._mostrarAlertaError('Registro Fallido', mensaje || 'Error desconocido');
   }
 
   _mostrarAlertaExito(titulo: string, mensaje: string): Promise<void> {

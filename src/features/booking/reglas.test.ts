@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../shared/json';
 import {
   bannerSaldo,
-  direccionDePago,
   hayConflicto,
   horarioCerrado,
   leerSaldo,
   llegadaElegida,
   llegadaEsHoy,
-  opcionVehiculo,
   proximaReserva,
   puedeConfirmar,
   rangoDeDias,
@@ -125,27 +123,5 @@ describe('conflict with the next reservation', () => {
     ['[]', undefined],
   ])('reads %s', (body, fecha) => {
     expect(proximaReserva(parseJson(body))?.getTime()).toBe(fecha?.getTime());
-  });
-});
-
-describe('vehicles and the payment page', () => {
-  it.each([
-    ['{"id_vehiculo":7,"placa":"ABC-123","modelo":"Aveo","color":"Rojo"}', { value: '7', label: 'Aveo (ABC-123)' }],
-    ['{"id_vehiculo":"8","placa":"XYZ","modelo":null}', { value: '8', label: 'Sin modelo (XYZ)' }],
-    ['{"id_vehiculo":9,"placa":"Q"}', { value: '9', label: 'Sin modelo (Q)' }],
-  ])('lists %s', (json, opcion) => {
-    expect(opcionVehiculo(parseJson(json) as never)).toEqual(opcion);
-  });
-
-  it.each([
-    ['https://pagos.example/checkout/abc', 'https://pagos.example/checkout/abc'],
-    ['http://127.0.0.1:8080/api/pago.php?id=1', 'http://127.0.0.1:8080/api/pago.php?id=1'],
-    ['javascript:alert(1)', undefined],
-    ['data:text/html,hola', undefined],
-    ['/api/pago.php', undefined],
-    [42, undefined],
-    [undefined, undefined],
-  ])('opens %j as %j', (url, abierta) => {
-    expect(direccionDePago(url)).toBe(abierta);
   });
 });

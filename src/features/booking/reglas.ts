@@ -2,7 +2,8 @@
 // arrival pickers and the conflict with the slot's next reservation.
 import { leerFechaHora } from '../../contract/text-forms';
 import { formatoFecha, formatoFechaHora, parseFechaIso } from '../../shared/dates';
-import { isJsonObject, parseDecimal, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
+import { isJsonObject, parseDecimal, type JsonValue } from '../../shared/json';
+import { etiquetaDeVehiculo, idDeVehiculo, type Vehiculo } from '../../shared/vehiculos';
 
 /** The arrival marker after a past time was picked. */
 export const LLEGADA_INVALIDA = 'INVÁLIDA';
@@ -110,26 +111,7 @@ export function proximaReserva(json: JsonValue): Date | undefined {
   return typeof texto === 'string' ? parseFechaIso(texto) : undefined;
 }
 
-export interface OpcionVehiculo {
-  value: string;
-  label: string;
-}
-
 /** A vehicle as the drop-down lists it: its id as text, "{modelo} ({placa})". */
-export function opcionVehiculo(v: JsonObject): OpcionVehiculo {
-  return {
-    value: textoJson(v.id_vehiculo) ?? '',
-    label: `${textoJson(v.modelo) ?? 'Sin modelo'} (${textoJson(v.placa) ?? ''})`,
-  };
-}
-
-/** Only http and https addresses are opened as a payment page. */
-export function direccionDePago(texto: JsonValue | undefined): string | undefined {
-  if (typeof texto !== 'string') return undefined;
-  try {
-    const { protocol } = new URL(texto);
-    return protocol === 'https:' || protocol === 'http:' ? texto : undefined;
-  } catch {
-    return undefined;
-  }
+export function opcionVehiculo(v: Vehiculo): { value: string; label: string } {
+  return { value: idDeVehiculo(v), label: etiquetaDeVehiculo(v) };
 }

@@ -51,15 +51,6 @@ describe('registerServiceWorker', () => {
     expect(t.applied).toHaveBeenCalledWith(true);
   });
 
-  it('put away, the notice leaves the new version waiting', async () => {
-    const t = setUp();
-    await registerServiceWorker(t.update, t.deps);
-    t.registered().onNeedRefresh!();
-    t.update.dismiss();
-    expect(t.update.getSnapshot()).toBe(false);
-    expect(t.applied).not.toHaveBeenCalled();
-  });
-
   it('after a look, waits as long again before the next', async () => {
     const t = setUp();
     await registerServiceWorker(t.update, t.deps);

@@ -22,10 +22,10 @@ export function MyApp({ isLoggedIn, context }: { isLoggedIn: boolean; context: A
 
 /** A new version is installed: it takes over only when the driver says so. */
 function UpdateNotice({ update }: { update: AppUpdate }) {
-  const open = useSyncExternalStore(update.subscribe, update.getSnapshot);
+  useSyncExternalStore(update.subscribe, update.getSnapshot);
   return (
     <ActionNotice
-      open={open}
+      open={update.shown}
       message="Nueva versión disponible"
       action="Actualizar"
       onAction={() => update.accept()}

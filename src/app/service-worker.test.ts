@@ -40,14 +40,14 @@ describe('registerServiceWorker', () => {
     const t = setUp();
     await registerServiceWorker(t.update, t.deps);
     expect(t.registered().immediate).toBe(true);
-    expect(t.update.getSnapshot()).toBe(false);
+    expect(t.update.shown).toBe(false);
 
     t.registered().onNeedRefresh!();
-    expect(t.update.getSnapshot()).toBe(true);
+    expect(t.update.shown).toBe(true);
     expect(t.applied).not.toHaveBeenCalled();
 
     t.update.accept();
-    expect(t.update.getSnapshot()).toBe(false);
+    expect(t.update.shown).toBe(false);
     expect(t.applied).toHaveBeenCalledWith(true);
   });
 

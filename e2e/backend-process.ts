@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** A free loopback port, found by binding to port 0. */
 export function freePort(): Promise<number> {
@@ -44,6 +47,8 @@ export const TEST_BACKEND_ENV: Readonly<Record<string, string>> = {
 export class BackendProcess {
   private child?: ChildProcess;
   private output = '';
+  /** Its photos and outbox, apart from every other test's. */
+  private readonly dataDir = mkdtempSync(join(tmpdir(), 'tolvena-e2e-'));
 
   /** `env` is laid over the test settings above (for example `TZ`). */
   constructor(
@@ -65,6 +70,7 @@ export class BackendProcess {
         ...process.env,
         PORT: String(this.port),
         HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
         DB_FILE: ':memory:',
         ENABLE_TEST_API: '1',
         DEV_MAP_TILES: '1',
@@ -86,11 +92,13 @@ export class BackendProcess {
 
   async stop(): Promise<void> {
     const child = this.child;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    if (child && child.exitCode === null) {
+      await new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+    }
     this.child = undefined;
+    rmSync(this.dataDir, { recursive: true, force: true });
   }
 }

@@ -9,12 +9,16 @@ export interface NewReservation {
   horas_pagadas?: number;
   nombre_reserva?: string;
   estado?: string;
+  /** What was paid, in pesos. */
+  monto?: number;
 }
 
 export interface BackendFixture {
   url: string;
   /** Creates a reservation directly in the database. */
   createReservation(r: NewReservation): Promise<{ token_qr: string }>;
+  /** The latest message the stand-in "mailed" to an address (its outbox). */
+  lastMail(correo: string): Promise<{ para: string; asunto: string; texto: string }>;
   /** What the reader at the gate does with a scanned pass. */
   scan(token: string): Promise<{ status: number; body: string }>;
   /** Stops the backend (the app then finds no server). */
@@ -56,6 +60,11 @@ export const test = base.extend<
         });
         expect(res.ok, await res.clone().text()).toBe(true);
         return (await res.json()) as { token_qr: string };
+      },
+      async lastMail(correo) {
+        const res = await fetch(`${url}/dev/test/outbox?correo=${encodeURIComponent(correo)}`);
+        expect(res.ok, `no mail to ${correo}`).toBe(true);
+        return (await res.json()) as { para: string; asunto: string; texto: string };
       },
       async scan(token) {
         const res = await fetch(`${url}/api/validar_qr.php?qr=${encodeURIComponent(token)}`);

@@ -14,14 +14,18 @@ import type { Db } from './db/database';
 import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
+import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
+import { Pases } from './repos/passes';
 import { Reservas } from './repos/reservations';
 import { Tickets } from './repos/tickets';
 import { SesionesRepo } from './repos/sessions';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
+import { registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
+import { registerPassRoutes } from './routes/passes';
 import { registerReservationRoutes } from './routes/reservations';
 import { registerTicketRoutes } from './routes/tickets';
 import type { App } from './schemas';
@@ -104,13 +108,17 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes,
     reservas: new Reservas(db),
+    pases: new Pases(db),
     tickets: new Tickets(db, lotes),
+    buzon: new Buzon(config.outboxDir),
   };
   app.decorateRequest('conductor', 0);
 
   registerAccountRoutes(app, ctx);
+  registerPhotoRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
+  registerPassRoutes(app, ctx);
   registerTicketRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);

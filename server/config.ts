@@ -34,6 +34,12 @@ export interface Config {
   devMapTiles: boolean;
   /** The lot whose slots entry tickets get; undefined: the first lot. */
   ticketLotId: number | undefined;
+  /** Profile photos are kept here and served at /fotos/. */
+  photoDir: string;
+  /** Largest photo upload taken, in bytes. */
+  photoMaxBytes: number;
+  /** The stand-in sends no mail: recovery codes are written here instead. */
+  outboxDir: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -142,5 +148,8 @@ export function loadConfig(env: Env = process.env, client: Env = clientEnv(env))
     },
     devMapTiles: setting(env, 'DEV_MAP_TILES') === '1',
     ticketLotId: setting(env, 'TICKET_LOT_ID') === undefined ? undefined : integer(env, 'TICKET_LOT_ID', 0, 1),
+    photoDir: join(dataDir, 'fotos'),
+    photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 5 * 1024 * 1024, 1),
+    outboxDir: join(dataDir, 'outbox'),
   };
 }

@@ -4,7 +4,9 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import type { DevTokens, GoogleTokenVerifier } from './google-tokens';
 import type { Cuentas } from './repos/accounts';
+import type { Buzon } from './outbox';
 import type { Lotes } from './repos/lots';
+import type { Pases } from './repos/passes';
 import type { Reservas } from './repos/reservations';
 import type { Tickets } from './repos/tickets';
 import type { Sesiones } from './sessions';
@@ -22,5 +24,8 @@ export interface AppContext {
   cuentas: Cuentas;
   lotes: Lotes;
   reservas: Reservas;
+  pases: Pases;
   tickets: Tickets;
+  /** Where recovery codes are "mailed". */
+  buzon: Buzon;
 }

@@ -168,3 +168,138 @@ export function decidirTicket(t: TicketEscaneado, reloj: Reloj, repeticionS: num
   if (t.estado === 'activo') return salida(t.fecha_entrada, ahora, reloj, repeticionS);
   return { accion: 'no_valido' };
 }
+
+// ---- Cancelling and extending a pass ----
+
+/** What a pass being cancelled or extended holds, as its repository reads it. */
+export interface PaseDelConductor {
+  estado: string;
+  numero_espacio: number;
+  hora_llegada_estimada: string;
+  horas_pagadas: number;
+  monto_centavos: number;
+  fecha_entrada: string | null;
+  fecha_fin: string | null;
+  precio_hora_centavos: number;
+  saldo_centavos: number;
+}
+
+export type Rechazo = { accion: 'rechazo'; codigo: number; mensaje: string };
+
+const rechazo = (codigo: number, mensaje: string): Rechazo => ({ accion: 'rechazo', codigo, mensaje });
+
+/** Exact pesos of integer cents, for messages: 2062 gives $20.62. */
+export const textoPesos = (centavos: number) => `$${Math.trunc(centavos / 100)}.${String(centavos % 100).padStart(2, '0')}`;
+
+const NO_VIGENTE: Record<string, string> = {
+  finalizada: 'La reserva ya terminó.',
+  cancelada: 'La reserva ya fue cancelada.',
+};
+
+export type DecisionCancelacion = { accion: 'cancelar'; reembolso_centavos: number; mensaje: string } | Rechazo;
+
+/**
+ * A cancellation: only before the car has entered. Up to the scheduled arrival
+ * (that instant included) all of what was paid goes back to the balance;
+ * after it 75%, rounded down to the cent.
+ */
+export function decidirCancelacion(p: PaseDelConductor, reloj: Reloj): DecisionCancelacion {
+  if (p.estado === 'activo') return rechazo(409, 'La reserva ya está en curso: no se puede cancelar.');
+  const noVigente = NO_VIGENTE[p.estado];
+  if (noVigente) return rechazo(409, noVigente);
+  const llegada = reloj.leer(p.hora_llegada_estimada);
+  const tardia = !llegada || reloj.ahora().getTime() > llegada.getTime();
+  const reembolso = tardia ? Math.floor((p.monto_centavos * 3) / 4) : p.monto_centavos;
+  const mensaje = tardia
+    ? `Reserva cancelada con una penalización del 25%. Se reembolsaron ${textoPesos(reembolso)} a tu saldo Tolvena.`
+    : `Reserva cancelada. Se reembolsaron ${textoPesos(reembolso)} a tu saldo Tolvena.`;
+  return { accion: 'cancelar', reembolso_centavos: reembolso, mensaje };
+}
+
+/** The time a reservation holds its slot, in milliseconds. */
+export interface Tramo {
+  desde: number;
+  hasta: number;
+}
+
+/**
+ * When a reservation holds its slot: once in the lot, from its entry to its paid end;
+ * before that, from its arrival to the end it would get at the gate now. One whose day
+ * has passed holds nothing.
+ */
+export function tramoDe(
+  r: { estado: string; hora_llegada_estimada: string; horas_pagadas: number; fecha_entrada: string | null; fecha_fin: string | null },
+  reloj: Reloj,
+): Tramo | undefined {
+  const llegada = reloj.leer(r.hora_llegada_estimada);
+  if (r.estado === 'activo') {
+    const desde = (r.fecha_entrada ? reloj.leer(r.fecha_entrada) : undefined) ?? llegada;
+    const hasta = r.fecha_fin ? reloj.leer(r.fecha_fin) : undefined;
+    return desde && hasta ? { desde: desde.getTime(), hasta: hasta.getTime() } : undefined;
+  }
+  if (!llegada || diaDe(r) < reloj.dia()) return undefined;
+  const hasta = reloj.leer(finDeEstancia(r.hora_llegada_estimada, r.horas_pagadas, reloj));
+  return hasta ? { desde: llegada.getTime(), hasta: hasta.getTime() } : undefined;
+}
+
+export const seCruzan = (a: Tramo, b: Tramo) => a.desde < b.hasta && b.desde < a.hasta;
+
+export type DecisionExtension =
+  | { accion: 'extender'; cargo_centavos: number; horas_pagadas: number; fecha_fin: string | null; mensaje: string }
+  | Rechazo;
+
+export interface PedidoExtension {
+  horas: number;
+  /** What the driver was shown, in cents; undefined when it was not an amount. */
+  monto_centavos: number | undefined;
+  metodo: string;
+}
+
+/**
+ * An extension by whole hours, in any state that still holds the slot, paid from the
+ * balance at the lot's price. The slot must be free of `otras` (the slot's other current
+ * reservations) for the added hours; an active stay's end moves with it.
+ */
+export function decidirExtension(
+  p: PaseDelConductor,
+  pedido: PedidoExtension,
+  otras: readonly Parameters<typeof tramoDe>[0][],
+  reloj: Reloj,
+  horasMaximas: number,
+): DecisionExtension {
+  const noVigente = NO_VIGENTE[p.estado];
+  if (noVigente) return rechazo(409, noVigente);
+  const actual = tramoDe(p, reloj);
+  if (!actual) return rechazo(409, 'La reserva venció: ya no se puede extender.');
+  if (pedido.metodo === 'Stripe') {
+    return rechazo(409, 'El pago con tarjeta de una extensión aún no está disponible. Elige Saldo Tolvena para pagarla.');
+  }
+  if (pedido.metodo !== 'Saldo') return rechazo(400, 'Método de pago no válido');
+  if (!Number.isSafeInteger(pedido.horas) || pedido.horas < 1) return rechazo(400, 'Las horas a agregar deben ser 1 o más.');
+  const horas = p.horas_pagadas + pedido.horas;
+  if (horas > horasMaximas) return rechazo(409, `Una reserva dura a lo más ${horasMaximas} horas.`);
+  const cargo = p.precio_hora_centavos * pedido.horas;
+  // The driver is charged what they were shown, or nothing.
+  if (pedido.monto_centavos !== cargo) {
+    return rechazo(409, `El total de la extensión es ${textoPesos(cargo)}. Ábrela de nuevo para ver el precio actual.`);
+  }
+  const agregado: Tramo = { desde: actual.hasta, hasta: actual.hasta + pedido.horas * 3_600_000 };
+  const tomado = otras.some((o) => {
+    const tramo = tramoDe(o, reloj);
+    return tramo !== undefined && seCruzan(tramo, agregado);
+  });
+  if (tomado) {
+    return rechazo(409, `El cajón C${p.numero_espacio} ya está reservado en esas horas. Prueba con menos horas.`);
+  }
+  if (p.saldo_centavos < cargo) {
+    return rechazo(409, `Saldo insuficiente: la extensión cuesta ${textoPesos(cargo)} y tu saldo es ${textoPesos(p.saldo_centavos)}.`);
+  }
+  const finActivo = p.estado === 'activo' && p.fecha_fin ? reloj.leer(p.fecha_fin) : undefined;
+  return {
+    accion: 'extender',
+    cargo_centavos: cargo,
+    horas_pagadas: horas,
+    fecha_fin: finActivo ? reloj.texto(sumarHoras(finActivo, pedido.horas)) : p.fecha_fin,
+    mensaje: pedido.horas === 1 ? 'Se agregó 1 hora a tu reserva.' : `Se agregaron ${pedido.horas} horas a tu reserva.`,
+  };
+}

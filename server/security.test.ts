@@ -1,9 +1,12 @@
 // Attacks on the stand-in over real HTTP, each with the answer it must get.
 import { createHash, randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COOKIE_SESION } from './sessions';
-import { crearReserva, DEMO, testServer, type TestServer } from './test-support';
+import { PNG } from 'pngjs';
+import { crearReserva, DEMO, formularioFoto, testServer, type TestServer } from './test-support';
 
 const ANA = DEMO.correo; // driver 1
 const LUIS = 'sinsaldo@tolvena.test'; // driver 2
@@ -50,9 +53,19 @@ function crudo(lineas: string, esperarMs = 2000): Promise<string> {
   });
 }
 
+const PNG_PEQUENO = PNG.sync.write(new PNG({ width: 2, height: 2 }));
+const CODIGO_INVALIDO = { status: 'error', message: 'El código no es válido o ya venció' };
+const subirFoto = (form: FormData, cookie?: string) => pedir('/api/actualizar_foto.php', { method: 'POST', body: form, cookie });
+
 const pase = (cambios: Record<string, unknown>) =>
   crearReserva(t.app, { correo: ANA, id_estacionamiento: 3, numero_espacio: 5, ...cambios });
 const escanear = (qr: string) => pedir(`/api/validar_qr.php?qr=${encodeURIComponent(qr)}`);
+const cancelar = (token_qr: string, cookie = sesion.ana, id_usuario = '1') =>
+  pedir('/api/cancelar_reserva.php', { form: { token_qr, id_usuario }, cookie });
+const extender = (token_qr: string, cookie = sesion.ana, id_usuario = '1') =>
+  pedir('/api/extender_reserva.php', { form: { token_qr, horas_adicionales: '1', monto: '27.5', metodo: 'Saldo', id_usuario }, cookie });
+const pasesDeLuis: string[] = [];
+const saldoDe = (id: number) => (t.db.prepare('SELECT saldo_centavos AS s FROM usuarios WHERE id_usuario = ?').get(id) as { s: number }).s;
 
 beforeAll(async () => {
   t = await testServer({ APP_ORIGINS: APP }, undefined, 300);
@@ -60,6 +73,7 @@ beforeAll(async () => {
   sesion.ana = (await iniciar(ANA)).cookie;
   sesion.luis = (await iniciar(LUIS)).cookie;
   await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 1, estado: 'activo' });
+  pasesDeLuis.push(await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 2, hora_llegada_estimada: '2025-03-11 10:00:00' }));
 });
 afterAll(async () => t.app.close());
 
@@ -71,6 +85,47 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
   ['another driver’s push messages', () => pedir('/api/actualizar_token.php', { form: { id_usuario: '2', fcm_token: 'robado' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
   ['an id that reads as another driver’s', () => pedir('/api/get_user_data.php', { form: { id_usuario: ' +2 ' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
   ['two ids in one form', () => pedir('/api/get_user_data.php', { body: 'id_usuario=1&id_usuario=2', headers: { 'content-type': 'application/x-www-form-urlencoded' }, method: 'POST', cookie: sesion.ana }), { status: 400, json: NO_VALIDA }],
+  ['another driver’s profile edit', () => pedir('/api/update_user.php', { form: { id_usuario: '2', nombre: 'x', apellido_paterno: '', apellido_materno: '', telefono: '' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['another driver’s password', () => pedir('/api/actualizar_password.php', { form: { id_usuario: '2', password: 'robada' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['another driver’s photo', () => subirFoto(formularioFoto('2', PNG_PEQUENO), sesion.ana), { status: 403, json: NO_AUTORIZADO }],
+  ['a profile edit with no cookie', () => pedir('/api/update_user.php', { form: { id_usuario: '1', nombre: 'x', apellido_paterno: '', apellido_materno: '', telefono: '' } }), { status: 401, json: SIN_SESION }],
+  ['a password change with no cookie', () => pedir('/api/actualizar_password.php', { form: { id_usuario: '1', password: 'x' } }), { status: 401, json: SIN_SESION }],
+  ['a photo upload with no cookie', () => subirFoto(formularioFoto('1', PNG_PEQUENO)), { status: 401, json: SIN_SESION }],
+  ['a script posing as a photo', () => subirFoto(formularioFoto('1', Buffer.from('<svg onload="alert(1)"/>'), 'foto.png'), sesion.ana), { status: 415, json: { status: 'error', message: 'El archivo no es una imagen PNG, JPEG, WebP o GIF' } }],
+  ['an oversized photo', () => subirFoto(formularioFoto('1', Buffer.concat([PNG_PEQUENO, Buffer.alloc(5 * 1024 * 1024)])), sesion.ana), { status: 413, json: { status: 'error', message: 'La imagen pesa más de 5 MB' } }],
+  [
+    'a path in the photo’s file name',
+    async () => {
+      const res = await subirFoto(formularioFoto('1', PNG_PEQUENO, '../../../server/index.ts'), sesion.ana);
+      const { url } = JSON.parse(res.text) as { url: string };
+      return { ...res, text: JSON.stringify({ ruta: new URL(url).pathname, archivos: readdirSync(join(t.dataDir, 'fotos')).length }) };
+    },
+    { status: 200, json: { ruta: expect.stringMatching(/^\/fotos\/[0-9a-f]{32}\.png$/), archivos: 1 } },
+  ],
+  [
+    'telling accounts apart by password recovery',
+    async () => {
+      const conocida = await pedir('/api/recuperar.php', { form: { correo: LUIS } });
+      const desconocida = await pedir('/api/recuperar.php', { form: { correo: 'nadie@tolvena.test' } });
+      return { ...desconocida, text: JSON.stringify({ igual: conocida.text === desconocida.text, ...JSON.parse(desconocida.text) }) };
+    },
+    { status: 200, json: { igual: true, status: 'success', message: 'Si el correo está registrado, te enviamos un código.' } },
+  ],
+  [
+    'guessing a recovery code',
+    async () => {
+      await pedir('/api/recuperar.php', { form: { correo: ANA } });
+      const mensaje = JSON.parse((await pedir(`/dev/test/outbox?correo=${ANA}`)).text) as { texto: string };
+      const codigo = /\b(\d{6})\b/.exec(mensaje.texto)![1]!;
+      for (let i = 1; i <= 5; i++) {
+        const falso = String((Number(codigo) + i) % 1_000_000).padStart(6, '0');
+        await pedir('/api/resetear_password.php', { form: { correo: ANA, codigo: falso, password: 'robada' } });
+      }
+      // five wrong tries spend it: the right code no longer works
+      return pedir('/api/resetear_password.php', { form: { correo: ANA, codigo, password: 'robada' } });
+    },
+    { status: 400, json: CODIGO_INVALIDO },
+  ],
   ['a profile with no cookie', () => pedir('/api/get_user_data.php', { form: { id_usuario: '1' } }), { status: 401, json: SIN_SESION }],
   ['passes with no cookie', () => pedir('/api/get_reserva_activa.php', { form: { id_usuario: '1' } }), { status: 401, json: SIN_SESION }],
   ['a push token with no cookie', () => pedir('/api/actualizar_token.php', { form: { id_usuario: '1', fcm_token: 'x' } }), { status: 401, json: SIN_SESION }],
@@ -123,6 +178,21 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
   ['a pass whose day has passed', async () => escanear(await pase({ hora_llegada_estimada: '2025-03-09 18:00:00' })), { status: 409, text: 'Reserva vencida' }],
   ['a cancelled pass', async () => escanear(await pase({ estado: 'cancelada' })), { status: 404, text: 'Código no válido' }],
   ['SQL at the gate', () => escanear("' OR '1'='1"), { status: 404, text: 'Código no válido' }],
+  ['cancelling another driver’s pass', () => cancelar(pasesDeLuis[0]!), { status: 404, json: { status: 'error', message: 'Reserva no encontrada' } }],
+  ['extending another driver’s pass', () => extender(pasesDeLuis[0]!), { status: 404, json: { status: 'error', message: 'Reserva no encontrada' } }],
+  ['cancelling with another driver’s id', () => cancelar(pasesDeLuis[0]!, sesion.ana, '2'), { status: 403, json: NO_AUTORIZADO }],
+  ['extending with another driver’s id', () => extender(pasesDeLuis[0]!, sesion.ana, '2'), { status: 403, json: NO_AUTORIZADO }],
+  ['cancelling with no cookie', () => cancelar(pasesDeLuis[0]!, ''), { status: 401, json: SIN_SESION }],
+  ['extending with no cookie', () => extender(pasesDeLuis[0]!, ''), { status: 401, json: SIN_SESION }],
+  [
+    'cancelling a pass twice',
+    async () => {
+      const qr = await pase({ numero_espacio: 8, hora_llegada_estimada: '2025-03-11 10:00:00' });
+      await cancelar(qr);
+      return cancelar(qr);
+    },
+    { status: 409, json: { status: 'error', message: 'La reserva ya fue cancelada.' } },
+  ],
   ['a ticket of another kind', () => pedir('/api/generar_ticket.php?tipo=salida'), { status: 400, json: { status: 'error', message: 'Tipo de ticket no válido' } }],
   ['SQL as a ticket kind', () => pedir(`/api/generar_ticket.php?tipo=${encodeURIComponent("entrada' OR '1'='1")}`), { status: 400, json: { status: 'error', message: 'Tipo de ticket no válido' } }],
   ['two ticket kinds in one query', () => pedir('/api/generar_ticket.php?tipo=entrada&tipo=entrada'), { status: 400, json: NO_VALIDA }],
@@ -214,6 +284,21 @@ describe('attacks on the stand-in', () => {
       fecha_entrada: '2025-03-10 12:00:00',
       fecha_salida: null,
     });
+  });
+
+  it('refunds once for cancellations and extensions of one pass at once, and frees its slot', async () => {
+    // Diamante at $27.50 an hour; the pass paid $55.00 and arrives tomorrow (on time)
+    const qr = await pase({ numero_espacio: 9, hora_llegada_estimada: '2025-03-11 10:00:00', horas_pagadas: 2 });
+    const antes = saldoDe(1);
+    const res = await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? cancelar(qr) : extender(qr))));
+    const exitos = (ruta: string) => res.filter((r, i) => (i % 2 ? 'cancelar' : 'extender') === ruta && r.status === 200).length;
+    expect(exitos('cancelar')).toBe(1);
+    const fila = t.db.prepare('SELECT estado, horas_pagadas, monto_centavos, reembolso_centavos FROM reservas WHERE token_qr = ?').get(qr);
+    expect(fila).toEqual({ estado: 'cancelada', horas_pagadas: 2 + exitos('extender'), monto_centavos: 5500 + 2750 * exitos('extender'), reembolso_centavos: 5500 + 2750 * exitos('extender') });
+    // every extension charged is given back with the one refund
+    expect(saldoDe(1)).toBe(antes + 5500);
+    const slots = JSON.parse((await pedir('/api/get_espacios.php?id_estacionamiento=3', { cookie: sesion.ana })).text) as Array<{ estado: string }>;
+    expect(slots[8]?.estado).toBe('libre');
   });
 
 });

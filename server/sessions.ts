@@ -59,6 +59,18 @@ export class Sesiones {
     void reply.clearCookie(COOKIE_SESION, { path: '/', httpOnly: true, sameSite: 'lax', secure: req.protocol === 'https' });
   }
 
+  /** Ends every session of a driver, wherever it was opened. */
+  cerrarTodasDe(idUsuario: number): void {
+    this.repo.borrarDe(idUsuario);
+  }
+
+  /** Ends every session of a driver but the request's own. */
+  cerrarOtrasDe(req: FastifyRequest, idUsuario: number): void {
+    const token = this.tokenDe(req);
+    if (token) this.repo.borrarOtrasDe(idUsuario, hashDe(token));
+    else this.repo.borrarDe(idUsuario);
+  }
+
   /** The driver of the request's live session, if it has one. */
   conductorDe(req: FastifyRequest): number | undefined {
     const token = this.tokenDe(req);
@@ -70,9 +82,17 @@ export class Sesiones {
    * a request whose id_usuario (form field or query key) is another driver is a 403.
    */
   readonly exigir: preHandlerAsyncHookHandler = async (req) => {
+    await this.exigirSesion(req);
+    if (parseEntero(idUsuarioPedido(req)) !== req.conductor) rechazar(403, NO_AUTORIZADO.message);
+  };
+
+  /**
+   * A live session alone, before the body is read: a route whose body is large
+   * (an upload) takes it as its onRequest hook, and `exigir` once the body is in.
+   */
+  readonly exigirSesion = async (req: FastifyRequest): Promise<void> => {
     const conductor = this.conductorDe(req);
     if (conductor === undefined) rechazar(401, SIN_SESION.message);
-    if (parseEntero(idUsuarioPedido(req)) !== conductor) rechazar(403, NO_AUTORIZADO.message);
     req.conductor = conductor;
   };
 }

@@ -1,4 +1,7 @@
 // Builds a server on a fresh in-memory database for the unit tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { loadConfig } from './config';
 import { buildServer } from './app';
 import { Reloj } from './clock';
@@ -23,6 +26,8 @@ export interface TestServer {
   db: Db;
   /** The server's clock; tests move it. */
   clock: { now: Date };
+  /** Its DATA_DIR, removed when the server closes. */
+  dataDir: string;
 }
 
 export async function testServer(
@@ -31,8 +36,11 @@ export async function testServer(
   requestTimeoutMs?: number,
 ): Promise<TestServer> {
   const clock = { now: hora('2025-03-10 12:00:00') };
+  // Photos and the outbox go to a folder of this server's own
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvena-test-'));
   const config = loadConfig(
     {
+      DATA_DIR: dataDir,
       DB_FILE: ':memory:',
       DEMO_PASSWORD: DEMO.password,
       DEV_TOKEN_SECRET,
@@ -45,7 +53,8 @@ export async function testServer(
   );
   const db = openDatabase(config.dbFile, config.demoPassword, new Reloj(config.timeZone, () => clock.now).texto());
   const app = await buildServer({ config, db, now: () => clock.now, fetchGoogleKeys, requestTimeoutMs });
-  return { app, db, clock };
+  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
+  return { app, db, clock, dataDir };
 }
 
 /** POST with URL-encoded fields (and the session cookie, if given), answer as JSON. */
@@ -76,4 +85,18 @@ export async function crearReserva(app: App, body: Record<string, unknown>): Pro
   const res = await app.inject({ method: 'POST', url: '/dev/test/reservations', payload: body });
   if (res.statusCode !== 200) throw new Error(res.body);
   return (res.json() as { token_qr: string }).token_qr;
+}
+
+/** A multipart body as a browser's FormData sends it. */
+export async function multipart(form: FormData): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const res = new Response(form);
+  return { payload: Buffer.from(await res.arrayBuffer()), headers: { 'content-type': res.headers.get('content-type')! } };
+}
+
+/** The photo upload's form: id_usuario and the file part "foto". */
+export function formularioFoto(idUsuario: string, bytes: Uint8Array, nombre = 'foto.png'): FormData {
+  const form = new FormData();
+  form.append('id_usuario', idUsuario);
+  form.append('foto', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), nombre);
+  return form;
 }

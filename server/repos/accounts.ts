@@ -16,6 +16,31 @@ export interface Usuario {
   google_id: string | null;
 }
 
+export interface NuevaCuenta {
+  nombre: string;
+  apellido_paterno: string | null;
+  apellido_materno: string | null;
+  correo: string;
+  telefono: string | null;
+  password_hash: string;
+  fecha_registro: string;
+}
+
+export interface Perfil {
+  nombre: string;
+  apellido_paterno: string | null;
+  apellido_materno: string | null;
+  telefono: string | null;
+}
+
+export interface CodigoRecuperacion {
+  id_codigo: number;
+  codigo_hash: string;
+}
+
+/** Wrong tries that spend a recovery code. */
+export const INTENTOS_POR_CODIGO = 5;
+
 export class Cuentas {
   private readonly porCorreoStmt;
   private readonly porGoogleIdStmt;
@@ -25,6 +50,14 @@ export class Cuentas {
   private readonly guardarTokenStmt;
   private readonly cambiarHashStmt;
   private readonly contarVehiculosStmt;
+  private readonly registrarStmt;
+  private readonly perfilStmt;
+  private readonly fotoStmt;
+  private readonly anularCodigosStmt;
+  private readonly nuevoCodigoStmt;
+  private readonly codigoVigenteStmt;
+  private readonly contarIntentoStmt;
+  private readonly gastarCodigoStmt;
 
   constructor(private readonly db: Db) {
     this.porCorreoStmt = db.prepare<[string], Usuario>('SELECT * FROM usuarios WHERE correo = ?');
@@ -37,6 +70,72 @@ export class Cuentas {
     this.guardarTokenStmt = db.prepare<[string, number]>('UPDATE usuarios SET fcm_token = ? WHERE id_usuario = ?');
     this.cambiarHashStmt = db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id_usuario = ?');
     this.contarVehiculosStmt = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM vehiculos WHERE id_usuario = ?');
+    // The e-mail column compares without case: one account per address, however typed
+    this.registrarStmt = db.prepare<NuevaCuenta>(
+      `INSERT INTO usuarios (nombre, apellido_paterno, apellido_materno, correo, telefono, password_hash, saldo_centavos, fecha_registro)
+       VALUES (@nombre, @apellido_paterno, @apellido_materno, @correo, @telefono, @password_hash, 0, @fecha_registro)
+       ON CONFLICT (correo) DO NOTHING`,
+    );
+    this.perfilStmt = db.prepare<Perfil & { id: number }>(
+      `UPDATE usuarios SET nombre = @nombre, apellido_paterno = @apellido_paterno, apellido_materno = @apellido_materno,
+       telefono = @telefono WHERE id_usuario = @id`,
+    );
+    this.fotoStmt = db.prepare<[string, number]>('UPDATE usuarios SET foto = ? WHERE id_usuario = ?');
+    this.anularCodigosStmt = db.prepare<[number]>('UPDATE codigos_recuperacion SET usado = 1 WHERE id_usuario = ? AND usado = 0');
+    this.nuevoCodigoStmt = db.prepare<[number, string, string, string]>(
+      'INSERT INTO codigos_recuperacion (id_usuario, codigo_hash, expira, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.codigoVigenteStmt = db.prepare<[number, string, number], CodigoRecuperacion>(
+      `SELECT id_codigo, codigo_hash FROM codigos_recuperacion
+       WHERE id_usuario = ? AND usado = 0 AND expira > ? AND intentos < ? ORDER BY id_codigo DESC LIMIT 1`,
+    );
+    this.contarIntentoStmt = db.prepare<[number, number]>(
+      'UPDATE codigos_recuperacion SET intentos = intentos + 1 WHERE id_codigo = ? AND usado = 0 AND intentos < ?',
+    );
+    this.gastarCodigoStmt = db.prepare<[number]>('UPDATE codigos_recuperacion SET usado = 1 WHERE id_codigo = ? AND usado = 0');
+  }
+
+  /** False when the address already has an account. */
+  registrar(cuenta: NuevaCuenta): boolean {
+    return this.registrarStmt.run(cuenta).changes > 0;
+  }
+
+  /** False when there is no such driver. */
+  actualizarPerfil(id: number, perfil: Perfil): boolean {
+    return this.perfilStmt.run({ ...perfil, id }).changes > 0;
+  }
+
+  /** Sets the photo's address; answers the one it replaced (null for none), undefined when there is no such driver. */
+  cambiarFoto(id: number, foto: string): string | null | undefined {
+    return this.db.transaction(() => {
+      const anterior = this.porIdStmt.get(id);
+      if (!anterior) return undefined;
+      this.fotoStmt.run(foto, id);
+      return anterior.foto;
+    }).immediate();
+  }
+
+  /** A new recovery code for the driver; earlier ones stop working. */
+  nuevoCodigo(id: number, codigoHash: string, expira: string, ahora: string): void {
+    this.db.transaction(() => {
+      this.anularCodigosStmt.run(id);
+      this.nuevoCodigoStmt.run(id, codigoHash, expira, ahora);
+    }).immediate();
+  }
+
+  /** The driver's code that is neither spent, expired nor out of tries. */
+  codigoVigente(id: number, ahora: string): CodigoRecuperacion | undefined {
+    return this.codigoVigenteStmt.get(id, ahora, INTENTOS_POR_CODIGO);
+  }
+
+  /** Counts one try before the code is checked; false when it has no tries left (or is spent). */
+  contarIntento(idCodigo: number): boolean {
+    return this.contarIntentoStmt.run(idCodigo, INTENTOS_POR_CODIGO).changes > 0;
+  }
+
+  /** Spends the code; false when another request spent it first. */
+  gastarCodigo(idCodigo: number): boolean {
+    return this.gastarCodigoStmt.run(idCodigo).changes > 0;
   }
 
   porCorreo(correo: string): Usuario | undefined {

@@ -6,6 +6,8 @@ export class SesionesRepo {
   private readonly conductorStmt;
   private readonly borrarStmt;
   private readonly borrarVencidasStmt;
+  private readonly borrarDeStmt;
+  private readonly borrarOtrasDeStmt;
 
   constructor(db: Db) {
     this.crearStmt = db.prepare<[string, number, number, number]>(
@@ -16,6 +18,8 @@ export class SesionesRepo {
     );
     this.borrarStmt = db.prepare<[string]>('DELETE FROM sesiones WHERE token_hash = ?');
     this.borrarVencidasStmt = db.prepare<[number]>('DELETE FROM sesiones WHERE expira_ms <= ?');
+    this.borrarDeStmt = db.prepare<[number]>('DELETE FROM sesiones WHERE id_usuario = ?');
+    this.borrarOtrasDeStmt = db.prepare<[number, string]>('DELETE FROM sesiones WHERE id_usuario = ? AND token_hash <> ?');
   }
 
   crear(tokenHash: string, idUsuario: number, ahoraMs: number, expiraMs: number): void {
@@ -33,5 +37,15 @@ export class SesionesRepo {
 
   borrarVencidas(ahoraMs: number): void {
     this.borrarVencidasStmt.run(ahoraMs);
+  }
+
+  /** Every session of a driver. */
+  borrarDe(idUsuario: number): void {
+    this.borrarDeStmt.run(idUsuario);
+  }
+
+  /** Every session of a driver but the one given. */
+  borrarOtrasDe(idUsuario: number, tokenHash: string): void {
+    this.borrarOtrasDeStmt.run(idUsuario, tokenHash);
   }
 }

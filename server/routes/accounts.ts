@@ -1,12 +1,15 @@
-// Sign-in and sign-out, the push token and the driver's data.
+// Sign-in and sign-out, registration and password recovery, the push token, the
+// driver's data and its editing.
+import { randomInt } from 'node:crypto';
 import { Type } from 'typebox';
-import type { RegistroUsuario, RespuestaDatosUsuario, RespuestaLogin } from '../../src/contract/answers';
+import type { RegistroUsuario, RespuestaDatosUsuario, RespuestaLogin, RespuestaSimple } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import type { AppContext } from '../context';
 import { rechazar, sobre } from '../errors';
 import type { CuentaGoogle } from '../google-tokens';
 import { pesos } from '../money';
 import { hashFicticio, hashPassword, verificarPassword } from '../passwords';
+import { direccionDeFoto } from '../photos';
 import type { Usuario } from '../repos/accounts';
 import { Entero, esquemaDe, Texto, type App } from '../schemas';
 
@@ -14,6 +17,25 @@ const LOGIN_FALLIDO = sobre('Correo o contraseña incorrectos');
 const GOOGLE_FALLIDO = sobre('No se pudo verificar la cuenta de Google');
 const SESION_INICIADA = 'Inicio de sesión exitoso';
 const NO_ENCONTRADO = 'Usuario no encontrado';
+const SIN_PASSWORD = 'La contraseña no puede quedar vacía';
+const CODIGO_INVALIDO = 'El código no es válido o ya venció';
+// Whether the address has an account or not: the answer must not tell
+const CODIGO_ENVIADO = 'Si el correo está registrado, te enviamos un código.';
+const MINUTOS_CODIGO = 15;
+
+/** One @ with something around it and no blanks; the rest is the mail's business. */
+const CORREO_RE = /^[^\s@]+@[^\s@]+$/;
+
+const exito = (message: string) => ({ status: 'success', message }) as const;
+const nuloSiVacio = (texto: string) => texto || null;
+
+/**
+ * A password as sign-in will compare it: sign-in sends it trimmed, so one kept with
+ * its surrounding blanks could never be used.
+ */
+function passwordNueva(texto: string): string {
+  return texto.trim() || rechazar(400, SIN_PASSWORD);
+}
 
 /** The user record of a successful sign-in. */
 function registroDeUsuario(u: Usuario): RegistroUsuario {
@@ -114,11 +136,130 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
           telefono: u.telefono,
           correo: u.correo,
           saldo: pesos(u.saldo_centavos),
-          foto: u.foto,
+          foto: direccionDeFoto(req, u.foto),
           fecha_registro: u.fecha_registro.slice(0, 10),
         },
         vehiculos: cuentas.vehiculosDe(u.id_usuario),
       };
+    },
+  );
+
+  // Registration does not sign in: the driver signs in afterwards.
+  app.post(
+    rutaDe('registrar'),
+    {
+      schema: {
+        body: esquemaDe('registrar', { nombre: Texto(), paterno: Texto(), materno: Texto(), correo: Texto(), telefono: Texto(), password: Texto() }),
+      },
+      preHandler: ctx.limiteDeAcceso,
+    },
+    async (req): Promise<RespuestaSimple> => {
+      const b = req.body;
+      const correo = b.correo.trim();
+      if (!CORREO_RE.test(correo)) rechazar(400, 'El correo no es válido');
+      const creada = cuentas.registrar({
+        nombre: b.nombre.trim(),
+        apellido_paterno: nuloSiVacio(b.paterno.trim()),
+        apellido_materno: nuloSiVacio(b.materno.trim()),
+        correo,
+        telefono: nuloSiVacio(b.telefono.trim()),
+        password_hash: await hashPassword(passwordNueva(b.password)),
+        fecha_registro: ctx.reloj.texto(),
+      });
+      if (!creada) rechazar(409, 'El correo ya está registrado');
+      return exito('Registro exitoso');
+    },
+  );
+
+  app.post(
+    rutaDe('recuperar'),
+    { schema: { body: esquemaDe('recuperar', { correo: Texto() }) }, preHandler: ctx.limiteDeAcceso },
+    async (req): Promise<RespuestaSimple> => {
+      const correo = req.body.correo.trim();
+      if (!correo) rechazar(400, 'Escribe tu correo');
+      const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // Hashed whether or not the account exists, so that both answers take as long
+      const hash = await hashPassword(codigo);
+      const usuario = cuentas.porCorreo(correo);
+      if (usuario) {
+        const ahora = ctx.reloj.ahora();
+        const expira = ctx.reloj.texto(new Date(ahora.getTime() + MINUTOS_CODIGO * 60_000));
+        cuentas.nuevoCodigo(usuario.id_usuario, hash, expira, ctx.reloj.texto(ahora));
+        try {
+          await ctx.buzon.enviar({
+            para: usuario.correo,
+            asunto: 'Tu código de Tolvena',
+            texto: `Tu código para restablecer la contraseña de Tolvena es ${codigo}. Vence en ${MINUTOS_CODIGO} minutos.\nSi no lo pediste, ignora este correo.`,
+            fecha: ctx.reloj.texto(ahora),
+          });
+        } catch (e) {
+          // A failure here must not answer differently from an unknown address
+          console.error(`recuperar.php: no se pudo entregar el correo: ${(e as Error).message}`);
+        }
+      }
+      return exito(CODIGO_ENVIADO);
+    },
+  );
+
+  // A code has five tries; each is counted before it is checked, so that tries at once
+  // cannot go past them. The right code is spent by the one request that changes the password.
+  app.post(
+    rutaDe('resetear_password'),
+    {
+      schema: { body: esquemaDe('resetear_password', { correo: Texto(), codigo: Texto(), password: Texto() }) },
+      preHandler: ctx.limiteDeAcceso,
+    },
+    async (req): Promise<RespuestaSimple> => {
+      const password = passwordNueva(req.body.password);
+      const correo = req.body.correo.trim();
+      const usuario = correo ? cuentas.porCorreo(correo) : undefined;
+      const vigente = usuario ? cuentas.codigoVigente(usuario.id_usuario, ctx.reloj.texto()) : undefined;
+      const contado = vigente !== undefined && cuentas.contarIntento(vigente.id_codigo);
+      const { ok } = await verificarPassword(req.body.codigo.trim(), contado ? vigente.codigo_hash : await hashFicticio());
+      if (!usuario || !vigente || !contado || !ok || !cuentas.gastarCodigo(vigente.id_codigo)) rechazar(400, CODIGO_INVALIDO);
+      cuentas.cambiarHash(usuario.id_usuario, await hashPassword(password));
+      sesiones.cerrarTodasDe(usuario.id_usuario);
+      return exito('Contraseña actualizada');
+    },
+  );
+
+  app.post(
+    rutaDe('update_user'),
+    {
+      schema: {
+        body: esquemaDe('update_user', {
+          id_usuario: Entero(),
+          nombre: Texto(),
+          apellido_paterno: Texto(),
+          apellido_materno: Texto(),
+          telefono: Texto(),
+        }),
+      },
+      preHandler: sesiones.exigir,
+    },
+    async (req): Promise<RespuestaSimple> => {
+      const b = req.body;
+      const perfil = {
+        nombre: b.nombre.trim(),
+        apellido_paterno: nuloSiVacio(b.apellido_paterno.trim()),
+        apellido_materno: nuloSiVacio(b.apellido_materno.trim()),
+        telefono: nuloSiVacio(b.telefono.trim()),
+      };
+      if (!cuentas.actualizarPerfil(req.conductor, perfil)) rechazar(404, NO_ENCONTRADO);
+      return exito('Datos actualizados');
+    },
+  );
+
+  // No current password is asked: the session is the proof. Every other session of the
+  // driver ends, this one stays.
+  app.post(
+    rutaDe('actualizar_password'),
+    { schema: { body: esquemaDe('actualizar_password', { id_usuario: Entero(), password: Texto() }) }, preHandler: sesiones.exigir },
+    async (req): Promise<RespuestaSimple> => {
+      const hash = await hashPassword(passwordNueva(req.body.password));
+      cuentas.cambiarHash(req.conductor, hash);
+      sesiones.cerrarOtrasDe(req, req.conductor);
+      return exito('Contraseña actualizada');
     },
   );
 }

@@ -27,6 +27,8 @@ const NuevaReserva = Type.Object({
   horas_pagadas: Type.Optional(Type.Integer({ minimum: 1, maximum: HORAS_MAXIMAS })),
   nombre_reserva: Type.Optional(Type.String()),
   estado: Type.Optional(Type.Enum(ESTADOS_RESERVA)),
+  /** What was paid, in pesos; the lot's price for the hours unless given. */
+  monto: Type.Optional(Type.Number({ minimum: 0, maximum: 1e9 })),
 });
 
 export function registerTestRoutes(app: App, ctx: AppContext): void {
@@ -48,7 +50,7 @@ export function registerTestRoutes(app: App, ctx: AppContext): void {
       estado,
       hora_llegada_estimada: llegada,
       horas_pagadas: horas,
-      monto_centavos: e.precio_hora_centavos * horas,
+      monto_centavos: b.monto !== undefined ? Math.round(b.monto * 100) : e.precio_hora_centavos * horas,
       metodo: 'Saldo',
       fecha_entrada: enLote ? reloj.texto() : null,
       fecha_fin: enLote ? finDeEstancia(llegada, horas, reloj) : null,
@@ -56,8 +58,14 @@ export function registerTestRoutes(app: App, ctx: AppContext): void {
     });
   });
 
+  // The latest message the stand-in "mailed" to an address (recovery codes).
+  app.get('/dev/test/outbox', { schema: { querystring: Type.Object({ correo: Type.String() }) } }, async (req) => {
+    return ctx.buzon.ultimoPara(req.query.correo) ?? rechazar(404, 'Sin mensajes');
+  });
+
   app.post('/dev/test/reset', async () => {
     resetDatabase(ctx.db, ctx.config.demoPassword, reloj.texto());
+    ctx.buzon.vaciar();
     return { status: 'success' } as const;
   });
 }

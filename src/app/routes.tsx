@@ -20,7 +20,12 @@ export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
 export function createRouting(services: AppServices): Routing {
   const { navigator } = services;
   const board = lazy(() => import('../features/board'));
+  const passes = lazy(() => import('../features/passes'));
   const tickets = lazy(() => import('../features/tickets'));
+  const registro = lazy(() => import('../features/accounts/register-page'));
+  const recuperacion = lazy(() => import('../features/accounts/forgot-password-page'));
+  const nuevaPassword = lazy(() => import('../features/accounts/reset-password-page'));
+  const cuenta = lazy(() => import('../features/accounts/user-account'));
   const placeholder = (title: string): RouteDefinition<RouteName> => ({
     open: () => createPlaceholderScreen(title, navigator),
   });
@@ -28,17 +33,23 @@ export function createRouting(services: AppServices): Routing {
   const routes: RouteTable = {
     login: { open: () => createLoginPageScreen(services) },
     home: {
-      load: board,
+      load: () => Promise.all([board(), passes()]),
       open: async () => {
-        const m = await board();
+        const [m, p] = await Promise.all([board(), passes()]);
         const session = services.sesion.tablero(() => m.createBoardSession(services));
-        return m.createHomePageScreen(services, session);
+        return m.createHomePageScreen(services, session, p.extensionesPases(services));
       },
     },
-    register: placeholder('Crear cuenta'),
-    'forgot-password': placeholder('Recuperar contraseña'),
-    'reset-password': placeholder('Nueva Contraseña'),
-    account: placeholder('Mi Cuenta'),
+    register: { load: registro, open: async (context) => (await registro()).createRegisterPageScreen(services, context) },
+    'forgot-password': {
+      load: recuperacion,
+      open: async (context) => (await recuperacion()).createForgotPasswordPageScreen(services, context),
+    },
+    'reset-password': {
+      load: nuevaPassword,
+      open: async (context) => (await nuevaPassword()).createResetPasswordPageScreen(services, context),
+    },
+    account: { load: cuenta, open: async () => (await cuenta()).createUserAccountScreen(services) },
     'top-up': placeholder('Recargar Saldo'),
     vehicles: placeholder('Mis Vehículos'),
     ticket: { load: tickets, open: async () => (await tickets()).createTicketPageScreen(services) },

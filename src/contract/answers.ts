@@ -31,6 +31,12 @@ export interface RegistroUsuario {
   fecha_registro: string;
 }
 
+/** registrar.php, recuperar.php, resetear_password.php, update_user.php, actualizar_password.php. */
+export type RespuestaSimple = (Exito & { message: string }) | RespuestaError;
+
+/** actualizar_foto.php: the address of the stored photo. */
+export type RespuestaFoto = (Exito & { message: string; url: string }) | RespuestaError;
+
 export type RespuestaLogin = (Exito & { message: string; user: RegistroUsuario }) | RespuestaError;
 
 export type RespuestaDatosUsuario =
@@ -102,6 +108,12 @@ export interface ReservaActivaJson {
 }
 
 export type RespuestaReservas = { status: 'success'; reservas: ReservaActivaJson[] } | RespuestaError;
+
+/** cancelar_reserva.php: `message` names the refund, or says why not. */
+export type RespuestaCancelacion = (Exito & { message: string }) | RespuestaError;
+
+/** extender_reserva.php: `message` says why not (the slot taken, the balance short). */
+export type RespuestaExtension = (Exito & { message: string }) | RespuestaError;
 
 /** generar_ticket.php: a ticket, or no slot free. */
 export type RespuestaTicket =

@@ -1,5 +1,6 @@
 import type { BluetoothSerial } from './bluetooth-serial/bluetooth-serial';
 import { CapacitorGoogleSignIn, type NativeGoogleSettings } from './google-sign-in/capacitor-google-sign-in';
+import { CapacitorImagePicker } from './image-picker/capacitor-image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
@@ -9,7 +10,12 @@ import { CapacitorPreferences } from './preferences/capacitor-preferences';
 import { CapacitorPushMessaging } from './push/capacitor-push';
 
 /** The platform services on the phone: Capacitor's plugins, each loaded on first use. */
-export function createNativePlatform(google: NativeGoogleSettings, launcher: ExternalLauncher, bluetooth: BluetoothSerial): Platform {
+export function createNativePlatform(
+  google: NativeGoogleSettings,
+  launcher: ExternalLauncher,
+  bluetooth: BluetoothSerial,
+  sharing: Pick<Platform, 'capture' | 'files' | 'share'>,
+): Platform {
   return {
     preferences: new CapacitorPreferences(),
     push: new CapacitorPushMessaging(),
@@ -19,5 +25,7 @@ export function createNativePlatform(google: NativeGoogleSettings, launcher: Ext
     google: new CapacitorGoogleSignIn(google),
     launcher,
     bluetooth,
+    imagePicker: new CapacitorImagePicker(),
+    ...sharing,
   };
 }

@@ -139,6 +139,7 @@ export class HttpBackend implements Backend {
 
 /** The requests sent as a query or a form (the photo upload has its file part). */
 type PeticionSinArchivo = { [P in NombrePeticion]: (typeof PETICIONES)[P]['metodo'] extends 'MULTIPART' ? never : P }[NombrePeticion];
+type PeticionConArchivo = Exclude<NombrePeticion, PeticionSinArchivo>;
 
 /**
  * One request of the protocol, as the contract names it: its method, its
@@ -153,4 +154,15 @@ export function enviar<P extends PeticionSinArchivo>(
   const { endpoint, metodo } = PETICIONES[peticion];
   const campos = camposEnOrden(peticion, valores);
   return metodo === 'GET' ? backend.get(endpoint, campos, options) : backend.post(endpoint, campos, options);
+}
+
+/** A multipart request of the protocol: its fields from the contract, then its one file part. */
+export function enviarArchivo<P extends PeticionConArchivo>(
+  backend: Backend,
+  peticion: P,
+  valores: ValoresDe<P>,
+  archivo: UploadFile,
+  options?: RequestOptions,
+): Promise<BackendAnswer> {
+  return backend.postMultipart(PETICIONES[peticion].endpoint, camposEnOrden(peticion, valores), archivo, options);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatoFecha, formatoFechaHora, parseFechaIso } from './dates';
+import { formatearFechaVisual, formatoFecha, formatoFechaHora, parseFechaIso, parseMicrosegundosIso } from './dates';
 
 describe('dates', () => {
   it('writes local time with no zone', () => {
@@ -29,5 +29,24 @@ describe('dates', () => {
 
   it.each(['', 'mañana', '2025-13-01 00:00:00', '2025-03-01 25:00:00', '2025-03-0a 14:05:09', '2025-03-01 14:60:00', '14:05:09'])('rejects %j', (text) => {
     expect(parseFechaIso(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['2025-03-01 14:05:09.057', new Date(2025, 2, 1, 14, 5, 9, 57).getTime() * 1000],
+    ['2025-03-01 14:05:09.000001', new Date(2025, 2, 1, 14, 5, 9).getTime() * 1000 + 1],
+    ['2025-03-01T14:05:09.1234567Z', Date.UTC(2025, 2, 1, 14, 5, 9, 123) * 1000 + 456],
+    ['2025-03-01', new Date(2025, 2, 1).getTime() * 1000],
+  ])('reads %j to the microsecond', (text, micros) => {
+    expect(parseMicrosegundosIso(text)).toBe(micros);
+  });
+
+  it.each([
+    ['2025-03-07 18:00:00', 'HOY'],
+    ['2025-03-08 07:00:00', 'MAÑANA'],
+    ['2025-08-10 09:00:00', 'Dom, 10 de Ago'],
+    ['2026-01-02 09:00:00', 'Vie, 2 de Ene'],
+    ['hoy', 'Fecha seleccionada'],
+  ])('labels the day of %j as %j', (text, label) => {
+    expect(formatearFechaVisual(text, new Date(2025, 2, 7, 10, 0, 0))).toBe(label);
   });
 });

@@ -33,14 +33,15 @@ function fechaHoraSimple(text: string): Date | undefined {
 const ISO_RE =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/**
- * Reads an ISO 8601 date and time: a space or T between date and time,
- * optional fraction and zone. Without a zone the time is local.
- * Returns undefined for text that is not such a date.
- */
-export function parseFechaIso(text: string): Date | undefined {
+/** An instant read from ISO 8601 text: milliseconds since the epoch, and the microseconds beyond them. */
+interface InstanteIso {
+  ms: number;
+  micros: number;
+}
+
+function leerIso(text: string): InstanteIso | undefined {
   const plain = fechaHoraSimple(text);
-  if (plain) return plain;
+  if (plain) return { ms: plain.getTime(), micros: 0 };
   const m = ISO_RE.exec(text.trim());
   if (!m) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -51,12 +52,15 @@ export function parseFechaIso(text: string): Date | undefined {
   const minute = Number(mi);
   const second = Number(s);
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  // From the digits themselves: 0.057 * 1000 is not always 57 in doubles.
+  const digitos = frac.padEnd(6, '0');
+  const ms = Number(digitos.slice(0, 3));
+  const micros = Number(digitos.slice(3, 6));
   if (zone === undefined) {
     const date = new Date(year, month - 1, day, hour, minute, second, ms);
     // new Date(y, ...) maps years 0-99 to 1900-1999
     if (year >= 0 && year < 100) date.setFullYear(year);
-    return date;
+    return { ms: date.getTime(), micros };
   }
   let offsetMin = 0;
   if (zone.toUpperCase() !== 'Z') {
@@ -67,5 +71,47 @@ export function parseFechaIso(text: string): Date | undefined {
   const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
   const date = new Date(utc - offsetMin * 60_000);
   if (year >= 0 && year < 100) date.setUTCFullYear(year);
-  return date;
+  return { ms: date.getTime(), micros };
+}
+
+/**
+ * Reads an ISO 8601 date and time: a space or T between date and time,
+ * optional fraction and zone. Without a zone the time is local.
+ * Returns undefined for text that is not such a date.
+ */
+export function parseFechaIso(text: string): Date | undefined {
+  const plain = fechaHoraSimple(text);
+  if (plain) return plain;
+  const instante = leerIso(text);
+  return instante && new Date(instante.ms);
+}
+
+/** The same reading, to the microsecond: microseconds since the epoch. */
+export function parseMicrosegundosIso(text: string): number | undefined {
+  const instante = leerIso(text);
+  return instante && instante.ms * 1000 + instante.micros;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Seconds as HH:MM:SS; hours are not capped at 24. */
+export function formatearTiempo(s: number): string {
+  const total = Math.max(0, Math.trunc(s));
+  const horas = Math.trunc(total / 3600);
+  const minutos = Math.trunc((total % 3600) / 60);
+  return `${pad2(horas)}:${pad2(minutos)}:${pad2(total % 60)}`;
+}
+
+const DIAS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
+const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
+
+const mismoDia = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** The short day label of a date and time: "HOY", "MAÑANA", else "Vie, 3 de Ene"; "Fecha seleccionada" when it is no date. */
+export function formatearFechaVisual(texto: string, ahora: Date = new Date()): string {
+  const fecha = parseFechaIso(texto);
+  if (!fecha) return 'Fecha seleccionada';
+  if (mismoDia(fecha, ahora)) return 'HOY';
+  if (mismoDia(fecha, new Date(ahora.getTime() + 86_400_000))) return 'MAÑANA';
+  return `${DIAS[fecha.getDay()]}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]}`;
 }

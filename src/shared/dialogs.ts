@@ -1,4 +1,5 @@
-export type NoticeColor = 'green' | 'red' | 'orange';
+/** 'default': the platform's own dark notice. */
+export type NoticeColor = 'green' | 'red' | 'orange' | 'default';
 
 export interface NoticeOptions {
   color: NoticeColor;

@@ -22,7 +22,7 @@ export function ActionNotice({ open, message, action, onAction, onDismiss }: Act
   return createPortal(
     <div className="tv-notice-region tv-action-notice-region" role="status" aria-live="polite" aria-atomic="true">
       {open && (
-        <div className="tv-notice tv-action-notice">
+        <div className="tv-notice tv-notice--default tv-action-notice">
           <span className="tv-action-notice__message">{message}</span>
           <span className="tv-action-notice__actions">
             <button type="button" className="tv-action-notice__action tv-focusable" onClick={onAction}>

@@ -1,11 +1,12 @@
-import { useId, type HTMLAttributes, type ReactNode } from 'react';
+import { useId, type HTMLAttributes, type ReactElement, type ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import './kit.css';
 
 export interface TextFieldProps {
   /** The hint in the field, and its accessible name. */
   label: string;
-  icon?: IconName;
+  /** A kit icon by name, or a screen's own drawing. */
+  icon?: IconName | ReactElement;
   type?: 'text' | 'email' | 'password' | 'tel' | 'number';
   value: string;
   onChange(value: string): void;
@@ -29,7 +30,7 @@ function FieldFrame({
 }: {
   id: string;
   label: string;
-  icon?: IconName;
+  icon?: IconName | ReactElement;
   fixedLabel?: boolean;
   disabled?: boolean;
   children: ReactNode;
@@ -40,7 +41,7 @@ function FieldFrame({
     <div className={classes}>
       {icon && (
         <span className="tv-field__icon">
-          <Icon name={icon} size={22} />
+          {typeof icon === 'string' ? <Icon name={icon} size={22} /> : icon}
         </span>
       )}
       <div className="tv-field__box">

@@ -33,7 +33,8 @@ export type IconName =
   | 'add'
   | 'printer'
   | 'calendar'
-  | 'location';
+  | 'location'
+  | 'remove';
 
 const filled = { fill: 'currentColor', stroke: 'none' } as const;
 
@@ -218,6 +219,7 @@ const shapes: Record<IconName, ReactNode> = {
       <circle cx="12" cy="10" r="2.4" />
     </>
   ),
+  remove: <path d="M5 12h14" />,
 };
 
 export interface IconProps {
@@ -228,7 +230,17 @@ export interface IconProps {
   label?: string;
 }
 
-export function Icon({ name, size = 24, color, label }: IconProps) {
+export function Icon({ name, ...props }: IconProps) {
+  return <DrawnIcon {...props}>{shapes[name]}</DrawnIcon>;
+}
+
+export interface DrawnIconProps extends Omit<IconProps, 'name'> {
+  /** The drawing, on the same 24-unit grid as the kit's icons. */
+  children: ReactNode;
+}
+
+/** An icon drawn by a screen itself, in the kit's style: for shapes only one later screen uses. */
+export function DrawnIcon({ size = 24, color, label, children }: DrawnIconProps) {
   return (
     <svg
       className="tv-icon"
@@ -244,7 +256,7 @@ export function Icon({ name, size = 24, color, label }: IconProps) {
       style={color ? { color } : undefined}
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
     >
-      {shapes[name]}
+      {children}
     </svg>
   );
 }

@@ -1,5 +1,5 @@
 export { useScreenState } from './use-screen-state';
-export { Icon, type IconName, type IconProps } from './icons';
+export { Icon, DrawnIcon, type IconName, type IconProps, type DrawnIconProps } from './icons';
 export { Screen, TopBar, IconButton, BackButton, type ScreenProps, type TopBarProps, type IconButtonProps } from './screen';
 export {
   Drawer,

@@ -5,6 +5,7 @@ import { Ticker } from '../../shared/ticker';
 import type { BoardSession } from './board-session';
 import type { _HomePageState } from './home-page-state';
 import type { ParkingState } from './parking-state';
+import { ReservaActiva } from './reserva-activa';
 import { esElMasCercano, textoDistancia } from './seleccion';
 import { crearEntorno, crearInicio, diferido, guardar, respuesta, type Entorno } from './test-support';
 
@@ -440,6 +441,48 @@ describe('reservations', () => {
     env.backend.json('get_reserva_activa', { status: 'error' });
     await home._obtenerReservas();
     expect(home.reservasActivas).toEqual([]);
+  });
+});
+
+describe('passes', () => {
+  it('are made once with the screen, take its pass operations, and end with it', () => {
+    const llamadas: unknown[][] = [];
+    const op = (nombre: string) => (...args: unknown[]) => void llamadas.push([nombre, ...args]);
+    const pases = {
+      _buildQRView: () => 'vista QR',
+      _confirmarCancelacion: op('confirmar'),
+      _ejecutarCancelacionEnServidor: async (...a: unknown[]) => op('cancelar')(...a),
+      _mostrarDialogoExtender: op('extender'),
+      _procesarExtension: async (...a: unknown[]) => op('procesar')(...a),
+      _mostrarAlertaError: op('alerta'),
+      _compartirTicketEspecifico: async (...a: unknown[]) => op('tarjeta')(...a),
+      _compartirQRCompleto: async (...a: unknown[]) => op('cajon')(...a),
+      dispose: op('dispose'),
+    };
+    const hechos: unknown[] = [];
+    const { home } = crearInicio(crearEntorno(), { extensiones: { pases: (h) => (hechos.push(h), pases) } });
+    expect(hechos).toEqual([home]);
+    const r = ReservaActiva.fromJson({ token_qr: 't' });
+    const area = { current: null };
+    expect(home._buildQRView()).toBe('vista QR');
+    home._confirmarCancelacion(r);
+    void home._ejecutarCancelacionEnServidor('t');
+    home._mostrarDialogoExtender(r);
+    void home._procesarExtension('t', 2, 'Saldo', 50);
+    home._mostrarAlertaError('m');
+    void home._compartirTicketEspecifico(area, 't', '7');
+    void home._compartirQRCompleto('t', 'C7');
+    home.dispose();
+    expect(llamadas).toEqual([
+      ['confirmar', r],
+      ['cancelar', 't'],
+      ['extender', r],
+      ['procesar', 't', 2, 'Saldo', 50],
+      ['alerta', 'm'],
+      ['tarjeta', area, 't', '7'],
+      ['cajon', 't', 'C7'],
+      ['dispose'],
+    ]);
   });
 });
 

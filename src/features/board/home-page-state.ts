@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { Platform } from '../../platform/platform';
 import type { Backend } from '../../shared/backend';
 import type { Navigator } from '../../shared/navigation';
@@ -14,13 +15,34 @@ import { SucursalesStore } from './lots-store';
 import { PESTANAS, TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
 import type { BorradorReserva, PuertoCajones } from './parking-slot-item-state';
+import type { ReservaActiva } from './reserva-activa';
 
 /** What other features add to the main screen; the app wires them in. */
 export interface ExtensionesInicio {
   /** The reservation dialog of slot i, with the tile's lasting form values. */
   dialogoReserva?(i: number, borrador: BorradorReserva, home: _HomePageState): DialogoPantalla;
-  /** The access pass of the driver's own slot i. */
-  paseCajon?(i: number, home: _HomePageState): DialogoPantalla;
+  /** The access pass of the driver's own slot i; nothing when no reservation holds it. */
+  paseCajon?(i: number, home: _HomePageState): DialogoPantalla | undefined;
+  /** The pass tab and what passes lead to: cancellation, extension, sharing. Made once, with the screen. */
+  pases?(home: _HomePageState): PasesInicio;
+}
+
+/** A pass area that sharing captures. */
+export interface AreaCapturable {
+  current: HTMLElement | null;
+}
+
+/** The main screen's pass operations, which another feature provides. */
+export interface PasesInicio {
+  _buildQRView(): ReactNode;
+  _confirmarCancelacion(reserva: ReservaActiva): void;
+  _ejecutarCancelacionEnServidor(token: string): Promise<void>;
+  _mostrarDialogoExtender(reserva: ReservaActiva): void;
+  _procesarExtension(token: string, horas: number, metodo: 'Saldo' | 'Stripe', total: number): Promise<void>;
+  _mostrarAlertaError(message: string): void;
+  _compartirTicketEspecifico(handle: AreaCapturable, token: string, numero: string): Promise<void>;
+  _compartirQRCompleto(token: string, lugar: string): Promise<void>;
+  dispose(): void;
 }
 
 export interface HomePageDeps {
@@ -65,6 +87,7 @@ export class _HomePageState extends ScreenState {
   readonly dialogos = new DialogosCajon();
 
   private readonly dejarDeEscuchar: Array<() => void>;
+  private readonly pases: PasesInicio | undefined;
 
   constructor(
     private readonly deps: HomePageDeps,
@@ -90,6 +113,7 @@ export class _HomePageState extends ScreenState {
       confirmarReserva: (i, borrador) => this.dialogos.abrir(this.extensiones.dialogoReserva?.(i, borrador, this)),
       mostrarQRIndividual: (i) => this.dialogos.abrir(this.extensiones.paseCajon?.(i, this)),
     };
+    this.pases = extensiones.pases?.(this);
   }
 
   get parkingState() { return this.sesion.parkingState; }
@@ -125,6 +149,7 @@ export class _HomePageState extends ScreenState {
     this.sucursales.dispose();
     this.parkingState.detenerCuentas();
     this.dialogos.dispose();
+    this.pases?.dispose();
     super.dispose();
   }
 
@@ -220,6 +245,41 @@ export class _HomePageState extends ScreenState {
 
   _mostrarAvisoAutoCerrado(message: string): void {
     this.sincronizacion._mostrarAvisoAutoCerrado(message);
+  }
+
+  // --- passes: the feature that provides them does the work ------------------
+
+  /** The "QR" tab's content. */
+  _buildQRView(): ReactNode {
+    return this.pases?._buildQRView() ?? null;
+  }
+
+  _confirmarCancelacion(reserva: ReservaActiva): void {
+    this.pases?._confirmarCancelacion(reserva);
+  }
+
+  async _ejecutarCancelacionEnServidor(token: string): Promise<void> {
+    await this.pases?._ejecutarCancelacionEnServidor(token);
+  }
+
+  _mostrarDialogoExtender(reserva: ReservaActiva): void {
+    this.pases?._mostrarDialogoExtender(reserva);
+  }
+
+  async _procesarExtension(token: string, horas: number, metodo: 'Saldo' | 'Stripe', total: number): Promise<void> {
+    await this.pases?._procesarExtension(token, horas, metodo, total);
+  }
+
+  _mostrarAlertaError(message: string): void {
+    this.pases?._mostrarAlertaError(message);
+  }
+
+  async _compartirTicketEspecifico(handle: AreaCapturable, token: string, numero: string): Promise<void> {
+    await this.pases?._compartirTicketEspecifico(handle, token, numero);
+  }
+
+  async _compartirQRCompleto(token: string, lugar: string): Promise<void> {
+    await this.pases?._compartirQRCompleto(token, lugar);
   }
 
   /** Calls the listener every second (the connection banner). */

@@ -127,7 +127,7 @@ export function HomePage({ state, launcher }: HomePageProps) {
                   </div>
                 </TabPanel>
                 <TabPanel id="qr" active={pestana === 'qr'}>
-                  {_buildQRView(state)}
+                  {state._buildQRView()}
                 </TabPanel>
               </div>
             </>
@@ -169,11 +169,6 @@ function _buildCroquisView(state: _HomePageState) {
       )}
     </Deferred>
   );
-}
-
-/** The driver's access passes ("QR"). */
-function _buildQRView(_state: _HomePageState) {
-  return <div className="home-placeholder" />;
 }
 
 /** "Sin conexión · datos de hace {n} s" under the lot banner, each second, until the next answer. */

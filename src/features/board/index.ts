@@ -5,7 +5,7 @@ import { HomePage } from './home-page';
 import { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
 
 export { createBoardSession, type BoardSession, type BoardSessionDeps } from './board-session';
-export { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
+export { _HomePageState, type ExtensionesInicio, type HomePageDeps, type PasesInicio } from './home-page-state';
 
 /** The main screen over the session's board state. */
 export function createHomePageScreen(deps: HomePageDeps, session: BoardSession, extensiones?: ExtensionesInicio): ScreenEntry {

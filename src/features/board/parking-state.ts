@@ -1,5 +1,6 @@
 import type { LocalNotifications } from '../../platform/local-notifications/local-notifications';
 import type { Permissions } from '../../platform/permissions/permissions';
+import { formatearTiempo } from '../../shared/dates';
 import { debugLog, describirError } from '../../shared/debug';
 import { initNotificaciones, mostrarNotificacion, pedirPermisoNotificaciones } from '../../shared/notifications';
 import type { Ticker } from '../../shared/ticker';
@@ -25,15 +26,7 @@ export class CuentaRegresiva {
   }
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Seconds as HH:MM:SS; hours are not capped at 24. */
-export function formatearTiempo(s: number): string {
-  const total = Math.max(0, Math.trunc(s));
-  const horas = Math.trunc(total / 3600);
-  const minutos = Math.trunc((total % 3600) / 60);
-  return `${pad2(horas)}:${pad2(minutos)}:${pad2(total % 60)}`;
-}
+export { formatearTiempo };
 
 /**
  * Board indices of floor `piso` (from 1): [desde, hasta). A lot that claims no

@@ -23,3 +23,16 @@ export class CapturasPase {
     return handle;
   }
 }
+
+/**
+ * A ref callback that points the handle at its element while mounted. On
+ * unmount it clears the handle only if nothing else has taken it meanwhile.
+ */
+export function seguirArea(handle: CapturaHandle): (el: HTMLElement | null) => void {
+  let propio: HTMLElement | null = null;
+  return (el) => {
+    if (el) handle.current = el;
+    else if (handle.current === propio) handle.current = null;
+    propio = el;
+  };
+}

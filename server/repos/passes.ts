@@ -1,0 +1,77 @@
+// A driver's passes: cancelling and extending them. Each reads, decides and writes money
+// and slot in one write transaction, so that two requests about one pass at once (two
+// cancellations, a cancellation and an extension) see each other's writes.
+import type { Db } from '../db/database';
+import { ESTADOS_VIGENTES, type DecisionCancelacion, type DecisionExtension, type PaseDelConductor, type tramoDe } from '../estado';
+
+interface Pase extends PaseDelConductor {
+  id_reserva: number;
+  id_espacio: number;
+}
+
+type Ocupante = Parameters<typeof tramoDe>[0];
+
+export class Pases {
+  readonly cancelar: (token: string, conductor: number, decidir: (p: PaseDelConductor) => DecisionCancelacion) => DecisionCancelacion | undefined;
+  readonly extender: (
+    token: string,
+    conductor: number,
+    decidir: (p: PaseDelConductor, otras: Ocupante[]) => DecisionExtension,
+  ) => DecisionExtension | undefined;
+
+  constructor(db: Db) {
+    // Another driver's pass reads as no pass at all.
+    const paseStmt = db.prepare<[string, number], Pase>(
+      `SELECT r.id_reserva, r.id_espacio, r.estado, e.numero_espacio, r.hora_llegada_estimada, r.horas_pagadas, r.monto_centavos,
+              r.fecha_entrada, r.fecha_fin, l.precio_hora_centavos, u.saldo_centavos
+       FROM reservas r
+       JOIN espacios e ON e.id_espacio = r.id_espacio
+       JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
+       JOIN usuarios u ON u.id_usuario = r.id_usuario
+       WHERE r.token_qr = ? AND r.id_usuario = ?`,
+    );
+    const otrasStmt = db.prepare<[number, number, ...string[]], Ocupante>(
+      `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
+       WHERE id_espacio = ? AND id_reserva <> ? AND estado IN (${ESTADOS_VIGENTES.map(() => '?').join(', ')})`,
+    );
+    const cancelarStmt = db.prepare<[number, number]>(
+      `UPDATE reservas SET estado = 'cancelada', reembolso_centavos = ? WHERE id_reserva = ? AND estado IN ('programada', 'apartado')`,
+    );
+    const extenderStmt = db.prepare<[number, string | null, number, number, string]>(
+      `UPDATE reservas SET horas_pagadas = ?, fecha_fin = ?, monto_centavos = monto_centavos + ? WHERE id_reserva = ? AND estado = ?`,
+    );
+    const abonarStmt = db.prepare<[number, number]>('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id_usuario = ?');
+    const cobrarStmt = db.prepare<[number, number, number]>(
+      'UPDATE usuarios SET saldo_centavos = saldo_centavos - ? WHERE id_usuario = ? AND saldo_centavos >= ?',
+    );
+
+    const cancelar = db.transaction((token: string, conductor: number, decidir: (p: PaseDelConductor) => DecisionCancelacion) => {
+      const pase = paseStmt.get(token, conductor);
+      if (!pase) return undefined;
+      const d = decidir(pase);
+      if (d.accion === 'cancelar') {
+        if (cancelarStmt.run(d.reembolso_centavos, pase.id_reserva).changes !== 1) throw new Error('La reserva cambió durante su cancelación');
+        abonarStmt.run(d.reembolso_centavos, conductor);
+      }
+      return d;
+    });
+    this.cancelar = (token, conductor, decidir) => cancelar.immediate(token, conductor, decidir);
+
+    const extender = db.transaction(
+      (token: string, conductor: number, decidir: (p: PaseDelConductor, otras: Ocupante[]) => DecisionExtension) => {
+        const pase = paseStmt.get(token, conductor);
+        if (!pase) return undefined;
+        const d = decidir(pase, otrasStmt.all(pase.id_espacio, pase.id_reserva, ...ESTADOS_VIGENTES));
+        if (d.accion === 'extender') {
+          // Both guards hold inside the transaction; a miss means the rule above was broken.
+          if (cobrarStmt.run(d.cargo_centavos, conductor, d.cargo_centavos).changes !== 1) throw new Error('Saldo insuficiente al cobrar');
+          if (extenderStmt.run(d.horas_pagadas, d.fecha_fin, d.cargo_centavos, pase.id_reserva, pase.estado).changes !== 1) {
+            throw new Error('La reserva cambió durante su extensión');
+          }
+        }
+        return d;
+      },
+    );
+    this.extender = (token, conductor, decidir) => extender.immediate(token, conductor, decidir);
+  }
+}

@@ -1,0 +1,57 @@
+// A driver's passes: cancelling one and adding hours to it.
+import type { RespuestaCancelacion, RespuestaExtension } from '../../src/contract/answers';
+import { rutaDe } from '../../src/contract/endpoints';
+import { parseEntero } from '../../src/contract/text-forms';
+import type { AppContext } from '../context';
+import { decidirCancelacion, decidirExtension, type Rechazo } from '../estado';
+import { rechazar } from '../errors';
+import { centavosDeTexto } from '../money';
+import { HORAS_MAXIMAS } from '../repos/reservations';
+import { Entero, esquemaDe, Texto, type App } from '../schemas';
+
+// The same for an unknown token and another driver's: nothing that helps guessing.
+const NO_ENCONTRADA = 'Reserva no encontrada';
+
+const rechazarCon = (d: Rechazo): never => rechazar(d.codigo, d.mensaje);
+
+export function registerPassRoutes(app: App, ctx: AppContext): void {
+  const { pases, reloj } = ctx;
+
+  app.post(
+    rutaDe('cancelar_reserva'),
+    {
+      schema: { body: esquemaDe('cancelar_reserva', { token_qr: Texto(), id_usuario: Entero() }) },
+      preHandler: ctx.sesiones.exigir,
+    },
+    async (req): Promise<RespuestaCancelacion> => {
+      const d = pases.cancelar(req.body.token_qr, req.conductor, (p) => decidirCancelacion(p, reloj)) ?? rechazar(404, NO_ENCONTRADA);
+      if (d.accion === 'rechazo') return rechazarCon(d);
+      return { status: 'success', message: d.mensaje };
+    },
+  );
+
+  app.post(
+    rutaDe('extender_reserva'),
+    {
+      schema: {
+        body: esquemaDe('extender_reserva', {
+          token_qr: Texto(),
+          horas_adicionales: Entero(),
+          monto: Texto(64),
+          metodo: Texto(64),
+          id_usuario: Entero(),
+        }),
+      },
+      preHandler: ctx.sesiones.exigir,
+    },
+    async (req): Promise<RespuestaExtension> => {
+      const b = req.body;
+      const pedido = { horas: parseEntero(b.horas_adicionales) ?? 0, monto_centavos: centavosDeTexto(b.monto), metodo: b.metodo };
+      const d =
+        pases.extender(b.token_qr, req.conductor, (p, otras) => decidirExtension(p, pedido, otras, reloj, HORAS_MAXIMAS)) ??
+        rechazar(404, NO_ENCONTRADA);
+      if (d.accion === 'rechazo') return rechazarCon(d);
+      return { status: 'success', message: d.mensaje };
+    },
+  );
+}

@@ -1,0 +1,115 @@
+import { createElement, type ReactNode } from 'react';
+import { Cancelacion } from './cancelacion';
+import { CapturasPase, type CapturaHandle } from './capturas';
+import { CodigosQr } from './codigos-qr';
+import { Compartir } from './compartir';
+import { ahoraUsPorDefecto, esperarPorDefecto, type PasesDeps } from './dependencias';
+import { Extension, type MetodoPago } from './extension';
+import { PaseCajon } from './pase-cajon-state';
+import { PestanaQR } from './pestana-qr';
+import type { PantallaPases, Reserva } from './puertos';
+import { pasesMostrados, reservaDelCajon, textoSinPases } from './reglas';
+
+/**
+ * The main screen's passes: the "QR" tab, the slot pass, and what both lead to
+ * (cancellation, extension, sharing). The main screen owns it and keeps the
+ * members under these names that hand over to it.
+ */
+export class Pases {
+  /** One handle per token for the cards, and the slot pass's own. */
+  readonly capturas = new CapturasPase();
+  readonly codigos: CodigosQr;
+  readonly cancelacion: Cancelacion;
+  readonly extension: Extension;
+  readonly compartir: Compartir;
+  private readonly ahoraUs: () => number;
+
+  constructor(
+    private readonly deps: PasesDeps,
+    readonly pantalla: PantallaPases,
+    codigos: CodigosQr = new CodigosQr(),
+  ) {
+    this.codigos = codigos;
+    const ahoraUs = (this.ahoraUs = deps.ahoraUs ?? ahoraUsPorDefecto);
+    this.cancelacion = new Cancelacion({ backend: deps.backend, dialogs: deps.dialogs, ahoraUs }, pantalla);
+    this.extension = new Extension({ backend: deps.backend, dialogs: deps.dialogs }, pantalla);
+    this.compartir = new Compartir(
+      { platform: deps.platform, dialogs: deps.dialogs, esperar: deps.esperar ?? esperarPorDefecto },
+      pantalla,
+      this.capturas.pase,
+    );
+  }
+
+  /** The passes the tab shows. */
+  mostrados(): Reserva[] {
+    return pasesMostrados(this.pantalla.reservasActivas, this.pantalla.estacionamientoSeleccionado?.id);
+  }
+
+  textoSinPases(): string {
+    return textoSinPases(this.pantalla.reservasActivas, this.pantalla.estacionamientoSeleccionado?.nombre ?? '');
+  }
+
+  /** The tab's content; it creates the handles of cards drawn for the first time. */
+  _buildQRView(): ReactNode {
+    const mostrados = this.mostrados();
+    for (const r of mostrados) this.capturas.para(r.token_qr);
+    return createElement(PestanaQR, { pases: this, mostrados });
+  }
+
+  /** "ACTUALIZAR" of the empty tab. */
+  actualizar(): void {
+    void this.pantalla._obtenerReservas();
+  }
+
+  /** The live pass of slot i, or nothing when no reservation of the chosen lot holds it. */
+  paseCajon(i: number): PaseCajon | undefined {
+    const reserva = reservaDelCajon(this.pantalla.reservasActivas, this.pantalla.estacionamientoSeleccionado?.id, i);
+    if (!reserva) return undefined;
+    const deps = { ticker: this.deps.ticker, ahoraMs: () => this.ahoraUs() / 1000 };
+    return new PaseCajon(i, reserva, this.pantalla, this, deps, this.capturas.pase, this.codigos);
+  }
+
+  _confirmarCancelacion(reserva: Reserva): void {
+    this.cancelacion._confirmarCancelacion(reserva);
+  }
+
+  _ejecutarCancelacionEnServidor(token: string): Promise<void> {
+    return this.cancelacion._ejecutarCancelacionEnServidor(token);
+  }
+
+  _mostrarDialogoExtender(reserva: Reserva): void {
+    this.extension._mostrarDialogoExtender(reserva);
+  }
+
+  _procesarExtension(token: string, horas: number, metodo: MetodoPago, total: number): Promise<void> {
+    return this.extension._procesarExtension(token, horas, metodo, total);
+  }
+
+  _mostrarAlertaError(message: string): void {
+    this.extension._mostrarAlertaError(message);
+  }
+
+  _compartirTicketEspecifico(handle: CapturaHandle, token: string, numero: string): Promise<void> {
+    return this.compartir._compartirTicketEspecifico(handle, token, numero);
+  }
+
+  _compartirQRCompleto(token: string, lugar: string): Promise<void> {
+    return this.compartir._compartirQRCompleto(token, lugar);
+  }
+
+  dispose(): void {
+    this.codigos.dispose();
+  }
+}
+
+/**
+ * The passes as the main screen plugs them in: the screen makes its passes once
+ * (`pases`), and its tiles open the slot pass through them (`paseCajon`).
+ */
+export function extensionesPases(deps: PasesDeps) {
+  let pases: Pases | undefined;
+  return {
+    pases: (pantalla: PantallaPases) => (pases = new Pases(deps, pantalla)),
+    paseCajon: (i: number) => pases?.paseCajon(i),
+  };
+}

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+
+/** One current reservation, as the passes read it. */
+export interface Reserva {
+  readonly token_qr: string;
+  readonly nombre_reserva: string;
+  readonly numero_espacio: string;
+  readonly piso: number;
+  readonly hora_llegada_estimada: string;
+  readonly horas_pagadas: number;
+  readonly id_estacionamiento: number;
+  readonly estado: string;
+}
+
+/** The chosen lot, as the passes read it. */
+export interface LotePases {
+  readonly id: number;
+  readonly nombre: string;
+  readonly precio_hora: number;
+}
+
+/** A dialog over the main screen, owned by it. */
+export interface DialogoPantalla {
+  render(): ReactNode;
+  dispose(): void;
+}
+
+/** What the passes read of the main screen and ask of it; the main screen's state is one. */
+export interface PantallaPases {
+  readonly mounted: boolean;
+  readonly usuarioId: number;
+  readonly reservasActivas: readonly Reserva[];
+  readonly estacionamientoSeleccionado: LotePases | undefined;
+  /** The board's seconds left of each slot's stay. */
+  readonly parkingState: { readonly tiempos: readonly number[] };
+  /** The one dialog the screen shows over itself. */
+  readonly dialogos: { abrir(dialogo: DialogoPantalla | undefined): void; cerrar(dialogo: DialogoPantalla): void };
+  readonly _tabController: { animateTo(indice: number): void };
+  /** Listens to every change of the screen (reservations, lot, balance). */
+  subscribe(oyente: () => void): () => void;
+  _obtenerReservas(): Promise<void>;
+  _cargarDatosUsuarioServidor(): Promise<void>;
+  _actualizarEstadoDesdeServidor(): Promise<void>;
+}

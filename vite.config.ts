@@ -18,6 +18,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
+      // the icons are among the packaged images already
+      includeManifestIcons: false,
       manifest: {
         id: '/',
         name: 'Tolvena',
@@ -37,8 +39,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell, every chunk and the packaged images; never an answer of the backend
-        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+        // The shell, every chunk and the packaged images (the plugin adds the manifest); never an answer of the backend
+        globPatterns: ['**/*.{html,js,css,png,svg}'],
         // Push's own worker, and Google's return page, which is only of use online
         globIgnores: ['firebase-messaging-sw.js', 'google-callback.*'],
         navigateFallback: '/index.html',

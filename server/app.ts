@@ -17,16 +17,20 @@ import { Cuentas } from './repos/accounts';
 import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
 import { Pases } from './repos/passes';
+import { Pagos } from './repos/payments';
 import { Reservas } from './repos/reservations';
 import { Tickets } from './repos/tickets';
 import { SesionesRepo } from './repos/sessions';
+import { Vehiculos } from './repos/vehicles';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerPassRoutes } from './routes/passes';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerReservationRoutes } from './routes/reservations';
+import { registerVehicleRoutes } from './routes/vehicles';
 import { registerTicketRoutes } from './routes/tickets';
 import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
@@ -109,6 +113,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     lotes,
     reservas: new Reservas(db),
     pases: new Pases(db),
+    vehiculos: new Vehiculos(db),
+    pagos: new Pagos(db),
     tickets: new Tickets(db, lotes),
     buzon: new Buzon(config.outboxDir),
   };
@@ -119,6 +125,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
   registerPassRoutes(app, ctx);
+  registerVehicleRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
   registerTicketRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);

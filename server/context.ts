@@ -7,7 +7,9 @@ import type { Cuentas } from './repos/accounts';
 import type { Buzon } from './outbox';
 import type { Lotes } from './repos/lots';
 import type { Pases } from './repos/passes';
+import type { Pagos } from './repos/payments';
 import type { Reservas } from './repos/reservations';
+import type { Vehiculos } from './repos/vehicles';
 import type { Tickets } from './repos/tickets';
 import type { Sesiones } from './sessions';
 
@@ -25,6 +27,8 @@ export interface AppContext {
   lotes: Lotes;
   reservas: Reservas;
   pases: Pases;
+  vehiculos: Vehiculos;
+  pagos: Pagos;
   tickets: Tickets;
   /** Where recovery codes are "mailed". */
   buzon: Buzon;

@@ -67,6 +67,20 @@ const extender = (token_qr: string, cookie = sesion.ana, id_usuario = '1') =>
 const pasesDeLuis: string[] = [];
 const saldoDe = (id: number) => (t.db.prepare('SELECT saldo_centavos AS s FROM usuarios WHERE id_usuario = ?').get(id) as { s: number }).s;
 
+/** A top-up checkout of Luis's, and its reference. */
+async function checkoutDeLuis(monto = '100'): Promise<string> {
+  const form = { id_usuario: '2', monto, tipo_flujo: 'recarga', id_espacio: '0', nombre_reserva: 'Recarga de Saldo Tolvena' };
+  const { url_pago } = JSON.parse((await pedir('/api/crear_preferencia_stripe.php', { form, cookie: sesion.luis })).text) as { url_pago: string };
+  return new URL(url_pago).searchParams.get('referencia')!;
+}
+const decidirPago = (referencia: string, decision = 'pagar') => pedir('/api/pagina_pago.php', { form: { referencia, decision }, redirect: 'manual' });
+/** What Luis's balance gained while `accion` ran, in cents. */
+async function abonado(accion: () => Promise<unknown>): Promise<Respuesta> {
+  const antes = saldoDe(2);
+  await accion();
+  return { status: 200, headers: new Headers(), text: String(saldoDe(2) - antes) };
+}
+
 beforeAll(async () => {
   t = await testServer({ APP_ORIGINS: APP }, undefined, 300);
   base = await t.app.listen({ port: 0, host: '127.0.0.1' });
@@ -165,6 +179,45 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
       return { ...res, text: JSON.stringify((JSON.parse(res.text) as Array<{ dueno_reserva: number }>).map((e) => e.dueno_reserva)) };
     },
     { status: 200, json: new Array(20).fill(0) },
+  ],
+  ['another driver’s vehicles', () => pedir('/api/get_vehiculos.php?id_usuario=2', { cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['a vehicle for another driver', () => pedir('/api/agregar_vehiculo.php', { form: { id_usuario: '2', placa: 'X', modelo: 'Y', color: '' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['vehicles with no cookie', () => pedir('/api/get_vehiculos.php?id_usuario=1'), { status: 401, json: SIN_SESION }],
+  ['a vehicle with no cookie', () => pedir('/api/agregar_vehiculo.php', { form: { id_usuario: '1', placa: 'X', modelo: 'Y', color: '' } }), { status: 401, json: SIN_SESION }],
+  [
+    'a checkout for another driver',
+    () => pedir('/api/crear_preferencia_stripe.php', { form: { id_usuario: '2', monto: '100', tipo_flujo: 'recarga', id_espacio: '0', nombre_reserva: 'x' }, cookie: sesion.ana }),
+    { status: 403, json: NO_AUTORIZADO },
+  ],
+  ['a checkout with no cookie', () => pedir('/api/crear_preferencia_stripe.php', { form: { id_usuario: '1', monto: '100', tipo_flujo: 'recarga', id_espacio: '0', nombre_reserva: 'x' } }), { status: 401, json: SIN_SESION }],
+  ['paying a forged checkout id', () => abonado(() => decidirPago(randomBytes(16).toString('hex'))), { status: 200, text: '0' }],
+  ['a checkout id of SQL', () => decidirPago("' OR 1=1 --"), { status: 404, headers: { 'content-type': 'text/html; charset=utf-8' } }],
+  ['the return page of a forged checkout id', () => pedir(`/api/pago_exitoso.php?referencia=${randomBytes(16).toString('hex')}`), { status: 404, headers: { 'content-type': 'text/html; charset=utf-8' } }],
+  [
+    'paying one checkout twice, then reloading its return page',
+    () =>
+      abonado(async () => {
+        const referencia = await checkoutDeLuis('100');
+        await decidirPago(referencia);
+        await decidirPago(referencia);
+        for (let i = 0; i < 3; i++) await pedir(`/api/pago_exitoso.php?referencia=${referencia}`);
+      }),
+    { status: 200, text: '10000' },
+  ],
+  [
+    'loading the success page of a checkout that was never paid',
+    () => abonado(async () => pedir(`/api/pago_exitoso.php?referencia=${await checkoutDeLuis()}`)),
+    { status: 200, text: '0' },
+  ],
+  [
+    'paying a checkout the driver refused',
+    () =>
+      abonado(async () => {
+        const referencia = await checkoutDeLuis();
+        await decidirPago(referencia, 'rechazar');
+        await decidirPago(referencia, 'pagar');
+      }),
+    { status: 200, text: '0' },
   ],
   [
     'a double read at the gate',

@@ -119,3 +119,14 @@ export type RespuestaExtension = (Exito & { message: string }) | RespuestaError;
 export type RespuestaTicket =
   | { tipo: string; cajon: string; qr: string; hora: string; valido_hasta?: string | null }
   | { disponible: false; mensaje: string };
+
+/** One element of get_vehiculos.php, in the order the driver registered them. */
+export interface VehiculoJson {
+  id_vehiculo: number;
+  placa: string;
+  modelo: string | null;
+  color: string;
+}
+
+/** crear_preferencia_stripe.php: the hosted payment page of a new checkout. */
+export type RespuestaCheckout = { status: 'success'; url_pago: string } | RespuestaError;

@@ -4,6 +4,7 @@ import { CapacitorImagePicker } from './image-picker/capacitor-image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
+import type { PaymentPage } from './payment-page/payment-page';
 import { CapacitorPermissions } from './permissions/capacitor-permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences/capacitor-preferences';
@@ -15,6 +16,7 @@ export function createNativePlatform(
   launcher: ExternalLauncher,
   bluetooth: BluetoothSerial,
   sharing: Pick<Platform, 'capture' | 'files' | 'share'>,
+  paymentPage: PaymentPage,
 ): Platform {
   return {
     preferences: new CapacitorPreferences(),
@@ -27,5 +29,6 @@ export function createNativePlatform(
     bluetooth,
     imagePicker: new CapacitorImagePicker(),
     ...sharing,
+    paymentPage,
   };
 }

@@ -5,6 +5,7 @@ import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
+import type { PaymentPage } from './payment-page/payment-page';
 import type { Permissions } from './permissions/permissions';
 import type { Preferences } from './preferences/preferences';
 import type { PushMessaging } from './push/push';
@@ -25,4 +26,5 @@ export interface Platform {
   capture: AreaCapture;
   files: TemporaryFiles;
   share: ShareSheet;
+  paymentPage: PaymentPage;
 }

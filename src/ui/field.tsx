@@ -16,6 +16,8 @@ export interface TextFieldProps {
   /** The keyboard's enter key. */
   onEnter?(): void;
   disabled?: boolean;
+  /** Capitals the phone's keyboard offers ("characters": every letter). */
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
 }
 
 /** The box every field shares: optional icon, the control, then its label (the stylesheet floats it). */
@@ -67,6 +69,7 @@ export function TextField({
   name,
   onEnter,
   disabled = false,
+  autoCapitalize,
 }: TextFieldProps) {
   const id = useId();
   const plain = type === 'email' || type === 'password';
@@ -82,7 +85,7 @@ export function TextField({
         name={name}
         inputMode={inputMode}
         autoComplete={autoComplete}
-        autoCapitalize={plain ? 'none' : undefined}
+        autoCapitalize={plain ? 'none' : autoCapitalize}
         autoCorrect={plain ? 'off' : undefined}
         spellCheck={plain ? false : undefined}
         disabled={disabled}

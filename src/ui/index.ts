@@ -6,9 +6,12 @@ export {
   DrawerItem,
   DrawerDivider,
   DrawerHeader,
+  DrawerProfile,
   DrawerSpacer,
+  DrawerVersion,
   type DrawerProps,
   type DrawerItemProps,
+  type DrawerProfileProps,
 } from './drawer';
 export { TabBar, TabPanel, type TabItem, type TabBarProps, type TabPanelProps } from './tabs';
 export { BottomSheet, type BottomSheetProps } from './sheet';

@@ -22,6 +22,7 @@ let package = Package(
         .package(name: "CapacitorPreferences", path: "../../../node_modules/@capacitor/preferences"),
         .package(name: "CapacitorShare", path: "../../../node_modules/@capacitor/share"),
         .package(name: "CapgoCapacitorSocialLogin", path: "../../../node_modules/@capgo/capacitor-social-login"),
+        .package(name: "CapgoInappbrowser", path: "../../../node_modules/@capgo/inappbrowser"),
         .package(name: "CordovaPluginBluetoothClassicSerialPort", path: "../../capacitor-cordova-ios-plugins/sources/CordovaPluginBluetoothClassicSerialPort")
     ],
     targets: [
@@ -40,6 +41,7 @@ let package = Package(
                 .product(name: "CapacitorPreferences", package: "CapacitorPreferences"),
                 .product(name: "CapacitorShare", package: "CapacitorShare"),
                 .product(name: "CapgoCapacitorSocialLogin", package: "CapgoCapacitorSocialLogin"),
+                .product(name: "CapgoInappbrowser", package: "CapgoInappbrowser"),
                 .product(name: "CordovaPluginBluetoothClassicSerialPort", package: "CordovaPluginBluetoothClassicSerialPort")
             ]
         )

@@ -1,6 +1,5 @@
 // The reservation dialog's rules: price, balance warnings, closed hours, the
 // arrival pickers and the conflict with the slot's next reservation.
-import { leerFechaHora } from '../../contract/text-forms';
 import { formatoFecha, formatoFechaHora, parseFechaIso } from '../../shared/dates';
 import { isJsonObject, parseDecimal, type JsonValue } from '../../shared/json';
 import { etiquetaDeVehiculo, idDeVehiculo, type Vehiculo } from '../../shared/vehiculos';
@@ -88,8 +87,9 @@ export function rangoDeDias(ahora: Date): { min: string; max: string } {
  * Undefined when the pieces are not a day and a time.
  */
 export function llegadaElegida(dia: string, hora: string, ahora: Date): string | undefined {
-  const d = /^\d{4}-\d{2}-\d{2}$/.test(dia) && /^\d{2}:\d{2}$/.test(hora) ? leerFechaHora(`${dia} ${hora}:00`) : undefined;
-  if (!d) return undefined;
+  const d = /^\d{4}-\d{2}-\d{2}$/.test(dia) && /^\d{2}:\d{2}$/.test(hora) ? parseFechaIso(`${dia} ${hora}:00`) : undefined;
+  // A day that rolls over (02-30) is no day.
+  if (!d || formatoFecha(d) !== dia) return undefined;
   return d.getTime() < ahora.getTime() - 60_000 ? LLEGADA_INVALIDA : formatoFechaHora(d);
 }
 

@@ -14,19 +14,25 @@ import type { Db } from './db/database';
 import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
+import { NuevasReservas } from './repos/booking';
 import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
 import { Pases } from './repos/passes';
+import { Pagos } from './repos/payments';
 import { Reservas } from './repos/reservations';
 import { Tickets } from './repos/tickets';
 import { SesionesRepo } from './repos/sessions';
+import { Vehiculos } from './repos/vehicles';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
+import { registerBookingRoutes } from './routes/booking';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerPassRoutes } from './routes/passes';
+import { registerPaymentRoutes } from './routes/payments';
 import { registerReservationRoutes } from './routes/reservations';
+import { registerVehicleRoutes } from './routes/vehicles';
 import { registerTicketRoutes } from './routes/tickets';
 import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
@@ -108,7 +114,10 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes,
     reservas: new Reservas(db),
+    nuevasReservas: new NuevasReservas(db),
     pases: new Pases(db),
+    vehiculos: new Vehiculos(db),
+    pagos: new Pagos(db),
     tickets: new Tickets(db, lotes),
     buzon: new Buzon(config.outboxDir),
   };
@@ -118,7 +127,10 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   registerPhotoRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
+  registerBookingRoutes(app, ctx);
   registerPassRoutes(app, ctx);
+  registerVehicleRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
   registerTicketRoutes(app, ctx);
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);

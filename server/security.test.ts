@@ -60,6 +60,12 @@ const subirFoto = (form: FormData, cookie?: string) => pedir('/api/actualizar_fo
 const pase = (cambios: Record<string, unknown>) =>
   crearReserva(t.app, { correo: ANA, id_estacionamiento: 3, numero_espacio: 5, ...cambios });
 const escanear = (qr: string) => pedir(`/api/validar_qr.php?qr=${encodeURIComponent(qr)}`);
+/** Ana's reservation of a Diamante slot tomorrow, paid from her balance. */
+const reserva = (cambios: Record<string, string>) => ({
+  id_usuario: '1', id_espacio: '30', monto: '42.5', hora_llegada_estimada: '2025-03-11 10:00:00', metodo: 'Saldo', horas: '1',
+  nombre_reserva: 'Reserva', id_vehiculo: 'null', tipo_operacion: 'reserva_directa', ...cambios,
+});
+let vehiculoDeLuis = 0;
 const cancelar = (token_qr: string, cookie = sesion.ana, id_usuario = '1') =>
   pedir('/api/cancelar_reserva.php', { form: { token_qr, id_usuario }, cookie });
 const extender = (token_qr: string, cookie = sesion.ana, id_usuario = '1') =>
@@ -67,12 +73,27 @@ const extender = (token_qr: string, cookie = sesion.ana, id_usuario = '1') =>
 const pasesDeLuis: string[] = [];
 const saldoDe = (id: number) => (t.db.prepare('SELECT saldo_centavos AS s FROM usuarios WHERE id_usuario = ?').get(id) as { s: number }).s;
 
+/** A top-up checkout of Luis's, and its reference. */
+async function checkoutDeLuis(monto = '100'): Promise<string> {
+  const form = { id_usuario: '2', monto, tipo_flujo: 'recarga', id_espacio: '0', nombre_reserva: 'Recarga de Saldo Tolvena' };
+  const { url_pago } = JSON.parse((await pedir('/api/crear_preferencia_stripe.php', { form, cookie: sesion.luis })).text) as { url_pago: string };
+  return new URL(url_pago).searchParams.get('referencia')!;
+}
+const decidirPago = (referencia: string, decision = 'pagar') => pedir('/api/pagina_pago.php', { form: { referencia, decision }, redirect: 'manual' });
+/** What Luis's balance gained while `accion` ran, in cents. */
+async function abonado(accion: () => Promise<unknown>): Promise<Respuesta> {
+  const antes = saldoDe(2);
+  await accion();
+  return { status: 200, headers: new Headers(), text: String(saldoDe(2) - antes) };
+}
+
 beforeAll(async () => {
   t = await testServer({ APP_ORIGINS: APP }, undefined, 300);
   base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   sesion.ana = (await iniciar(ANA)).cookie;
   sesion.luis = (await iniciar(LUIS)).cookie;
   await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 1, estado: 'activo' });
+  vehiculoDeLuis = Number(t.db.prepare("INSERT INTO vehiculos (id_usuario, placa, created_at) VALUES (2, 'LUI-222', '2025-03-01')").run().lastInsertRowid);
   pasesDeLuis.push(await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 2, hora_llegada_estimada: '2025-03-11 10:00:00' }));
 });
 afterAll(async () => t.app.close());
@@ -166,6 +187,45 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
     },
     { status: 200, json: new Array(20).fill(0) },
   ],
+  ['another driver’s vehicles', () => pedir('/api/get_vehiculos.php?id_usuario=2', { cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['a vehicle for another driver', () => pedir('/api/agregar_vehiculo.php', { form: { id_usuario: '2', placa: 'X', modelo: 'Y', color: '' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['vehicles with no cookie', () => pedir('/api/get_vehiculos.php?id_usuario=1'), { status: 401, json: SIN_SESION }],
+  ['a vehicle with no cookie', () => pedir('/api/agregar_vehiculo.php', { form: { id_usuario: '1', placa: 'X', modelo: 'Y', color: '' } }), { status: 401, json: SIN_SESION }],
+  [
+    'a checkout for another driver',
+    () => pedir('/api/crear_preferencia_stripe.php', { form: { id_usuario: '2', monto: '100', tipo_flujo: 'recarga', id_espacio: '0', nombre_reserva: 'x' }, cookie: sesion.ana }),
+    { status: 403, json: NO_AUTORIZADO },
+  ],
+  ['a checkout with no cookie', () => pedir('/api/crear_preferencia_stripe.php', { form: { id_usuario: '1', monto: '100', tipo_flujo: 'recarga', id_espacio: '0', nombre_reserva: 'x' } }), { status: 401, json: SIN_SESION }],
+  ['paying a forged checkout id', () => abonado(() => decidirPago(randomBytes(16).toString('hex'))), { status: 200, text: '0' }],
+  ['a checkout id of SQL', () => decidirPago("' OR 1=1 --"), { status: 404, headers: { 'content-type': 'text/html; charset=utf-8' } }],
+  ['the return page of a forged checkout id', () => pedir(`/api/pago_exitoso.php?referencia=${randomBytes(16).toString('hex')}`), { status: 404, headers: { 'content-type': 'text/html; charset=utf-8' } }],
+  [
+    'paying one checkout twice, then reloading its return page',
+    () =>
+      abonado(async () => {
+        const referencia = await checkoutDeLuis('100');
+        await decidirPago(referencia);
+        await decidirPago(referencia);
+        for (let i = 0; i < 3; i++) await pedir(`/api/pago_exitoso.php?referencia=${referencia}`);
+      }),
+    { status: 200, text: '10000' },
+  ],
+  [
+    'loading the success page of a checkout that was never paid',
+    () => abonado(async () => pedir(`/api/pago_exitoso.php?referencia=${await checkoutDeLuis()}`)),
+    { status: 200, text: '0' },
+  ],
+  [
+    'paying a checkout the driver refused',
+    () =>
+      abonado(async () => {
+        const referencia = await checkoutDeLuis();
+        await decidirPago(referencia, 'rechazar');
+        await decidirPago(referencia, 'pagar');
+      }),
+    { status: 200, text: '0' },
+  ],
   [
     'a double read at the gate',
     async () => {
@@ -237,6 +297,14 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
     () => pedir('/api/get_estacionamientos.php', { headers: { origin: APP } }),
     { status: 200, headers: { 'access-control-allow-origin': APP, 'access-control-allow-credentials': 'true' } },
   ],
+  ['a reservation charged to another driver', () => pedir('/api/crear_reserva.php', { form: reserva({ id_usuario: '2' }), cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['a reservation with no cookie', () => pedir('/api/crear_reserva.php', { form: reserva({}) }), { status: 401, json: SIN_SESION }],
+  [
+    'a reservation for another driver’s vehicle',
+    () => pedir('/api/crear_reserva.php', { form: reserva({ id_vehiculo: String(vehiculoDeLuis) }), cookie: sesion.ana }),
+    { status: 403, json: { status: 'error', message: 'El vehículo elegido no está registrado a tu nombre.' } },
+  ],
+  ['SQL as a reservation’s slot', () => pedir('/api/crear_reserva.php', { form: reserva({ id_espacio: '1 OR 1=1' }), cookie: sesion.ana }), { status: 400, json: NO_VALIDA }],
   ['a URL that is not UTF-8', () => pedir('/api/%E0%A4%A.php'), { status: 400, json: NO_VALIDA }],
   ['an oversized query', () => pedir(`/api/get_espacios.php?id_estacionamiento=1&x=${'a'.repeat(5000)}`), { status: 414, json: { status: 'error', message: 'Dirección demasiado larga' } }],
   [

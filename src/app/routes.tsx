@@ -1,7 +1,7 @@
 import { createLoginPageScreen } from '../features/accounts';
+import { whenIdle } from '../shared/idle';
 import { lazy } from '../shared/lazy';
 import type { RouteName, ScreenContext, ScreenEntry } from '../shared/navigation';
-import { createPlaceholderScreen } from './placeholder-page';
 import type { AppServices, Routing } from './services';
 
 interface RouteDefinition<N extends RouteName> {
@@ -18,17 +18,16 @@ export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
  * after sign-in loads on first use (a failed load is tried again, not kept).
  */
 export function createRouting(services: AppServices): Routing {
-  const { navigator } = services;
   const board = lazy(() => import('../features/board'));
   const passes = lazy(() => import('../features/passes'));
+  const booking = lazy(() => import('../features/booking'));
   const tickets = lazy(() => import('../features/tickets'));
   const registro = lazy(() => import('../features/accounts/register-page'));
   const recuperacion = lazy(() => import('../features/accounts/forgot-password-page'));
   const nuevaPassword = lazy(() => import('../features/accounts/reset-password-page'));
   const cuenta = lazy(() => import('../features/accounts/user-account'));
-  const placeholder = (title: string): RouteDefinition<RouteName> => ({
-    open: () => createPlaceholderScreen(title, navigator),
-  });
+  const payments = lazy(() => import('../features/payments'));
+  const vehicles = lazy(() => import('../features/vehicles'));
 
   const routes: RouteTable = {
     login: { open: () => createLoginPageScreen(services) },
@@ -39,7 +38,12 @@ export function createRouting(services: AppServices): Routing {
         const session = services.sesion.tablero(() =>
           m.createBoardSession({ ...services, minutosRecordatorio: m.minutosDelAjuste(import.meta.env.VITE_REMINDER_MINUTES) }),
         );
-        return m.createHomePageScreen(services, session, p.extensionesPases(services));
+        // The reservation dialog's code arrives before the first tap on a tile.
+        whenIdle(() => void booking().catch(() => undefined));
+        return m.createHomePageScreen(services, session, {
+          ...p.extensionesPases(services),
+          dialogoReserva: async (i, cajon, home) => (await booking()).crearDialogoReserva(services, i, cajon, home),
+        });
       },
     },
     register: { load: registro, open: async (context) => (await registro()).createRegisterPageScreen(services, context) },
@@ -52,10 +56,10 @@ export function createRouting(services: AppServices): Routing {
       open: async (context) => (await nuevaPassword()).createResetPasswordPageScreen(services, context),
     },
     account: { load: cuenta, open: async () => (await cuenta()).createUserAccountScreen(services) },
-    'top-up': placeholder('Recargar Saldo'),
-    vehicles: placeholder('Mis Vehículos'),
+    'top-up': { load: payments, open: async () => (await payments()).createRecargaPageScreen(services) },
+    vehicles: { load: vehicles, open: async (context) => (await vehicles()).createMisVehiculosScreen(services, context) },
     ticket: { load: tickets, open: async () => (await tickets()).createTicketPageScreen(services) },
-    payment: placeholder('Pago Seguro'),
+    payment: { load: payments, open: async (context) => (await payments()).createPagoWebViewScreen(services, context) },
   };
 
   return {

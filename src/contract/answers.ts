@@ -119,3 +119,20 @@ export type RespuestaExtension = (Exito & { message: string }) | RespuestaError;
 export type RespuestaTicket =
   | { tipo: string; cajon: string; qr: string; hora: string; valido_hasta?: string | null }
   | { disponible: false; mensaje: string };
+
+/** One element of get_vehiculos.php, in the order the driver registered them. */
+export interface VehiculoJson {
+  id_vehiculo: number;
+  placa: string;
+  modelo: string | null;
+  color: string;
+}
+
+/** crear_preferencia_stripe.php: the hosted payment page of a new checkout. */
+export type RespuestaCheckout = { status: 'success'; url_pago: string } | RespuestaError;
+
+/** check_disponibilidad.php: the start of the slot's next reservation not entered yet, if it has one from now on. */
+export type RespuestaDisponibilidad = { status: 'busy_future'; proxima_reserva: string } | { status: 'disponible' };
+
+/** crear_reserva.php: the new pass's access token, or why not. */
+export type RespuestaReservaCreada = (Exito & { message: string; token_qr: string }) | RespuestaError;

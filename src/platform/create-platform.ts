@@ -8,6 +8,7 @@ import type { ExternalLauncher } from './launcher/launcher';
 import { lazy } from '../shared/lazy';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
 import { WebLocation } from './location/web-location';
+import type { PaymentPage } from './payment-page/payment-page';
 import { isNativePlatform } from './native';
 import { WebPermissions } from './permissions/web-permissions';
 import type { Platform } from './platform';
@@ -82,6 +83,12 @@ function deferredImagePicker(): ImagePicker {
   return { pickFromGallery: async (options) => (await picker()).pickFromGallery(options) };
 }
 
+// Only a checkout opens the payment page: its code loads with the first one.
+function deferredPaymentPage(kind: 'native' | 'web'): PaymentPage {
+  const page = lazy(async () => (await import('./payment-page/create-payment-page')).createPaymentPage(kind));
+  return { open: async (url, listener) => (await page()).open(url, listener) };
+}
+
 /** The platform services of this process: native plugins on the phone, browser APIs elsewhere. */
 export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   if (isNativePlatform()) {
@@ -95,6 +102,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
       deferredLauncher(),
       deferredBluetooth('native'),
       deferredSharing(),
+      deferredPaymentPage('native'),
     );
   }
   return {
@@ -113,5 +121,6 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     bluetooth: deferredBluetooth('web'),
     imagePicker: deferredImagePicker(),
     ...deferredSharing(),
+    paymentPage: deferredPaymentPage('web'),
   };
 }

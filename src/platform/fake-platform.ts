@@ -5,6 +5,7 @@ import { FakeImagePicker } from './image-picker/fake-image-picker';
 import { FakeLauncher } from './launcher/fake-launcher';
 import { FakeLocalNotifications } from './local-notifications/fake-local-notifications';
 import { FakeLocation } from './location/fake-location';
+import { FakePaymentPage } from './payment-page/fake-payment-page';
 import { FakePermissions } from './permissions/fake-permissions';
 import type { Platform } from './platform';
 import { FakePreferences } from './preferences/fake-preferences';
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   capture: FakeAreaCapture;
   files: FakeTemporaryFiles;
   share: FakeShareSheet;
+  paymentPage: FakePaymentPage;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -44,5 +46,6 @@ export function createFakePlatform(): FakePlatform {
     capture: new FakeAreaCapture(),
     files,
     share: new FakeShareSheet(files),
+    paymentPage: new FakePaymentPage(),
   };
 }

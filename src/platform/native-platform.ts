@@ -5,6 +5,7 @@ import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
 import { CapacitorOfflineCache } from './offline-cache/capacitor-offline-cache';
+import type { PaymentPage } from './payment-page/payment-page';
 import { CapacitorPermissions } from './permissions/capacitor-permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences/capacitor-preferences';
@@ -16,6 +17,7 @@ export function createNativePlatform(
   launcher: ExternalLauncher,
   bluetooth: BluetoothSerial,
   sharing: Pick<Platform, 'capture' | 'files' | 'share'>,
+  paymentPage: PaymentPage,
 ): Platform {
   return {
     preferences: new CapacitorPreferences(),
@@ -29,5 +31,6 @@ export function createNativePlatform(
     bluetooth,
     imagePicker: new CapacitorImagePicker(),
     ...sharing,
+    paymentPage,
   };
 }

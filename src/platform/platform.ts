@@ -6,6 +6,7 @@ import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
 import type { OfflineCache } from './offline-cache/offline-cache';
+import type { PaymentPage } from './payment-page/payment-page';
 import type { Permissions } from './permissions/permissions';
 import type { Preferences } from './preferences/preferences';
 import type { PushMessaging } from './push/push';
@@ -28,4 +29,5 @@ export interface Platform {
   capture: AreaCapture;
   files: TemporaryFiles;
   share: ShareSheet;
+  paymentPage: PaymentPage;
 }

@@ -51,7 +51,8 @@ export interface Navigator {
 /** What a screen is opened with: its parameters, and the way it closes itself with its result. */
 export interface ScreenContext<N extends RouteName> {
   params: RouteParams<N>;
-  close(result: RouteResult<N>): void;
+  /** Closes this screen (and any above it); no result is what the back action gives. */
+  close(result?: RouteResult<N>): void;
 }
 
 /** One screen on the stack: its state class and the view bound to it. */

@@ -1,4 +1,4 @@
-import type { MouseEventHandler, ReactNode } from 'react';
+import { useState, type MouseEventHandler, type ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import { Layer } from './layer';
 import './kit.css';
@@ -28,6 +28,37 @@ export function DrawerHeader({ children, background }: { children?: ReactNode; b
       {children}
     </div>
   );
+}
+
+export interface DrawerProfileProps {
+  /** Address of the driver's picture; "" for none. */
+  foto: string;
+  nombre: string;
+  correo: string;
+  /** In the white circle when there is no picture or it cannot be loaded; nothing draws no circle. */
+  fallback?: ReactNode;
+}
+
+/** The signed-in driver at the head of a menu: picture, name in bold, e-mail address. */
+export function DrawerProfile({ foto, nombre, correo, fallback }: DrawerProfileProps) {
+  const [fallida, setFallida] = useState<string | null>(null);
+  const conFoto = foto !== '' && fallida !== foto;
+  return (
+    <>
+      {conFoto ? (
+        <img className="tv-drawer-profile__avatar" src={foto} alt="" onError={() => setFallida(foto)} />
+      ) : (
+        fallback != null && fallback !== '' && <span className="tv-drawer-profile__avatar" aria-hidden="true">{fallback}</span>
+      )}
+      <p className="tv-drawer-profile__name">{nombre}</p>
+      <p className="tv-drawer-profile__mail">{correo}</p>
+    </>
+  );
+}
+
+/** The grey version line at the foot of a menu. */
+export function DrawerVersion({ children }: { children: ReactNode }) {
+  return <p className="tv-drawer-version">{children}</p>;
 }
 
 /** Takes the free height, pushing what follows to the foot of the menu. */

@@ -16,6 +16,8 @@ export interface TextFieldProps {
   /** The keyboard's enter key. */
   onEnter?(): void;
   disabled?: boolean;
+  /** Capitals the phone's keyboard offers ("characters": every letter). */
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
 }
 
 /** The box every field shares: optional icon, the control, then its label (the stylesheet floats it). */
@@ -67,6 +69,7 @@ export function TextField({
   name,
   onEnter,
   disabled = false,
+  autoCapitalize,
 }: TextFieldProps) {
   const id = useId();
   const plain = type === 'email' || type === 'password';
@@ -82,7 +85,7 @@ export function TextField({
         name={name}
         inputMode={inputMode}
         autoComplete={autoComplete}
-        autoCapitalize={plain ? 'none' : undefined}
+        autoCapitalize={plain ? 'none' : autoCapitalize}
         autoCorrect={plain ? 'off' : undefined}
         spellCheck={plain ? false : undefined}
         disabled={disabled}
@@ -111,16 +114,25 @@ export interface SelectFieldProps {
   /** No box or underline: a drop-down inside a line of text. */
   bare?: boolean;
   disabled?: boolean;
+  /** Shown while the value is none of the options' ("" for nothing chosen). */
+  placeholder?: string;
 }
 
 /** The platform's own drop-down. */
-export function SelectField({ label, value, options, onChange, bare = false, disabled = false }: SelectFieldProps) {
+export function SelectField({ label, value, options, onChange, bare = false, disabled = false, placeholder }: SelectFieldProps) {
   const id = useId();
   const list = options.map((o) => (
     <option key={o.value} value={o.value}>
       {o.label}
     </option>
   ));
+  if (placeholder !== undefined && !options.some((o) => o.value === value)) {
+    list.unshift(
+      <option key="" value={value} disabled hidden>
+        {placeholder}
+      </option>,
+    );
+  }
   if (bare) {
     return (
       <span className="tv-select--bare">

@@ -6,9 +6,12 @@ export {
   DrawerItem,
   DrawerDivider,
   DrawerHeader,
+  DrawerProfile,
   DrawerSpacer,
+  DrawerVersion,
   type DrawerProps,
   type DrawerItemProps,
+  type DrawerProfileProps,
 } from './drawer';
 export { TabBar, TabPanel, type TabItem, type TabBarProps, type TabPanelProps } from './tabs';
 export { BottomSheet, type BottomSheetProps } from './sheet';
@@ -26,6 +29,7 @@ export {
 } from './field';
 export { Spinner, Veil, type SpinnerProps, type VeilProps } from './progress';
 export { Chip, type ChipProps } from './chip';
+export { ActionNotice, type ActionNoticeProps } from './action-notice';
 export { createDialogs } from './dialogs-service';
 export { BackStack, BackStackContext, ScreenActiveContext } from './back-stack';
 export type { Dialogs, NoticeColor, NoticeOptions, AlertOptions, ConfirmOptions, StatusOptions } from './dialogs';

@@ -1,4 +1,4 @@
-import type { MouseEventHandler, ReactNode } from 'react';
+import type { MouseEventHandler, ReactElement, ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import './kit.css';
 
@@ -52,7 +52,8 @@ export function TopBar({ title, leading, actions, bottom, height = 56 }: TopBarP
 }
 
 export interface IconButtonProps {
-  icon: IconName;
+  /** A kit icon by name, or a screen's own drawing of that size. */
+  icon: IconName | ReactElement;
   /** The accessible name. */
   label: string;
   onClick?: MouseEventHandler<HTMLButtonElement>;
@@ -72,7 +73,7 @@ export function IconButton({ icon, label, onClick, color, disabled = false, size
       disabled={disabled}
       style={{ color, minWidth: Math.max(48, size + 16), minHeight: Math.max(48, size + 16) }}
     >
-      <Icon name={icon} size={size} />
+      {typeof icon === 'string' ? <Icon name={icon} size={size} /> : icon}
     </button>
   );
 }

@@ -6,7 +6,9 @@ import {
   DrawerDivider,
   DrawerHeader,
   DrawerItem,
+  DrawerProfile,
   DrawerSpacer,
+  DrawerVersion,
   Icon,
   IconButton,
   Modal,
@@ -48,9 +50,7 @@ function _buildDrawerInterno(state: _UserAccountState) {
   return (
     <Drawer open={state.menuAbierto} onOpenChange={(open) => state._abrirMenu(open)} label="Menú de la cuenta">
       <DrawerHeader background={PRIMARIO}>
-        <Foto foto={state.foto} className="account-drawer__avatar" fallback={inicial} />
-        <p className="account-drawer__name">{state.nombre}</p>
-        <p className="account-drawer__mail">{state.correo}</p>
+        <DrawerProfile foto={state.foto} nombre={state.nombre} correo={state.correo} fallback={inicial} />
       </DrawerHeader>
       <DrawerItem icon="home" label="Inicio" onClick={() => state._irAInicio()} />
       <DrawerItem icon="person" label="Cuenta" onClick={() => state._abrirMenu(false)} />
@@ -61,7 +61,7 @@ function _buildDrawerInterno(state: _UserAccountState) {
       <div className="account-drawer__logout">
         <DrawerItem icon="logout" label="Cerrar sesión" color={ROJO} onClick={() => void state._logout()} />
       </div>
-      <p className="account-drawer__version">Tolvena alpha-v0.5.0</p>
+      <DrawerVersion>Tolvena alpha-v0.5.0</DrawerVersion>
     </Drawer>
   );
 }

@@ -15,13 +15,13 @@ import { SucursalesStore } from './lots-store';
 import { abrirPaseDelRecordatorio } from './reminder-tap';
 import { PESTANAS, TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
-import type { BorradorReserva, PuertoCajones } from './parking-slot-item-state';
+import type { CajonReserva, PuertoCajones } from './parking-slot-item-state';
 import type { ReservaActiva } from './reserva-activa';
 
 /** What other features add to the main screen; the app wires them in. */
 export interface ExtensionesInicio {
-  /** The reservation dialog of slot i, with the tile's lasting form values. */
-  dialogoReserva?(i: number, borrador: BorradorReserva, home: _HomePageState): DialogoPantalla;
+  /** The reservation dialog of slot i, with the tile that keeps its lasting form values; its code may load first. */
+  dialogoReserva?(i: number, cajon: CajonReserva, home: _HomePageState): DialogoPantalla | Promise<DialogoPantalla>;
   /** The access pass of the driver's own slot i; nothing when no reservation holds it. */
   paseCajon?(i: number, home: _HomePageState): DialogoPantalla | undefined;
   /** The pass tab and what passes lead to: cancellation, extension, sharing. Made once, with the screen. */
@@ -111,7 +111,7 @@ export class _HomePageState extends ScreenState {
       suscribir: this.subscribe,
       idLote: () => this.estacionamientoSeleccionado?.id,
       reservas: () => this.reservasActivas,
-      confirmarReserva: (i, borrador) => this.dialogos.abrir(this.extensiones.dialogoReserva?.(i, borrador, this)),
+      confirmarReserva: (i, cajon) => this.dialogos.abrir(this.extensiones.dialogoReserva?.(i, cajon, this)),
       mostrarQRIndividual: (i) => this.dialogos.abrir(this.extensiones.paseCajon?.(i, this)),
     };
     this.pases = extensiones.pases?.(this);

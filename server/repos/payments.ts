@@ -1,0 +1,103 @@
+// Card checkouts on the stand-in's hosted payment page. A checkout is known by its
+// random reference; paying it credits the driver's balance exactly once.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+
+export type TipoFlujo = 'recarga' | 'reserva';
+export type EstadoPago = 'pendiente' | 'pagado' | 'cancelado';
+/** What the driver chose on the payment page. */
+export type Decision = 'pagar' | 'rechazar' | 'pendiente';
+
+export interface Pago {
+  referencia: string;
+  id_usuario: number;
+  tipo_flujo: TipoFlujo;
+  monto_centavos: number;
+  estado: EstadoPago;
+  /** What is paid, as the page shows it. */
+  concepto: string;
+}
+
+export interface NuevoPago {
+  id_usuario: number;
+  tipo_flujo: TipoFlujo;
+  monto_centavos: number;
+  concepto: string;
+  /** The request it came from, kept for the record. */
+  datos: Record<string, string>;
+  created_at: string;
+}
+
+/** 128 random bits as 32 hex characters: the checkout's only key, unrelated to ids or times. */
+export const nuevaReferencia = () => randomBytes(16).toString('hex');
+export const REFERENCIA_RE = /^[0-9a-f]{32}$/;
+
+export class Pagos {
+  private readonly insertarStmt;
+  private readonly porReferenciaStmt;
+  private readonly cerrarStmt;
+  private readonly abonarStmt;
+  private readonly espacioStmt;
+  readonly decidir: (referencia: string, decision: Decision, ahora: string) => Pago | undefined;
+
+  constructor(db: Db) {
+    this.insertarStmt = db.prepare<[{ referencia: string; id_usuario: number; tipo_flujo: TipoFlujo; monto_centavos: number; datos: string; created_at: string }]>(
+      `INSERT INTO pagos (referencia, id_usuario, tipo_flujo, monto_centavos, estado, datos, created_at)
+       VALUES (@referencia, @id_usuario, @tipo_flujo, @monto_centavos, 'pendiente', @datos, @created_at)`,
+    );
+    this.porReferenciaStmt = db.prepare<[string], Omit<Pago, 'concepto'> & { datos: string | null }>(
+      'SELECT referencia, id_usuario, tipo_flujo, monto_centavos, estado, datos FROM pagos WHERE referencia = ?',
+    );
+    // Only a pending checkout moves: a paid or refused one stays as it is.
+    this.cerrarStmt = db.prepare<[EstadoPago, string, string]>(
+      `UPDATE pagos SET estado = ?, completed_at = ? WHERE referencia = ? AND estado = 'pendiente'`,
+    );
+    this.abonarStmt = db.prepare<[number, number]>('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id_usuario = ?');
+    this.espacioStmt = db.prepare<[number], { numero_espacio: number; lote: string }>(
+      `SELECT e.numero_espacio, l.nombre AS lote FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
+       WHERE e.id_espacio = ?`,
+    );
+
+    // Read, move and credit in one write transaction: of two confirmations at once, the
+    // second finds the checkout paid already and credits nothing.
+    const decidir = db.transaction((referencia: string, decision: Decision, ahora: string): Pago | undefined => {
+      const pago = this.leer(referencia);
+      if (!pago || pago.estado !== 'pendiente' || decision === 'pendiente') return pago;
+      const estado: EstadoPago = decision === 'pagar' ? 'pagado' : 'cancelado';
+      if (this.cerrarStmt.run(estado, ahora, referencia).changes === 1 && estado === 'pagado') {
+        this.abonarStmt.run(pago.monto_centavos, pago.id_usuario);
+      }
+      return { ...pago, estado };
+    });
+    this.decidir = (referencia, decision, ahora) => decidir.immediate(referencia, decision, ahora);
+  }
+
+  /** Records a pending checkout and answers its reference. */
+  crear(p: NuevoPago): string {
+    const referencia = nuevaReferencia();
+    const datos = JSON.stringify({ concepto: p.concepto, ...p.datos });
+    this.insertarStmt.run({ referencia, id_usuario: p.id_usuario, tipo_flujo: p.tipo_flujo, monto_centavos: p.monto_centavos, datos, created_at: p.created_at });
+    return referencia;
+  }
+
+  leer(referencia: string): Pago | undefined {
+    const fila = this.porReferenciaStmt.get(referencia);
+    if (!fila) return undefined;
+    const { datos, ...pago } = fila;
+    return { ...pago, concepto: conceptoDe(datos) };
+  }
+
+  /** Slot number and lot of a slot, for what a reservation checkout pays. */
+  espacio(idEspacio: number): { numero_espacio: number; lote: string } | undefined {
+    return this.espacioStmt.get(idEspacio);
+  }
+}
+
+function conceptoDe(datos: string | null): string {
+  try {
+    const { concepto } = JSON.parse(datos ?? '{}') as { concepto?: unknown };
+    return typeof concepto === 'string' ? concepto : '';
+  } catch {
+    return '';
+  }
+}

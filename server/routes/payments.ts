@@ -1,0 +1,140 @@
+// Card checkouts: crear_preferencia_stripe.php opens one for a top-up or a reservation,
+// and the stand-in plays the provider with its own hosted page and return pages.
+import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import type { RespuestaCheckout } from '../../src/contract/answers';
+import { rutaDe } from '../../src/contract/endpoints';
+import { parseEntero } from '../../src/contract/text-forms';
+import type { AppContext } from '../context';
+import { mensajeDe, rechazar } from '../errors';
+import { centavosDeTexto } from '../money';
+import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontrada } from '../payment-pages';
+import { REFERENCIA_RE, type EstadoPago, type Pago } from '../repos/payments';
+import { horasValidas } from '../repos/reservations';
+import { Entero, esquemaDe, Texto, type App } from '../schemas';
+
+/** Smallest and largest top-up, in cents. */
+const RECARGA_MIN = 10_00;
+const RECARGA_MAX = 10_000_00;
+/** Largest card payment of a reservation, in cents. */
+const RESERVA_MAX = 100_000_00;
+
+const PAGINA = rutaDe('pagina_pago');
+const RETORNO: Record<EstadoPago, string> = {
+  pagado: rutaDe('pago_exitoso'),
+  cancelado: rutaDe('pago_fallido'),
+  pendiente: rutaDe('pago_pendiente'),
+};
+
+const ConReferencia = Type.Object({ referencia: Texto(64) });
+const Decidir = Type.Object({
+  referencia: Texto(64),
+  decision: Type.Union([Type.Literal('pagar'), Type.Literal('rechazar'), Type.Literal('pendiente')]),
+});
+
+// Both checkouts share the endpoint: a top-up names its flow, a reservation its
+// operation. One form reader takes the fields of either; each missing one reads as "".
+const Checkout = Type.Object({
+  ...esquemaDe('checkout_reserva', {
+    id_usuario: Entero(),
+    id_espacio: Entero(),
+    monto: Texto(32),
+    hora_llegada_estimada: Texto(32),
+    metodo: Texto(32),
+    horas: Texto(32),
+    nombre_reserva: Texto(200),
+    id_vehiculo: Texto(32),
+    tipo_operacion: Texto(32),
+  }).properties,
+  ...esquemaDe('checkout_recarga', {
+    id_usuario: Entero(),
+    monto: Texto(32),
+    tipo_flujo: Texto(32),
+    id_espacio: Entero(),
+    nombre_reserva: Texto(200),
+  }).properties,
+});
+
+export function registerPaymentRoutes(app: App, ctx: AppContext): void {
+  const { pagos, reloj } = ctx;
+  const cabeceras = cabecerasDePaginaDePago(ctx.config);
+
+  app.post(
+    rutaDe('crear_preferencia_stripe'),
+    { schema: { body: Checkout }, preHandler: ctx.sesiones.exigir },
+    async (req): Promise<RespuestaCheckout> => {
+      const b = req.body;
+      let referencia: string;
+      if (b.tipo_flujo === 'recarga') {
+        const centavos = centavosDeTexto(b.monto);
+        if (centavos === undefined || centavos < RECARGA_MIN) rechazar(400, 'El monto mínimo de recarga es $10 MXN');
+        if (centavos > RECARGA_MAX) rechazar(400, 'El monto máximo de recarga es $10,000 MXN');
+        referencia = pagos.crear({
+          id_usuario: req.conductor,
+          tipo_flujo: 'recarga',
+          monto_centavos: centavos,
+          concepto: 'Recarga de Saldo Tolvena',
+          datos: { monto: b.monto },
+          created_at: reloj.texto(),
+        });
+      } else if (b.tipo_operacion === 'pago_reserva') {
+        const centavos = centavosDeTexto(b.monto);
+        if (centavos === undefined || centavos === 0) rechazar(400, 'Monto no válido');
+        if (centavos > RESERVA_MAX) rechazar(400, 'El monto excede el máximo permitido');
+        const espacio = pagos.espacio(parseEntero(b.id_espacio) ?? 0) ?? rechazar(404, 'El cajón no existe');
+        const horas = parseEntero(b.horas) ?? 0;
+        if (!horasValidas(horas)) rechazar(400, 'Horas no válidas');
+        if (!reloj.leer(b.hora_llegada_estimada)) rechazar(400, 'Hora de llegada no válida');
+        referencia = pagos.crear({
+          id_usuario: req.conductor,
+          tipo_flujo: 'reserva',
+          monto_centavos: centavos,
+          concepto: `Reserva del cajón C${espacio.numero_espacio} en ${espacio.lote} (${horas} h)`,
+          datos: {
+            id_espacio: b.id_espacio.trim(),
+            monto: b.monto,
+            hora_llegada_estimada: b.hora_llegada_estimada,
+            horas: b.horas.trim(),
+            nombre_reserva: b.nombre_reserva,
+            id_vehiculo: b.id_vehiculo,
+          },
+          created_at: reloj.texto(),
+        });
+      } else {
+        return rechazar(400, mensajeDe(400));
+      }
+      // The page is on the address the app reached this backend at
+      return { status: 'success', url_pago: `${req.protocol}://${req.host}${PAGINA}?referencia=${referencia}` };
+    },
+  );
+
+  const dePagina = (reply: FastifyReply) => {
+    reply.removeHeader('x-frame-options');
+    return reply.headers(cabeceras);
+  };
+  const enviarPagina = (reply: FastifyReply, code: number, cuerpo: string) => dePagina(reply).code(code).send(cuerpo);
+  const buscar = (referencia: string): Pago | undefined => (REFERENCIA_RE.test(referencia) ? pagos.leer(referencia) : undefined);
+
+  // The provider's page: open to whoever holds the checkout's address, as a hosted page is.
+  app.get(PAGINA, { schema: { querystring: ConReferencia } }, async (req, reply) => {
+    const pago = buscar(req.query.referencia);
+    return pago ? enviarPagina(reply, 200, paginaDePago(pago, PAGINA)) : enviarPagina(reply, 404, paginaNoEncontrada());
+  });
+
+  app.post(PAGINA, { schema: { body: Decidir } }, async (req, reply) => {
+    const { referencia, decision } = req.body;
+    const pago = REFERENCIA_RE.test(referencia) ? pagos.decidir(referencia, decision, reloj.texto()) : undefined;
+    if (!pago) return enviarPagina(reply, 404, paginaNoEncontrada());
+    // The outcome is the checkout's, not the button's: a paid checkout stays paid. The
+    // redirect carries the pages' headers too: a browser weighs each hop's opener policy.
+    return dePagina(reply).redirect(`${RETORNO[pago.estado]}?referencia=${pago.referencia}`, 303);
+  });
+
+  // The return pages show what became of the checkout; loading them changes nothing.
+  for (const ruta of Object.values(RETORNO)) {
+    app.get(ruta, { schema: { querystring: ConReferencia } }, async (req, reply) => {
+      const pago = buscar(req.query.referencia);
+      return pago ? enviarPagina(reply, 200, paginaDeRetorno(pago)) : enviarPagina(reply, 404, paginaNoEncontrada());
+    });
+  }
+}

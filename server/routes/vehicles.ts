@@ -1,0 +1,45 @@
+// The driver's vehicles: the list, and registering one more.
+import type { Exito, VehiculoJson } from '../../src/contract/answers';
+import { rutaDe } from '../../src/contract/endpoints';
+import type { AppContext } from '../context';
+import { rechazar } from '../errors';
+import { Entero, esquemaDe, Texto, type App } from '../schemas';
+
+/** Longest plate, model and colour taken; a driver keeps at most this many vehicles. */
+export const LIMITES_VEHICULO = { placa: 15, modelo: 60, color: 30, porConductor: 50 } as const;
+
+const SIN_COLOR = 'No especificado';
+
+export function registerVehicleRoutes(app: App, ctx: AppContext): void {
+  const { vehiculos, reloj } = ctx;
+
+  app.get(
+    rutaDe('get_vehiculos'),
+    { schema: { querystring: esquemaDe('get_vehiculos', { id_usuario: Entero() }) }, preHandler: ctx.sesiones.exigir },
+    async (req): Promise<VehiculoJson[]> => vehiculos.de(req.conductor),
+  );
+
+  app.post(
+    rutaDe('agregar_vehiculo'),
+    {
+      schema: {
+        // Room for surrounding white space; the trimmed text is held to the limits below
+        body: esquemaDe('agregar_vehiculo', { id_usuario: Entero(), placa: Texto(200), modelo: Texto(200), color: Texto(200) }),
+      },
+      preHandler: ctx.sesiones.exigir,
+    },
+    async (req): Promise<Exito & { id_vehiculo: number }> => {
+      const placa = req.body.placa.trim();
+      const modelo = req.body.modelo.trim();
+      const color = req.body.color.trim() || SIN_COLOR;
+      if (!placa || !modelo) rechazar(400, 'Placa y Modelo son obligatorios');
+      if (placa.length > LIMITES_VEHICULO.placa) rechazar(400, `La placa admite hasta ${LIMITES_VEHICULO.placa} caracteres`);
+      if (modelo.length > LIMITES_VEHICULO.modelo) rechazar(400, `El modelo admite hasta ${LIMITES_VEHICULO.modelo} caracteres`);
+      if (color.length > LIMITES_VEHICULO.color) rechazar(400, `El color admite hasta ${LIMITES_VEHICULO.color} caracteres`);
+      const alta = vehiculos.agregar({ id_usuario: req.conductor, placa, modelo, color, created_at: reloj.texto() }, LIMITES_VEHICULO.porConductor);
+      if (alta === 'repetido') rechazar(409, 'Ya registraste un vehículo con esa placa');
+      if (alta === 'lleno') rechazar(409, `Puedes registrar hasta ${LIMITES_VEHICULO.porConductor} vehículos`);
+      return { status: 'success', message: 'Vehículo registrado', id_vehiculo: alta.id_vehiculo };
+    },
+  );
+}

@@ -1,0 +1,2 @@
+export { createPagoWebViewScreen } from './pago-web-view';
+export { createRecargaPageScreen } from './recarga-page';

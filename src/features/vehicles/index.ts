@@ -1,0 +1,1 @@
+export { createMisVehiculosScreen } from './mis-vehiculos';

@@ -1,0 +1,20 @@
+import type { BackendAnswer } from './backend';
+import { isJsonObject, JsonFormatError, textoJson } from './json';
+import { webAddress } from './web-address';
+
+/** A checkout answer: open with its hosted page's address, or refused with the backend's reason. */
+export type Checkout = { abierto: true; url: string } | { abierto: false; message: string | undefined };
+
+/**
+ * Reads crear_preferencia_stripe.php's answer whatever its HTTP status. Throws,
+ * as for a body that is not JSON, when an open checkout names no page or one
+ * that is not an http or https address: nothing else may be opened.
+ */
+export function leerCheckout(answer: BackendAnswer): Checkout {
+  const json = answer.json();
+  if (!isJsonObject(json)) throw new JsonFormatError('La respuesta no es un objeto JSON');
+  if (json.status !== 'success') return { abierto: false, message: textoJson(json.message) };
+  const url = json.url_pago;
+  if (typeof url !== 'string') throw new JsonFormatError('La respuesta no trae url_pago');
+  return { abierto: true, url: webAddress(url) };
+}

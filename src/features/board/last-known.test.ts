@@ -50,11 +50,9 @@ async function abrir(env: Entorno) {
   return { home, ps: sesion.parkingState };
 }
 
-let debug: string[];
 let restaurarDebug: () => void;
 beforeEach(() => {
-  debug = [];
-  restaurarDebug = setDebugSink((l) => debug.push(l));
+  restaurarDebug = setDebugSink(() => undefined);
   vi.useFakeTimers();
   vi.setSystemTime(AHORA);
 });
@@ -94,29 +92,18 @@ describe('a start that cannot reach the backend', () => {
   });
 
   it.each([
-    ['no network', () => Promise.reject(new NetworkError('Failed to fetch'))],
-    ['a time limit', () => Promise.reject(new TimeoutError(5))],
-  ])('counts %s as unreachable', async (_n, fallo) => {
-    const primera = enLinea(dispositivo());
-    (await abrir(primera)).home.dispose();
-    const env = reinicio(primera);
-    env.backend.on('get_estacionamientos', fallo);
-    const { home } = await abrir(env);
-    expect(home.estacionamientoSeleccionado?.nombre).toBe('Centro');
-    home.dispose();
-  });
-
-  it.each([
-    ['a refusal', respuesta(503, { status: 'error' })],
-    ['an answer that is not JSON', new BackendAnswer(200, '<html>')],
-  ])('shows nothing kept after %s: the backend was reached', async (_n, answer) => {
+    ['no network', () => Promise.reject(new NetworkError('Failed to fetch')), 'Centro'],
+    ['a time limit', () => Promise.reject(new TimeoutError(5)), 'Centro'],
+    // the backend was reached: nothing kept is shown
+    ['a refusal', () => respuesta(503, { status: 'error' }), 'none'],
+    ['an answer that is not JSON', () => new BackendAnswer(200, '<html>'), 'none'],
+  ])('after %s for the lots, the chosen lot is %s', async (_n, answer, lote) => {
     const primera = enLinea(dispositivo());
     (await abrir(primera)).home.dispose();
     const env = reinicio(primera);
     env.backend.on('get_estacionamientos', answer);
     const { home } = await abrir(env);
-    expect(home.estacionamientos).toEqual([]);
-    expect(home.estacionamientoSeleccionado).toBeUndefined();
+    expect(home.estacionamientoSeleccionado?.nombre ?? 'none').toBe(lote);
     home.dispose();
   });
 

@@ -24,6 +24,18 @@ const config: CapacitorConfig = {
     FirebaseMessaging: {
       presentationOptions: ['alert', 'badge', 'sound'],
     },
+    // Google is the only provider the app signs in with: the others' SDKs stay out of the phone builds
+    SocialLogin: {
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+    },
+  },
+  experimental: {
+    ios: {
+      spm: {
+        // Its package's folder name, "messaging", would clash with Firebase's own package in Swift's package graph
+        packageOptions: { '@capacitor-firebase/messaging': { symlink: true } },
+      },
+    },
   },
 };
 

@@ -20,6 +20,9 @@ export default defineConfig({
     locale: 'es-MX',
     // The lots' zone; the stand-in works in it whatever the machine's zone
     timezoneId: 'America/Mexico_City',
+    // The app's offline worker would answer requests that tests route or cut, out of
+    // their sight; only the tests of the worker itself let it in (e2e/offline.e2e.ts)
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

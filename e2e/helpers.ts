@@ -17,8 +17,8 @@ export const sheet = (page: Page) => page.getByRole('dialog', { name: 'Seleccion
 export const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^C${n},`) });
 
 /** Signs in and chooses "Tolvena Centro" in the first sheet. */
-export async function chooseCentro(page: Page): Promise<void> {
-  await signIn(page);
+export async function chooseCentro(page: Page, email = DEMO_EMAIL): Promise<void> {
+  await signIn(page, email);
   await sheet(page).getByRole('button', { name: /Tolvena Centro/ }).click();
   await expect(sheet(page)).toBeHidden();
   await expect(tile(page, 1)).toBeVisible();

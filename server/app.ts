@@ -14,6 +14,7 @@ import type { Db } from './db/database';
 import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
+import { NuevasReservas } from './repos/booking';
 import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
 import { Pases } from './repos/passes';
@@ -24,6 +25,7 @@ import { SesionesRepo } from './repos/sessions';
 import { Vehiculos } from './repos/vehicles';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
+import { registerBookingRoutes } from './routes/booking';
 import { registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
@@ -112,6 +114,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes,
     reservas: new Reservas(db),
+    nuevasReservas: new NuevasReservas(db),
     pases: new Pases(db),
     vehiculos: new Vehiculos(db),
     pagos: new Pagos(db),
@@ -124,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   registerPhotoRoutes(app, ctx);
   registerBoardRoutes(app, ctx);
   registerReservationRoutes(app, ctx);
+  registerBookingRoutes(app, ctx);
   registerPassRoutes(app, ctx);
   registerVehicleRoutes(app, ctx);
   registerPaymentRoutes(app, ctx);

@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Db } from './db/database';
 import type { DevTokens, GoogleTokenVerifier } from './google-tokens';
 import type { Cuentas } from './repos/accounts';
+import type { NuevasReservas } from './repos/booking';
 import type { Buzon } from './outbox';
 import type { Lotes } from './repos/lots';
 import type { Pases } from './repos/passes';
@@ -26,6 +27,7 @@ export interface AppContext {
   cuentas: Cuentas;
   lotes: Lotes;
   reservas: Reservas;
+  nuevasReservas: NuevasReservas;
   pases: Pases;
   vehiculos: Vehiculos;
   pagos: Pagos;

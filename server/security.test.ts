@@ -60,6 +60,12 @@ const subirFoto = (form: FormData, cookie?: string) => pedir('/api/actualizar_fo
 const pase = (cambios: Record<string, unknown>) =>
   crearReserva(t.app, { correo: ANA, id_estacionamiento: 3, numero_espacio: 5, ...cambios });
 const escanear = (qr: string) => pedir(`/api/validar_qr.php?qr=${encodeURIComponent(qr)}`);
+/** Ana's reservation of a Diamante slot tomorrow, paid from her balance. */
+const reserva = (cambios: Record<string, string>) => ({
+  id_usuario: '1', id_espacio: '30', monto: '42.5', hora_llegada_estimada: '2025-03-11 10:00:00', metodo: 'Saldo', horas: '1',
+  nombre_reserva: 'Reserva', id_vehiculo: 'null', tipo_operacion: 'reserva_directa', ...cambios,
+});
+let vehiculoDeLuis = 0;
 const cancelar = (token_qr: string, cookie = sesion.ana, id_usuario = '1') =>
   pedir('/api/cancelar_reserva.php', { form: { token_qr, id_usuario }, cookie });
 const extender = (token_qr: string, cookie = sesion.ana, id_usuario = '1') =>
@@ -87,6 +93,7 @@ beforeAll(async () => {
   sesion.ana = (await iniciar(ANA)).cookie;
   sesion.luis = (await iniciar(LUIS)).cookie;
   await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 1, estado: 'activo' });
+  vehiculoDeLuis = Number(t.db.prepare("INSERT INTO vehiculos (id_usuario, placa, created_at) VALUES (2, 'LUI-222', '2025-03-01')").run().lastInsertRowid);
   pasesDeLuis.push(await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 2, hora_llegada_estimada: '2025-03-11 10:00:00' }));
 });
 afterAll(async () => t.app.close());
@@ -290,6 +297,14 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
     () => pedir('/api/get_estacionamientos.php', { headers: { origin: APP } }),
     { status: 200, headers: { 'access-control-allow-origin': APP, 'access-control-allow-credentials': 'true' } },
   ],
+  ['a reservation charged to another driver', () => pedir('/api/crear_reserva.php', { form: reserva({ id_usuario: '2' }), cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['a reservation with no cookie', () => pedir('/api/crear_reserva.php', { form: reserva({}) }), { status: 401, json: SIN_SESION }],
+  [
+    'a reservation for another driver’s vehicle',
+    () => pedir('/api/crear_reserva.php', { form: reserva({ id_vehiculo: String(vehiculoDeLuis) }), cookie: sesion.ana }),
+    { status: 403, json: { status: 'error', message: 'El vehículo elegido no está registrado a tu nombre.' } },
+  ],
+  ['SQL as a reservation’s slot', () => pedir('/api/crear_reserva.php', { form: reserva({ id_espacio: '1 OR 1=1' }), cookie: sesion.ana }), { status: 400, json: NO_VALIDA }],
   ['a URL that is not UTF-8', () => pedir('/api/%E0%A4%A.php'), { status: 400, json: NO_VALIDA }],
   ['an oversized query', () => pedir(`/api/get_espacios.php?id_estacionamiento=1&x=${'a'.repeat(5000)}`), { status: 414, json: { status: 'error', message: 'Dirección demasiado larga' } }],
   [

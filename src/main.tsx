@@ -42,6 +42,12 @@ async function start(): Promise<void> {
       );
       // The dialog stack is not on the first screen; it is ready before a user could tap.
       whenIdle(() => void loadLayers().catch(() => undefined));
+      // The offline shell, on the web only; an app that could not register it still runs
+      whenIdle(() => {
+        import('./app/service-worker')
+          .then(({ registerServiceWorker, browserWorkerDeps }) => registerServiceWorker(context.update, browserWorkerDeps()))
+          .catch(() => undefined);
+      });
     },
   });
 }

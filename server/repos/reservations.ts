@@ -24,6 +24,8 @@ export interface NuevaReserva {
   fecha_entrada: string | null;
   fecha_fin: string | null;
   created_at: string;
+  /** The vehicle it is for; none unless given. */
+  id_vehiculo?: number | null;
 }
 
 interface PaseConLugar extends PaseEscaneado {
@@ -50,10 +52,10 @@ export class Reservas {
        WHERE r.id_usuario = ? AND r.estado IN (${ESTADOS_VIGENTES.map(() => '?').join(', ')})
        ORDER BY r.hora_llegada_estimada, r.id_reserva`,
     );
-    this.insertarStmt = db.prepare<[NuevaReserva & { token_qr: string }]>(
-      `INSERT INTO reservas (token_qr, id_usuario, id_espacio, nombre_reserva, estado, hora_llegada_estimada, horas_pagadas,
+    this.insertarStmt = db.prepare<[NuevaReserva & { token_qr: string; id_vehiculo: number | null }]>(
+      `INSERT INTO reservas (token_qr, id_usuario, id_espacio, id_vehiculo, nombre_reserva, estado, hora_llegada_estimada, horas_pagadas,
                              monto_centavos, metodo, fecha_entrada, fecha_fin, created_at)
-       VALUES (@token_qr, @id_usuario, @id_espacio, @nombre_reserva, @estado, @hora_llegada_estimada, @horas_pagadas,
+       VALUES (@token_qr, @id_usuario, @id_espacio, @id_vehiculo, @nombre_reserva, @estado, @hora_llegada_estimada, @horas_pagadas,
                @monto_centavos, @metodo, @fecha_entrada, @fecha_fin, @created_at)`,
     );
     this.porTokenStmt = db.prepare<[string], PaseConLugar>(
@@ -94,7 +96,7 @@ export class Reservas {
   crear(r: NuevaReserva): { token_qr: string; id_reserva: number } {
     if (!horasValidas(r.horas_pagadas)) throw new RangeError(`horas_pagadas fuera de 1..${HORAS_MAXIMAS}: ${r.horas_pagadas}`);
     const token_qr = nuevoTokenQr();
-    const id = this.insertarStmt.run({ ...r, token_qr }).lastInsertRowid;
+    const id = this.insertarStmt.run({ ...r, id_vehiculo: r.id_vehiculo ?? null, token_qr }).lastInsertRowid;
     return { token_qr, id_reserva: Number(id) };
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { BackStackContext, Button, Icon, ScreenActiveContext } from '../ui';
+import { ActionNotice, BackStackContext, Button, Icon, ScreenActiveContext } from '../ui';
+import type { AppUpdate } from './app-update';
 import type { AppNavigator } from './navigator';
 import type { AppContext } from './services';
 import { _MainWrapperState } from './main-wrapper-state';
@@ -14,7 +15,22 @@ export function MyApp({ isLoggedIn, context }: { isLoggedIn: boolean; context: A
     <BackStackContext.Provider value={backStack}>
       <MainWrapper isLoggedIn={isLoggedIn} context={context} />
       <DialogHost />
+      <UpdateNotice update={context.update} />
     </BackStackContext.Provider>
+  );
+}
+
+/** A new version is installed: it takes over only when the driver says so. */
+function UpdateNotice({ update }: { update: AppUpdate }) {
+  useSyncExternalStore(update.subscribe, update.getSnapshot);
+  return (
+    <ActionNotice
+      open={update.shown}
+      message="Nueva versión disponible"
+      action="Actualizar"
+      onAction={() => update.accept()}
+      onDismiss={() => update.dismiss()}
+    />
   );
 }
 

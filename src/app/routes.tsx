@@ -1,4 +1,5 @@
 import { createLoginPageScreen } from '../features/accounts';
+import { whenIdle } from '../shared/idle';
 import { lazy } from '../shared/lazy';
 import type { RouteName, ScreenContext, ScreenEntry } from '../shared/navigation';
 import type { AppServices, Routing } from './services';
@@ -19,6 +20,7 @@ export type RouteTable = { [N in RouteName]: RouteDefinition<N> };
 export function createRouting(services: AppServices): Routing {
   const board = lazy(() => import('../features/board'));
   const passes = lazy(() => import('../features/passes'));
+  const booking = lazy(() => import('../features/booking'));
   const tickets = lazy(() => import('../features/tickets'));
   const registro = lazy(() => import('../features/accounts/register-page'));
   const recuperacion = lazy(() => import('../features/accounts/forgot-password-page'));
@@ -33,8 +35,15 @@ export function createRouting(services: AppServices): Routing {
       load: () => Promise.all([board(), passes()]),
       open: async () => {
         const [m, p] = await Promise.all([board(), passes()]);
-        const session = services.sesion.tablero(() => m.createBoardSession(services));
-        return m.createHomePageScreen(services, session, p.extensionesPases(services));
+        const session = services.sesion.tablero(() =>
+          m.createBoardSession({ ...services, minutosRecordatorio: m.minutosDelAjuste(import.meta.env.VITE_REMINDER_MINUTES) }),
+        );
+        // The reservation dialog's code arrives before the first tap on a tile.
+        whenIdle(() => void booking().catch(() => undefined));
+        return m.createHomePageScreen(services, session, {
+          ...p.extensionesPases(services),
+          dialogoReserva: async (i, cajon, home) => (await booking()).crearDialogoReserva(services, i, cajon, home),
+        });
       },
     },
     register: { load: registro, open: async (context) => (await registro()).createRegisterPageScreen(services, context) },

@@ -7,6 +7,7 @@ import { Ticker } from '../shared/ticker';
 import { BackStack } from '../ui/back-stack';
 import type { Dialogs } from '../ui/dialogs';
 import { createDialogs } from '../ui/dialogs-service';
+import { AppUpdate } from './app-update';
 import { AppNavigator, browserHistoryPort, type HistoryPort, type OpenScreen } from './navigator';
 import { BackendVigilado, Sesion } from './session';
 
@@ -35,6 +36,8 @@ export interface AppContext {
   navigator: AppNavigator;
   backStack: BackStack;
   DialogHost: () => JSX.Element;
+  /** A new version of the web app waiting for the driver's word. */
+  update: AppUpdate;
 }
 
 export interface AppOptions {
@@ -60,9 +63,9 @@ export function createAppContext(
     history: options.history ?? browserHistoryPort(),
     preload: (name) => wiring.routing!.preload(name),
   });
-  const sesion = new Sesion({ backend: plainBackend, sessions, navigator, dialogs });
+  const sesion = new Sesion({ backend: plainBackend, sessions, navigator, dialogs, cache: platform.cache });
   const backend = new BackendVigilado(plainBackend, (answer) => void sesion.expirada(answer));
   const services: AppServices = { platform, backend, sessions, dialogs, navigator, ticker: new Ticker(), sesion };
   wiring.routing = makeRouting(services);
-  return { services, navigator, backStack, DialogHost };
+  return { services, navigator, backStack, DialogHost, update: new AppUpdate() };
 }

@@ -130,3 +130,9 @@ export interface VehiculoJson {
 
 /** crear_preferencia_stripe.php: the hosted payment page of a new checkout. */
 export type RespuestaCheckout = { status: 'success'; url_pago: string } | RespuestaError;
+
+/** check_disponibilidad.php: the start of the slot's next reservation not entered yet, if it has one from now on. */
+export type RespuestaDisponibilidad = { status: 'busy_future'; proxima_reserva: string } | { status: 'disponible' };
+
+/** crear_reserva.php: the new pass's access token, or why not. */
+export type RespuestaReservaCreada = (Exito & { message: string; token_qr: string }) | RespuestaError;

@@ -49,4 +49,8 @@ describe('dates', () => {
   ])('labels the day of %j as %j', (text, label) => {
     expect(formatearFechaVisual(text, new Date(2025, 2, 7, 10, 0, 0))).toBe(label);
   });
+
+  it('labels tomorrow by the moment 24 hours from now, across a month end', () => {
+    expect(formatearFechaVisual('2025-04-01 09:00:00', new Date(2025, 2, 31, 23, 59))).toBe('MAÑANA');
+  });
 });

@@ -12,6 +12,12 @@ export interface AlertOptions {
   message: string;
   /** "OK" unless given. */
   button?: string;
+  /** An icon before the title, which then stays on one line. */
+  icon?: 'check' | 'error';
+  /** The button's colour; the main colour unless given. */
+  buttonColor?: string;
+  /** A tap outside closes it too. */
+  dismissible?: boolean;
 }
 
 export interface ConfirmOptions {
@@ -21,6 +27,8 @@ export interface ConfirmOptions {
   no: string;
   /** Draws the yes button in red. */
   destructive?: boolean;
+  /** A tap outside answers no. */
+  dismissible?: boolean;
 }
 
 export interface StatusOptions {

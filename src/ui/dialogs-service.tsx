@@ -198,13 +198,17 @@ function ProgressDialog() {
 /** The frame of alerts and prompts: optional title, message, and the buttons. */
 function MessageDialog({
   title,
+  icon,
   message,
   onBack,
+  dismissible = false,
   children,
 }: {
   title?: string;
+  icon?: AlertOptions['icon'];
   message: string;
   onBack: () => void;
+  dismissible?: boolean;
   children: ReactNode;
 }) {
   const titleId = useId();
@@ -216,12 +220,14 @@ function MessageDialog({
       labelledBy={title ? titleId : messageId}
       describedBy={title ? messageId : undefined}
       onBack={onBack}
+      onOutsideTap={dismissible ? onBack : undefined}
       ownBackHandler={false}
       className="tv-modal"
     >
       {title && (
-        <h2 id={titleId} className="tv-dialog__title">
-          {title}
+        <h2 id={titleId} className={icon ? 'tv-dialog__title tv-dialog__title--icon' : 'tv-dialog__title'}>
+          {icon && <Icon name={icon} size={26} color={icon === 'check' ? 'var(--green)' : 'var(--red)'} />}
+          <span>{title}</span>
         </h2>
       )}
       <p id={messageId} className="tv-dialog__message">
@@ -234,8 +240,8 @@ function MessageDialog({
 
 function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () => void }) {
   return (
-    <MessageDialog title={options.title} message={options.message} onBack={onClose}>
-      <Button variant="text" onClick={onClose}>
+    <MessageDialog title={options.title} icon={options.icon} message={options.message} onBack={onClose} dismissible={options.dismissible}>
+      <Button variant="text" color={options.buttonColor} onClick={onClose}>
         {options.button ?? 'OK'}
       </Button>
     </MessageDialog>
@@ -244,7 +250,7 @@ function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () 
 
 function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswer: (yes: boolean) => void }) {
   return (
-    <MessageDialog title={options.title} message={options.message} onBack={() => onAnswer(false)}>
+    <MessageDialog title={options.title} message={options.message} onBack={() => onAnswer(false)} dismissible={options.dismissible}>
       <Button variant="text" color="var(--text-muted)" onClick={() => onAnswer(false)}>
         {options.no}
       </Button>

@@ -114,16 +114,25 @@ export interface SelectFieldProps {
   /** No box or underline: a drop-down inside a line of text. */
   bare?: boolean;
   disabled?: boolean;
+  /** Shown while the value is none of the options' ("" for nothing chosen). */
+  placeholder?: string;
 }
 
 /** The platform's own drop-down. */
-export function SelectField({ label, value, options, onChange, bare = false, disabled = false }: SelectFieldProps) {
+export function SelectField({ label, value, options, onChange, bare = false, disabled = false, placeholder }: SelectFieldProps) {
   const id = useId();
   const list = options.map((o) => (
     <option key={o.value} value={o.value}>
       {o.label}
     </option>
   ));
+  if (placeholder !== undefined && !options.some((o) => o.value === value)) {
+    list.unshift(
+      <option key="" value={value} disabled hidden>
+        {placeholder}
+      </option>,
+    );
+  }
   if (bare) {
     return (
       <span className="tv-select--bare">

@@ -29,6 +29,7 @@ export {
 } from './field';
 export { Spinner, Veil, type SpinnerProps, type VeilProps } from './progress';
 export { Chip, type ChipProps } from './chip';
+export { ActionNotice, type ActionNoticeProps } from './action-notice';
 export { createDialogs } from './dialogs-service';
 export { BackStack, BackStackContext, ScreenActiveContext } from './back-stack';
 export type { Dialogs, NoticeColor, NoticeOptions, AlertOptions, ConfirmOptions, StatusOptions } from './dialogs';

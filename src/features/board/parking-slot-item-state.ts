@@ -1,4 +1,5 @@
-import { formatoFechaHora } from '../../shared/dates';
+import { formatearFechaVisual, formatoFechaHora } from '../../shared/dates';
+import type { JsonObject } from '../../shared/json';
 import type { Ticker } from '../../shared/ticker';
 import type { Dialogs } from '../../ui/dialogs';
 import { formatearTiempo, type ParkingState } from './parking-state';
@@ -9,10 +10,18 @@ export type IconName = 'stars' | 'padlock' | 'clock-back' | 'wheelchair' | 'bolt
 
 /** The reservation form's lasting values, kept by the tile's state between openings of its dialog. */
 export interface BorradorReserva {
-  /** The driver's vehicles, filled by the reservation dialog. */
-  vehiculos: readonly unknown[];
-  /** The arrival the reservation dialog offers and submits, local YYYY-MM-DD HH:MM:SS. */
+  /** The driver's vehicles as the backend lists them, filled by the reservation dialog. */
+  vehiculos: readonly JsonObject[];
+  /** The chosen vehicle's id_vehiculo, undefined while none is chosen. */
+  vehiculoSeleccionado: string | undefined;
+  /** The arrival the reservation dialog offers and submits, local YYYY-MM-DD HH:MM:SS, or "INVÁLIDA". */
   fechaHoraLlegada: string;
+}
+
+/** The tile as its reservation dialog sees it: the lasting values, whether it is on screen, and the opening to run again. */
+export interface CajonReserva extends BorradorReserva {
+  readonly mounted: boolean;
+  _confirmarReserva(i: number): void;
 }
 
 /** What a tile reads of its screen and what its tap does there; the tile sees nothing else. */
@@ -27,7 +36,7 @@ export interface PuertoCajones {
   /** Listens to changes of the chosen lot and the reservations. */
   suscribir(oyente: () => void): () => void;
   /** Opens the reservation dialog of slot i over the screen. */
-  confirmarReserva(i: number, borrador: BorradorReserva): void;
+  confirmarReserva(i: number, cajon: CajonReserva): void;
   /** Opens the access pass of the driver's own slot i. */
   mostrarQRIndividual(i: number): void;
 }
@@ -95,8 +104,9 @@ const soloDigitos = (t: string) => t.replace(/[^0-9]/g, '');
  * screen) only while its view is subscribed, and tells the view only when
  * what it draws has changed.
  */
-export class _ParkingSlotItemState implements BorradorReserva {
-  vehiculos: readonly unknown[] = [];
+export class _ParkingSlotItemState implements CajonReserva {
+  vehiculos: readonly JsonObject[] = [];
+  vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada = formatoFechaHora(new Date());
 
   private vista: VistaCajon | undefined;
@@ -207,9 +217,14 @@ export class _ParkingSlotItemState implements BorradorReserva {
     this._confirmarReserva(i);
   }
 
-  /** Opens the reservation dialog for slot i, with this tile's lasting form values. */
+  /** Opens the reservation dialog for slot i, with this tile's lasting form values; the dialog does the rest. */
   _confirmarReserva(i: number): void {
     this.puerto.confirmarReserva(i, this);
+  }
+
+  /** The short day label of an arrival ("HOY", "MAÑANA", "Vie, 3 de Ene"). */
+  _formatearFechaVisual(texto: string): string {
+    return formatearFechaVisual(texto);
   }
 
   /** Opens the access pass of the driver's own slot i. */

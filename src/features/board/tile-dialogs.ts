@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
+import { debugLog, describirError } from '../../shared/debug';
 import { Store } from '../../shared/screen-state';
 
 /** A dialog of the main screen opened from a tile (reservation, slot pass). */
 export interface DialogoPantalla {
   render(): ReactNode;
+  /** Starts its work once it is the open dialog. */
+  init?(): void;
   dispose(): void;
 }
 
@@ -13,11 +16,30 @@ export interface DialogoPantalla {
  */
 export class DialogosCajon extends Store {
   abierto: DialogoPantalla | null = null;
+  /** Counts openings, so that a dialog whose code arrives after a newer opening is dropped. */
+  private turno = 0;
 
-  abrir(dialogo: DialogoPantalla | undefined): void {
+  /** Opens a dialog, or one whose code is still loading; it replaces the one open. */
+  abrir(dialogo: DialogoPantalla | Promise<DialogoPantalla> | undefined): void {
     if (!dialogo) return;
+    const turno = ++this.turno;
+    if (!(dialogo instanceof Promise)) {
+      this.mostrar(dialogo);
+      return;
+    }
+    dialogo.then(
+      (d) => {
+        if (this.alive && turno === this.turno) this.mostrar(d);
+        else d.dispose();
+      },
+      (e: unknown) => debugLog(`Error al abrir el diálogo: ${describirError(e)}`),
+    );
+  }
+
+  private mostrar(dialogo: DialogoPantalla): void {
     this.abierto?.dispose();
     this.setState(() => (this.abierto = dialogo));
+    dialogo.init?.();
   }
 
   /** The open dialog closes itself. */

@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { chooseCentro, tile } from './helpers';
+
+/** A date of the lots' (and the phone's) zone, `dias` from today: YYYY-MM-DD. */
+function diaLocal(dias: number): string {
+  const d = new Date(Date.now() + dias * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d);
+}
+
+const dialogo = (page: Page) => page.getByRole('dialog', { name: /^Reserva Cajón C\d+$/ });
+const saldo = (page: Page) => page.locator('[aria-label^="Saldo: "]');
+
+/** Opens the reservation dialog of a slot of Centro and picks tomorrow at `hora`, whatever the time now. */
+async function abrirParaManana(page: Page, n: number, hora: string) {
+  await tile(page, n).click();
+  await expect(dialogo(page)).toBeVisible();
+  await dialogo(page).getByRole('button', { name: /HOY|MAÑANA|Toca para elegir|, \d+ de / }).click();
+  const selector = page.getByRole('dialog', { name: 'Día y hora de llegada' });
+  await selector.getByLabel('DÍA DE LLEGADA').fill(diaLocal(1));
+  await selector.getByLabel('HORA DE LLEGADA').fill(hora);
+  await selector.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(selector).toBeHidden();
+  await expect(dialogo(page)).toContainText('MAÑANA');
+  await expect(dialogo(page)).toContainText(`A las ${hora} hrs`);
+}
+
+test('reserving by balance: the price, the charge, the slot marked and the "QR" tab', async ({ page }) => {
+  await chooseCentro(page);
+  await abrirParaManana(page, 2, '10:00');
+  const d = dialogo(page);
+  await expect(d.getByRole('heading', { name: 'Reserva Cajón C2' })).toBeVisible();
+  await expect(d.getByLabel('Nombre para tu reserva')).toHaveValue('Reserva C2');
+  // 2 hours at $20: $45 shown, the $10 charge beside it
+  await d.getByRole('button', { name: 'Más horas' }).click();
+  await expect(d.getByText('2 hr(s)')).toBeVisible();
+  await expect(d).toContainText('Total: $45.00/hora + $10.00 de cargo por reservación');
+  await expect(d).toContainText('Saldo Tolvena: $150.00');
+  await d.getByLabel('Nombre para tu reserva').fill('Trabajo');
+
+  await d.getByRole('button', { name: 'Confirmar Pago' }).click();
+  const exito = page.getByRole('alertdialog', { name: '¡Reserva Exitosa!' });
+  await expect(exito).toContainText('Tu lugar ha sido apartado correctamente.');
+  await expect(d).toBeHidden();
+  // the tab changes under the alert, before it is closed
+  await expect(page.getByRole('tab', { name: 'QR', includeHidden: true })).toHaveAttribute('aria-selected', 'true');
+  await exito.getByRole('button', { name: 'Entendido' }).click();
+  await expect(exito).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'QR' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('article', { name: 'Trabajo' })).toBeVisible();
+  // $55 charged
+  await expect(saldo(page)).toHaveAttribute('aria-label', 'Saldo: $95');
+  await page.getByRole('tab', { name: 'Cajones' }).click();
+  await expect(tile(page, 2)).toHaveAccessibleName('C2, MI RESERVA');
+});
+
+test('a stay that runs too close to the slot’s next reservation that day is a "Conflicto"; the dialog stays', async ({ page, backend }) => {
+  await backend.createReservation({ correo: 'sinsaldo@tolvena.test', id_estacionamiento: 1, numero_espacio: 2, hora_llegada_estimada: `${diaLocal(1)} 11:00:00` });
+  await chooseCentro(page);
+  await abrirParaManana(page, 2, '10:00');
+  await dialogo(page).getByRole('button', { name: 'Confirmar Pago' }).click();
+  const conflicto = page.getByRole('alertdialog', { name: 'Conflicto' });
+  await expect(conflicto).toContainText('Ya existe una reserva para este horario del día seleccionado, favor escoger otro cajon o dia.');
+  await conflicto.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(dialogo(page)).toBeVisible();
+
+  // half an hour earlier it fits: 09:30 to 10:30, before 10:45
+  await dialogo(page).getByRole('button', { name: 'MAÑANA' }).click();
+  const selector = page.getByRole('dialog', { name: 'Día y hora de llegada' });
+  await selector.getByLabel('DÍA DE LLEGADA').fill(diaLocal(1));
+  await selector.getByLabel('HORA DE LLEGADA').fill('09:30');
+  await selector.getByRole('button', { name: 'Aceptar' }).click();
+  await dialogo(page).getByRole('button', { name: 'Confirmar Pago' }).click();
+  await expect(page.getByRole('alertdialog', { name: '¡Reserva Exitosa!' })).toBeVisible();
+});
+
+test('the accessible slot asks first; "NO" opens nothing', async ({ page }) => {
+  await chooseCentro(page);
+  await tile(page, 3).click();
+  const pregunta = page.getByRole('alertdialog', { name: 'Espacio Azul' });
+  await expect(pregunta).toContainText('Este espacio es exclusivo para personas con discapacidad. ¿Continuar?');
+  await pregunta.getByRole('button', { name: 'NO' }).click();
+  await expect(pregunta).toBeHidden();
+  await expect(dialogo(page)).toHaveCount(0);
+
+  await tile(page, 3).click();
+  await page.getByRole('alertdialog', { name: 'Espacio Azul' }).getByRole('button', { name: 'SÍ' }).click();
+  await expect(dialogo(page)).toBeVisible();
+  await dialogo(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialogo(page)).toHaveCount(0);
+});
+
+test('reserving by card: the payment page, then the stay from the balance it was credited to', async ({ page }) => {
+  // Luis has $10: not enough for the balance, enough to look
+  await chooseCentro(page, 'sinsaldo@tolvena.test');
+  await abrirParaManana(page, 2, '10:00');
+  const d = dialogo(page);
+  await expect(d.getByRole('button', { name: 'RECARGAR AHORA' })).toBeVisible();
+  await expect(d.getByRole('button', { name: 'Confirmar Pago' })).toBeDisabled();
+  await d.getByRole('radio', { name: 'Tarjeta de débito' }).check();
+
+  const [pagina] = await Promise.all([page.waitForEvent('popup'), d.getByRole('button', { name: 'Confirmar Pago' }).click()]);
+  // $25 shown, $35 paid by card
+  await expect(pagina.getByText('$35.00 MXN')).toBeVisible();
+  await pagina.getByRole('button', { name: 'Pagar' }).click();
+  await expect.poll(() => pagina.isClosed()).toBe(true);
+
+  const lista = page.getByRole('alertdialog', { name: '¡Reserva Lista!' });
+  await expect(lista).toContainText('Tu QR ya está disponible.');
+  await expect(page.getByRole('tab', { name: 'QR', includeHidden: true })).toHaveAttribute('aria-selected', 'true');
+  await lista.getByRole('button', { name: 'Entendido' }).click();
+  await expect(page.getByRole('article', { name: 'Reserva C2' })).toBeVisible();
+  // $10 + $35 credited - $25 taken
+  await expect(saldo(page)).toHaveAttribute('aria-label', 'Saldo: $20');
+});
+
+test('"Agregar nuevo" goes to the vehicles and comes back to the dialog with the new one listed', async ({ page }) => {
+  await chooseCentro(page);
+  await tile(page, 2).click();
+  await dialogo(page).getByLabel('Vehículo').selectOption({ label: '＋ Agregar nuevo' });
+  await expect(dialogo(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'AGREGAR MI PRIMER AUTO' }).click();
+  const hoja = page.getByRole('dialog', { name: 'Registrar Vehículo' });
+  await hoja.getByLabel('Placa *').fill('ABC-123');
+  await hoja.getByLabel('Modelo / Marca *').fill('Nissan Versa');
+  await hoja.getByRole('button', { name: 'GUARDAR VEHÍCULO' }).click();
+  await expect(page.getByRole('list', { name: 'Vehículos' }).getByRole('listitem')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  const vehiculo = dialogo(page).getByLabel('Vehículo');
+  await expect(vehiculo.locator('option')).toHaveText(['Seleccionar vehículo', '＋ Agregar nuevo', 'Nissan Versa (ABC-123)']);
+  await vehiculo.selectOption({ label: 'Nissan Versa (ABC-123)' });
+  await expect(vehiculo).toHaveValue(/^\d+$/);
+});

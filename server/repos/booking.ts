@@ -1,0 +1,88 @@
+// New reservations: the slot's next one, and booking a slot against the balance.
+import type { Db } from '../db/database';
+import type { DatosReserva, DecisionReserva, EspacioConLote, Ocupacion } from '../reserva-nueva';
+import { Reservas } from './reservations';
+
+export interface PedidoReservar {
+  id_usuario: number;
+  id_espacio: number;
+  /** null for none. */
+  id_vehiculo: number | null;
+  nombre_reserva: string;
+  hora_llegada_estimada: string;
+  horas: number;
+  metodo: string;
+  created_at: string;
+}
+
+export type ResultadoReservar = Exclude<DecisionReserva, { accion: 'reservar' }> | { accion: 'reservada'; token_qr: string };
+
+export class NuevasReservas {
+  private readonly proximaStmt;
+  private readonly espacioStmt;
+  private readonly vehiculoStmt;
+  private readonly ocupacionesStmt;
+  private readonly saldoStmt;
+  private readonly cobrarStmt;
+  readonly reservar: (p: PedidoReservar, decidir: (datos: DatosReserva) => DecisionReserva) => ResultadoReservar;
+
+  constructor(db: Db, reservas = new Reservas(db)) {
+    this.proximaStmt = db.prepare<[number, string], { hora_llegada_estimada: string }>(
+      `SELECT hora_llegada_estimada FROM reservas
+       WHERE id_espacio = ? AND estado IN ('programada', 'apartado') AND hora_llegada_estimada >= ?
+       ORDER BY hora_llegada_estimada, id_reserva LIMIT 1`,
+    );
+    this.espacioStmt = db.prepare<[number], EspacioConLote>(
+      `SELECT l.precio_hora_centavos, l.hora_apertura, l.hora_cierre
+       FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
+       WHERE e.id_espacio = ?`,
+    );
+    this.vehiculoStmt = db.prepare<[number, number], { id_vehiculo: number }>(
+      'SELECT id_vehiculo FROM vehiculos WHERE id_vehiculo = ? AND id_usuario = ?',
+    );
+    this.ocupacionesStmt = db.prepare<[number], Ocupacion>(
+      `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
+       WHERE id_espacio = ? AND estado IN ('programada', 'apartado', 'activo')`,
+    );
+    this.saldoStmt = db.prepare<[number], { saldo_centavos: number }>('SELECT saldo_centavos FROM usuarios WHERE id_usuario = ?');
+    // The balance never goes below zero, whatever was read before.
+    this.cobrarStmt = db.prepare<[number, number, number]>(
+      'UPDATE usuarios SET saldo_centavos = saldo_centavos - ? WHERE id_usuario = ? AND saldo_centavos >= ?',
+    );
+
+    // Read, decide, charge and store in one write transaction: of many requests for one
+    // slot and time, the second sees what the first wrote, also from another process.
+    const reservar = db.transaction((p: PedidoReservar, decidir: (datos: DatosReserva) => DecisionReserva): ResultadoReservar => {
+      const decision = decidir({
+        espacio: this.espacioStmt.get(p.id_espacio),
+        vehiculoPropio: p.id_vehiculo === null || this.vehiculoStmt.get(p.id_vehiculo, p.id_usuario) !== undefined,
+        ocupaciones: this.ocupacionesStmt.all(p.id_espacio),
+        saldo_centavos: this.saldoStmt.get(p.id_usuario)?.saldo_centavos ?? 0,
+      });
+      if (decision.accion !== 'reservar') return decision;
+      const cobro = this.cobrarStmt.run(decision.monto_centavos, p.id_usuario, decision.monto_centavos);
+      if (cobro.changes !== 1) throw new Error('El saldo leído ya no alcanza');
+      const { token_qr } = reservas.crear({
+        id_usuario: p.id_usuario,
+        id_espacio: p.id_espacio,
+        id_vehiculo: p.id_vehiculo,
+        nombre_reserva: p.nombre_reserva,
+        estado: 'programada',
+        hora_llegada_estimada: p.hora_llegada_estimada,
+        horas_pagadas: p.horas,
+        monto_centavos: decision.monto_centavos,
+        metodo: p.metodo,
+        fecha_entrada: null,
+        fecha_fin: null,
+        created_at: p.created_at,
+      });
+      return { accion: 'reservada', token_qr };
+    });
+    this.reservar = (p, decidir) => reservar.immediate(p, decidir);
+  }
+
+  /** Arrival of the slot's earliest reservation not entered yet that starts at `desde` or later. */
+  proximaDe(idEspacio: number, desde: string): string | undefined {
+    return this.proximaStmt.get(idEspacio, desde)?.hora_llegada_estimada;
+  }
+}

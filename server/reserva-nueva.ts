@@ -1,0 +1,81 @@
+// What a new reservation must meet before it is stored and charged. Times are the
+// lots' wall clock; money is integer cents.
+import { sumarHoras, type Reloj } from './clock';
+import { abierto, seCruzan, textoPesos, tramoDe } from './estado';
+import { horasValidas, HORAS_MAXIMAS } from './repos/reservations';
+
+/** The fixed part of a stay's price: hourly price × hours + 5 pesos. */
+export const CUOTA_FIJA_CENTAVOS = 500;
+/** Charged on top when the stay is paid from the balance straight away ("reserva_directa"). */
+export const CARGO_RESERVACION_CENTAVOS = 1000;
+/** An arrival this far in the past is still taken: the dialog keeps the moment its tile was drawn. */
+export const GRACIA_LLEGADA_MS = 15 * 60_000;
+
+/** The price of a stay; with the reservation charge when paid from the balance straight away. */
+export function precioCentavos(precioHoraCentavos: number, horas: number, conCargo: boolean): number {
+  return precioHoraCentavos * horas + CUOTA_FIJA_CENTAVOS + (conCargo ? CARGO_RESERVACION_CENTAVOS : 0);
+}
+
+export interface PedidoNuevaReserva {
+  hora_llegada_estimada: string;
+  horas: number;
+  /** What the client says it pays, in cents. */
+  monto_centavos: number;
+  /** The reservation charge applies ("reserva_directa"); not after a card payment. */
+  conCargo: boolean;
+}
+
+export interface EspacioConLote {
+  precio_hora_centavos: number;
+  hora_apertura: string;
+  hora_cierre: string;
+}
+
+/** A reservation that still holds the slot. */
+export type Ocupacion = Parameters<typeof tramoDe>[0];
+
+export interface DatosReserva {
+  espacio: EspacioConLote | undefined;
+  /** The chosen vehicle is the driver's; true when none is chosen. */
+  vehiculoPropio: boolean;
+  ocupaciones: readonly Ocupacion[];
+  saldo_centavos: number;
+}
+
+export type DecisionReserva = { accion: 'reservar'; monto_centavos: number } | { accion: 'rechazo'; codigo: number; mensaje: string };
+
+const rechazo = (codigo: number, mensaje: string): DecisionReserva => ({ accion: 'rechazo', codigo, mensaje });
+const cincoPrimeros = (hora: string) => hora.slice(0, 5);
+
+/**
+ * Whether the reservation can be made, and what it charges: a known slot, a real
+ * arrival that has not passed, in the lot's hours, the amount the price gives,
+ * the driver's own vehicle, no stay on the slot that overlaps it, and a balance
+ * that covers it.
+ */
+export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Reloj): DecisionReserva {
+  const e = d.espacio;
+  if (!e) return rechazo(404, 'El cajón no existe.');
+  if (!horasValidas(p.horas)) return rechazo(400, `Las horas deben ser de 1 a ${HORAS_MAXIMAS}.`);
+  const llegada = reloj.leer(p.hora_llegada_estimada);
+  if (!llegada) return rechazo(400, 'La hora de llegada no es válida.');
+  const ahora = reloj.ahora();
+  if (llegada.getTime() < ahora.getTime() - GRACIA_LLEGADA_MS) return rechazo(400, 'La hora de llegada ya pasó. Elige una hora futura.');
+  if (!abierto(e.hora_apertura, e.hora_cierre, reloj.hora(llegada))) {
+    return rechazo(400, `La sucursal está cerrada a esa hora. Horario: ${cincoPrimeros(e.hora_apertura)} a ${cincoPrimeros(e.hora_cierre)} hrs.`);
+  }
+  const precio = precioCentavos(e.precio_hora_centavos, p.horas, p.conCargo);
+  if (p.monto_centavos !== precio) return rechazo(400, `El monto no coincide con la tarifa: ${textoPesos(precio)}.`);
+  if (!d.vehiculoPropio) return rechazo(403, 'El vehículo elegido no está registrado a tu nombre.');
+
+  const estancia = { desde: llegada.getTime(), hasta: sumarHoras(llegada, p.horas).getTime() };
+  const choca = d.ocupaciones.some((o) => {
+    const tramo = tramoDe(o, reloj);
+    return tramo !== undefined && seCruzan(tramo, estancia);
+  });
+  if (choca) return rechazo(409, 'El cajón ya está reservado en ese horario. Elige otro cajón u horario.');
+  if (d.saldo_centavos < precio) {
+    return rechazo(402, `Saldo insuficiente: la reserva cuesta ${textoPesos(precio)} y tu saldo es ${textoPesos(d.saldo_centavos)}.`);
+  }
+  return { accion: 'reservar', monto_centavos: precio };
+}

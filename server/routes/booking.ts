@@ -1,0 +1,83 @@
+// Booking a slot: the availability check before the dialog submits, and the
+// reservation itself, paid from the balance (straight away, or after a card
+// payment credited to it).
+import type { RespuestaDisponibilidad, RespuestaReservaCreada } from '../../src/contract/answers';
+import { rutaDe } from '../../src/contract/endpoints';
+import { parseEntero } from '../../src/contract/text-forms';
+import type { AppContext } from '../context';
+import { mensajeDe, rechazar } from '../errors';
+import { centavosDeTexto } from '../money';
+import { decidirReserva } from '../reserva-nueva';
+import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
+
+/** id_vehiculo as the client sends it: "null" for none, else a vehicle's id. */
+function vehiculoDe(texto: string): number | null {
+  if (texto.trim() === 'null') return null;
+  return parseEntero(texto) ?? rechazar(400, 'El vehículo no es válido.');
+}
+
+export function registerBookingRoutes(app: App, ctx: AppContext): void {
+  const { nuevasReservas, reloj } = ctx;
+
+  // Names no driver: a slot's next start is no one's secret (the board shows it held).
+  // "Next" is the earliest reservation not entered yet that starts now or later; one
+  // already due, and a stay under way, show on the board instead.
+  app.get(
+    rutaDe('check_disponibilidad'),
+    { schema: { querystring: esquemaDe('check_disponibilidad', { id_espacio: Entero() }) } },
+    async (req): Promise<RespuestaDisponibilidad> => {
+      const proxima = nuevasReservas.proximaDe(entero(req.query.id_espacio), reloj.texto());
+      return proxima ? { status: 'busy_future', proxima_reserva: proxima } : { status: 'disponible' };
+    },
+  );
+
+  // Nine fields with tipo_operacion "reserva_directa" (price + the reservation charge), or
+  // eight after a card payment (the price alone, from the balance it was credited to).
+  app.post(
+    rutaDe('crear_reserva'),
+    {
+      schema: {
+        body: esquemaDe('crear_reserva', {
+          id_usuario: Entero(),
+          id_espacio: Entero(),
+          monto: Texto(32),
+          hora_llegada_estimada: Texto(32),
+          metodo: Texto(16),
+          horas: Entero(),
+          nombre_reserva: Texto(200),
+          id_vehiculo: Texto(32),
+          tipo_operacion: Texto(32),
+        }),
+      },
+      preHandler: ctx.sesiones.exigir,
+    },
+    async (req): Promise<RespuestaReservaCreada> => {
+      const b = req.body;
+      if (b.tipo_operacion !== '' && b.tipo_operacion !== 'reserva_directa') rechazar(400, mensajeDe(400));
+      const monto_centavos = centavosDeTexto(b.monto) ?? rechazar(400, 'El monto no es válido.');
+      // Stored in the one form the other queries compare as text.
+      const leida = reloj.leer(b.hora_llegada_estimada);
+      const pedido = {
+        hora_llegada_estimada: leida ? reloj.texto(leida) : b.hora_llegada_estimada,
+        horas: entero(b.horas),
+        monto_centavos,
+        conCargo: b.tipo_operacion === 'reserva_directa',
+      };
+      const resultado = nuevasReservas.reservar(
+        {
+          id_usuario: req.conductor,
+          id_espacio: entero(b.id_espacio),
+          id_vehiculo: vehiculoDe(b.id_vehiculo),
+          nombre_reserva: b.nombre_reserva,
+          hora_llegada_estimada: pedido.hora_llegada_estimada,
+          horas: pedido.horas,
+          metodo: b.metodo === 'Stripe' ? 'Stripe' : 'Saldo',
+          created_at: reloj.texto(),
+        },
+        (datos) => decidirReserva(pedido, datos, reloj),
+      );
+      if (resultado.accion === 'rechazo') rechazar(resultado.codigo, resultado.mensaje);
+      return { status: 'success', message: 'Reserva creada', token_qr: resultado.token_qr };
+    },
+  );
+}

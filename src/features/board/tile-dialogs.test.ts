@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { deferred } from '../../shared/fake-backend';
+import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
+
+function dialogo(nombre: string, log: string[]): DialogoPantalla {
+  return { render: () => nombre, init: () => log.push(`init ${nombre}`), dispose: () => log.push(`dispose ${nombre}`) };
+}
+
+describe('the dialogs of the tiles', () => {
+  it('shows a dialog whose code arrives later, unless a newer one was opened meanwhile', async () => {
+    const log: string[] = [];
+    const dialogos = new DialogosCajon();
+    const lento = deferred<DialogoPantalla>();
+    dialogos.abrir(lento.promise);
+    dialogos.abrir(Promise.resolve(dialogo('pase', log)));
+    await Promise.resolve();
+    lento.resolve(dialogo('reserva', log));
+    await lento.promise;
+    await Promise.resolve();
+    expect(log).toEqual(['init pase', 'dispose reserva']);
+    expect(dialogos.abierto?.render()).toBe('pase');
+  });
+
+  it('drops a dialog that arrives after the screen has gone', async () => {
+    const log: string[] = [];
+    const dialogos = new DialogosCajon();
+    const lento = deferred<DialogoPantalla>();
+    dialogos.abrir(lento.promise);
+    dialogos.dispose();
+    lento.resolve(dialogo('reserva', log));
+    await lento.promise;
+    await Promise.resolve();
+    expect(log).toEqual(['dispose reserva']);
+  });
+});

@@ -1,0 +1,85 @@
+// Stand-ins for the booking tests: the main screen, its board and a tile, each
+// writing what is done to it into one log.
+import { FakeBackend } from '../../shared/fake-backend';
+import { FakeNavigator } from '../../shared/fake-navigator';
+import type { JsonObject } from '../../shared/json';
+import { FakeDialogs } from '../../ui/fake-dialogs';
+import type { CajonReserva, LoteReserva, PantallaReserva, TableroReserva } from './envio-reserva';
+
+export class TableroFalso implements TableroReserva {
+  ocupados = new Array<boolean>(8).fill(false);
+  tiempos = new Array<number>(8).fill(0);
+  esDiscapacitado = new Array<boolean>(8).fill(false);
+  esElectrico = new Array<boolean>(8).fill(false);
+  idsReales = [11, 12, 13, 14, 15, 16, 17, 18];
+
+  constructor(private readonly log: string[]) {}
+
+  avisarCajon(i: number): void {
+    this.log.push(`cajón ${i} ocupado ${this.ocupados[i]}`);
+  }
+
+  async notificar(texto: string): Promise<void> {
+    this.log.push(`notificación ${texto}`);
+  }
+}
+
+export class PantallaFalsa implements PantallaReserva {
+  mounted = true;
+  usuarioId = 7;
+  saldoUsuario = '150.00';
+  estacionamientoSeleccionado: LoteReserva | undefined = { precio_hora: 20, hora_apertura: '07:00:00', hora_cierre: '23:00:00' };
+  readonly parkingState: TableroFalso;
+  readonly _tabController = { animateTo: (i: number) => void this.log.push(`pestaña ${i}`) };
+  /** Each refresh ends when the test says so, unless it ends at once. */
+  refrescos: Array<() => void> = [];
+  esperarRefrescos = false;
+
+  constructor(readonly log: string[]) {
+    this.parkingState = new TableroFalso(log);
+  }
+
+  private refrescar(nombre: string): Promise<void> {
+    this.log.push(`empieza ${nombre}`);
+    if (!this.esperarRefrescos) {
+      this.log.push(`termina ${nombre}`);
+      return Promise.resolve();
+    }
+    return new Promise((resolve) =>
+      this.refrescos.push(() => {
+        this.log.push(`termina ${nombre}`);
+        resolve();
+      }),
+    );
+  }
+
+  _cargarDatosUsuarioServidor = () => this.refrescar('datos');
+  _obtenerReservas = () => this.refrescar('reservas');
+  _actualizarEstadoDesdeServidor = () => this.refrescar('tablero');
+}
+
+export class CajonFalso implements CajonReserva {
+  vehiculos: readonly JsonObject[] = [];
+  vehiculoSeleccionado: string | undefined;
+  fechaHoraLlegada = '2025-03-01 14:05:09';
+  mounted = true;
+
+  constructor(private readonly log: string[]) {}
+
+  _confirmarReserva(i: number): void {
+    this.log.push(`_confirmarReserva ${i}`);
+  }
+}
+
+export function entornoReserva() {
+  const log: string[] = [];
+  const backend = new FakeBackend();
+  const dialogs = new FakeDialogs();
+  const navigator = new FakeNavigator();
+  const pantalla = new PantallaFalsa(log);
+  const cajon = new CajonFalso(log);
+  return { log, backend, dialogs, navigator, pantalla, cajon, deps: { backend, dialogs, navigator } };
+}
+
+/** The fields of one recorded call, in the order sent. */
+export const camposDe = (backend: FakeBackend, endpoint: string, n = 0) => backend.callsTo(endpoint)[n]?.fields;

@@ -160,15 +160,13 @@ export class _HomePageState extends ScreenState {
   }
 
   async _inicializarApp(): Promise<void> {
-    // The lot list needs nothing from the store and gates the sheet: it goes first.
-    const lista = this._obtenerEstacionamientosReal();
     const store = await this.deps.sessions.open();
     this.sesion.cuenta.leerIdentidad(store);
     if (!this.mounted) return;
-    this.sucursales.adelantarPosicion();
     if (this.usuarioId !== 0) void this._cargarDatosUsuarioServidor();
     void this._obtenerReservas();
-    await lista;
+    this.sucursales.adelantarPosicion();
+    await this._obtenerEstacionamientosReal();
     if (!this.mounted) return;
 
     const guardado = store.get(SessionKeys.estacionamientoId);

@@ -74,7 +74,7 @@ describe('e-mail sign-in', () => {
     expect(debug.join('\n')).not.toContain('tolvena123');
   });
 
-  it('opens the main screen without waiting for the push token upload to end', async () => {
+  it('opens the main screen only once the push token upload has ended', async () => {
     const t = setUp();
     t.platform.push.token = 'tok-123';
     const upload = deferred<BackendAnswer>();
@@ -82,10 +82,11 @@ describe('e-mail sign-in', () => {
     t.state.setCorreo('demo@tolvena.test');
     t.state.setPassword('tolvena123');
     const running = t.state.validarLogin();
-    await vi.waitFor(() => expect(t.navigator.log).toEqual(['replace home']));
-    expect(t.backend.callsTo('actualizar_token')).toHaveLength(1);
+    await vi.waitFor(() => expect(t.backend.callsTo('actualizar_token')).toHaveLength(1));
+    expect(t.navigator.log).toEqual([]);
     upload.resolve(jsonAnswer({ status: 'success' }));
     await running;
+    expect(t.navigator.log).toEqual(['replace home']);
   });
 
   it("fetches the main screen's code once the screen is idle, before any tap", async () => {

@@ -183,12 +183,13 @@ export class _LoginPageState extends ScreenState {
   }
 
   private async continuarTrasSesion(idUsuario: number): Promise<void> {
-    // Nothing shows the upload and nothing needs its answer: the permission and the main screen do not wait for it.
-    const subida = this.actualizarTokenFCM(idUsuario);
+    await this.actualizarTokenFCM(idUsuario);
     const permitido = await this.solicitarPermisoUbicacion();
-    if (!permitido) debugLog('DEBUG: El usuario no aceptó la ubicación; no se abre la pantalla principal');
-    else if (this.mounted) this.s.navigator.replace('home');
-    await subida;
+    if (!permitido) {
+      debugLog('DEBUG: El usuario no aceptó la ubicación; no se abre la pantalla principal');
+      return;
+    }
+    if (this.mounted) this.s.navigator.replace('home');
   }
 }
 

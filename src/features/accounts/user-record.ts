@@ -51,18 +51,15 @@ export async function guardarSesion(
   correo: string,
   foto?: string,
 ): Promise<void> {
-  // Sent together: on a phone each write is a trip to the native store, and none waits on another.
-  await Promise.all([
-    store.set(SessionKeys.isLoggedIn, true),
-    store.set(SessionKeys.idUsuario, user.id),
-    store.set(SessionKeys.idUsuarioStr, user.idTexto),
-    store.set(SessionKeys.nombreUsuario, user.nombre),
-    store.set(SessionKeys.correoUsuario, correo),
-    foto !== undefined && store.set(SessionKeys.fotoUsuario, foto),
-    store.set(SessionKeys.apellidoPaterno, user.apellidoPaterno),
-    store.set(SessionKeys.apellidoMaterno, user.apellidoMaterno),
-    store.set(SessionKeys.telefonoUsuario, user.telefono),
-    store.set(SessionKeys.saldoUsuario, user.saldo),
-    store.set(SessionKeys.fechaRegistro, user.fechaRegistro),
-  ]);
+  await store.set(SessionKeys.isLoggedIn, true);
+  await store.set(SessionKeys.idUsuario, user.id);
+  await store.set(SessionKeys.idUsuarioStr, user.idTexto);
+  await store.set(SessionKeys.nombreUsuario, user.nombre);
+  await store.set(SessionKeys.correoUsuario, correo);
+  if (foto !== undefined) await store.set(SessionKeys.fotoUsuario, foto);
+  await store.set(SessionKeys.apellidoPaterno, user.apellidoPaterno);
+  await store.set(SessionKeys.apellidoMaterno, user.apellidoMaterno);
+  await store.set(SessionKeys.telefonoUsuario, user.telefono);
+  await store.set(SessionKeys.saldoUsuario, user.saldo);
+  await store.set(SessionKeys.fechaRegistro, user.fechaRegistro);
 }

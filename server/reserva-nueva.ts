@@ -1,7 +1,7 @@
 // What a new reservation must meet before it is stored and charged. Times are the
 // lots' wall clock; money is integer cents.
 import { sumarHoras, type Reloj } from './clock';
-import { abierto, seCruzan, textoPesos, tramoDe } from './estado';
+import { abierto, quienOcupa, textoPesos, type Ocupantes } from './estado';
 import { horasValidas, HORAS_MAXIMAS } from './repos/reservations';
 
 /** The fixed part of a stay's price: hourly price × hours + 5 pesos. */
@@ -31,14 +31,11 @@ export interface EspacioConLote {
   hora_cierre: string;
 }
 
-/** A reservation that still holds the slot. */
-export type Ocupacion = Parameters<typeof tramoDe>[0];
-
 export interface DatosReserva {
   espacio: EspacioConLote | undefined;
   /** The chosen vehicle is the driver's; true when none is chosen. */
   vehiculoPropio: boolean;
-  ocupaciones: readonly Ocupacion[];
+  ocupantes: Ocupantes;
   saldo_centavos: number;
 }
 
@@ -50,7 +47,7 @@ const cincoPrimeros = (hora: string) => hora.slice(0, 5);
 /**
  * Whether the reservation can be made, and what it charges: a known slot, a real
  * arrival that has not passed, in the lot's hours, the amount the price gives,
- * the driver's own vehicle, no stay on the slot that overlaps it, and a balance
+ * the driver's own vehicle, nothing on the slot that overlaps it, and a balance
  * that covers it.
  */
 export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Reloj): DecisionReserva {
@@ -69,11 +66,9 @@ export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Re
   if (!d.vehiculoPropio) return rechazo(403, 'El vehículo elegido no está registrado a tu nombre.');
 
   const estancia = { desde: llegada.getTime(), hasta: sumarHoras(llegada, p.horas).getTime() };
-  const choca = d.ocupaciones.some((o) => {
-    const tramo = tramoDe(o, reloj);
-    return tramo !== undefined && seCruzan(tramo, estancia);
-  });
-  if (choca) return rechazo(409, 'El cajón ya está reservado en ese horario. Elige otro cajón u horario.');
+  const ocupante = quienOcupa(d.ocupantes, estancia, reloj);
+  if (ocupante === 'reserva') return rechazo(409, 'El cajón ya está reservado en ese horario. Elige otro cajón u horario.');
+  if (ocupante === 'ticket') return rechazo(409, 'El cajón está ocupado hoy por un auto sin reserva. Elige otro cajón o agenda para otro día.');
   if (d.saldo_centavos < precio) {
     return rechazo(402, `Saldo insuficiente: la reserva cuesta ${textoPesos(precio)} y tu saldo es ${textoPesos(d.saldo_centavos)}.`);
   }

@@ -86,6 +86,9 @@ async function abonado(accion: () => Promise<unknown>): Promise<Respuesta> {
   await accion();
   return { status: 200, headers: new Headers(), text: String(saldoDe(2) - antes) };
 }
+const reservar = (form: Record<string, string>) => pedir('/api/crear_reserva.php', { form, cookie: sesion.ana });
+/** The Centro slot an entry ticket issued now gets: its number, which is also its id. */
+const cajonDeTicket = async () => Number((JSON.parse((await pedir('/api/generar_ticket.php?tipo=entrada')).text) as { cajon: string }).cajon.slice(1));
 
 beforeAll(async () => {
   t = await testServer({ APP_ORIGINS: APP }, undefined, 300);
@@ -303,6 +306,21 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
     'a reservation for another driver’s vehicle',
     () => pedir('/api/crear_reserva.php', { form: reserva({ id_vehiculo: String(vehiculoDeLuis) }), cookie: sesion.ana }),
     { status: 403, json: { status: 'error', message: 'El vehículo elegido no está registrado a tu nombre.' } },
+  ],
+  [
+    'booking over a ticket car',
+    async () => reservar(reserva({ id_espacio: String(await cajonDeTicket()), hora_llegada_estimada: '2025-03-10 18:00:00', monto: '35.0' })),
+    { status: 409, json: { status: 'error', message: 'El cajón está ocupado hoy por un auto sin reserva. Elige otro cajón o agenda para otro día.' } },
+  ],
+  [
+    'extending over a ticket car',
+    async () => {
+      const n = await cajonDeTicket();
+      // booked before tickets counted
+      const qr = await crearReserva(t.app, { correo: ANA, id_estacionamiento: 1, numero_espacio: n, hora_llegada_estimada: '2025-03-10 18:00:00' });
+      return pedir('/api/extender_reserva.php', { form: { token_qr: qr, horas_adicionales: '1', monto: '20.0', metodo: 'Saldo', id_usuario: '1' }, cookie: sesion.ana });
+    },
+    { status: 409, json: { status: 'error', message: expect.stringMatching(/^El cajón C\d está ocupado hoy por un auto sin reserva: hoy no se puede extender\.$/) } },
   ],
   ['SQL as a reservation’s slot', () => pedir('/api/crear_reserva.php', { form: reserva({ id_espacio: '1 OR 1=1' }), cookie: sesion.ana }), { status: 400, json: NO_VALIDA }],
   ['a URL that is not UTF-8', () => pedir('/api/%E0%A4%A.php'), { status: 400, json: NO_VALIDA }],

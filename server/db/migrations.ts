@@ -160,10 +160,16 @@ CREATE INDEX sesiones_expira ON sesiones(expira_ms);
 CREATE INDEX sesiones_usuario ON sesiones(id_usuario);
 `;
 
+// Bookings and extensions look up the tickets that hold a slot.
+const V4_TICKETS_POR_ESPACIO = `
+CREATE INDEX tickets_espacio ON tickets(id_espacio, estado);
+`;
+
 export const MIGRACIONES: readonly Migracion[] = [
   { version: 1, sql: V1_ESQUEMA_INICIAL },
   { version: 2, sql: V2_CENTAVOS },
   { version: 3, sql: V3_SESIONES },
+  { version: 4, sql: V4_TICKETS_POR_ESPACIO },
 ];
 
 export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1]!.version;

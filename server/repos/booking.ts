@@ -1,7 +1,9 @@
 // New reservations: the slot's next one, and booking a slot against the balance.
 import type { Db } from '../db/database';
-import type { DatosReserva, DecisionReserva, EspacioConLote, Ocupacion } from '../reserva-nueva';
-import { Reservas } from './reservations';
+import type { ReservaQueOcupa } from '../estado';
+import type { DatosReserva, DecisionReserva, EspacioConLote } from '../reserva-nueva';
+import type { Reservas } from './reservations';
+import type { Tickets } from './tickets';
 
 export interface PedidoReservar {
   id_usuario: number;
@@ -12,6 +14,7 @@ export interface PedidoReservar {
   hora_llegada_estimada: string;
   horas: number;
   metodo: string;
+  /** Now, which also decides the tickets that hold the slot. */
   created_at: string;
 }
 
@@ -26,7 +29,7 @@ export class NuevasReservas {
   private readonly cobrarStmt;
   readonly reservar: (p: PedidoReservar, decidir: (datos: DatosReserva) => DecisionReserva) => ResultadoReservar;
 
-  constructor(db: Db, reservas = new Reservas(db)) {
+  constructor(db: Db, reservas: Reservas, tickets: Tickets) {
     this.proximaStmt = db.prepare<[number, string], { hora_llegada_estimada: string }>(
       `SELECT hora_llegada_estimada FROM reservas
        WHERE id_espacio = ? AND estado IN ('programada', 'apartado') AND hora_llegada_estimada >= ?
@@ -40,7 +43,7 @@ export class NuevasReservas {
     this.vehiculoStmt = db.prepare<[number, number], { id_vehiculo: number }>(
       'SELECT id_vehiculo FROM vehiculos WHERE id_vehiculo = ? AND id_usuario = ?',
     );
-    this.ocupacionesStmt = db.prepare<[number], Ocupacion>(
+    this.ocupacionesStmt = db.prepare<[number], ReservaQueOcupa>(
       `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
        WHERE id_espacio = ? AND estado IN ('programada', 'apartado', 'activo')`,
     );
@@ -56,7 +59,7 @@ export class NuevasReservas {
       const decision = decidir({
         espacio: this.espacioStmt.get(p.id_espacio),
         vehiculoPropio: p.id_vehiculo === null || this.vehiculoStmt.get(p.id_vehiculo, p.id_usuario) !== undefined,
-        ocupaciones: this.ocupacionesStmt.all(p.id_espacio),
+        ocupantes: { reservas: this.ocupacionesStmt.all(p.id_espacio), tickets: tickets.queOcupan(p.id_espacio, p.created_at) },
         saldo_centavos: this.saldoStmt.get(p.id_usuario)?.saldo_centavos ?? 0,
       });
       if (decision.accion !== 'reservar') return decision;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { crearReserva, iniciarSesion, testServer, type TestServer } from '../test-support';
+import { crearReserva, hora, iniciarSesion, testServer, type TestServer } from '../test-support';
 
 // The server's clock stands at 2025-03-10 12:00:00. Tolvena Centro (slots 1 to 8,
 // ids 1 to 8) costs $20/hr and opens 08:00-22:00; Ana has $150, Luis $10.
@@ -36,6 +36,10 @@ async function reservar(fields: Record<string, string>, cookie = ana) {
   });
   return { status: res.statusCode, json: res.json() as { status: string; message: string; token_qr?: string } };
 }
+
+/** An entry ticket issued now: it gets C1 of Centro (id 1) while that is free. */
+const ticket = async () => (await t.app.inject('/api/generar_ticket.php?tipo=entrada')).json() as { cajon: string; qr: string };
+const escanear = (qr: string) => t.app.inject(`/api/validar_qr.php?qr=${qr}`);
 
 const saldo = (id: number) => (t.db.prepare('SELECT saldo_centavos FROM usuarios WHERE id_usuario = ?').get(id) as { saldo_centavos: number }).saldo_centavos;
 const vehiculoDe = (idUsuario: number) =>
@@ -132,6 +136,27 @@ describe('crear_reserva.php', () => {
     expect((await reservar(directa({ hora_llegada_estimada: '2025-03-10 13:00:00', horas: '1', monto: '35.0' }))).json.status).toBe('success');
   });
 
+  it.each([
+    ['issued, its car not in yet', [], '12:00', false],
+    ['with its car in', ['12:05'], '12:05', false],
+    ['not scanned in time', [], '12:20', true],
+    ['whose car has left', ['12:05', '13:00'], '13:00', true],
+  ])('counts an entry ticket %s from its issue to the end of the day', async (_, escaneos, ahora, libre) => {
+    const { cajon, qr } = await ticket();
+    expect(cajon).toBe('C1');
+    for (const e of escaneos) {
+      t.clock.now = hora(`2025-03-10 ${e}:00`);
+      await escanear(qr);
+    }
+    t.clock.now = hora(`2025-03-10 ${ahora}:00`);
+    for (const llegada of ['2025-03-10 13:30:00', '2025-03-10 21:00:00']) {
+      const { status, json } = await reservar(directa({ id_espacio: '1', hora_llegada_estimada: llegada, horas: '1', monto: '35.0' }));
+      if (libre) expect(json.status).toBe('success');
+      else expect({ status, message: json.message }).toEqual({ status: 409, message: 'El cajón está ocupado hoy por un auto sin reserva. Elige otro cajón o agenda para otro día.' });
+    }
+    expect((await reservar(directa({ id_espacio: '1', hora_llegada_estimada: '2025-03-11 08:00:00' }))).json.status).toBe('success');
+  });
+
   it('refuses a balance below what is charged, also one between the total shown and the total + 10', async () => {
     const luis = await iniciarSesion(t.app, LUIS);
     // Luis has $10: one hour costs $25 shown, $35 charged
@@ -164,6 +189,18 @@ describe('check_disponibilidad.php', () => {
     await r('2025-03-10 13:00:00', 'cancelada');
     expect(await consultar('2')).toEqual({ status: 200, json: { status: 'busy_future', proxima_reserva: '2025-03-10 16:00:00' } });
     expect(await consultar('3')).toEqual({ status: 200, json: { status: 'disponible' } });
+  });
+
+  it('names an entry ticket’s hold while it holds the slot, from the start of today at the earliest', async () => {
+    const { qr } = await ticket();
+    expect(await consultar('1')).toEqual({ status: 200, json: { status: 'busy_future', proxima_reserva: '2025-03-10 12:00:00' } });
+    // a car in since last night
+    t.db.prepare("INSERT INTO tickets (qr, tipo, id_espacio, estado, hora, fecha_entrada) VALUES ('anoche', 'entrada', 2, 'activo', '2025-03-09 23:00:00', '2025-03-09 23:05:00')").run();
+    expect(await consultar('2')).toEqual({ status: 200, json: { status: 'busy_future', proxima_reserva: '2025-03-10 00:00:00' } });
+    await escanear(qr);
+    t.clock.now = hora('2025-03-10 13:00:00');
+    await escanear(qr);
+    expect(await consultar('1')).toEqual({ status: 200, json: { status: 'disponible' } });
   });
 
   it('refuses an id that is not a number', async () => {

@@ -6,6 +6,7 @@ import { rutaDe } from '../../src/contract/endpoints';
 import { parseEntero } from '../../src/contract/text-forms';
 import type { AppContext } from '../context';
 import { mensajeDe, rechazar } from '../errors';
+import { proximoInicio } from '../estado';
 import { centavosDeTexto } from '../money';
 import { decidirReserva } from '../reserva-nueva';
 import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
@@ -17,16 +18,19 @@ function vehiculoDe(texto: string): number | null {
 }
 
 export function registerBookingRoutes(app: App, ctx: AppContext): void {
-  const { nuevasReservas, reloj } = ctx;
+  const { nuevasReservas, tickets, reloj } = ctx;
 
   // Names no driver: a slot's next start is no one's secret (the board shows it held).
   // "Next" is the earliest reservation not entered yet that starts now or later; one
-  // already due, and a stay under way, show on the board instead.
+  // already due, and a stay under way, show on the board instead. An entry ticket's
+  // hold is named, for it runs to the end of the day.
   app.get(
     rutaDe('check_disponibilidad'),
     { schema: { querystring: esquemaDe('check_disponibilidad', { id_espacio: Entero() }) } },
     async (req): Promise<RespuestaDisponibilidad> => {
-      const proxima = nuevasReservas.proximaDe(entero(req.query.id_espacio), reloj.texto());
+      const id = entero(req.query.id_espacio);
+      const ahora = reloj.texto();
+      const proxima = proximoInicio(nuevasReservas.proximaDe(id, ahora), tickets.queOcupan(id, ahora), reloj);
       return proxima ? { status: 'busy_future', proxima_reserva: proxima } : { status: 'disponible' };
     },
   );

@@ -16,6 +16,9 @@ export function precioCentavos(precioHoraCentavos: number, horas: number, conCar
   return precioHoraCentavos * horas + CUOTA_FIJA_CENTAVOS + (conCargo ? CARGO_RESERVACION_CENTAVOS : 0);
 }
 
+/** The refusal of an amount that is not the one the price gives. */
+export const montoDistinto = (esperado: number) => `El monto no coincide con la tarifa: ${textoPesos(esperado)}.`;
+
 export interface PedidoNuevaReserva {
   hora_llegada_estimada: string;
   horas: number;
@@ -62,7 +65,7 @@ export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Re
     return rechazo(400, `La sucursal está cerrada a esa hora. Horario: ${cincoPrimeros(e.hora_apertura)} a ${cincoPrimeros(e.hora_cierre)} hrs.`);
   }
   const precio = precioCentavos(e.precio_hora_centavos, p.horas, p.conCargo);
-  if (p.monto_centavos !== precio) return rechazo(400, `El monto no coincide con la tarifa: ${textoPesos(precio)}.`);
+  if (p.monto_centavos !== precio) return rechazo(400, montoDistinto(precio));
   if (!d.vehiculoPropio) return rechazo(403, 'El vehículo elegido no está registrado a tu nombre.');
 
   const estancia = { desde: llegada.getTime(), hasta: sumarHoras(llegada, p.horas).getTime() };

@@ -322,6 +322,11 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
     },
     { status: 409, json: { status: 'error', message: expect.stringMatching(/^El cajón C\d está ocupado hoy por un auto sin reserva: hoy no se puede extender\.$/) } },
   ],
+  [
+    'a reservation checkout with a wrong amount',
+    () => pedir('/api/crear_preferencia_stripe.php', { form: reserva({ id_espacio: '33', monto: '32.5', metodo: 'Stripe', tipo_operacion: 'pago_reserva' }), cookie: sesion.ana }),
+    { status: 400, json: { status: 'error', message: 'El monto no coincide con la tarifa: $42.50.' } },
+  ],
   ['SQL as a reservation’s slot', () => pedir('/api/crear_reserva.php', { form: reserva({ id_espacio: '1 OR 1=1' }), cookie: sesion.ana }), { status: 400, json: NO_VALIDA }],
   ['a URL that is not UTF-8', () => pedir('/api/%E0%A4%A.php'), { status: 400, json: NO_VALIDA }],
   ['an oversized query', () => pedir(`/api/get_espacios.php?id_estacionamiento=1&x=${'a'.repeat(5000)}`), { status: 414, json: { status: 'error', message: 'Dirección demasiado larga' } }],

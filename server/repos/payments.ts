@@ -53,8 +53,8 @@ export class Pagos {
       `UPDATE pagos SET estado = ?, completed_at = ? WHERE referencia = ? AND estado = 'pendiente'`,
     );
     this.abonarStmt = db.prepare<[number, number]>('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id_usuario = ?');
-    this.espacioStmt = db.prepare<[number], { numero_espacio: number; lote: string }>(
-      `SELECT e.numero_espacio, l.nombre AS lote FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
+    this.espacioStmt = db.prepare<[number], { numero_espacio: number; lote: string; precio_hora_centavos: number }>(
+      `SELECT e.numero_espacio, l.nombre AS lote, l.precio_hora_centavos FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
        WHERE e.id_espacio = ?`,
     );
 
@@ -87,8 +87,8 @@ export class Pagos {
     return { ...pago, concepto: conceptoDe(datos) };
   }
 
-  /** Slot number and lot of a slot, for what a reservation checkout pays. */
-  espacio(idEspacio: number): { numero_espacio: number; lote: string } | undefined {
+  /** Slot number, lot and the lot's price of a slot, for what a reservation checkout pays. */
+  espacio(idEspacio: number): { numero_espacio: number; lote: string; precio_hora_centavos: number } | undefined {
     return this.espacioStmt.get(idEspacio);
   }
 }

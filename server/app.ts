@@ -104,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const reloj = new Reloj(config.timeZone, now);
   const lotes = new Lotes(db);
   const reservas = new Reservas(db);
+  const pagos = new Pagos(db);
   const tickets = new Tickets(db, lotes);
   const ctx: AppContext = {
     config,
@@ -116,10 +117,10 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes,
     reservas,
-    nuevasReservas: new NuevasReservas(db, reservas, tickets),
+    nuevasReservas: new NuevasReservas(db, reservas, tickets, pagos),
     pases: new Pases(db, tickets),
     vehiculos: new Vehiculos(db),
-    pagos: new Pagos(db),
+    pagos,
     tickets,
     buzon: new Buzon(config.outboxDir),
   };

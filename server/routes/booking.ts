@@ -35,8 +35,9 @@ export function registerBookingRoutes(app: App, ctx: AppContext): void {
     },
   );
 
-  // Nine fields with tipo_operacion "reserva_directa" (price + the reservation charge), or
-  // eight after a card payment (the price alone, from the balance it was credited to).
+  // Nine fields with tipo_operacion "reserva_directa", or eight after a card payment
+  // (monto is then the price without the reservation charge). Both pay price + charge
+  // from the balance: after a card payment, what its checkout credited there.
   app.post(
     rutaDe('crear_reserva'),
     {
@@ -62,15 +63,16 @@ export function registerBookingRoutes(app: App, ctx: AppContext): void {
       // Stored in the one form the other queries compare as text.
       const leida = reloj.leer(b.hora_llegada_estimada);
       const pedido = {
+        id_espacio: entero(b.id_espacio),
         hora_llegada_estimada: leida ? reloj.texto(leida) : b.hora_llegada_estimada,
         horas: entero(b.horas),
         monto_centavos,
-        conCargo: b.tipo_operacion === 'reserva_directa',
+        trasPagoConTarjeta: b.tipo_operacion === '',
       };
       const resultado = nuevasReservas.reservar(
         {
           id_usuario: req.conductor,
-          id_espacio: entero(b.id_espacio),
+          id_espacio: pedido.id_espacio,
           id_vehiculo: vehiculoDe(b.id_vehiculo),
           nombre_reserva: b.nombre_reserva,
           hora_llegada_estimada: pedido.hora_llegada_estimada,

@@ -110,8 +110,8 @@ test('reserving by card: the payment page, then the stay from the balance it was
   await expect(page.getByRole('tab', { name: 'QR', includeHidden: true })).toHaveAttribute('aria-selected', 'true');
   await lista.getByRole('button', { name: 'Entendido' }).click();
   await expect(page.getByRole('article', { name: 'Reserva C2' })).toBeVisible();
-  // $10 + $35 credited - $25 taken
-  await expect(saldo(page)).toHaveAttribute('aria-label', 'Saldo: $20');
+  // $10 + $35 credited - $35 taken: what the card paid pays the stay, the reservation charge included
+  await expect(saldo(page)).toHaveAttribute('aria-label', 'Saldo: $10');
 });
 
 test('"Agregar nuevo" goes to the vehicles and comes back to the dialog with the new one listed', async ({ page }) => {

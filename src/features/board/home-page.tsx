@@ -87,6 +87,7 @@ export function HomePage({ state, launcher }: HomePageProps) {
                 value={pestana}
                 onChange={(id) => state._tabController.animateTo(TABS.findIndex((t) => t.id === id))}
                 ariaLabel="Secciones"
+                pagesShown={!state.cargando && lote !== undefined}
               />
             }
           />

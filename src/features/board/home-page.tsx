@@ -273,7 +273,7 @@ function Menu({ state }: { state: _HomePageState }) {
       <DrawerItem icon="car" label="Ticket (solo para beta)" onClick={() => state._abrirTicket()} />
       <DrawerSpacer />
       <DrawerDivider indent={20} />
-      <DrawerItem icon="logout" label="Cerrar Sesión" color="#E53935" onClick={() => void state.cerrarSesion()} />
+      <DrawerItem icon="logout" label="Cerrar Sesión" color="var(--red)" onClick={() => void state.cerrarSesion()} />
       <p className="home-drawer__version">Tolvena Alpha-v0.10.0</p>
     </Drawer>
   );

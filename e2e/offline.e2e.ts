@@ -2,6 +2,7 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, test as base } from './fixtures';
 import { signIn } from './helpers';
 
@@ -95,6 +96,7 @@ test('a new build waits for "Actualizar" instead of replacing the running app', 
   await page.reload();
   const notice = page.getByRole('status').filter({ hasText: 'Nueva versión disponible' });
   await expect(notice).toBeVisible();
+  await expectAccessible(page, 'the update notice');
   await page.evaluate(() => ((window as { sinRecargar?: boolean }).sinRecargar = true));
   await expect(signInScreen(page)).toBeVisible();
 

@@ -42,11 +42,14 @@ test('the gate scan and the exit show on the board', async ({ page, backend }) =
   await expect(entrada).toBeVisible();
   await expect(entrada).toContainText('Estado actualizado');
   await expectAccessible(page, 'the self-closing status notice');
-  await expect(tile(page, 2)).toHaveAccessibleName(/^C2, MI LUGAR: 00:[45]\d:\d\d$/);
+  await expect(tile(page, 2)).toHaveAccessibleName(/^C2, MI LUGAR: quedan [45]\d minutos$/);
   await expect(entrada).toBeHidden({ timeout: 5_000 });
-  // the countdown moves between synchronisations
-  const antes = await tile(page, 2).getAttribute('aria-label');
-  await expect(tile(page, 2)).not.toHaveAccessibleName(antes ?? '', { timeout: 3_000 });
+  // the countdown moves between synchronisations on screen; it is spoken only by the minute
+  const etiqueta = tile(page, 2).locator('.slot-tile__label');
+  await expect(etiqueta).toHaveText(/^MI LUGAR: 00:[45]\d:\d\d$/);
+  const antes = await etiqueta.textContent();
+  await expect(etiqueta).not.toHaveText(antes ?? '', { timeout: 3_000 });
+  await expect(page.getByRole('status').filter({ hasText: /^C2, MI LUGAR: quedan [45]\d minutos$/ })).toHaveCount(1);
 
   expect((await backend.scan(token_qr)).status).toBe(200);
   await expect(page.getByRole('dialog').filter({ hasText: 'Salida registrada con éxito. ¡Vuelva pronto!' })).toBeVisible();

@@ -123,6 +123,7 @@ test('the live pass of one’s slot extends the stay, and follows it into the lo
   await tile(page, 2).click();
   await expect(pase).toContainText('TIEMPO RESTANTE');
   await expect(pase.getByRole('timer')).toHaveText(/^0[34]:[0-5]\d:[0-5]\d$/);
+  await expect(pase.getByRole('status')).toHaveText(/^quedan (3 horas y \d+ minutos?|4 horas)$/);
   await expect(pase.getByRole('button', { name: 'CANCELAR RESERVA' })).toHaveCount(0);
   await expectAccessible(page, 'the slot pass of a stay');
   const antes = await pase.getByRole('timer').textContent();

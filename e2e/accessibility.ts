@@ -45,3 +45,41 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   // Soft: one run lists every screen that falls short, not only the first.
   expect.soft(found, `accessibility of ${what}`).toEqual([]);
 }
+
+/**
+ * Tab reaches every control on screen (only those of the open modal, when
+ * one is). A tab list and a radio group are one stop each: their other
+ * members are reached with the arrow keys, as the platform has it.
+ */
+export async function expectEveryControlByKeyboard(page: Page, what: string): Promise<void> {
+  const total = await page.evaluate(() => {
+    const controls = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [tabindex]';
+    let n = 0;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      el.removeAttribute('data-keyboard-stop');
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (el.matches(':disabled') || (el.tabIndex < 0 && el.getAttribute('role') !== 'tab')) continue;
+      if (el.getAttribute('role') === 'tab' && el.getAttribute('aria-selected') !== 'true') continue;
+      const group = el instanceof HTMLInputElement && el.type === 'radio' ? `input[type="radio"][name="${CSS.escape(el.name)}"]:checked` : '';
+      if (group && !(el as HTMLInputElement).checked && document.querySelector(group)) continue;
+      el.setAttribute('data-keyboard-stop', String(n++));
+    }
+    return n;
+  });
+  const reached = new Set<string>();
+  // One round and a few presses more: past the last control the focus may leave the page once.
+  for (let i = 0; i < total + 3; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => document.activeElement?.closest('[data-keyboard-stop]')?.getAttribute('data-keyboard-stop'));
+    if (stop != null) reached.add(stop);
+  }
+  const missed = await page.evaluate(
+    (seen) =>
+      Array.from(document.querySelectorAll('[data-keyboard-stop]'))
+        .filter((el) => !seen.includes(el.getAttribute('data-keyboard-stop') ?? ''))
+        .map((el) => el.outerHTML.slice(0, 120)),
+    [...reached],
+  );
+  expect.soft(missed, `controls of ${what} that Tab does not reach`).toEqual([]);
+}

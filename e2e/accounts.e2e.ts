@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { chooseCentro, DEMO_EMAIL, DEMO_PASSWORD, sheet } from './helpers';
 
@@ -27,6 +27,7 @@ test('a new driver registers, is not signed in by it, then signs in', async ({ p
   const labels = await form.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).labels?.[0]?.textContent));
   expect(labels).toEqual(['Nombre completo', 'A. Paterno', 'A. Materno', 'Correo electrónico', 'Contraseña', 'Número de Teléfono (opcional)']);
   await expectAccessible(page, 'the registration screen');
+  await expectEveryControlByKeyboard(page, 'the registration screen');
 
   await form.getByLabel('Nombre completo').fill('Marta');
   await form.getByLabel('A. Paterno').fill('Ruiz');
@@ -97,6 +98,7 @@ test('the account screen shows the profile, saves edits and a new password, and 
   await expect(card).toContainText('Vehículos0 Registrados');
   await expect(card).toContainText(/Miembro desde\d{2}\/\d{2}\/\d{4}/);
   await expectAccessible(page, 'the account screen');
+  await expectEveryControlByKeyboard(page, 'the account screen');
 
   await page.getByRole('button', { name: 'Editar Información' }).click();
   const dialog = page.getByRole('dialog', { name: 'Editar mis datos' });

@@ -1,4 +1,4 @@
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, chooseCentro, sheet, signIn, tile } from './helpers';
 
@@ -18,6 +18,7 @@ test('first sign-in offers the lots nearest first; the choice survives a restart
   await expect(page.getByRole('group', { name: 'Cajones' }).getByRole('button')).toHaveCount(4);
   await expect(tile(page, 3)).toHaveAccessibleName('C3, LIBRE, para personas con discapacidad');
   await expectAccessible(page, 'the board');
+  await expectEveryControlByKeyboard(page, 'the board');
   await expect(page.getByText('Horario de servicio: 08:00 - 22:00 hrs')).toBeVisible();
 
   await page.getByLabel('Piso').selectOption('2');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { chooseCentro, tile } from './helpers';
 
@@ -45,6 +45,7 @@ test('reserving by balance: the price, the charge, the slot marked and the "QR" 
   await expect(d).toContainText('Total: $45.00/hora + $10.00 de cargo por reservación');
   await expect(d).toContainText('Saldo Tolvena: $150.00');
   await expectAccessible(page, 'the reservation dialog');
+  await expectEveryControlByKeyboard(page, 'the reservation dialog');
   await d.getByLabel('Nombre para tu reserva').fill('Trabajo');
 
   await d.getByRole('button', { name: 'Confirmar Pago' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, signIn } from './helpers';
 
@@ -42,6 +42,7 @@ test('the map pins every lot; a pin opens its sheet, whose button hands the rout
   await expect(pin(page, 'Tolvena Diamante')).toBeVisible();
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
   await expectAccessible(page, 'the map');
+  await expectEveryControlByKeyboard(page, 'the map');
 
   await pin(page, 'Tolvena Costera').click();
   const details = page.getByRole('dialog', { name: 'Tolvena Costera' });
@@ -90,6 +91,7 @@ test('the plan stars the slots the driver holds, on their points, and follows th
   await page.getByRole('tab', { name: 'CROQUIS' }).click();
   await expect(page.getByRole('img', { name: 'Croquis de Tolvena Centro, piso 1' })).toBeVisible();
   await expectAccessible(page, 'the floor plan');
+  await expectEveryControlByKeyboard(page, 'the floor plan');
 
   await expect(page.getByRole('img', { name: /^Tu lugar/ })).toHaveCount(1);
   const expected = await onPlan(page, 0.5993, 0.3222);

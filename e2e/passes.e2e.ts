@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, sheet, signIn, tile } from './helpers';
 
@@ -46,6 +46,7 @@ test('a pass shows on the QR tab with a code that reads as its token alone', asy
   await expect(pase.getByRole('button', { name: 'CANCELAR RESERVA' })).toBeVisible();
   await expect.poll(async () => leerQr(await passArea(pase).screenshot())).toBe(token_qr);
   await expectAccessible(page, 'the "QR" tab with a card');
+  await expectEveryControlByKeyboard(page, 'the "QR" tab');
 
   // another lot: the driver has passes, none of them here
   await page.getByRole('button', { name: /Sucursal: Tolvena Diamante/ }).click();
@@ -126,6 +127,7 @@ test('the live pass of one’s slot extends the stay, and follows it into the lo
   await expect(pase.getByRole('status')).toHaveText(/^quedan (3 horas y \d+ minutos?|4 horas)$/);
   await expect(pase.getByRole('button', { name: 'CANCELAR RESERVA' })).toHaveCount(0);
   await expectAccessible(page, 'the slot pass of a stay');
+  await expectEveryControlByKeyboard(page, 'the slot pass');
   const antes = await pase.getByRole('timer').textContent();
   await expect(pase.getByRole('timer')).not.toHaveText(antes ?? '', { timeout: 3_000 });
 });

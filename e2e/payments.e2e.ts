@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { chooseCentro } from './helpers';
 
@@ -36,6 +36,7 @@ test('tops up by card: a preset, "Pagar" on the payment page, the notice, then t
   await expect(page.getByLabel('Monto personalizado')).toHaveValue('100');
 
   await expectAccessible(page, 'the top-up screen');
+  await expectEveryControlByKeyboard(page, 'the top-up screen');
   const popup = await pay(page);
   await expect(popup.getByText('Recarga de Saldo Tolvena')).toBeVisible();
   await expectAccessible(page, 'the payment page screen');

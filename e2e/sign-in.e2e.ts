@@ -1,4 +1,4 @@
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
 
@@ -26,6 +26,7 @@ test('a fresh start shows the sign-in screen in order', async ({ page }) => {
   ]);
   await expect(page.getByLabel('Contraseña')).toHaveAttribute('type', 'password');
   await expectAccessible(page, 'the sign-in screen');
+  await expectEveryControlByKeyboard(page, 'the sign-in screen');
 });
 
 test('the demo driver signs in, stays signed in across a reload, and signs out', async ({ page }) => {

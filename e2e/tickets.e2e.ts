@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, signIn } from './helpers';
 
@@ -109,6 +109,7 @@ test('issues a ticket, prints it on the development printer, and lets its car in
   await leaveDoubleReadWindow(page);
   await scan(page, ticket.qr);
   await expect(message(page)).toHaveText('Salida registrada: C1. ¡Gracias por su visita!');
+  await expectEveryControlByKeyboard(page, 'the ticket screen');
 });
 
 test('validates a pass on entry and exit, and refuses an unknown code', async ({ page, backend }) => {

@@ -1,4 +1,4 @@
-import { expectAccessible } from './accessibility';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { chooseCentro } from './helpers';
 
@@ -29,6 +29,7 @@ test('my vehicles: the empty garage, registering one, then the list', async ({ p
   await expect(list).toContainText('Placas: ABC-123');
   await expect(list).toContainText('Color: No especificado');
   await expectAccessible(page, 'the vehicle list');
+  await expectEveryControlByKeyboard(page, 'the vehicle list');
 
   await page.getByRole('button', { name: 'Agregar vehículo' }).click();
   await sheet.getByLabel('Placa *').fill('XYZ-789');

@@ -57,8 +57,12 @@ test('the gate scan and the exit show on the board', async ({ page, backend }) =
   await expect(tile(page, 2)).toHaveAccessibleName('C2, LIBRE');
 });
 
-test('without the backend the no-connection panel shows, and retrying recovers', async ({ page }) => {
+test('without the backend and nothing kept from before, the no-connection panel shows, and retrying recovers', async ({ page }) => {
   await chooseCentro(page);
+  // what the main screen last knew would show instead (see offline.e2e.ts)
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('tolvena-cache.')) localStorage.removeItem(k);
+  });
   // the app itself stays loaded; only its requests fail
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await page.reload();

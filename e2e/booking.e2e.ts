@@ -125,8 +125,8 @@ test('reserving by card: the payment page, then the stay from the balance it was
   await expect(page.getByRole('tab', { name: 'QR', includeHidden: true })).toHaveAttribute('aria-selected', 'true');
   await lista.getByRole('button', { name: 'Entendido' }).click();
   await expect(page.getByRole('article', { name: 'Reserva C2' })).toBeVisible();
-  // $10 + $35 credited - $25 taken
-  await expect(saldo(page)).toHaveAttribute('aria-label', 'Saldo: $20');
+  // $10 + $35 credited - $35 taken: what the card paid pays the stay, the reservation charge included
+  await expect(saldo(page)).toHaveAttribute('aria-label', 'Saldo: $10');
 });
 
 test('the dialog warns of a low balance, of a slot taken today and of closed hours', async ({ page, backend }) => {

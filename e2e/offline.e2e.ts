@@ -2,9 +2,11 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { expectAccessible } from './accessibility';
 import { expect, test as base } from './fixtures';
-import { signIn } from './helpers';
+import { DEMO_EMAIL, sheet, signIn, tile } from './helpers';
 
 // Every test here runs in a browser context of its own, so a worker installed by
 // one test is gone for the next; this file's stand-in serves its own copy of the
@@ -66,15 +68,35 @@ test('with the network cut after a first visit, the app starts to its sign-in sc
   }
 });
 
-test('a signed-in driver starts offline to the main screen, and no answer of the backend was kept', async ({ page, context }) => {
+test('a signed-in driver starts offline to the main screen as last known: the board, the pass with its code, how old it is; the worker kept no answer', async ({
+  page,
+  context,
+  backend,
+}) => {
+  // in the lot: the gate has let the car in
+  const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 2, horas_pagadas: 2, nombre_reserva: 'Trabajo' });
+  expect((await backend.scan(token_qr)).status).toBe(200);
   await signIn(page);
   await workerInCharge(page);
-  await page.getByRole('dialog', { name: 'Selecciona Sucursal' }).getByRole('button', { name: /Tolvena Centro/ }).click();
-  await expect(page.getByRole('button', { name: /^C1,/ })).toBeVisible();
+  await sheet(page).getByRole('button', { name: /Tolvena Diamante/ }).click();
+  await expect(tile(page, 2)).toHaveAccessibleName(/^C2, MI LUGAR/);
+  await expect(page.getByRole('dialog').filter({ hasText: '¡QR registrado con éxito!' })).toBeHidden({ timeout: 6_000 });
 
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByText('Sin conexión o sucursal')).toBeVisible();
+  await expect(page.getByText(/¡Bienvenido, Ana!/)).toBeVisible();
+  await expect(page.getByText(/^Sin conexión · datos de hace \d+ s$/)).toBeVisible();
+  await expect(page.getByRole('button', { name: /Sucursal: Tolvena Diamante/ })).toBeVisible();
+  await expect(tile(page, 2)).toHaveAccessibleName(/^C2, MI LUGAR/);
+  await expect(tile(page, 1)).toHaveAccessibleName('C1, LIBRE');
+  // no greeting for a car that was already in
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'QR' }).click();
+  const pase = page.getByRole('article', { name: 'Trabajo' });
+  await expect(pase).toContainText('Espacio: C2');
+  const png = PNG.sync.read(await pase.locator('.pase-area').screenshot());
+  expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(token_qr);
 
   const kept = await page.evaluate(async () => {
     const paths: string[] = [];
@@ -85,6 +107,11 @@ test('a signed-in driver starts offline to the main screen, and no answer of the
   });
   expect(kept).toContain('/index.html');
   expect(kept.filter((p) => /^\/(api|dev)\/|\.php$/.test(p))).toEqual([]);
+
+  // back online: the first answers replace it
+  await context.setOffline(false);
+  await expect(page.getByText(/^Sin conexión · /)).toHaveCount(0, { timeout: 7_000 });
+  await expect(pase).toContainText('Espacio: C2');
 });
 
 test('a new build waits for "Actualizar" instead of replacing the running app', async ({ page, distCopy }) => {

@@ -103,6 +103,9 @@ export async function buildServer(options: ServerOptions): Promise<App> {
 
   const reloj = new Reloj(config.timeZone, now);
   const lotes = new Lotes(db);
+  const reservas = new Reservas(db);
+  const pagos = new Pagos(db);
+  const tickets = new Tickets(db, lotes);
   const ctx: AppContext = {
     config,
     db,
@@ -113,12 +116,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     google: new GoogleTokenVerifier(config.googleClientIds, options.fetchGoogleKeys ?? fetchGoogleKeys, now),
     cuentas: new Cuentas(db),
     lotes,
-    reservas: new Reservas(db),
-    nuevasReservas: new NuevasReservas(db),
-    pases: new Pases(db),
+    reservas,
+    nuevasReservas: new NuevasReservas(db, reservas, tickets, pagos),
+    pases: new Pases(db, tickets),
     vehiculos: new Vehiculos(db),
-    pagos: new Pagos(db),
-    tickets: new Tickets(db, lotes),
+    pagos,
+    tickets,
     buzon: new Buzon(config.outboxDir),
   };
   app.decorateRequest('conductor', 0);

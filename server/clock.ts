@@ -38,6 +38,12 @@ export class Reloj {
     return formatoHora(this.enZona(d));
   }
 
+  /** The first instant of the lots' day after the one `d` falls in. */
+  finDelDia(d: Date = this.now()): TZDate {
+    const z = this.enZona(d);
+    return new TZDate(z.getFullYear(), z.getMonth(), z.getDate() + 1, 0, 0, 0, this.zona);
+  }
+
   /** Reads wire text "YYYY-MM-DD HH:MM[:SS]" as a time of the lots' zone. */
   leer(text: string): TZDate | undefined {
     return leerFechaHora(text, (y, mo, d, h, mi, s) => new TZDate(y, mo, d, h, mi, s, this.zona)) as TZDate | undefined;

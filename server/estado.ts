@@ -216,10 +216,19 @@ export function decidirCancelacion(p: PaseDelConductor, reloj: Reloj): DecisionC
   return { accion: 'cancelar', reembolso_centavos: reembolso, mensaje };
 }
 
-/** The time a reservation holds its slot, in milliseconds. */
+/** The time a reservation or a ticket holds its slot, in milliseconds. */
 export interface Tramo {
   desde: number;
   hasta: number;
+}
+
+/** A reservation that still holds its slot, as the overlap rule reads it. */
+export interface ReservaQueOcupa {
+  estado: string;
+  hora_llegada_estimada: string;
+  horas_pagadas: number;
+  fecha_entrada: string | null;
+  fecha_fin: string | null;
 }
 
 /**
@@ -227,10 +236,7 @@ export interface Tramo {
  * before that, from its arrival to the end it would get at the gate now. One whose day
  * has passed holds nothing.
  */
-export function tramoDe(
-  r: { estado: string; hora_llegada_estimada: string; horas_pagadas: number; fecha_entrada: string | null; fecha_fin: string | null },
-  reloj: Reloj,
-): Tramo | undefined {
+export function tramoDe(r: ReservaQueOcupa, reloj: Reloj): Tramo | undefined {
   const llegada = reloj.leer(r.hora_llegada_estimada);
   if (r.estado === 'activo') {
     const desde = (r.fecha_entrada ? reloj.leer(r.fecha_entrada) : undefined) ?? llegada;
@@ -240,6 +246,49 @@ export function tramoDe(
   if (!llegada || diaDe(r) < reloj.dia()) return undefined;
   const hasta = reloj.leer(finDeEstancia(r.hora_llegada_estimada, r.horas_pagadas, reloj));
   return hasta ? { desde: llegada.getTime(), hasta: hasta.getTime() } : undefined;
+}
+
+/** An entry ticket that holds its slot now (issued and still valid, or its car in), by when it was issued. */
+export interface TicketQueOcupa {
+  /** YYYY-MM-DD HH:MM:SS */
+  hora: string;
+}
+
+/**
+ * When an entry ticket holds its slot: from its issue to the end of the lots' day. A walk-in
+ * car pays no hours, so its exit is unknown; the board tells drivers such a slot is
+ * occupied today, and a later day is theirs to book.
+ */
+export function tramoDeTicket(t: TicketQueOcupa, reloj: Reloj): Tramo | undefined {
+  const desde = reloj.leer(t.hora);
+  return desde && { desde: desde.getTime(), hasta: reloj.finDelDia().getTime() };
+}
+
+/** What holds a slot besides the stay being decided. */
+export interface Ocupantes {
+  reservas: readonly ReservaQueOcupa[];
+  tickets: readonly TicketQueOcupa[];
+}
+
+/** Who of `o` holds the slot at some moment of `tramo`: a reservation or a ticket, else nobody. */
+export function quienOcupa(o: Ocupantes, tramo: Tramo, reloj: Reloj): 'reserva' | 'ticket' | undefined {
+  const cruza = (t: Tramo | undefined) => t !== undefined && seCruzan(t, tramo);
+  if (o.reservas.some((r) => cruza(tramoDe(r, reloj)))) return 'reserva';
+  if (o.tickets.some((t) => cruza(tramoDeTicket(t, reloj)))) return 'ticket';
+  return undefined;
+}
+
+/**
+ * What check_disponibilidad names as the slot's next start: while a ticket holds the slot,
+ * the start of its hold, not before today (the client weighs only a start on the arrival's
+ * day, and the hold covers the rest of it); else the next reservation's arrival.
+ */
+export function proximoInicio(proximaReserva: string | undefined, tickets: readonly TicketQueOcupa[], reloj: Reloj): string | undefined {
+  const desdes = tickets.flatMap((t) => tramoDeTicket(t, reloj)?.desde ?? []);
+  if (desdes.length === 0) return proximaReserva;
+  const inicioDeHoy = `${reloj.dia()} 00:00:00`;
+  const desde = reloj.texto(new Date(Math.min(...desdes)));
+  return desde > inicioDeHoy ? desde : inicioDeHoy;
 }
 
 export const seCruzan = (a: Tramo, b: Tramo) => a.desde < b.hasta && b.desde < a.hasta;
@@ -258,12 +307,12 @@ export interface PedidoExtension {
 /**
  * An extension by whole hours, in any state that still holds the slot, paid from the
  * balance at the lot's price. The slot must be free of `otras` (the slot's other current
- * reservations) for the added hours; an active stay's end moves with it.
+ * reservations and its entry tickets) for the added hours; an active stay's end moves with it.
  */
 export function decidirExtension(
   p: PaseDelConductor,
   pedido: PedidoExtension,
-  otras: readonly Parameters<typeof tramoDe>[0][],
+  otras: Ocupantes,
   reloj: Reloj,
   horasMaximas: number,
 ): DecisionExtension {
@@ -284,13 +333,9 @@ export function decidirExtension(
     return rechazo(409, `El total de la extensión es ${textoPesos(cargo)}. Ábrela de nuevo para ver el precio actual.`);
   }
   const agregado: Tramo = { desde: actual.hasta, hasta: actual.hasta + pedido.horas * 3_600_000 };
-  const tomado = otras.some((o) => {
-    const tramo = tramoDe(o, reloj);
-    return tramo !== undefined && seCruzan(tramo, agregado);
-  });
-  if (tomado) {
-    return rechazo(409, `El cajón C${p.numero_espacio} ya está reservado en esas horas. Prueba con menos horas.`);
-  }
+  const ocupante = quienOcupa(otras, agregado, reloj);
+  if (ocupante === 'reserva') return rechazo(409, `El cajón C${p.numero_espacio} ya está reservado en esas horas. Prueba con menos horas.`);
+  if (ocupante === 'ticket') return rechazo(409, `El cajón C${p.numero_espacio} está ocupado hoy por un auto sin reserva: hoy no se puede extender.`);
   if (p.saldo_centavos < cargo) {
     return rechazo(409, `Saldo insuficiente: la extensión cuesta ${textoPesos(cargo)} y tu saldo es ${textoPesos(p.saldo_centavos)}.`);
   }

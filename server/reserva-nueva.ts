@@ -1,28 +1,34 @@
 // What a new reservation must meet before it is stored and charged. Times are the
 // lots' wall clock; money is integer cents.
 import { sumarHoras, type Reloj } from './clock';
-import { abierto, seCruzan, textoPesos, tramoDe } from './estado';
+import { abierto, quienOcupa, textoPesos, type Ocupantes } from './estado';
+import type { CheckoutDeReserva } from './repos/payments';
 import { horasValidas, HORAS_MAXIMAS } from './repos/reservations';
 
 /** The fixed part of a stay's price: hourly price × hours + 5 pesos. */
 export const CUOTA_FIJA_CENTAVOS = 500;
-/** Charged on top when the stay is paid from the balance straight away ("reserva_directa"). */
+/** The reservation charge, on top of the stay's price, however it is paid. */
 export const CARGO_RESERVACION_CENTAVOS = 1000;
 /** An arrival this far in the past is still taken: the dialog keeps the moment its tile was drawn. */
 export const GRACIA_LLEGADA_MS = 15 * 60_000;
 
-/** The price of a stay; with the reservation charge when paid from the balance straight away. */
+/** The price of a stay; with the reservation charge, what the driver pays for it. */
 export function precioCentavos(precioHoraCentavos: number, horas: number, conCargo: boolean): number {
   return precioHoraCentavos * horas + CUOTA_FIJA_CENTAVOS + (conCargo ? CARGO_RESERVACION_CENTAVOS : 0);
 }
 
+/** The refusal of an amount that is not the one the price gives. */
+export const montoDistinto = (esperado: number) => `El monto no coincide con la tarifa: ${textoPesos(esperado)}.`;
+
 export interface PedidoNuevaReserva {
+  id_espacio: number;
+  /** YYYY-MM-DD HH:MM:SS as the lots' clock writes it, when it reads as a date. */
   hora_llegada_estimada: string;
   horas: number;
   /** What the client says it pays, in cents. */
   monto_centavos: number;
-  /** The reservation charge applies ("reserva_directa"); not after a card payment. */
-  conCargo: boolean;
+  /** The form sent after the payment page: its monto is the price without the reservation charge. */
+  trasPagoConTarjeta: boolean;
 }
 
 export interface EspacioConLote {
@@ -31,27 +37,35 @@ export interface EspacioConLote {
   hora_cierre: string;
 }
 
-/** A reservation that still holds the slot. */
-export type Ocupacion = Parameters<typeof tramoDe>[0];
-
 export interface DatosReserva {
   espacio: EspacioConLote | undefined;
   /** The chosen vehicle is the driver's; true when none is chosen. */
   vehiculoPropio: boolean;
-  ocupaciones: readonly Ocupacion[];
+  ocupantes: Ocupantes;
   saldo_centavos: number;
+  /** The driver's paid reservation checkouts that no reservation has used yet, oldest first. */
+  checkouts: readonly CheckoutDeReserva[];
 }
 
-export type DecisionReserva = { accion: 'reservar'; monto_centavos: number } | { accion: 'rechazo'; codigo: number; mensaje: string };
+export type DecisionReserva =
+  | { accion: 'reservar'; monto_centavos: number; /** The checkout the reservation uses up. */ referencia_pago: string | undefined }
+  | { accion: 'rechazo'; codigo: number; mensaje: string };
 
 const rechazo = (codigo: number, mensaje: string): DecisionReserva => ({ accion: 'rechazo', codigo, mensaje });
 const cincoPrimeros = (hora: string) => hora.slice(0, 5);
 
+/** The checkout that paid for this very stay: same slot, arrival and hours. */
+function checkoutDe(checkouts: readonly CheckoutDeReserva[], p: PedidoNuevaReserva, reloj: Reloj): CheckoutDeReserva | undefined {
+  const llegada = reloj.leer(p.hora_llegada_estimada)?.getTime();
+  return checkouts.find((c) => c.id_espacio === p.id_espacio && c.horas === p.horas && reloj.leer(c.hora_llegada_estimada)?.getTime() === llegada);
+}
+
 /**
  * Whether the reservation can be made, and what it charges: a known slot, a real
  * arrival that has not passed, in the lot's hours, the amount the price gives,
- * the driver's own vehicle, no stay on the slot that overlaps it, and a balance
- * that covers it.
+ * the driver's own vehicle, nothing on the slot that overlaps it, and a balance
+ * that covers it. Every reservation pays the reservation charge: after a card
+ * payment, what that checkout paid (credited to the balance), else price + charge.
  */
 export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Reloj): DecisionReserva {
   const e = d.espacio;
@@ -64,18 +78,18 @@ export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Re
   if (!abierto(e.hora_apertura, e.hora_cierre, reloj.hora(llegada))) {
     return rechazo(400, `La sucursal está cerrada a esa hora. Horario: ${cincoPrimeros(e.hora_apertura)} a ${cincoPrimeros(e.hora_cierre)} hrs.`);
   }
-  const precio = precioCentavos(e.precio_hora_centavos, p.horas, p.conCargo);
-  if (p.monto_centavos !== precio) return rechazo(400, `El monto no coincide con la tarifa: ${textoPesos(precio)}.`);
+  const enviado = precioCentavos(e.precio_hora_centavos, p.horas, !p.trasPagoConTarjeta);
+  if (p.monto_centavos !== enviado) return rechazo(400, montoDistinto(enviado));
   if (!d.vehiculoPropio) return rechazo(403, 'El vehículo elegido no está registrado a tu nombre.');
 
   const estancia = { desde: llegada.getTime(), hasta: sumarHoras(llegada, p.horas).getTime() };
-  const choca = d.ocupaciones.some((o) => {
-    const tramo = tramoDe(o, reloj);
-    return tramo !== undefined && seCruzan(tramo, estancia);
-  });
-  if (choca) return rechazo(409, 'El cajón ya está reservado en ese horario. Elige otro cajón u horario.');
-  if (d.saldo_centavos < precio) {
-    return rechazo(402, `Saldo insuficiente: la reserva cuesta ${textoPesos(precio)} y tu saldo es ${textoPesos(d.saldo_centavos)}.`);
+  const ocupante = quienOcupa(d.ocupantes, estancia, reloj);
+  if (ocupante === 'reserva') return rechazo(409, 'El cajón ya está reservado en ese horario. Elige otro cajón u horario.');
+  if (ocupante === 'ticket') return rechazo(409, 'El cajón está ocupado hoy por un auto sin reserva. Elige otro cajón o agenda para otro día.');
+  const checkout = p.trasPagoConTarjeta ? checkoutDe(d.checkouts, p, reloj) : undefined;
+  const cobro = checkout?.monto_centavos ?? precioCentavos(e.precio_hora_centavos, p.horas, true);
+  if (d.saldo_centavos < cobro) {
+    return rechazo(402, `Saldo insuficiente: la reserva cuesta ${textoPesos(cobro)} y tu saldo es ${textoPesos(d.saldo_centavos)}.`);
   }
-  return { accion: 'reservar', monto_centavos: precio };
+  return { accion: 'reservar', monto_centavos: cobro, referencia_pago: checkout?.referencia };
 }

@@ -80,12 +80,30 @@ async function checkoutDeLuis(monto = '100'): Promise<string> {
   return new URL(url_pago).searchParams.get('referencia')!;
 }
 const decidirPago = (referencia: string, decision = 'pagar') => pedir('/api/pagina_pago.php', { form: { referencia, decision }, redirect: 'manual' });
-/** What Luis's balance gained while `accion` ran, in cents. */
-async function abonado(accion: () => Promise<unknown>): Promise<Respuesta> {
-  const antes = saldoDe(2);
+/** What a driver's balance (Luis's unless told) gained while `accion` ran, in cents. */
+async function abonado(accion: () => Promise<unknown>, id = 2): Promise<Respuesta> {
+  const antes = saldoDe(id);
   await accion();
-  return { status: 200, headers: new Headers(), text: String(saldoDe(2) - antes) };
+  return { status: 200, headers: new Headers(), text: String(saldoDe(id) - antes) };
 }
+const reservar = (form: Record<string, string>) => pedir('/api/crear_reserva.php', { form, cookie: sesion.ana });
+/** The eight fields sent after the payment page: `monto` without the reservation charge. */
+const trasPago = (cambios: Record<string, string>) => {
+  const { tipo_operacion: _, ...ocho } = reserva({ monto: '32.5', ...cambios });
+  return ocho;
+};
+/** Ana's card checkout of a stay, paid: its reference. */
+async function checkoutDeAna(cambios: Record<string, string>): Promise<string> {
+  const form = reserva({ metodo: 'Stripe', tipo_operacion: 'pago_reserva', ...cambios });
+  const { url_pago } = JSON.parse((await pedir('/api/crear_preferencia_stripe.php', { form, cookie: sesion.ana })).text) as { url_pago: string };
+  const referencia = new URL(url_pago).searchParams.get('referencia')!;
+  await decidirPago(referencia);
+  return referencia;
+}
+const pagoDe = (referencia: string) =>
+  (t.db.prepare('SELECT r.token_qr FROM pagos p LEFT JOIN reservas r ON r.id_reserva = p.id_reserva WHERE p.referencia = ?').get(referencia) as { token_qr: string | null }).token_qr;
+/** The Centro slot an entry ticket issued now gets: its number, which is also its id. */
+const cajonDeTicket = async () => Number((JSON.parse((await pedir('/api/generar_ticket.php?tipo=entrada')).text) as { cajon: string }).cajon.slice(1));
 
 beforeAll(async () => {
   t = await testServer({ APP_ORIGINS: APP }, undefined, 300);
@@ -303,6 +321,38 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
     'a reservation for another driver’s vehicle',
     () => pedir('/api/crear_reserva.php', { form: reserva({ id_vehiculo: String(vehiculoDeLuis) }), cookie: sesion.ana }),
     { status: 403, json: { status: 'error', message: 'El vehículo elegido no está registrado a tu nombre.' } },
+  ],
+  [
+    'booking over a ticket car',
+    async () => reservar(reserva({ id_espacio: String(await cajonDeTicket()), hora_llegada_estimada: '2025-03-10 18:00:00', monto: '35.0' })),
+    { status: 409, json: { status: 'error', message: 'El cajón está ocupado hoy por un auto sin reserva. Elige otro cajón o agenda para otro día.' } },
+  ],
+  [
+    'extending over a ticket car',
+    async () => {
+      const n = await cajonDeTicket();
+      // booked before tickets counted
+      const qr = await crearReserva(t.app, { correo: ANA, id_estacionamiento: 1, numero_espacio: n, hora_llegada_estimada: '2025-03-10 18:00:00' });
+      return pedir('/api/extender_reserva.php', { form: { token_qr: qr, horas_adicionales: '1', monto: '20.0', metodo: 'Saldo', id_usuario: '1' }, cookie: sesion.ana });
+    },
+    { status: 409, json: { status: 'error', message: expect.stringMatching(/^El cajón C\d está ocupado hoy por un auto sin reserva: hoy no se puede extender\.$/) } },
+  ],
+  ['the follow-up of a card payment posted without one, to skip the charge', () => abonado(() => reservar(trasPago({ id_espacio: '31' })), 1), { status: 200, text: '-4250' }],
+  [
+    'reusing one paid checkout for two reservations',
+    async () => {
+      const referencia = await checkoutDeAna({ id_espacio: '32' });
+      const primera = JSON.parse((await reservar(trasPago({ id_espacio: '32' }))).text) as { token_qr: string };
+      await cancelar(primera.token_qr);
+      const segunda = await abonado(() => reservar(trasPago({ id_espacio: '32' })), 1);
+      return { ...segunda, text: JSON.stringify({ pagoDe: pagoDe(referencia) === primera.token_qr, cobrado: Number(segunda.text) }) };
+    },
+    { status: 200, json: { pagoDe: true, cobrado: -4250 } },
+  ],
+  [
+    'a reservation checkout with a wrong amount',
+    () => pedir('/api/crear_preferencia_stripe.php', { form: reserva({ id_espacio: '33', monto: '32.5', metodo: 'Stripe', tipo_operacion: 'pago_reserva' }), cookie: sesion.ana }),
+    { status: 400, json: { status: 'error', message: 'El monto no coincide con la tarifa: $42.50.' } },
   ],
   ['SQL as a reservation’s slot', () => pedir('/api/crear_reserva.php', { form: reserva({ id_espacio: '1 OR 1=1' }), cookie: sesion.ana }), { status: 400, json: NO_VALIDA }],
   ['a URL that is not UTF-8', () => pedir('/api/%E0%A4%A.php'), { status: 400, json: NO_VALIDA }],

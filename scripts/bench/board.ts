@@ -62,7 +62,14 @@ function memoriaPreferencias() {
 }
 
 function pantalla(backend: BackendBanco, ticker: Ticker) {
-  const notifications = { initialize: async () => undefined, show: async () => undefined };
+  const notifications = {
+    initialize: async () => undefined,
+    show: async () => undefined,
+    schedule: async () => undefined,
+    cancel: async () => undefined,
+    pending: async () => [],
+    onTap: () => () => undefined,
+  };
   const permissions = {
     notificationStatus: async () => 'granted' as const,
     requestNotifications: async () => 'granted' as const,
@@ -75,11 +82,12 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
     sessions: new SessionStoreHandle(prefs),
     platform: {
       notifications,
+      cache: memoriaPreferencias(),
       permissions,
       location: { getCurrentPosition: async () => ({ latitude: 16.85, longitude: -99.85 }), getLastKnownPosition: async () => null },
       launcher: { open: async () => undefined },
     },
-    navigator: { push: async () => undefined },
+    navigator: { push: async () => undefined, popToFirst: () => undefined },
     dialogs: { notice() {}, progress: () => () => undefined, alert: async () => undefined, confirm: async () => false, status: () => () => undefined },
     ticker,
     sesion: { cerrarSesion: async () => undefined },

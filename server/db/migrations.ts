@@ -160,10 +160,22 @@ CREATE INDEX sesiones_expira ON sesiones(expira_ms);
 CREATE INDEX sesiones_usuario ON sesiones(id_usuario);
 `;
 
+// Bookings and extensions look up the tickets that hold a slot.
+const V4_TICKETS_POR_ESPACIO = `
+CREATE INDEX tickets_espacio ON tickets(id_espacio, estado);
+`;
+
+// A paid reservation checkout pays for one reservation: the one that used it.
+const V5_CHECKOUT_USADO = `
+ALTER TABLE pagos ADD COLUMN id_reserva INTEGER REFERENCES reservas(id_reserva);
+`;
+
 export const MIGRACIONES: readonly Migracion[] = [
   { version: 1, sql: V1_ESQUEMA_INICIAL },
   { version: 2, sql: V2_CENTAVOS },
   { version: 3, sql: V3_SESIONES },
+  { version: 4, sql: V4_TICKETS_POR_ESPACIO },
+  { version: 5, sql: V5_CHECKOUT_USADO },
 ];
 
 export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1]!.version;

@@ -1,7 +1,10 @@
 // New reservations: the slot's next one, and booking a slot against the balance.
 import type { Db } from '../db/database';
-import type { DatosReserva, DecisionReserva, EspacioConLote, Ocupacion } from '../reserva-nueva';
-import { Reservas } from './reservations';
+import type { ReservaQueOcupa } from '../estado';
+import type { DatosReserva, DecisionReserva, EspacioConLote } from '../reserva-nueva';
+import type { Pagos } from './payments';
+import type { Reservas } from './reservations';
+import type { Tickets } from './tickets';
 
 export interface PedidoReservar {
   id_usuario: number;
@@ -12,6 +15,7 @@ export interface PedidoReservar {
   hora_llegada_estimada: string;
   horas: number;
   metodo: string;
+  /** Now, which also decides the tickets that hold the slot. */
   created_at: string;
 }
 
@@ -26,7 +30,7 @@ export class NuevasReservas {
   private readonly cobrarStmt;
   readonly reservar: (p: PedidoReservar, decidir: (datos: DatosReserva) => DecisionReserva) => ResultadoReservar;
 
-  constructor(db: Db, reservas = new Reservas(db)) {
+  constructor(db: Db, reservas: Reservas, tickets: Tickets, pagos: Pagos) {
     this.proximaStmt = db.prepare<[number, string], { hora_llegada_estimada: string }>(
       `SELECT hora_llegada_estimada FROM reservas
        WHERE id_espacio = ? AND estado IN ('programada', 'apartado') AND hora_llegada_estimada >= ?
@@ -40,7 +44,7 @@ export class NuevasReservas {
     this.vehiculoStmt = db.prepare<[number, number], { id_vehiculo: number }>(
       'SELECT id_vehiculo FROM vehiculos WHERE id_vehiculo = ? AND id_usuario = ?',
     );
-    this.ocupacionesStmt = db.prepare<[number], Ocupacion>(
+    this.ocupacionesStmt = db.prepare<[number], ReservaQueOcupa>(
       `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
        WHERE id_espacio = ? AND estado IN ('programada', 'apartado', 'activo')`,
     );
@@ -51,18 +55,20 @@ export class NuevasReservas {
     );
 
     // Read, decide, charge and store in one write transaction: of many requests for one
-    // slot and time, the second sees what the first wrote, also from another process.
+    // slot and time, or for one paid checkout, the second sees what the first wrote, also
+    // from another process.
     const reservar = db.transaction((p: PedidoReservar, decidir: (datos: DatosReserva) => DecisionReserva): ResultadoReservar => {
       const decision = decidir({
         espacio: this.espacioStmt.get(p.id_espacio),
         vehiculoPropio: p.id_vehiculo === null || this.vehiculoStmt.get(p.id_vehiculo, p.id_usuario) !== undefined,
-        ocupaciones: this.ocupacionesStmt.all(p.id_espacio),
+        ocupantes: { reservas: this.ocupacionesStmt.all(p.id_espacio), tickets: tickets.queOcupan(p.id_espacio, p.created_at) },
         saldo_centavos: this.saldoStmt.get(p.id_usuario)?.saldo_centavos ?? 0,
+        checkouts: pagos.reservasSinUsar(p.id_usuario),
       });
       if (decision.accion !== 'reservar') return decision;
       const cobro = this.cobrarStmt.run(decision.monto_centavos, p.id_usuario, decision.monto_centavos);
       if (cobro.changes !== 1) throw new Error('El saldo leído ya no alcanza');
-      const { token_qr } = reservas.crear({
+      const { token_qr, id_reserva } = reservas.crear({
         id_usuario: p.id_usuario,
         id_espacio: p.id_espacio,
         id_vehiculo: p.id_vehiculo,
@@ -76,6 +82,9 @@ export class NuevasReservas {
         fecha_fin: null,
         created_at: p.created_at,
       });
+      if (decision.referencia_pago !== undefined && !pagos.usar(decision.referencia_pago, id_reserva)) {
+        throw new Error('El pago leído ya pagó otra reserva');
+      }
       return { accion: 'reservada', token_qr };
     });
     this.reservar = (p, decidir) => reservar.immediate(p, decidir);

@@ -2,24 +2,24 @@
 // and slot in one write transaction, so that two requests about one pass at once (two
 // cancellations, a cancellation and an extension) see each other's writes.
 import type { Db } from '../db/database';
-import { ESTADOS_VIGENTES, type DecisionCancelacion, type DecisionExtension, type PaseDelConductor, type tramoDe } from '../estado';
+import { ESTADOS_VIGENTES, type DecisionCancelacion, type DecisionExtension, type Ocupantes, type PaseDelConductor, type ReservaQueOcupa } from '../estado';
+import type { Tickets } from './tickets';
 
 interface Pase extends PaseDelConductor {
   id_reserva: number;
   id_espacio: number;
 }
 
-type Ocupante = Parameters<typeof tramoDe>[0];
-
 export class Pases {
   readonly cancelar: (token: string, conductor: number, decidir: (p: PaseDelConductor) => DecisionCancelacion) => DecisionCancelacion | undefined;
   readonly extender: (
     token: string,
     conductor: number,
-    decidir: (p: PaseDelConductor, otras: Ocupante[]) => DecisionExtension,
+    ahora: string,
+    decidir: (p: PaseDelConductor, otras: Ocupantes) => DecisionExtension,
   ) => DecisionExtension | undefined;
 
-  constructor(db: Db) {
+  constructor(db: Db, tickets: Tickets) {
     // Another driver's pass reads as no pass at all.
     const paseStmt = db.prepare<[string, number], Pase>(
       `SELECT r.id_reserva, r.id_espacio, r.estado, e.numero_espacio, r.hora_llegada_estimada, r.horas_pagadas, r.monto_centavos,
@@ -30,7 +30,7 @@ export class Pases {
        JOIN usuarios u ON u.id_usuario = r.id_usuario
        WHERE r.token_qr = ? AND r.id_usuario = ?`,
     );
-    const otrasStmt = db.prepare<[number, number, ...string[]], Ocupante>(
+    const otrasStmt = db.prepare<[number, number, ...string[]], ReservaQueOcupa>(
       `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
        WHERE id_espacio = ? AND id_reserva <> ? AND estado IN (${ESTADOS_VIGENTES.map(() => '?').join(', ')})`,
     );
@@ -58,10 +58,13 @@ export class Pases {
     this.cancelar = (token, conductor, decidir) => cancelar.immediate(token, conductor, decidir);
 
     const extender = db.transaction(
-      (token: string, conductor: number, decidir: (p: PaseDelConductor, otras: Ocupante[]) => DecisionExtension) => {
+      (token: string, conductor: number, ahora: string, decidir: (p: PaseDelConductor, otras: Ocupantes) => DecisionExtension) => {
         const pase = paseStmt.get(token, conductor);
         if (!pase) return undefined;
-        const d = decidir(pase, otrasStmt.all(pase.id_espacio, pase.id_reserva, ...ESTADOS_VIGENTES));
+        const d = decidir(pase, {
+          reservas: otrasStmt.all(pase.id_espacio, pase.id_reserva, ...ESTADOS_VIGENTES),
+          tickets: tickets.queOcupan(pase.id_espacio, ahora),
+        });
         if (d.accion === 'extender') {
           // Both guards hold inside the transaction; a miss means the rule above was broken.
           if (cobrarStmt.run(d.cargo_centavos, conductor, d.cargo_centavos).changes !== 1) throw new Error('Saldo insuficiente al cobrar');
@@ -72,6 +75,6 @@ export class Pases {
         return d;
       },
     );
-    this.extender = (token, conductor, decidir) => extender.immediate(token, conductor, decidir);
+    this.extender = (token, conductor, ahora, decidir) => extender.immediate(token, conductor, ahora, decidir);
   }
 }

@@ -1,6 +1,7 @@
 // Card checkouts on the stand-in's hosted payment page. A checkout is known by its
 // random reference; paying it credits the driver's balance exactly once.
 import { randomBytes } from 'node:crypto';
+import { parseEntero } from '../../src/contract/text-forms';
 import type { Db } from '../db/database';
 
 export type TipoFlujo = 'recarga' | 'reserva';
@@ -28,6 +29,15 @@ export interface NuevoPago {
   created_at: string;
 }
 
+/** A paid reservation checkout, with the stay it paid for as its request named it. */
+export interface CheckoutDeReserva {
+  referencia: string;
+  monto_centavos: number;
+  id_espacio: number | undefined;
+  hora_llegada_estimada: string;
+  horas: number | undefined;
+}
+
 /** 128 random bits as 32 hex characters: the checkout's only key, unrelated to ids or times. */
 export const nuevaReferencia = () => randomBytes(16).toString('hex');
 export const REFERENCIA_RE = /^[0-9a-f]{32}$/;
@@ -38,6 +48,8 @@ export class Pagos {
   private readonly cerrarStmt;
   private readonly abonarStmt;
   private readonly espacioStmt;
+  private readonly sinUsarStmt;
+  private readonly usarStmt;
   readonly decidir: (referencia: string, decision: Decision, ahora: string) => Pago | undefined;
 
   constructor(db: Db) {
@@ -53,9 +65,16 @@ export class Pagos {
       `UPDATE pagos SET estado = ?, completed_at = ? WHERE referencia = ? AND estado = 'pendiente'`,
     );
     this.abonarStmt = db.prepare<[number, number]>('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id_usuario = ?');
-    this.espacioStmt = db.prepare<[number], { numero_espacio: number; lote: string }>(
-      `SELECT e.numero_espacio, l.nombre AS lote FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
+    this.espacioStmt = db.prepare<[number], { numero_espacio: number; lote: string; precio_hora_centavos: number }>(
+      `SELECT e.numero_espacio, l.nombre AS lote, l.precio_hora_centavos FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
        WHERE e.id_espacio = ?`,
+    );
+    this.sinUsarStmt = db.prepare<[number], { referencia: string; monto_centavos: number; datos: string | null }>(
+      `SELECT referencia, monto_centavos, datos FROM pagos
+       WHERE id_usuario = ? AND tipo_flujo = 'reserva' AND estado = 'pagado' AND id_reserva IS NULL ORDER BY id_pago`,
+    );
+    this.usarStmt = db.prepare<[number, string]>(
+      `UPDATE pagos SET id_reserva = ? WHERE referencia = ? AND tipo_flujo = 'reserva' AND estado = 'pagado' AND id_reserva IS NULL`,
     );
 
     // Read, move and credit in one write transaction: of two confirmations at once, the
@@ -87,17 +106,39 @@ export class Pagos {
     return { ...pago, concepto: conceptoDe(datos) };
   }
 
-  /** Slot number and lot of a slot, for what a reservation checkout pays. */
-  espacio(idEspacio: number): { numero_espacio: number; lote: string } | undefined {
+  /** Slot number, lot and the lot's price of a slot, for what a reservation checkout pays. */
+  espacio(idEspacio: number): { numero_espacio: number; lote: string; precio_hora_centavos: number } | undefined {
     return this.espacioStmt.get(idEspacio);
+  }
+
+  /** The driver's paid reservation checkouts that no reservation has used yet, oldest first. */
+  reservasSinUsar(idUsuario: number): CheckoutDeReserva[] {
+    return this.sinUsarStmt.all(idUsuario).map(({ referencia, monto_centavos, datos }) => {
+      const d = leerDatos(datos);
+      const texto = (k: string) => {
+        const v = d[k];
+        return typeof v === 'string' ? v : '';
+      };
+      return { referencia, monto_centavos, id_espacio: parseEntero(texto('id_espacio')), hora_llegada_estimada: texto('hora_llegada_estimada'), horas: parseEntero(texto('horas')) };
+    });
+  }
+
+  /** Ties a paid reservation checkout to the reservation it paid for; false when one has it already. */
+  usar(referencia: string, idReserva: number): boolean {
+    return this.usarStmt.run(idReserva, referencia).changes === 1;
+  }
+}
+
+function leerDatos(datos: string | null): Record<string, unknown> {
+  try {
+    const d: unknown = JSON.parse(datos ?? '{}');
+    return typeof d === 'object' && d !== null ? (d as Record<string, unknown>) : {};
+  } catch {
+    return {};
   }
 }
 
 function conceptoDe(datos: string | null): string {
-  try {
-    const { concepto } = JSON.parse(datos ?? '{}') as { concepto?: unknown };
-    return typeof concepto === 'string' ? concepto : '';
-  } catch {
-    return '';
-  }
+  const { concepto } = leerDatos(datos);
+  return typeof concepto === 'string' ? concepto : '';
 }

@@ -1,6 +1,6 @@
 // Entry tickets issued at the gate: a slot of a lot and a code, and what a scan of the code does.
 import type { Db } from '../db/database';
-import { espacioParaTicket, type DecisionTicket, type TicketEscaneado } from '../estado';
+import { espacioParaTicket, type DecisionTicket, type TicketEscaneado, type TicketQueOcupa } from '../estado';
 import type { Lotes } from './lots';
 import { nuevoTokenQr } from './reservations';
 
@@ -21,10 +21,14 @@ interface TicketConLugar extends TicketEscaneado {
   lote: string;
 }
 
+// A ticket holds its slot while the car is in, or until its time to go in has passed.
+const OCUPA = `(t.estado = 'activo' OR (t.estado = 'emitido' AND t.valido_hasta > @ahora))`;
+
 export type EscaneoTicket = (DecisionTicket & { numero_espacio: number; lote: string }) | undefined;
 
 export class Tickets {
   private readonly abiertosStmt;
+  private readonly deEspacioStmt;
   private readonly insertarStmt;
   private readonly porCodigoStmt;
   private readonly entradaStmt;
@@ -33,10 +37,12 @@ export class Tickets {
   readonly escanear: (codigo: string, decidir: (t: TicketEscaneado) => DecisionTicket) => EscaneoTicket;
 
   constructor(db: Db, lotes: Lotes) {
-    // A ticket holds its slot while the car is in, or until its time to go in has passed.
-    this.abiertosStmt = db.prepare<[number, string], { id_espacio: number }>(
+    this.abiertosStmt = db.prepare<[{ lote: number; ahora: string }], { id_espacio: number }>(
       `SELECT t.id_espacio FROM tickets t JOIN espacios e ON e.id_espacio = t.id_espacio
-       WHERE e.id_estacionamiento = ? AND (t.estado = 'activo' OR (t.estado = 'emitido' AND t.valido_hasta > ?))`,
+       WHERE e.id_estacionamiento = @lote AND ${OCUPA}`,
+    );
+    this.deEspacioStmt = db.prepare<[{ espacio: number; ahora: string }], TicketQueOcupa>(
+      `SELECT t.hora FROM tickets t WHERE t.id_espacio = @espacio AND ${OCUPA}`,
     );
     this.insertarStmt = db.prepare<[string, string, number, string, string]>(
       'INSERT INTO tickets (qr, tipo, id_espacio, hora, valido_hasta) VALUES (?, ?, ?, ?, ?)',
@@ -56,6 +62,8 @@ export class Tickets {
     );
 
     // Choose and take the slot in one write transaction: two gates issuing at once get two slots.
+    // A slot the board shows "libre": no reservation holds it from now on, nor is a car
+    // past its paid end still in it, which the overlap of stays alone would miss.
     const emitir = db.transaction((idLote: number, hoy: string, ahora: string, validoHasta: string): Emision => {
       const espacio = espacioParaTicket(lotes.espaciosDe(idLote), lotes.reservasVigentesPorEspacio(idLote), this.espaciosConTicket(idLote, ahora), hoy);
       if (!espacio) return { disponible: false };
@@ -78,6 +86,11 @@ export class Tickets {
 
   /** Slots of a lot that a ticket holds at `ahora`. */
   espaciosConTicket(idLote: number, ahora: string): Set<number> {
-    return new Set(this.abiertosStmt.all(idLote, ahora).map((t) => t.id_espacio));
+    return new Set(this.abiertosStmt.all({ lote: idLote, ahora }).map((t) => t.id_espacio));
+  }
+
+  /** The tickets that hold a slot at `ahora`. */
+  queOcupan(idEspacio: number, ahora: string): TicketQueOcupa[] {
+    return this.deEspacioStmt.all({ espacio: idEspacio, ahora });
   }
 }

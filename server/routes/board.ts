@@ -25,9 +25,11 @@ export function registerBoardRoutes(app: App, ctx: AppContext): void {
       const conTicket = ctx.tickets.espaciosConTicket(id, ctx.reloj.texto());
       return lotes.espaciosDe(id).map((e) => {
         const deReservas = estadoDeEspacio(porEspacio.get(e.id_espacio) ?? [], hoy);
-        // A slot given to an entry ticket is taken, by no driver of the app.
+        // A slot given to an entry ticket is taken today, by no driver of the app; a later
+        // day's reservation on it (which the tile draws as free) does not change that.
+        const libreHoy = deReservas.estado === 'libre' || deReservas.estado === 'reservado_futuro';
         const { estado, dueno, fecha_fin } =
-          deReservas.estado === 'libre' && conTicket.has(e.id_espacio) ? ({ estado: 'ocupado', dueno: 0, fecha_fin: null } as const) : deReservas;
+          libreHoy && conTicket.has(e.id_espacio) ? ({ estado: 'ocupado', dueno: 0, fecha_fin: null } as const) : deReservas;
         return {
           id_espacio: e.id_espacio,
           numero_espacio: e.numero_espacio,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { crearReserva, iniciarSesion, testServer, type TestServer } from '../test-support';
+import { crearReserva, hora, iniciarSesion, postForm, testServer, type TestServer } from '../test-support';
 
 // The server's clock stands at 2025-03-10 12:00:00. Tolvena Centro (slots 1 to 8,
 // ids 1 to 8) costs $20/hr and opens 08:00-22:00; Ana has $150, Luis $10.
@@ -37,6 +37,31 @@ async function reservar(fields: Record<string, string>, cookie = ana) {
   return { status: res.statusCode, json: res.json() as { status: string; message: string; token_qr?: string } };
 }
 
+/** The eight fields the client sends after the payment page: `monto` is the total shown, without the charge. */
+const trasPago = (cambios: Record<string, string> = {}) => {
+  const { tipo_operacion: _, ...ocho } = directa({ monto: '45.0', ...cambios });
+  return ocho;
+};
+
+/** Ana's card checkout of a stay (C2 tomorrow 10:00, 2 hours unless changed), decided on the payment page. */
+async function checkout(cambios: Record<string, string> = {}, decision = 'pagar'): Promise<string> {
+  const campos = directa({ metodo: 'Stripe', tipo_operacion: 'pago_reserva', ...cambios });
+  const { url_pago } = (await postForm(t.app, '/api/crear_preferencia_stripe.php', campos, ana)) as { url_pago: string };
+  const referencia = new URL(url_pago).searchParams.get('referencia')!;
+  const form = new URLSearchParams({ referencia, decision }).toString();
+  await t.app.inject({ method: 'POST', url: '/api/pagina_pago.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form });
+  return referencia;
+}
+
+/** The pass of the reservation a checkout paid for, null while none has. */
+const pagoDe = (referencia: string) =>
+  (t.db.prepare('SELECT r.token_qr FROM pagos p LEFT JOIN reservas r ON r.id_reserva = p.id_reserva WHERE p.referencia = ?').get(referencia) as { token_qr: string | null })
+    .token_qr;
+
+/** An entry ticket issued now: it gets C1 of Centro (id 1) while that is free. */
+const ticket = async () => (await t.app.inject('/api/generar_ticket.php?tipo=entrada')).json() as { cajon: string; qr: string };
+const escanear = (qr: string) => t.app.inject(`/api/validar_qr.php?qr=${qr}`);
+
 const saldo = (id: number) => (t.db.prepare('SELECT saldo_centavos FROM usuarios WHERE id_usuario = ?').get(id) as { saldo_centavos: number }).saldo_centavos;
 const vehiculoDe = (idUsuario: number) =>
   Number(t.db.prepare("INSERT INTO vehiculos (id_usuario, placa, modelo, created_at) VALUES (?, 'ABC-123', 'Aveo', '2025-03-01')").run(idUsuario).lastInsertRowid);
@@ -67,13 +92,33 @@ describe('crear_reserva.php', () => {
     });
   });
 
-  it('after a card payment takes the price alone (eight fields), and lists the stay as the driver’s', async () => {
-    const { tipo_operacion: _, ...ocho } = directa({ monto: '45.0' });
-    const { json } = await reservar(ocho);
+  it.each([
+    ['its paid checkout', {}, {}, 'pagar', true],
+    ['its paid checkout, the arrival written otherwise', {}, { hora_llegada_estimada: '2025-03-11T10:00' }, 'pagar', true],
+    ['no checkout', undefined, {}, 'pagar', false],
+    ['a checkout of another arrival', { hora_llegada_estimada: '2025-03-11 11:00:00' }, {}, 'pagar', false],
+    ['a checkout of other hours', { horas: '3', monto: '75.0' }, {}, 'pagar', false],
+    ['a checkout of another slot', { id_espacio: '3' }, {}, 'pagar', false],
+    ['a checkout left pending', {}, {}, 'pendiente', false],
+  ])('after a card payment, with %s, charges the price and the reservation charge', async (_, delCheckout, delEnvio, decision, usado) => {
+    const referencia = delCheckout && (await checkout(delCheckout, decision));
+    const abonado = saldo(1) - 15000;
+    const { json } = await reservar(trasPago(delEnvio));
     expect(json.status).toBe('success');
-    expect(saldo(1)).toBe(15000 - 4500);
+    // what the card paid, credited to the balance, pays the stay: the $10 charge does not stay behind
+    expect(saldo(1)).toBe(15000 + abonado - 5500);
+    expect(t.db.prepare('SELECT monto_centavos FROM reservas WHERE token_qr = ?').get(json.token_qr)).toEqual({ monto_centavos: 5500 });
+    if (referencia) expect(pagoDe(referencia)).toBe(usado ? json.token_qr : null);
     const lista = await t.app.inject({ method: 'POST', url: '/api/get_reserva_activa.php', headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: ana }, payload: 'id_usuario=1' });
     expect(lista.json()).toMatchObject({ reservas: [{ token_qr: json.token_qr, numero_espacio: 2, estado: 'programada' }] });
+  });
+
+  it('leaves a paid checkout in the balance, unused, when the slot was taken meanwhile', async () => {
+    const referencia = await checkout();
+    await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 1, numero_espacio: 2, hora_llegada_estimada: '2025-03-11 10:00:00' });
+    expect((await reservar(trasPago())).status).toBe(409);
+    expect(saldo(1)).toBe(15000 + 5500);
+    expect(pagoDe(referencia)).toBeNull();
   });
 
   it('takes an arrival up to 15 minutes past (the dialog keeps the moment its tile was drawn)', async () => {
@@ -86,6 +131,7 @@ describe('crear_reserva.php', () => {
   it.each([
     ['a price that is not the lot’s', { monto: '5.0' }, 400, 'El monto no coincide con la tarifa: $55.00.'],
     ['the price without the reservation charge', { monto: '45.0' }, 400, 'El monto no coincide con la tarifa: $55.00.'],
+    ['a follow-up of a card payment sending the charge too', { tipo_operacion: '', monto: '55.0' }, 400, 'El monto no coincide con la tarifa: $45.00.'],
     ['an amount that is not one', { monto: 'gratis' }, 400, 'El monto no es válido.'],
     ['a past day', { hora_llegada_estimada: '2025-03-09 12:00:00' }, 400, 'La hora de llegada ya pasó. Elige una hora futura.'],
     ['an arrival that is not a date', { hora_llegada_estimada: 'mañana' }, 400, 'La hora de llegada no es válida.'],
@@ -132,6 +178,27 @@ describe('crear_reserva.php', () => {
     expect((await reservar(directa({ hora_llegada_estimada: '2025-03-10 13:00:00', horas: '1', monto: '35.0' }))).json.status).toBe('success');
   });
 
+  it.each([
+    ['issued, its car not in yet', [], '12:00', false],
+    ['with its car in', ['12:05'], '12:05', false],
+    ['not scanned in time', [], '12:20', true],
+    ['whose car has left', ['12:05', '13:00'], '13:00', true],
+  ])('counts an entry ticket %s from its issue to the end of the day', async (_, escaneos, ahora, libre) => {
+    const { cajon, qr } = await ticket();
+    expect(cajon).toBe('C1');
+    for (const e of escaneos) {
+      t.clock.now = hora(`2025-03-10 ${e}:00`);
+      await escanear(qr);
+    }
+    t.clock.now = hora(`2025-03-10 ${ahora}:00`);
+    for (const llegada of ['2025-03-10 13:30:00', '2025-03-10 21:00:00']) {
+      const { status, json } = await reservar(directa({ id_espacio: '1', hora_llegada_estimada: llegada, horas: '1', monto: '35.0' }));
+      if (libre) expect(json.status).toBe('success');
+      else expect({ status, message: json.message }).toEqual({ status: 409, message: 'El cajón está ocupado hoy por un auto sin reserva. Elige otro cajón o agenda para otro día.' });
+    }
+    expect((await reservar(directa({ id_espacio: '1', hora_llegada_estimada: '2025-03-11 08:00:00' }))).json.status).toBe('success');
+  });
+
   it('refuses a balance below what is charged, also one between the total shown and the total + 10', async () => {
     const luis = await iniciarSesion(t.app, LUIS);
     // Luis has $10: one hour costs $25 shown, $35 charged
@@ -166,6 +233,18 @@ describe('check_disponibilidad.php', () => {
     expect(await consultar('3')).toEqual({ status: 200, json: { status: 'disponible' } });
   });
 
+  it('names an entry ticket’s hold while it holds the slot, from the start of today at the earliest', async () => {
+    const { qr } = await ticket();
+    expect(await consultar('1')).toEqual({ status: 200, json: { status: 'busy_future', proxima_reserva: '2025-03-10 12:00:00' } });
+    // a car in since last night
+    t.db.prepare("INSERT INTO tickets (qr, tipo, id_espacio, estado, hora, fecha_entrada) VALUES ('anoche', 'entrada', 2, 'activo', '2025-03-09 23:00:00', '2025-03-09 23:05:00')").run();
+    expect(await consultar('2')).toEqual({ status: 200, json: { status: 'busy_future', proxima_reserva: '2025-03-10 00:00:00' } });
+    await escanear(qr);
+    t.clock.now = hora('2025-03-10 13:00:00');
+    await escanear(qr);
+    expect(await consultar('1')).toEqual({ status: 200, json: { status: 'disponible' } });
+  });
+
   it('refuses an id that is not a number', async () => {
     expect((await consultar('x')).status).toBe(400);
   });
@@ -179,7 +258,7 @@ describe('many requests at once over HTTP', () => {
 
   const enviar = (fields: Record<string, string>) =>
     fetch(`${base}/api/crear_reserva.php`, { method: 'POST', headers: { cookie: ana }, body: new URLSearchParams(fields) }).then(
-      async (res) => ({ status: res.status, json: (await res.json()) as { status: string } }),
+      async (res) => ({ status: res.status, json: (await res.json()) as { status: string; token_qr?: string } }),
     );
 
   it('books one slot and hour exactly once out of 50', async () => {
@@ -188,6 +267,15 @@ describe('many requests at once over HTTP', () => {
     expect(new Set(respuestas.filter((r) => r.json.status !== 'success').map((r) => r.status))).toEqual(new Set([409]));
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM reservas').get()).toEqual({ n: 1 });
     expect(saldo(1)).toBe(15000 - 3500);
+  });
+
+  it('uses one paid checkout for one reservation, and charges it once, of 20 follow-ups at once', async () => {
+    const referencia = await checkout();
+    const respuestas = await Promise.all(Array.from({ length: 20 }, () => enviar(trasPago())));
+    const hechas = respuestas.filter((r) => r.json.status === 'success');
+    expect(hechas).toHaveLength(1);
+    expect(pagoDe(referencia)).toBe(hechas[0]?.json.token_qr);
+    expect(saldo(1)).toBe(15000);
   });
 
   it('never takes the balance below zero for 50 stays that together cost more than it holds', async () => {

@@ -6,6 +6,7 @@ import { rutaDe } from '../../src/contract/endpoints';
 import { parseEntero } from '../../src/contract/text-forms';
 import type { AppContext } from '../context';
 import { mensajeDe, rechazar } from '../errors';
+import { proximoInicio } from '../estado';
 import { centavosDeTexto } from '../money';
 import { decidirReserva } from '../reserva-nueva';
 import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
@@ -17,22 +18,26 @@ function vehiculoDe(texto: string): number | null {
 }
 
 export function registerBookingRoutes(app: App, ctx: AppContext): void {
-  const { nuevasReservas, reloj } = ctx;
+  const { nuevasReservas, tickets, reloj } = ctx;
 
   // Names no driver: a slot's next start is no one's secret (the board shows it held).
   // "Next" is the earliest reservation not entered yet that starts now or later; one
-  // already due, and a stay under way, show on the board instead.
+  // already due, and a stay under way, show on the board instead. An entry ticket's
+  // hold is named, for it runs to the end of the day.
   app.get(
     rutaDe('check_disponibilidad'),
     { schema: { querystring: esquemaDe('check_disponibilidad', { id_espacio: Entero() }) } },
     async (req): Promise<RespuestaDisponibilidad> => {
-      const proxima = nuevasReservas.proximaDe(entero(req.query.id_espacio), reloj.texto());
+      const id = entero(req.query.id_espacio);
+      const ahora = reloj.texto();
+      const proxima = proximoInicio(nuevasReservas.proximaDe(id, ahora), tickets.queOcupan(id, ahora), reloj);
       return proxima ? { status: 'busy_future', proxima_reserva: proxima } : { status: 'disponible' };
     },
   );
 
-  // Nine fields with tipo_operacion "reserva_directa" (price + the reservation charge), or
-  // eight after a card payment (the price alone, from the balance it was credited to).
+  // Nine fields with tipo_operacion "reserva_directa", or eight after a card payment
+  // (monto is then the price without the reservation charge). Both pay price + charge
+  // from the balance: after a card payment, what its checkout credited there.
   app.post(
     rutaDe('crear_reserva'),
     {
@@ -58,15 +63,16 @@ export function registerBookingRoutes(app: App, ctx: AppContext): void {
       // Stored in the one form the other queries compare as text.
       const leida = reloj.leer(b.hora_llegada_estimada);
       const pedido = {
+        id_espacio: entero(b.id_espacio),
         hora_llegada_estimada: leida ? reloj.texto(leida) : b.hora_llegada_estimada,
         horas: entero(b.horas),
         monto_centavos,
-        conCargo: b.tipo_operacion === 'reserva_directa',
+        trasPagoConTarjeta: b.tipo_operacion === '',
       };
       const resultado = nuevasReservas.reservar(
         {
           id_usuario: req.conductor,
-          id_espacio: entero(b.id_espacio),
+          id_espacio: pedido.id_espacio,
           id_vehiculo: vehiculoDe(b.id_vehiculo),
           nombre_reserva: b.nombre_reserva,
           hora_llegada_estimada: pedido.hora_llegada_estimada,

@@ -48,7 +48,7 @@ export function registerPassRoutes(app: App, ctx: AppContext): void {
       const b = req.body;
       const pedido = { horas: parseEntero(b.horas_adicionales) ?? 0, monto_centavos: centavosDeTexto(b.monto), metodo: b.metodo };
       const d =
-        pases.extender(b.token_qr, req.conductor, (p, otras) => decidirExtension(p, pedido, otras, reloj, HORAS_MAXIMAS)) ??
+        pases.extender(b.token_qr, req.conductor, reloj.texto(), (p, otras) => decidirExtension(p, pedido, otras, reloj, HORAS_MAXIMAS)) ??
         rechazar(404, NO_ENCONTRADA);
       if (d.accion === 'rechazo') return rechazarCon(d);
       return { status: 'success', message: d.mensaje };

@@ -107,6 +107,9 @@ describe('crear_preferencia_stripe.php and the payment page', () => {
     ['no amount', { monto: '0.0' }, 'Monto no válido'],
     ['no hours', { horas: '0' }, 'Horas no válidas'],
     ['a bad arrival', { hora_llegada_estimada: 'mañana' }, 'Hora de llegada no válida'],
+    // $20.00 an hour at Centro: 2 hours are $45.00 shown and $55.00 paid
+    ['the total shown, without the reservation charge', { monto: '45.0' }, 'El monto no coincide con la tarifa: $55.00.'],
+    ['the amount of other hours', { horas: '3' }, 'El monto no coincide con la tarifa: $75.00.'],
   ])('refuses a reservation checkout with %s', async (_, cambio, message) => {
     expect(await postForm(t.app, '/api/crear_preferencia_stripe.php', { ...RESERVA, ...cambio }, ana)).toEqual({ status: 'error', message });
   });

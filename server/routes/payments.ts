@@ -10,14 +10,13 @@ import { mensajeDe, rechazar } from '../errors';
 import { centavosDeTexto } from '../money';
 import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontrada } from '../payment-pages';
 import { REFERENCIA_RE, type EstadoPago, type Pago } from '../repos/payments';
+import { montoDistinto, precioCentavos } from '../reserva-nueva';
 import { horasValidas } from '../repos/reservations';
 import { Entero, esquemaDe, Texto, type App } from '../schemas';
 
 /** Smallest and largest top-up, in cents. */
 const RECARGA_MIN = 10_00;
 const RECARGA_MAX = 10_000_00;
-/** Largest card payment of a reservation, in cents. */
-const RESERVA_MAX = 100_000_00;
 
 const PAGINA = rutaDe('pagina_pago');
 const RETORNO: Record<EstadoPago, string> = {
@@ -80,11 +79,13 @@ export function registerPaymentRoutes(app: App, ctx: AppContext): void {
       } else if (b.tipo_operacion === 'pago_reserva') {
         const centavos = centavosDeTexto(b.monto);
         if (centavos === undefined || centavos === 0) rechazar(400, 'Monto no válido');
-        if (centavos > RESERVA_MAX) rechazar(400, 'El monto excede el máximo permitido');
         const espacio = pagos.espacio(parseEntero(b.id_espacio) ?? 0) ?? rechazar(404, 'El cajón no existe');
         const horas = parseEntero(b.horas) ?? 0;
         if (!horasValidas(horas)) rechazar(400, 'Horas no válidas');
-        if (!reloj.leer(b.hora_llegada_estimada)) rechazar(400, 'Hora de llegada no válida');
+        const llegada = reloj.leer(b.hora_llegada_estimada) ?? rechazar(400, 'Hora de llegada no válida');
+        // The card pays what a reservation costs: the price line's total + the reservation charge.
+        const precio = precioCentavos(espacio.precio_hora_centavos, horas, true);
+        if (centavos !== precio) rechazar(400, montoDistinto(precio));
         referencia = pagos.crear({
           id_usuario: req.conductor,
           tipo_flujo: 'reserva',
@@ -93,7 +94,7 @@ export function registerPaymentRoutes(app: App, ctx: AppContext): void {
           datos: {
             id_espacio: b.id_espacio.trim(),
             monto: b.monto,
-            hora_llegada_estimada: b.hora_llegada_estimada,
+            hora_llegada_estimada: reloj.texto(llegada),
             horas: b.horas.trim(),
             nombre_reserva: b.nombre_reserva,
             id_vehiculo: b.id_vehiculo,

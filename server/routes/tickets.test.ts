@@ -52,6 +52,20 @@ describe('generar_ticket.php', () => {
     expect(await generar()).toEqual({ status: 200, json: { disponible: false, mensaje: 'No hay cajones disponibles en Tolvena Centro' } });
   });
 
+  it('never takes a slot a reservation holds now, a car past its paid end included', async () => {
+    await crearReserva(t.app, { correo: 'demo@tolvena.test', id_estacionamiento: 1, numero_espacio: 1, hora_llegada_estimada: '2025-03-10 08:00:00', estado: 'activo' });
+    t.db.prepare("UPDATE reservas SET fecha_fin = '2025-03-10 10:00:00'").run();
+    // due at 11:30, not in yet
+    await crearReserva(t.app, { correo: 'demo@tolvena.test', id_estacionamiento: 1, numero_espacio: 2, hora_llegada_estimada: '2025-03-10 11:30:00' });
+    expect((await generar()).json['cajon']).toBe('C5');
+  });
+
+  it('shows its slot taken today, though a reservation on it arrives on a later day', async () => {
+    expect((await generar()).json['cajon']).toBe('C1');
+    await crearReserva(t.app, { correo: 'demo@tolvena.test', id_estacionamiento: 1, numero_espacio: 1, hora_llegada_estimada: '2025-03-11 10:00:00' });
+    expect((await estados())[0]).toBe('ocupado');
+  });
+
   it('issues for the lot TICKET_LOT_ID names, and refuses other kinds of ticket', async () => {
     await t.app.close();
     t = await testServer({ TICKET_LOT_ID: '2' });

@@ -35,7 +35,9 @@ export function createRouting(services: AppServices): Routing {
       load: () => Promise.all([board(), passes()]),
       open: async () => {
         const [m, p] = await Promise.all([board(), passes()]);
-        const session = services.sesion.tablero(() => m.createBoardSession(services));
+        const session = services.sesion.tablero(() =>
+          m.createBoardSession({ ...services, minutosRecordatorio: m.minutosDelAjuste(import.meta.env.VITE_REMINDER_MINUTES) }),
+        );
         // The reservation dialog's code arrives before the first tap on a tile.
         whenIdle(() => void booking().catch(() => undefined));
         return m.createHomePageScreen(services, session, {

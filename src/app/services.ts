@@ -63,7 +63,7 @@ export function createAppContext(
     history: options.history ?? browserHistoryPort(),
     preload: (name) => wiring.routing!.preload(name),
   });
-  const sesion = new Sesion({ backend: plainBackend, sessions, navigator, dialogs });
+  const sesion = new Sesion({ backend: plainBackend, sessions, navigator, dialogs, cache: platform.cache });
   const backend = new BackendVigilado(plainBackend, (answer) => void sesion.expirada(answer));
   const services: AppServices = { platform, backend, sessions, dialogs, navigator, ticker: new Ticker(), sesion };
   wiring.routing = makeRouting(services);

@@ -5,11 +5,13 @@ import { BackendAnswer, TimeoutError } from '../shared/backend';
 import { setDebugSink } from '../shared/debug';
 import { FakeBackend, deferred, jsonAnswer, type RecordedCall } from '../shared/fake-backend';
 import { FakeNavigator } from '../shared/fake-navigator';
+import { CANAL_ALERTAS } from '../shared/notifications';
 import { SessionKeys, SessionStoreHandle } from '../shared/session-store';
 import { FakeDialogs } from '../ui/fake-dialogs';
 import { BackendVigilado, Sesion } from './session';
 
 const EXPIRADA = { status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' };
+const AVISO = { id: 0, title: 'Tolvena', body: 'aviso', payload: '', channel: CANAL_ALERTAS };
 
 async function montar(opts: { conectado?: boolean } = {}) {
   const platform = createFakePlatform();
@@ -22,7 +24,7 @@ async function montar(opts: { conectado?: boolean } = {}) {
   }
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
-  const sesion = new Sesion({ backend: plain, sessions, navigator, dialogs });
+  const sesion = new Sesion({ backend: plain, sessions, navigator, dialogs, cache: platform.cache });
   const backend = new BackendVigilado(plain, (a) => void sesion.expirada(a));
   const tablero = sesion.tablero(() => createBoardSession({ backend, sessions, platform }));
   return { plain, backend, store, navigator, dialogs, sesion, tablero, platform, sessions };
@@ -40,13 +42,18 @@ afterEach(() => {
 });
 
 describe('sign-out', () => {
-  it('ends the session at the backend, then here: store empty, the sign-in screen the only one', async () => {
+  it('ends the session at the backend, then here: store, last known data and reminders gone, the sign-in screen the only one', async () => {
     const t = await montar();
     t.plain.on('logout', { status: 'success' });
+    t.platform.cache.entries.set('reservas', '15\n{"status":"success","reservas":[]}');
+    // a reminder an earlier start of the app scheduled
+    await t.platform.notifications.schedule({ ...AVISO, id: -7 }, new Date(Date.now() + 3_600_000));
     await t.sesion.cerrarSesion();
     expect(t.plain.calls.map((c) => [c.method, c.endpoint, c.fields])).toEqual([['POST', 'logout', []]]);
     expect(t.store.get(SessionKeys.isLoggedIn)).toBeUndefined();
     expect(t.platform.preferences.entries.size).toBe(0);
+    expect(t.platform.cache.entries.size).toBe(0);
+    await vi.waitFor(() => expect(t.platform.notifications.cancelled).toEqual([-7]));
     expect(t.navigator.log).toEqual(['resetTo login']);
     expect(t.dialogs.progressShown).toBe(1);
     expect(t.dialogs.progressOpen).toBe(0);
@@ -111,6 +118,7 @@ describe('an HTTP 401', () => {
     expect(answer.status).toBe(401);
     await vi.waitFor(() => expect(t.navigator.resets).toEqual(['login']));
     expect(t.platform.preferences.entries.size).toBe(0);
+    expect(t.platform.cache.entries.size).toBe(0);
     expect(t.dialogs.notices).toEqual([{ message: 'Tu sesión expiró. Inicia sesión de nuevo.', color: 'red', durationMs: 4000 }]);
     // no sign-out request: the backend has ended the session already
     expect(t.plain.callsTo('logout')).toEqual([]);

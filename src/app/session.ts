@@ -1,4 +1,5 @@
 import type { BoardSession } from '../features/board';
+import type { OfflineCache } from '../platform/offline-cache/offline-cache';
 import { BackendAnswer, enviar, type Backend, type FormFields, type RequestOptions, type UploadFile } from '../shared/backend';
 import { debugLog, describirError } from '../shared/debug';
 import { isJsonObject, textoJson } from '../shared/json';
@@ -18,6 +19,8 @@ export interface SesionDeps {
   sessions: SessionStoreHandle;
   navigator: Navigator;
   dialogs: Dialogs;
+  /** What the main screen last knew: it goes with the session. */
+  cache: OfflineCache;
 }
 
 /**
@@ -78,7 +81,8 @@ export class Sesion implements SessionControl {
   }
 
   private async terminarAqui(): Promise<void> {
-    await (await this.deps.sessions.open()).clear();
+    const store = await this.deps.sessions.open();
+    await Promise.all([store.clear(), this.deps.cache.clear()]);
     this.deps.navigator.resetTo('login');
   }
 }

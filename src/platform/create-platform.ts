@@ -107,6 +107,8 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
   }
   return {
     preferences: new WebPreferences(),
+    // Beside the session's keys, under a prefix of its own.
+    cache: new WebPreferences(localStorage, 'tolvena-cache.'),
     push: createWebPush({
       config: setting(import.meta.env.VITE_FIREBASE_CONFIG),
       vapidKey: setting(import.meta.env.VITE_FIREBASE_VAPID_KEY),

@@ -15,6 +15,7 @@ import { FakeShareSheet, FakeTemporaryFiles } from './share/fake-share';
 /** Every platform service as an in-memory fake, each reachable with its own type. */
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
+  cache: FakePreferences;
   push: FakePushMessaging;
   notifications: FakeLocalNotifications;
   permissions: FakePermissions;
@@ -33,6 +34,7 @@ export function createFakePlatform(): FakePlatform {
   const files = new FakeTemporaryFiles();
   return {
     preferences: new FakePreferences(),
+    cache: new FakePreferences(),
     push: new FakePushMessaging(),
     notifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),

@@ -4,6 +4,7 @@ import { CapacitorImagePicker } from './image-picker/capacitor-image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { CapacitorLocation } from './location/capacitor-location';
+import { CapacitorOfflineCache } from './offline-cache/capacitor-offline-cache';
 import type { PaymentPage } from './payment-page/payment-page';
 import { CapacitorPermissions } from './permissions/capacitor-permissions';
 import type { Platform } from './platform';
@@ -20,6 +21,7 @@ export function createNativePlatform(
 ): Platform {
   return {
     preferences: new CapacitorPreferences(),
+    cache: new CapacitorOfflineCache(),
     push: new CapacitorPushMessaging(),
     notifications: new CapacitorLocalNotifications(),
     permissions: new CapacitorPermissions(),

@@ -5,6 +5,7 @@ import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
+import type { OfflineCache } from './offline-cache/offline-cache';
 import type { PaymentPage } from './payment-page/payment-page';
 import type { Permissions } from './permissions/permissions';
 import type { Preferences } from './preferences/preferences';
@@ -14,6 +15,8 @@ import type { ShareSheet, TemporaryFiles } from './share/share';
 /** Every platform service the app talks to, one adapter each. */
 export interface Platform {
   preferences: Preferences;
+  /** What the main screen last knew, for a start without network. */
+  cache: OfflineCache;
   push: PushMessaging;
   notifications: LocalNotifications;
   permissions: Permissions;

@@ -23,7 +23,7 @@ export const CANAL_ALERTAS: NotificationChannel = {
 export const DESCRIPCION_CANAL = 'Alertas de estado de estacionamiento';
 
 /** Prepares the local-notification client with the launcher icon and no tap action. */
-export function initNotificaciones(client: LocalNotifications): Promise<void> {
+export function initNotificaciones(client: Pick<LocalNotifications, 'initialize'>): Promise<void> {
   return client.initialize({ defaultIcon: ICONO_NOTIFICACION });
 }
 
@@ -45,13 +45,13 @@ export async function pedirPermisoNotificaciones(
 }
 
 /** One notification per second of time, so those from different seconds stand side by side (foreground pushes). */
-export function notificarAhora(client: LocalNotifications, texto: string, now: number = Date.now()): Promise<void> {
+export function notificarAhora(client: Pick<LocalNotifications, 'show'>, texto: string, now: number = Date.now()): Promise<void> {
   return mostrarNotificacion(client, Math.floor(now / 1000), texto, false);
 }
 
 /** Shows "Tolvena" with the text; the same id replaces what is still on display. */
 export function mostrarNotificacion(
-  client: LocalNotifications,
+  client: Pick<LocalNotifications, 'show'>,
   id: number,
   text: string,
   withDescription: boolean,

@@ -1,9 +1,11 @@
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
+import { parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
 import type { Ticker } from '../../shared/ticker';
 import type { Dialogs } from '../../ui/dialogs';
 import type { Estacionamiento } from './estacionamiento';
+import { sinConexion, type UltimosDatos } from './last-known';
 import { CuentaRegresiva, type ParkingState } from './parking-state';
 import { aplicarEspacios } from './sincronizacion';
 
@@ -14,6 +16,7 @@ export interface SincronizacionDeps {
   tablero: ParkingState;
   ticker: Ticker;
   dialogs: Pick<Dialogs, 'status'>;
+  ultimos?: UltimosDatos;
 }
 
 /** What the synchronisation reads of its main screen at each run. */
@@ -39,6 +42,8 @@ export class SincronizacionTablero extends Store {
   timerReservas: ReturnType<typeof setInterval> | undefined;
   /** The last answer applied whole: for which lot, and when. */
   ultimaSincronizacion: { idLote: number; ms: number } | undefined;
+  /** The board shows the answer last kept on this device, none of this start yet. */
+  desdeGuardado = false;
 
   constructor(
     private readonly deps: SincronizacionDeps,
@@ -88,25 +93,52 @@ export class SincronizacionTablero extends Store {
       // Applied to the lot chosen now; another lot's late answer would paint the wrong board.
       const lote = this.pantalla.lote();
       if (!lote || lote.id !== pedido.id) return;
-      const ps = this.deps.tablero;
-      let fallo: { error: unknown } | undefined;
-      this.setState(() => {
-        try {
-          ps.enLote(() => {
-            ps.marcarDatosDe(lote.id);
-            aplicarEspacios(ps, json, lote.totalCajones, this.pantalla.usuarioId(), Date.now(), {
-              aviso: (m) => this._mostrarAvisoAutoCerrado(m),
-              reanimar: (i) => this._reanimarTimerCajon(i),
-            });
-          });
-          this.ultimaSincronizacion = { idLote: lote.id, ms: Date.now() };
-        } catch (e) {
-          fallo = { error: e };
-        }
-      });
-      if (fallo) throw fallo.error;
+      const ms = Date.now();
+      this.aplicar(lote, json, ms, true);
+      this.deps.ultimos?.guardarTablero(lote.id, answer.body, ms);
     } catch (e) {
       debugLog(`Error de sincronización: ${describirError(e)}`);
+      if (sinConexion(e)) await this.restaurar(pedido);
+    }
+  }
+
+  /** Applies one answer whole, or throws; one kept from before raises no arrival or departure notice. */
+  private aplicar(lote: Estacionamiento, json: JsonValue[], ms: number, delServidor: boolean): void {
+    const ps = this.deps.tablero;
+    let fallo: { error: unknown } | undefined;
+    this.setState(() => {
+      try {
+        ps.enLote(() => {
+          ps.marcarDatosDe(lote.id);
+          aplicarEspacios(ps, json, lote.totalCajones, this.pantalla.usuarioId(), Date.now(), {
+            aviso: (m) => {
+              if (delServidor) this._mostrarAvisoAutoCerrado(m);
+            },
+            reanimar: (i) => this._reanimarTimerCajon(i),
+          });
+        });
+        this.ultimaSincronizacion = { idLote: lote.id, ms };
+        this.desdeGuardado = !delServidor;
+      } catch (e) {
+        fallo = { error: e };
+      }
+    });
+    if (fallo) throw fallo.error;
+  }
+
+  /** Unreachable while the board knows nothing of this lot: the answer last kept on this device, with its time. */
+  private async restaurar(pedido: Estacionamiento): Promise<void> {
+    const ps = this.deps.tablero;
+    if (ps.tieneDatosDe(pedido.id)) return;
+    const guardado = await this.deps.ultimos?.tablero(pedido.id);
+    const lote = this.pantalla.lote();
+    if (!guardado || lote?.id !== pedido.id || ps.tieneDatosDe(lote.id)) return;
+    try {
+      const json = parseJson(guardado.cuerpo);
+      if (!Array.isArray(json)) throw new TypeError('El tablero guardado no es un arreglo');
+      this.aplicar(lote, json, guardado.ms, false);
+    } catch (e) {
+      debugLog(`Error al leer el último tablero: ${describirError(e)}`);
     }
   }
 

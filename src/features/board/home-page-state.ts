@@ -12,6 +12,7 @@ import type { BoardSession } from './board-session';
 import { SincronizacionTablero } from './board-sync';
 import type { Estacionamiento } from './estacionamiento';
 import { SucursalesStore } from './lots-store';
+import { abrirPaseDelRecordatorio } from './reminder-tap';
 import { PESTANAS, TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
 import type { CajonReserva, PuertoCajones } from './parking-slot-item-state';
@@ -49,7 +50,7 @@ export interface HomePageDeps {
   backend: Backend;
   sessions: SessionStoreHandle;
   dialogs: Dialogs;
-  navigator: Pick<Navigator, 'push'>;
+  navigator: Pick<Navigator, 'push' | 'popToFirst'>;
   platform: Pick<Platform, 'permissions' | 'location' | 'launcher'>;
   ticker: Ticker;
   sesion: SessionControl;
@@ -95,10 +96,10 @@ export class _HomePageState extends ScreenState {
     private readonly extensiones: ExtensionesInicio = {},
   ) {
     super();
-    const { cuenta, reservas, parkingState } = sesion;
-    this.sucursales = new SucursalesStore({ ...deps, location: deps.platform.location, tablero: parkingState });
+    const { cuenta, reservas, parkingState, ultimos } = sesion;
+    this.sucursales = new SucursalesStore({ ...deps, location: deps.platform.location, tablero: parkingState, ultimos });
     this.sincronizacion = new SincronizacionTablero(
-      { backend: deps.backend, tablero: parkingState, ticker: deps.ticker, dialogs: deps.dialogs },
+      { backend: deps.backend, tablero: parkingState, ticker: deps.ticker, dialogs: deps.dialogs, ultimos },
       { lote: () => this.estacionamientoSeleccionado, usuarioId: () => cuenta.usuarioId },
     );
     const stores: Store[] = [cuenta, reservas, this.sucursales, this.sincronizacion, this.dialogos];
@@ -114,6 +115,7 @@ export class _HomePageState extends ScreenState {
       mostrarQRIndividual: (i) => this.dialogos.abrir(this.extensiones.paseCajon?.(i, this)),
     };
     this.pases = extensiones.pases?.(this);
+    this.dejarDeEscuchar.push(sesion.recordatorio.escucharToques((id) => void this._abrirPaseDelRecordatorio(id)));
   }
 
   get parkingState() { return this.sesion.parkingState; }
@@ -285,10 +287,14 @@ export class _HomePageState extends ScreenState {
   /** Calls the listener every second (the connection banner). */
   readonly escucharReloj = (oyente: () => void): (() => void) => this.deps.ticker.subscribe(oyente);
 
-  /** Whole seconds since the open board's last answer once that is over 15; undefined before, or with no answer at all. */
+  /**
+   * Whole seconds since the open board's last answer once that is over 15, or
+   * at once for one kept from before this start; undefined before, or with no answer at all.
+   */
   readonly segundosSinConexion = (): number | undefined => {
     const segundos = this.sincronizacion.segundosDesdeSincronizacion();
-    return segundos !== undefined && segundos > SEGUNDOS_SIN_CONEXION ? segundos : undefined;
+    if (segundos === undefined) return undefined;
+    return segundos > SEGUNDOS_SIN_CONEXION || this.sincronizacion.desdeGuardado ? segundos : undefined;
   };
 
   /** The page shows again after being hidden, when the browser slowed its timers: catch up at once. */
@@ -297,6 +303,13 @@ export class _HomePageState extends ScreenState {
     void this._cargarDatosUsuarioServidor();
     void this._actualizarEstadoDesdeServidor();
     void this._obtenerReservas();
+  }
+
+  /** A tap on a stay's reminder: this screen on top, then that stay's pass (see reminder-tap.ts). */
+  _abrirPaseDelRecordatorio(id: number): Promise<void> {
+    this.deps.navigator.popToFirst();
+    this._abrirMenu(false);
+    return abrirPaseDelRecordatorio(this, id);
   }
 
   // --- side menu -----------------------------------------------------------

@@ -5,6 +5,7 @@ import { HomePage } from './home-page';
 import { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
 
 export { createBoardSession, type BoardSession, type BoardSessionDeps } from './board-session';
+export { minutosDelAjuste } from './stay-reminder';
 export { _HomePageState, type ExtensionesInicio, type HomePageDeps, type PasesInicio } from './home-page-state';
 
 /** The main screen over the session's board state. */

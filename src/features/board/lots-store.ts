@@ -1,9 +1,11 @@
 import type { LocationService, Position } from '../../platform/location/location';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
+import { parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
 import { Estacionamiento } from './estacionamiento';
+import { sinConexion, type UltimosDatos } from './last-known';
 import type { ParkingState } from './parking-state';
 import { medirDistancias, ordenarPorDistancia } from './seleccion';
 
@@ -12,11 +14,17 @@ export interface SucursalesDeps {
   sessions: SessionStoreHandle;
   location: LocationService;
   tablero: Pick<ParkingState, 'prepararCajones' | 'olvidarDatos'>;
+  ultimos?: UltimosDatos;
 }
 
 interface Ubicacion {
   posicion: Position | null;
   fallos: string[];
+}
+
+function leerSucursales(json: JsonValue): Estacionamiento[] {
+  if (!Array.isArray(json)) throw new TypeError('La lista de sucursales no es un arreglo');
+  return json.map((e) => Estacionamiento.fromJson(e));
 }
 
 /** The lot-selection sheet while it is open. */
@@ -55,16 +63,29 @@ export class SucursalesStore extends Store {
         this.setState(() => (this.cargando = false));
         return;
       }
-      const json = answer.json();
-      if (!Array.isArray(json)) throw new TypeError('La lista de sucursales no es un arreglo');
-      const lotes = json.map((e) => Estacionamiento.fromJson(e));
+      const lotes = leerSucursales(answer.json());
       this.setState(() => {
         this.estacionamientos = lotes;
         this.cargando = false;
       });
+      this.deps.ultimos?.guardarSucursales(answer.body);
     } catch (e) {
       debugLog(`Error al cargar sucursales: ${describirError(e)}`);
-      this.setState(() => (this.cargando = false));
+      // Unreachable with no list yet: the one last known on this device.
+      const guardadas = sinConexion(e) && this.estacionamientos.length === 0 ? await this.guardadas() : undefined;
+      this.setState(() => {
+        if (guardadas) this.estacionamientos = guardadas;
+        this.cargando = false;
+      });
+    }
+  }
+
+  private async guardadas(): Promise<Estacionamiento[] | undefined> {
+    const cuerpo = await this.deps.ultimos?.sucursales();
+    try {
+      return cuerpo === undefined ? undefined : leerSucursales(parseJson(cuerpo));
+    } catch {
+      return undefined;
     }
   }
 

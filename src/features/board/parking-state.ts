@@ -52,6 +52,8 @@ type Oyente = () => void;
 export class ParkingState {
   ocupados: boolean[] = [];
   tiempos: number[] = [];
+  /** End of each occupied slot's stay as last answered, in ms since 1970; undefined when none is known. */
+  finesMs: Array<number | undefined> = [];
   duenos: number[] = [];
   idsReales: number[] = [];
   esElectrico: boolean[] = [];
@@ -67,7 +69,7 @@ export class ParkingState {
   private tableroPendiente = false;
 
   constructor(
-    private readonly notifications: LocalNotifications,
+    private readonly notifications: Pick<LocalNotifications, 'initialize' | 'show'>,
     private readonly permissions: Pick<Permissions, 'notificationStatus' | 'requestNotifications'>,
   ) {}
 
@@ -101,6 +103,7 @@ export class ParkingState {
     this.detenerCuentas();
     this.ocupados = new Array<boolean>(n).fill(false);
     this.tiempos = new Array<number>(n).fill(0);
+    this.finesMs = new Array<number | undefined>(n).fill(undefined);
     this.esDiscapacitado = new Array<boolean>(n).fill(false);
     this.esElectrico = new Array<boolean>(n).fill(false);
     this.timers = new Array<CuentaRegresiva | undefined>(n).fill(undefined);

@@ -1,15 +1,18 @@
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { isJsonObject } from '../../shared/json';
+import { isJsonObject, parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
+import { sinConexion, type UltimosDatos } from './last-known';
 import { ReservaActiva } from './reserva-activa';
 
 /** The driver's current reservations, replaced whole by each answer. Lives as long as the session. */
 export class ReservasStore extends Store {
   reservasActivas: ReservaActiva[] = [];
+  /** Where the list comes from: nothing yet, the device's last known one, or the backend. */
+  private origen: 'nada' | 'guardada' | 'servidor' = 'nada';
 
   constructor(
-    private readonly deps: { backend: Backend },
+    private readonly deps: { backend: Backend; ultimos?: UltimosDatos },
     /** The driver the reservations are asked for. */
     private readonly usuarioId: () => number,
   ) {
@@ -21,18 +24,36 @@ export class ReservasStore extends Store {
     try {
       const answer = await enviar(this.deps.backend, 'get_reserva_activa', { id_usuario: String(this.usuarioId()) });
       if (!vigente()) return;
-      const json = answer.json();
-      if (!isJsonObject(json)) throw new TypeError('La respuesta no es un objeto');
-      if (json.status !== 'success') {
-        this.setState(() => (this.reservasActivas = []));
-        return;
-      }
-      const reservas = json.reservas;
-      if (!Array.isArray(reservas)) throw new TypeError('reservas no es un arreglo');
-      const lista = reservas.map((r) => ReservaActiva.fromJson(r));
-      this.setState(() => (this.reservasActivas = lista));
+      this.aplicar(answer.json());
+      this.origen = 'servidor';
+      this.deps.ultimos?.guardarReservas(answer.body);
     } catch (e) {
       debugLog(`Error al obtener reservas: ${describirError(e)}`);
+      // Unreachable before any answer: the list last known on this device, until the first answer.
+      if (sinConexion(e) && this.origen === 'nada') await this.restaurar(vigente);
+    }
+  }
+
+  private aplicar(json: JsonValue): void {
+    if (!isJsonObject(json)) throw new TypeError('La respuesta no es un objeto');
+    if (json.status !== 'success') {
+      this.setState(() => (this.reservasActivas = []));
+      return;
+    }
+    const reservas = json.reservas;
+    if (!Array.isArray(reservas)) throw new TypeError('reservas no es un arreglo');
+    const lista = reservas.map((r) => ReservaActiva.fromJson(r));
+    this.setState(() => (this.reservasActivas = lista));
+  }
+
+  private async restaurar(vigente: () => boolean): Promise<void> {
+    const guardada = await this.deps.ultimos?.reservas();
+    if (guardada === undefined || this.origen !== 'nada' || !vigente()) return;
+    try {
+      this.aplicar(parseJson(guardada));
+      this.origen = 'guardada';
+    } catch (e) {
+      debugLog(`Error al leer las últimas reservas: ${describirError(e)}`);
     }
   }
 }

@@ -87,6 +87,7 @@ export function aplicarEspacios(
       ps.esElectrico[i] = esUno(entrada.es_electrico);
       ps.duenos[i] = dueno;
       ps.ocupados[i] = ocupado;
+      ps.finesMs[i] = fin?.getTime();
 
       if (ocupado && fin) {
         const s = Math.trunc((fin.getTime() - ahoraMs) / 1000);

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import type { Channel, Importance, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { Channel, Importance, LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { debugLog, describirError } from '../../shared/debug';
 import { lazy } from '../../shared/lazy';
 import type { LocalNotificationRequest, LocalNotifications, NotificationChannel } from './local-notifications';
 
@@ -28,7 +29,7 @@ export function toPluginChannel(channel: NotificationChannel): Channel {
 
 export interface CapacitorLocalNotificationsDeps {
   plugin: () => Promise<LocalNotificationsPlugin>;
-  /** Channels exist only on Android. */
+  /** Channels, and the exact-alarm setting, exist only on Android. */
   hasChannels: () => boolean;
 }
 
@@ -37,7 +38,7 @@ const defaultDeps: CapacitorLocalNotificationsDeps = {
   hasChannels: () => Capacitor.getPlatform() === 'android',
 };
 
-/** Local notifications on the phone, shown at once. */
+/** Local notifications on the phone, shown at once or at a given time. */
 export class CapacitorLocalNotifications implements LocalNotifications {
   private readonly plugin: () => Promise<LocalNotificationsPlugin>;
   private readonly hasChannels: () => boolean;
@@ -57,25 +58,62 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {
-    const plugin = await this.plugin();
-    const { channel } = request;
-    if (this.hasChannels()) await this.ensureChannel(plugin, channel);
+    const plugin = await this.ready(request);
     // Same id: the plugin takes the one on display down before showing this one.
+    // Shown now, it needs no alarm: asking for an exact one would send Android 12
+    // and later to the alarm settings whenever that permission is off.
+    await plugin.schedule({ notifications: [{ ...this.toSchema(request), isExactNotification: false }] });
+  }
+
+  async schedule(request: LocalNotificationRequest, at: Date): Promise<void> {
+    const plugin = await this.ready(request);
+    // Asking for an exact alarm without the permission would open the system's
+    // settings at every call: without it the alarm is inexact.
+    const exact = !this.hasChannels() || (await plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
+    // Takes one already on display down too.
+    await plugin.cancel({ notifications: [{ id: request.id }] });
     await plugin.schedule({
-      notifications: [
-        {
-          id: request.id,
-          title: request.title,
-          body: request.body,
-          channelId: channel.id,
-          smallIcon: channel.smallIcon ? iconName(channel.smallIcon) : this.defaultIcon,
-          autoCancel: channel.autoCancel,
-          // High priority: heads-up before Android 8, and shown while the app is open on iOS.
-          foreground: channel.priority === 'high',
-          extra: { payload: request.payload },
-        },
-      ],
+      notifications: [{ ...this.toSchema(request), schedule: { at, allowWhileIdle: true }, isExactNotification: exact }],
     });
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await (await this.plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+
+  async pending(): Promise<number[]> {
+    return (await (await this.plugin()).getPending()).notifications.map((n) => n.id);
+  }
+
+  onTap(listener: (id: number) => void): () => void {
+    // The plugin keeps a tap that started the app until the first listener comes.
+    const handle = this.plugin().then((plugin) =>
+      plugin.addListener('localNotificationActionPerformed', (action) => listener(action.notification.id)),
+    );
+    handle.catch((e: unknown) => debugLog(`Error al escuchar notificaciones: ${describirError(e)}`));
+    return () => void handle.then((h) => h.remove(), () => undefined);
+  }
+
+  private async ready(request: LocalNotificationRequest): Promise<LocalNotificationsPlugin> {
+    const plugin = await this.plugin();
+    if (this.hasChannels()) await this.ensureChannel(plugin, request.channel);
+    return plugin;
+  }
+
+  private toSchema(request: LocalNotificationRequest): LocalNotificationSchema {
+    const { channel } = request;
+    return {
+      id: request.id,
+      title: request.title,
+      body: request.body,
+      channelId: channel.id,
+      smallIcon: channel.smallIcon ? iconName(channel.smallIcon) : this.defaultIcon,
+      autoCancel: channel.autoCancel,
+      // High priority: heads-up before Android 8, and shown while the app is open on iOS.
+      foreground: channel.priority === 'high',
+      extra: { payload: request.payload },
+    };
   }
 
   private async ensureChannel(plugin: LocalNotificationsPlugin, channel: NotificationChannel): Promise<void> {

@@ -1,5 +1,5 @@
-import type { Channel, LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
-import { describe, expect, it, vi } from 'vitest';
+import type { ActionPerformed, Channel, LocalNotificationsPlugin, ScheduleOptions } from '@capacitor/local-notifications';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorLocalNotifications } from './capacitor-local-notifications';
 import type { LocalNotificationRequest, NotificationChannel } from './local-notifications';
 import { WebLocalNotifications, type NotificationApi } from './web-local-notifications';
@@ -22,10 +22,19 @@ const channel: NotificationChannel = {
 
 const request = (id: number, body = 'hola'): LocalNotificationRequest => ({ id, title: 'Tolvena', body, payload: '', channel });
 
-function pluginFake(existing: Channel[] = []) {
+function pluginFake(existing: Channel[] = [], exactAlarms: 'granted' | 'denied' = 'granted') {
   const created: Channel[] = [];
   const scheduled: ScheduleOptions[] = [];
+  const tapListeners: Array<(a: ActionPerformed) => void> = [];
+  const removed = vi.fn();
   const plugin = {
+    checkExactNotificationSetting: vi.fn(async () => ({ exact_alarm: exactAlarms })),
+    cancel: vi.fn(async () => undefined),
+    getPending: vi.fn(async () => ({ notifications: [{ id: -3, title: 'Tolvena', body: 'x' }, { id: 0, title: 'Tolvena', body: 'y' }] })),
+    addListener: vi.fn(async (_event: string, listener: (a: ActionPerformed) => void) => {
+      tapListeners.push(listener);
+      return { remove: removed };
+    }),
     listChannels: vi.fn(async () => ({ channels: [...existing, ...created] })),
     createChannel: vi.fn(async (c: Channel) => {
       created.push(c);
@@ -35,7 +44,7 @@ function pluginFake(existing: Channel[] = []) {
       return { notifications: o.notifications.map((n) => ({ id: n.id })) };
     }),
   };
-  return { plugin, created, scheduled, load: async () => plugin as unknown as LocalNotificationsPlugin };
+  return { plugin, created, scheduled, tapListeners, removed, load: async () => plugin as unknown as LocalNotificationsPlugin };
 }
 
 describe('CapacitorLocalNotifications', () => {
@@ -59,8 +68,8 @@ describe('CapacitorLocalNotifications', () => {
     ]);
     expect(f.plugin.listChannels).toHaveBeenCalledTimes(1);
     expect(f.scheduled.map((s) => s.notifications[0])).toEqual([
-      { id: 0, title: 'Tolvena', body: 'uno', channelId: 'tolvena_alerts', smallIcon: 'ic_launcher', autoCancel: true, foreground: true, extra: { payload: '' } },
-      { id: 0, title: 'Tolvena', body: 'dos', channelId: 'tolvena_alerts', smallIcon: 'ic_launcher', autoCancel: true, foreground: true, extra: { payload: '' } },
+      { id: 0, title: 'Tolvena', body: 'uno', channelId: 'tolvena_alerts', smallIcon: 'ic_launcher', autoCancel: true, foreground: true, extra: { payload: '' }, isExactNotification: false },
+      { id: 0, title: 'Tolvena', body: 'dos', channelId: 'tolvena_alerts', smallIcon: 'ic_launcher', autoCancel: true, foreground: true, extra: { payload: '' }, isExactNotification: false },
     ]);
   });
 
@@ -75,6 +84,36 @@ describe('CapacitorLocalNotifications', () => {
     expect(ios.scheduled).toHaveLength(1);
   });
 
+  it.each([
+    ['Android with exact alarms allowed', true, 'granted', true],
+    ['Android without them: inexact, and no trip to the settings', true, 'denied', false],
+    ['iOS, where every scheduled one is on time', false, 'denied', true],
+  ] as const)('schedules at its time, taking one on display down first: %s', async (_n, android, setting, exact) => {
+    const f = pluginFake([], setting);
+    const at = new Date(2025, 2, 7, 10, 45);
+    await new CapacitorLocalNotifications({ plugin: f.load, hasChannels: () => android }).schedule(request(-9, 'pronto'), at);
+    expect(f.plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: -9 }] });
+    expect(f.plugin.cancel.mock.invocationCallOrder[0]).toBeLessThan(f.plugin.schedule.mock.invocationCallOrder[0]!);
+    expect(f.scheduled[0]?.notifications[0]).toMatchObject({ id: -9, body: 'pronto', channelId: 'tolvena_alerts', schedule: { at, allowWhileIdle: true }, isExactNotification: exact });
+    expect(f.plugin.checkExactNotificationSetting).toHaveBeenCalledTimes(android ? 1 : 0);
+  });
+
+  it('cancels by id, lists those waiting, and hears taps until told to stop', async () => {
+    const f = pluginFake();
+    const n = new CapacitorLocalNotifications({ plugin: f.load, hasChannels: () => true });
+    await n.cancel([-3, -4]);
+    expect(f.plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: -3 }, { id: -4 }] });
+    expect(await n.pending()).toEqual([-3, 0]);
+    const tapped: number[] = [];
+    const stop = n.onTap((id) => tapped.push(id));
+    await vi.waitFor(() => expect(f.tapListeners).toHaveLength(1));
+    expect(f.plugin.addListener).toHaveBeenCalledWith('localNotificationActionPerformed', expect.any(Function));
+    f.tapListeners[0]!({ actionId: 'tap', notification: { id: -3, title: 'Tolvena', body: 'x' } });
+    expect(tapped).toEqual([-3]);
+    stop();
+    await vi.waitFor(() => expect(f.removed).toHaveBeenCalled());
+  });
+
   it('passes a failure of the plugin to the caller', async () => {
     const f = pluginFake();
     f.plugin.schedule.mockRejectedValueOnce(new Error('Notifications not enabled'));
@@ -86,13 +125,16 @@ describe('CapacitorLocalNotifications', () => {
 
 function notificationApi(permission: NotificationPermission, refuseConstructor = false) {
   const made: { title: string; options?: NotificationOptions }[] = [];
+  const instances: Array<{ onclick: (() => void) | null; closed: boolean }> = [];
   const Api = function (this: unknown, title: string, options?: NotificationOptions) {
     if (refuseConstructor) throw new TypeError('Illegal constructor');
     made.push({ title, options });
-    return { close: () => undefined, onclick: null };
+    const shown = { onclick: null, onclose: null, closed: false, close: () => void (shown.closed = true) };
+    instances.push(shown);
+    return shown;
   } as unknown as NotificationApi;
   Object.defineProperty(Api, 'permission', { value: permission });
-  return { Api, made };
+  return { Api, made, instances };
 }
 
 describe('WebLocalNotifications', () => {
@@ -121,5 +163,48 @@ describe('WebLocalNotifications', () => {
     await expect(new WebLocalNotifications({ api: () => Api, workerRegistration: async () => undefined }).show(request(5))).rejects.toThrow(
       TypeError,
     );
+  });
+});
+
+describe('WebLocalNotifications, scheduled', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one at its time, even weeks ahead, once; a cancelled or replaced one never', async () => {
+    vi.useFakeTimers();
+    const { Api, made } = notificationApi('granted');
+    const n = new WebLocalNotifications({ api: () => Api, now: () => Date.now() });
+    const dias = (d: number) => new Date(Date.now() + d * 86_400_000);
+    await n.schedule(request(-1, 'en 30 días'), dias(30));
+    await n.schedule(request(-2, 'retirada'), dias(1));
+    await n.schedule(request(-3, 'vieja'), dias(1));
+    await n.schedule(request(-3, 'nueva'), dias(2));
+    await n.cancel([-2]);
+    expect(await n.pending()).toEqual([-1, -3]);
+
+    await vi.advanceTimersByTimeAsync(29 * 86_400_000);
+    expect(made.map((m) => m.options?.body)).toEqual(['nueva']);
+    await vi.advanceTimersByTimeAsync(86_400_000 - 1);
+    expect(made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(made.map((m) => m.options?.body)).toEqual(['nueva', 'en 30 días']);
+    expect(await n.pending()).toEqual([]);
+  });
+
+  it('a tap brings the app forward and names its id; cancelling takes one on display down', async () => {
+    const { Api, instances } = notificationApi('granted');
+    const focusApp = vi.fn();
+    const n = new WebLocalNotifications({ api: () => Api, focusApp });
+    const tapped: number[] = [];
+    const stop = n.onTap((id) => tapped.push(id));
+    await n.show(request(-5));
+    await n.show(request(-6));
+    instances[0]!.onclick?.();
+    expect(focusApp).toHaveBeenCalledTimes(1);
+    expect(tapped).toEqual([-5]);
+    await n.cancel([-6]);
+    expect(instances[1]!.closed).toBe(true);
+    stop();
+    instances[1]!.onclick?.();
+    expect(tapped).toEqual([-5]);
   });
 });

@@ -46,4 +46,18 @@ describe('WebPreferences', () => {
     await prefs.remove('k');
     expect(await prefs.get('k')).toBeNull();
   });
+
+  it('keeps the offline cache under its own prefix: clearing either leaves the other', async () => {
+    const storage = new MemoryStorage();
+    const sesion = new WebPreferences(storage);
+    const cache = new WebPreferences(storage, 'tolvena-cache.');
+    await sesion.set('isLoggedIn', 'true');
+    await cache.set('reservas', 'r');
+    expect(await sesion.keys()).toEqual(['isLoggedIn']);
+    await sesion.clear();
+    expect(storage.all()).toEqual({ 'tolvena-cache.reservas': 'r' });
+    await sesion.set('isLoggedIn', 'true');
+    await cache.clear();
+    expect(storage.all()).toEqual({ 'tolvena.isLoggedIn': 'true' });
+  });
 });

@@ -91,6 +91,7 @@ test('a signed-in driver starts offline to the main screen as last known: the bo
   await expect(tile(page, 1)).toHaveAccessibleName('C1, LIBRE');
   // no greeting for a car that was already in
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectAccessible(page, 'the main screen as last known');
 
   await page.getByRole('tab', { name: 'QR' }).click();
   const pase = page.getByRole('article', { name: 'Trabajo' });

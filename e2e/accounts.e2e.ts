@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { chooseCentro, DEMO_EMAIL, DEMO_PASSWORD, sheet } from './helpers';
 
@@ -25,6 +26,8 @@ test('a new driver registers, is not signed in by it, then signs in', async ({ p
   await expect(form.getByRole('heading', { name: 'Registro Tolvena' })).toBeVisible();
   const labels = await form.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).labels?.[0]?.textContent));
   expect(labels).toEqual(['Nombre completo', 'A. Paterno', 'A. Materno', 'Correo electrónico', 'Contraseña', 'Número de Teléfono (opcional)']);
+  await expectAccessible(page, 'the registration screen');
+  await expectEveryControlByKeyboard(page, 'the registration screen');
 
   await form.getByLabel('Nombre completo').fill('Marta');
   await form.getByLabel('A. Paterno').fill('Ruiz');
@@ -33,6 +36,7 @@ test('a new driver registers, is not signed in by it, then signs in', async ({ p
   await form.getByLabel('Contraseña').fill('clave-de-marta');
   await form.getByRole('button', { name: 'Registrarse' }).click();
   await expect(notice(page, /correo no es válido/)).toBeVisible();
+  await expectAccessible(page, 'an orange notice');
 
   await form.getByLabel('Correo electrónico').fill(DEMO_EMAIL);
   await form.getByRole('button', { name: 'Registrarse' }).click();
@@ -41,6 +45,7 @@ test('a new driver registers, is not signed in by it, then signs in', async ({ p
   await form.getByLabel('Correo electrónico').fill('marta.ruiz@tolvena.mx ');
   await form.getByRole('button', { name: 'Registrarse' }).click();
   await expect(notice(page, '¡Registro exitoso! Ya puedes iniciar sesión')).toBeVisible();
+  await expectAccessible(page, 'a notice of the default colour');
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('tolvena.isLoggedIn'))).toBeNull();
 
@@ -54,11 +59,13 @@ test('a forgotten password is reset with the mailed code; the old one no longer 
   await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
   await page.getByRole('button', { name: 'Enviar Instrucciones' }).click();
   await expect(notice(page, 'Por favor, ingresa tu correo')).toBeVisible();
+  await expectAccessible(page, 'the recovery screen');
 
   await page.getByLabel('Tu correo electrónico').fill(` ${DEMO_EMAIL} `);
   await page.getByRole('button', { name: 'Enviar Instrucciones' }).click();
   await expect(notice(page, 'Código enviado con éxito')).toBeVisible();
   await expect(page.getByText('Ingresa el código enviado a tu correo y tu nueva clave.')).toBeVisible();
+  await expectAccessible(page, 'the reset screen');
 
   const { texto } = await backend.lastMail(DEMO_EMAIL);
   const code = /\b(\d{6})\b/.exec(texto)![1]!;
@@ -72,6 +79,7 @@ test('a forgotten password is reset with the mailed code; the old one no longer 
   await page.getByLabel('Confirmar Contraseña').fill('otra-clave');
   await page.getByRole('button', { name: 'Restablecer' }).click();
   await expect(notice(page, '¡Contraseña actualizada con éxito!')).toBeVisible();
+  await expectAccessible(page, 'a green notice');
 
   // two seconds later, the sign-in screen with what it held
   await expect(page.getByLabel('Correo', { exact: true })).toHaveValue('escrito antes', { timeout: 5000 });
@@ -89,11 +97,14 @@ test('the account screen shows the profile, saves edits and a new password, and 
   await expect(card).toContainText('Teléfono--');
   await expect(card).toContainText('Vehículos0 Registrados');
   await expect(card).toContainText(/Miembro desde\d{2}\/\d{2}\/\d{4}/);
+  await expectAccessible(page, 'the account screen');
+  await expectEveryControlByKeyboard(page, 'the account screen');
 
   await page.getByRole('button', { name: 'Editar Información' }).click();
   const dialog = page.getByRole('dialog', { name: 'Editar mis datos' });
   await expect(dialog.getByLabel('Nombre', { exact: true })).toHaveValue('Ana');
   await expect(dialog.getByLabel('Teléfono')).toHaveValue('');
+  await expectAccessible(page, 'the profile dialog');
   await dialog.getByLabel('Nombre', { exact: true }).fill('  Ana María ');
   await dialog.getByLabel('Apellido Materno').fill('');
   await dialog.getByLabel('Teléfono').fill('744 123 4567');
@@ -113,6 +124,7 @@ test('the account screen shows the profile, saves edits and a new password, and 
 
   await page.getByRole('button', { name: 'Cambiar Contraseña' }).click();
   const password = page.getByRole('dialog', { name: 'Nueva Contraseña' });
+  await expectAccessible(page, 'the password dialog');
   await password.getByLabel('Nueva clave').fill('clave-nueva');
   await password.getByRole('button', { name: 'Guardar' }).click();
   await expect(notice(page, '¡Contraseña Actualizada!.')).toBeVisible();
@@ -120,6 +132,7 @@ test('the account screen shows the profile, saves edits and a new password, and 
 
   await page.getByRole('button', { name: 'Menú' }).click();
   await expect(page.getByText('Tolvena alpha-v0.5.0')).toBeVisible();
+  await expectAccessible(page, 'the account screen’s menu');
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
   await page.goBack().catch(() => undefined);
@@ -141,6 +154,7 @@ test('a photo from the gallery becomes the avatar here and in the main screen’
   png.data.fill(0x40);
   await (await chooser).setFiles({ name: 'mi foto.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
   await expect(notice(page, '¡Foto actualizada!')).toBeVisible();
+  await expectAccessible(page, 'the account screen with a photo');
 
   const img = avatar.locator('img');
   await expect(img).toHaveAttribute('src', /\/fotos\/[0-9a-f]{32}\.png$/);

@@ -1,3 +1,4 @@
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, chooseCentro, sheet, signIn, tile } from './helpers';
 
@@ -16,6 +17,8 @@ test('first sign-in offers the lots nearest first; the choice survives a restart
   // 8 slots on 2 floors: floor 1 is C1 to C4
   await expect(page.getByRole('group', { name: 'Cajones' }).getByRole('button')).toHaveCount(4);
   await expect(tile(page, 3)).toHaveAccessibleName('C3, LIBRE, para personas con discapacidad');
+  await expectAccessible(page, 'the board');
+  await expectEveryControlByKeyboard(page, 'the board');
   await expect(page.getByText('Horario de servicio: 08:00 - 22:00 hrs')).toBeVisible();
 
   await page.getByLabel('Piso').selectOption('2');
@@ -39,11 +42,15 @@ test('the gate scan and the exit show on the board', async ({ page, backend }) =
   const entrada = page.getByRole('dialog').filter({ hasText: '¡QR registrado con éxito!' });
   await expect(entrada).toBeVisible();
   await expect(entrada).toContainText('Estado actualizado');
-  await expect(tile(page, 2)).toHaveAccessibleName(/^C2, MI LUGAR: 00:[45]\d:\d\d$/);
+  await expectAccessible(page, 'the self-closing status notice');
+  await expect(tile(page, 2)).toHaveAccessibleName(/^C2, MI LUGAR: quedan [45]\d minutos$/);
   await expect(entrada).toBeHidden({ timeout: 5_000 });
-  // the countdown moves between synchronisations
-  const antes = await tile(page, 2).getAttribute('aria-label');
-  await expect(tile(page, 2)).not.toHaveAccessibleName(antes ?? '', { timeout: 3_000 });
+  // the countdown moves between synchronisations on screen; it is spoken only by the minute
+  const etiqueta = tile(page, 2).locator('.slot-tile__label');
+  await expect(etiqueta).toHaveText(/^MI LUGAR: 00:[45]\d:\d\d$/);
+  const antes = await etiqueta.textContent();
+  await expect(etiqueta).not.toHaveText(antes ?? '', { timeout: 3_000 });
+  await expect(page.getByRole('status').filter({ hasText: /^C2, MI LUGAR: quedan [45]\d minutos$/ })).toHaveCount(1);
 
   expect((await backend.scan(token_qr)).status).toBe(200);
   await expect(page.getByRole('dialog').filter({ hasText: 'Salida registrada con éxito. ¡Vuelva pronto!' })).toBeVisible();
@@ -61,6 +68,7 @@ test('without the backend and nothing kept from before, the no-connection panel 
   await page.reload();
   await expect(page.getByText('Sin conexión o sucursal')).toBeVisible();
   await expect(page.getByText(/Revisa tu internet/)).toBeVisible();
+  await expectAccessible(page, 'the no-connection panel');
 
   await page.unroute('**/api/**');
   await page.getByRole('button', { name: 'REINTENTAR CONEXIÓN' }).click();
@@ -80,6 +88,7 @@ test('a lot chosen while the backend cannot be reached shows its slots as unknow
   const tiles = page.getByRole('group', { name: 'Cajones' }).getByRole('button');
   await expect(tiles).toHaveCount(6);
   for (let n = 1; n <= 6; n++) await expect(tile(page, n)).toHaveAccessibleName(`C${n}, SIN DATOS, estado desconocido`);
+  await expectAccessible(page, 'slots of unknown state');
   // offered as nothing: announced as unavailable, and a tap opens nothing
   await expect(tile(page, 2)).toHaveAttribute('aria-disabled', 'true');
   await tile(page, 2).click({ force: true });
@@ -97,6 +106,7 @@ test('the connection banner tells how old the board is once it passes 15 seconds
   await expect(page.getByText(/^Sin conexión · /)).toHaveCount(0);
   await page.clock.fastForward(3_000);
   await expect(page.getByText(/^Sin conexión · datos de hace 1[6-9] s$/)).toBeVisible();
+  await expectAccessible(page, 'the connection banner');
   // the rest of the board stays as it was
   await expect(tile(page, 1)).toHaveAccessibleName('C1, LIBRE');
 

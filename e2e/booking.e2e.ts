@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { chooseCentro, tile } from './helpers';
 
@@ -15,8 +16,15 @@ const saldo = (page: Page) => page.locator('[aria-label^="Saldo: "]');
 async function abrirParaManana(page: Page, n: number, hora: string) {
   await tile(page, n).click();
   await expect(dialogo(page)).toBeVisible();
+  await elegirManana(page, hora);
+}
+
+/** Picks tomorrow at `hora` in the open reservation dialog; `alAbrir` runs while the pickers show. */
+async function elegirManana(page: Page, hora: string, alAbrir = async () => {}) {
   await dialogo(page).getByRole('button', { name: /HOY|MAÑANA|Toca para elegir|, \d+ de / }).click();
   const selector = page.getByRole('dialog', { name: 'Día y hora de llegada' });
+  await expect(selector).toBeVisible();
+  await alAbrir();
   await selector.getByLabel('DÍA DE LLEGADA').fill(diaLocal(1));
   await selector.getByLabel('HORA DE LLEGADA').fill(hora);
   await selector.getByRole('button', { name: 'Aceptar' }).click();
@@ -36,11 +44,14 @@ test('reserving by balance: the price, the charge, the slot marked and the "QR" 
   await expect(d.getByText('2 hr(s)')).toBeVisible();
   await expect(d).toContainText('Total: $45.00/hora + $10.00 de cargo por reservación');
   await expect(d).toContainText('Saldo Tolvena: $150.00');
+  await expectAccessible(page, 'the reservation dialog');
+  await expectEveryControlByKeyboard(page, 'the reservation dialog');
   await d.getByLabel('Nombre para tu reserva').fill('Trabajo');
 
   await d.getByRole('button', { name: 'Confirmar Pago' }).click();
   const exito = page.getByRole('alertdialog', { name: '¡Reserva Exitosa!' });
   await expect(exito).toContainText('Tu lugar ha sido apartado correctamente.');
+  await expectAccessible(page, 'the success alert');
   await expect(d).toBeHidden();
   // the tab changes under the alert, before it is closed
   await expect(page.getByRole('tab', { name: 'QR', includeHidden: true })).toHaveAttribute('aria-selected', 'true');
@@ -61,6 +72,7 @@ test('a stay that runs too close to the slot’s next reservation that day is a 
   await dialogo(page).getByRole('button', { name: 'Confirmar Pago' }).click();
   const conflicto = page.getByRole('alertdialog', { name: 'Conflicto' });
   await expect(conflicto).toContainText('Ya existe una reserva para este horario del día seleccionado, favor escoger otro cajon o dia.');
+  await expectAccessible(page, 'the error alert');
   await conflicto.getByRole('button', { name: 'Cerrar' }).click();
   await expect(dialogo(page)).toBeVisible();
 
@@ -79,6 +91,7 @@ test('the accessible slot asks first; "NO" opens nothing', async ({ page }) => {
   await tile(page, 3).click();
   const pregunta = page.getByRole('alertdialog', { name: 'Espacio Azul' });
   await expect(pregunta).toContainText('Este espacio es exclusivo para personas con discapacidad. ¿Continuar?');
+  await expectAccessible(page, 'a prompt before the reservation dialog');
   await pregunta.getByRole('button', { name: 'NO' }).click();
   await expect(pregunta).toBeHidden();
   await expect(dialogo(page)).toHaveCount(0);
@@ -97,6 +110,7 @@ test('reserving by card: the payment page, then the stay from the balance it was
   const d = dialogo(page);
   await expect(d.getByRole('button', { name: 'RECARGAR AHORA' })).toBeVisible();
   await expect(d.getByRole('button', { name: 'Confirmar Pago' })).toBeDisabled();
+  await expectAccessible(page, 'the reservation dialog with too low a balance');
   await d.getByRole('radio', { name: 'Tarjeta de débito' }).check();
 
   const [pagina] = await Promise.all([page.waitForEvent('popup'), d.getByRole('button', { name: 'Confirmar Pago' }).click()]);
@@ -107,11 +121,31 @@ test('reserving by card: the payment page, then the stay from the balance it was
 
   const lista = page.getByRole('alertdialog', { name: '¡Reserva Lista!' });
   await expect(lista).toContainText('Tu QR ya está disponible.');
+  await expectAccessible(page, 'the alert after a card payment');
   await expect(page.getByRole('tab', { name: 'QR', includeHidden: true })).toHaveAttribute('aria-selected', 'true');
   await lista.getByRole('button', { name: 'Entendido' }).click();
   await expect(page.getByRole('article', { name: 'Reserva C2' })).toBeVisible();
   // $10 + $35 credited - $35 taken: what the card paid pays the stay, the reservation charge included
   await expect(saldo(page)).toHaveAttribute('aria-label', 'Saldo: $10');
+});
+
+test('the dialog warns of a low balance, of a slot taken today and of closed hours', async ({ page, backend }) => {
+  await backend.createReservation({ correo: 'sinsaldo@tolvena.test', id_estacionamiento: 1, numero_espacio: 1 });
+  // $30: above the $15 that blocks paying by balance, below the $60 warned of
+  await page.route('**/api/get_user_data.php', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { user: Record<string, unknown> };
+    await route.fulfill({ response, json: { ...json, user: { ...json.user, saldo: 30 } } });
+  });
+  await chooseCentro(page);
+  await tile(page, 1).click();
+  const d = dialogo(page);
+  await expect(d).toContainText('Aviso: Tu saldo es menor a $60.00.');
+  await expect(d).toContainText('Cajón ocupado por ahora. Selecciona una fecha o hora futura.');
+  await expectAccessible(page, 'the reservation dialog’s banners');
+  await elegirManana(page, '23:00', () => expectAccessible(page, 'the arrival pickers'));
+  await expect(d).toContainText('Horario no disponible');
+  await expectAccessible(page, 'the closed-hours banner');
 });
 
 test('"Agregar nuevo" goes to the vehicles and comes back to the dialog with the new one listed', async ({ page }) => {

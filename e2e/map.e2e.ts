@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, signIn } from './helpers';
 
@@ -40,11 +41,14 @@ test('the map pins every lot; a pin opens its sheet, whose button hands the rout
   await expect(pin(page, 'Tolvena Costera')).toBeVisible();
   await expect(pin(page, 'Tolvena Diamante')).toBeVisible();
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
+  await expectAccessible(page, 'the map');
+  await expectEveryControlByKeyboard(page, 'the map');
 
   await pin(page, 'Tolvena Costera').click();
   const details = page.getByRole('dialog', { name: 'Tolvena Costera' });
   await expect(details).toContainText('Tarifa: $25.0 por hora');
   await expect(details).toContainText('Horario: 07:00:00 - 23:00:00');
+  await expectAccessible(page, 'a lot’s sheet over the map');
 
   await context.route('https://www.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Mapas</title>' }));
   const popup = page.waitForEvent('popup');
@@ -86,6 +90,8 @@ test('the plan stars the slots the driver holds, on their points, and follows th
   await openMap(page);
   await page.getByRole('tab', { name: 'CROQUIS' }).click();
   await expect(page.getByRole('img', { name: 'Croquis de Tolvena Centro, piso 1' })).toBeVisible();
+  await expectAccessible(page, 'the floor plan');
+  await expectEveryControlByKeyboard(page, 'the floor plan');
 
   await expect(page.getByRole('img', { name: /^Tu lugar/ })).toHaveCount(1);
   const expected = await onPlan(page, 0.5993, 0.3222);
@@ -112,5 +118,6 @@ test('a lot without a plan says so instead of a broken image', async ({ page }) 
   await openMap(page, 'Tolvena Diamante');
   await page.getByRole('tab', { name: 'CROQUIS' }).click();
   await expect(page.getByText('No hay croquis de este piso.')).toBeVisible();
+  await expectAccessible(page, 'a floor without a plan');
   await expect(page.locator('.croquis__plano')).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, signIn } from './helpers';
 
@@ -69,6 +70,7 @@ test.describe('every modal of the screen kit', () => {
       await opener.click();
       const dialog = page.getByRole(m.role ?? 'dialog', { name: m.name });
       await expectModal(page, dialog);
+      await expectAccessible(page, m.name);
       await expectClosedByEscapeAndBack(page, dialog, opener);
     });
   }
@@ -113,6 +115,7 @@ test('the first tap of "Iniciar Sesión" shows the modal progress in the next fr
   expect(shownNextFrame).toBe(true);
   const progress = page.getByRole('dialog', { name: 'Cargando' });
   await expectModal(page, progress);
+  await expectAccessible(page, 'the modal progress');
   await page.keyboard.press('Escape');
   await page.goBack();
   await expect(progress).toBeVisible();
@@ -134,6 +137,7 @@ test('the main screen: the menu and the lot sheet', async ({ page }) => {
   await signIn(page);
   const sheet = page.getByRole('dialog', { name: 'Selecciona Sucursal' });
   await expectModal(page, sheet);
+  await expectAccessible(page, 'the lot sheet');
   await sheet.getByRole('button', { name: /Tolvena Centro/ }).click();
   await expect(sheet).toHaveCount(0);
 
@@ -141,6 +145,7 @@ test('the main screen: the menu and the lot sheet', async ({ page }) => {
   await menuButton.click();
   const menu = page.getByRole('dialog', { name: 'Menú' });
   await expectModal(page, menu);
+  await expectAccessible(page, 'the main screen’s menu');
   await expectClosedByEscapeAndBack(page, menu, menuButton);
 
   // The chip is disabled ("Ubicando...") while its sheet is open, so the focus has nowhere to go back to.
@@ -156,6 +161,7 @@ test('the development Google chooser', async ({ page }) => {
   await google.click();
   const chooser = page.getByRole('dialog', { name: 'Elige una cuenta' });
   await expectModal(page, chooser);
+  await expectAccessible(page, 'the development Google chooser');
   await expectClosedByEscapeAndBack(page, chooser, google);
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
 });

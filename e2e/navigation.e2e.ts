@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, chooseCentro, signIn } from './helpers';
 
@@ -48,6 +49,7 @@ test('a screen whose code cannot be fetched says so, and Reintentar fetches it a
   await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(page.getByText('No se pudo abrir esta pantalla')).toBeVisible();
+  await expectAccessible(page, 'a screen whose code could not be fetched');
 
   await page.unroute('**/assets/board-*');
   await page.getByRole('button', { name: 'Reintentar' }).click();

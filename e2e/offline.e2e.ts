@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { expectAccessible } from './accessibility';
 import { expect, test as base } from './fixtures';
 import { DEMO_EMAIL, sheet, signIn, tile } from './helpers';
 
@@ -90,6 +91,7 @@ test('a signed-in driver starts offline to the main screen as last known: the bo
   await expect(tile(page, 1)).toHaveAccessibleName('C1, LIBRE');
   // no greeting for a car that was already in
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectAccessible(page, 'the main screen as last known');
 
   await page.getByRole('tab', { name: 'QR' }).click();
   const pase = page.getByRole('article', { name: 'Trabajo' });
@@ -122,6 +124,7 @@ test('a new build waits for "Actualizar" instead of replacing the running app', 
   await page.reload();
   const notice = page.getByRole('status').filter({ hasText: 'Nueva versión disponible' });
   await expect(notice).toBeVisible();
+  await expectAccessible(page, 'the update notice');
   await page.evaluate(() => ((window as { sinRecargar?: boolean }).sinRecargar = true));
   await expect(signInScreen(page)).toBeVisible();
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, sheet, signIn, tile } from './helpers';
 
@@ -44,6 +45,8 @@ test('a pass shows on the QR tab with a code that reads as its token alone', asy
   await expect(pase).toContainText('TOKEN DE ACCESO');
   await expect(pase.getByRole('button', { name: 'CANCELAR RESERVA' })).toBeVisible();
   await expect.poll(async () => leerQr(await passArea(pase).screenshot())).toBe(token_qr);
+  await expectAccessible(page, 'the "QR" tab with a card');
+  await expectEveryControlByKeyboard(page, 'the "QR" tab');
 
   // another lot: the driver has passes, none of them here
   await page.getByRole('button', { name: /Sucursal: Tolvena Diamante/ }).click();
@@ -51,6 +54,7 @@ test('a pass shows on the QR tab with a code that reads as its token alone', asy
   await tab(page, 'QR').click();
   await expect(page.getByText('Sin reservas en Tolvena Centro')).toBeVisible();
   await expect(page.getByRole('button', { name: 'ACTUALIZAR' })).toBeVisible();
+  await expectAccessible(page, 'the "QR" tab without passes here');
 });
 
 test('cancelling on time refunds all of it to the balance and frees the slot on the board', async ({ page, backend }) => {
@@ -64,6 +68,7 @@ test('cancelling on time refunds all of it to the balance and frees the slot on 
   const dialogo = page.getByRole('dialog', { name: '¿Confirmar Cancelación?' });
   await expect(dialogo).toContainText('¡Estás a tiempo! Se reembolsará el 100% de tu pago a tu saldo Tolvena.');
   await expect(dialogo).toContainText(`${manana()} 10:00:00`);
+  await expectAccessible(page, 'the cancellation dialog');
   await dialogo.getByRole('button', { name: 'SÍ, CANCELAR' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: 'Reserva cancelada. Se reembolsaron $27.50 a tu saldo Tolvena.' })).toBeVisible();
@@ -72,6 +77,7 @@ test('cancelling on time refunds all of it to the balance and frees the slot on 
   await expect(tile(page, 5)).toHaveAccessibleName('C5, LIBRE');
   await tab(page, 'QR').click();
   await expect(page.getByText('No tienes reservas activas')).toBeVisible();
+  await expectAccessible(page, 'the "QR" tab without passes');
 });
 
 test('the live pass of one’s slot extends the stay, and follows it into the lot', async ({ page, backend }) => {
@@ -83,6 +89,7 @@ test('the live pass of one’s slot extends the stay, and follows it into the lo
   await expect(pase).toContainText('HOY');
   await expect(pase).toContainText('LLEGADA ESTIMADA');
   await expect(pase).toContainText('Tiempo total contratado: 1 hr');
+  await expectAccessible(page, 'the slot pass before arrival');
   await pase.getByRole('button', { name: 'AUMENTAR TIEMPO' }).click();
 
   const extender = page.getByRole('dialog', { name: 'Extender Tiempo' });
@@ -91,6 +98,7 @@ test('the live pass of one’s slot extends the stay, and follows it into the lo
   await extender.getByRole('button', { name: 'Una hora más' }).click();
   await expect(extender).toContainText('3 hr(s)');
   await expect(extender).toContainText('Total Extra: $82.50');
+  await expectAccessible(page, 'the extension dialog');
   await extender.getByRole('button', { name: 'PAGAR EXTENSIÓN' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Tiempo extendido con éxito' })).toBeVisible();
   await expect(balance(page)).toHaveText('$67.5');
@@ -102,6 +110,7 @@ test('the live pass of one’s slot extends the stay, and follows it into the lo
   await extender.getByRole('button', { name: 'PAGAR EXTENSIÓN' }).click();
   const ocupado = page.getByRole('dialog', { name: 'Espacio Ocupado' });
   await expect(ocupado).toContainText('El pago con tarjeta de una extensión aún no está disponible. Elige Saldo Tolvena para pagarla.');
+  await expectAccessible(page, '"Espacio Ocupado"');
   await ocupado.getByRole('button', { name: 'CERRAR' }).click();
   await expect(balance(page)).toHaveText('$67.5');
 
@@ -115,7 +124,10 @@ test('the live pass of one’s slot extends the stay, and follows it into the lo
   await tile(page, 2).click();
   await expect(pase).toContainText('TIEMPO RESTANTE');
   await expect(pase.getByRole('timer')).toHaveText(/^0[34]:[0-5]\d:[0-5]\d$/);
+  await expect(pase.getByRole('status')).toHaveText(/^quedan (3 horas y \d+ minutos?|4 horas)$/);
   await expect(pase.getByRole('button', { name: 'CANCELAR RESERVA' })).toHaveCount(0);
+  await expectAccessible(page, 'the slot pass of a stay');
+  await expectEveryControlByKeyboard(page, 'the slot pass');
   const antes = await pase.getByRole('timer').textContent();
   await expect(pase.getByRole('timer')).not.toHaveText(antes ?? '', { timeout: 3_000 });
 });

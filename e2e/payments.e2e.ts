@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { chooseCentro } from './helpers';
 
@@ -34,8 +35,12 @@ test('tops up by card: a preset, "Pagar" on the payment page, the notice, then t
   await page.getByRole('button', { name: '$ 100' }).click();
   await expect(page.getByLabel('Monto personalizado')).toHaveValue('100');
 
+  await expectAccessible(page, 'the top-up screen');
+  await expectEveryControlByKeyboard(page, 'the top-up screen');
   const popup = await pay(page);
   await expect(popup.getByText('Recarga de Saldo Tolvena')).toBeVisible();
+  await expectAccessible(page, 'the payment page screen');
+  await expectAccessible(popup, 'the stand-in’s payment page');
   await popup.getByRole('button', { name: 'Pagar' }).click();
   await expect.poll(() => popup.isClosed()).toBe(true);
 
@@ -82,6 +87,7 @@ test('with the window blocked, the stand-in’s page shows in the app’s own fr
   await page.getByRole('button', { name: 'Continuar al Pago' }).click();
   const frame = page.frameLocator('iframe[title="Página de pago"]');
   await expect(frame.getByText('$10.00 MXN')).toBeVisible();
+  await expectAccessible(page, 'the payment page in the app’s frame');
   await frame.getByRole('button', { name: 'Pagar' }).click();
   await expect(page.getByRole('status').filter({ hasText: '¡Pago procesado con éxito! Tu saldo se actualizará.' })).toBeVisible();
   await expect(page.getByLabel('Monto personalizado')).toHaveValue('');
@@ -104,6 +110,7 @@ test('the top-up screen’s drawer: its driver, its links and its sign-out', asy
   await expect(menu.getByText('Ana')).toBeVisible();
   await expect(menu.getByText('demo@tolvena.test')).toBeVisible();
   await expect(menu.getByText('Tolvena alpha-v0.4.2')).toBeVisible();
+  await expectAccessible(page, 'the top-up screen’s menu');
 
   await menu.getByRole('button', { name: 'Mis Vehículos' }).click();
   await expect(page.getByRole('heading', { name: 'Mis Vehículos' })).toBeVisible();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { NEAR_LOTS, expect, test } from './fixtures';
 import { DEMO_EMAIL, chooseCentro, signIn, tile } from './helpers';
 
@@ -33,8 +34,9 @@ test('Cerrar Sesión ends the session at the stand-in too: its cookie opens noth
   expect(res.status).toBe(401);
 });
 
-test('a second driver in another browser sees the first one\'s slot only as held, and none of their reservations', async ({ page, browser, backend }) => {
+test('a second driver in another browser sees the first one\'s slots only as held or occupied, and none of their reservations', async ({ page, browser, backend }) => {
   await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 1, numero_espacio: 2 });
+  await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 1, numero_espacio: 4, estado: 'activo' });
   await chooseCentro(page);
   await expect(tile(page, 2)).toHaveAccessibleName('C2, MI RESERVA');
   const idAna = await page.evaluate(() => JSON.parse(localStorage.getItem('tolvena.id_usuario') ?? '{}').v as number);
@@ -44,6 +46,8 @@ test('a second driver in another browser sees the first one\'s slot only as held
   await signIn(luis, 'sinsaldo@tolvena.test');
   await luis.getByRole('dialog', { name: 'Selecciona Sucursal' }).getByRole('button', { name: /Tolvena Centro/ }).click();
   await expect(tile(luis, 2)).toHaveAccessibleName('C2, APARTADO');
+  await expect(tile(luis, 4)).toHaveAccessibleName('C4, OCUPADO');
+  await expectAccessible(luis, 'held and occupied slots');
 
   const answers = await luis.evaluate(async (id) => {
     const ask = async (idUsuario: number) => {

@@ -1,3 +1,4 @@
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
 
@@ -24,6 +25,8 @@ test('a fresh start shows the sign-in screen in order', async ({ page }) => {
     '¿No tienes cuenta? Regístrate',
   ]);
   await expect(page.getByLabel('Contraseña')).toHaveAttribute('type', 'password');
+  await expectAccessible(page, 'the sign-in screen');
+  await expectEveryControlByKeyboard(page, 'the sign-in screen');
 });
 
 test('the demo driver signs in, stays signed in across a reload, and signs out', async ({ page }) => {
@@ -87,8 +90,11 @@ test.describe('failures show a red notice and keep the fields', () => {
       const notice = page.getByRole('status').filter({ hasText: c.expected });
       await expect(notice).toBeVisible();
       await expect(page.getByLabel('Correo')).toHaveValue(c.email);
-      // a notice lasts 4 seconds
-      if (c.name === 'wrong password') await expect(notice).toBeHidden({ timeout: 6_000 });
+      if (c.name === 'wrong password') {
+        await expectAccessible(page, 'a red notice');
+        // a notice lasts 4 seconds
+        await expect(notice).toBeHidden({ timeout: 6_000 });
+      }
     });
   }
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, signIn } from './helpers';
 
@@ -43,6 +44,7 @@ const leaveDoubleReadWindow = (page: Page) => page.waitForTimeout(1_100);
 test('issues a ticket, prints it on the development printer, and lets its car in', async ({ page }) => {
   await openTicketPage(page);
   await expect(scanner(page)).toBeFocused();
+  await expectAccessible(page, 'the ticket screen');
   await page.getByRole('button', { name: 'Imprimir ticket' }).click();
   await expect(message(page)).toHaveText('Primero genera un ticket');
 
@@ -59,10 +61,12 @@ test('issues a ticket, prints it on the development printer, and lets its car in
   await expect(qrOnScreen).toHaveCSS('width', '200px');
   // 32 bytes fit version 2 only at level L.
   await expect.poll(() => decodeQr(qrOnScreen)).toEqual({ data: ticket.qr, version: 2 });
+  await expectAccessible(page, 'a ticket');
 
   await page.getByRole('button', { name: 'Imprimir ticket' }).click();
   const devices = page.getByRole('dialog', { name: 'Impresoras vinculadas' });
   await expect(devices.getByRole('button')).toHaveCount(1);
+  await expectAccessible(page, 'the printer sheet');
   await devices.getByRole('button', { name: /Impresora virtual/ }).click();
   await expect(message(page)).toHaveText('Impreso correctamente');
   await expect(devices).toBeHidden();
@@ -87,6 +91,7 @@ test('issues a ticket, prints it on the development printer, and lets its car in
   ]);
   // The printer's symbol is level M: 32 bytes take version 3.
   await expect.poll(() => decodeQr(receipt.getByRole('img'))).toEqual({ data: ticket.qr, version: 3 });
+  await expectAccessible(page, 'the development printer’s paper');
 
   // Linked now: the next print goes out at once.
   await page.getByRole('button', { name: 'Imprimir ticket' }).click();
@@ -104,6 +109,7 @@ test('issues a ticket, prints it on the development printer, and lets its car in
   await leaveDoubleReadWindow(page);
   await scan(page, ticket.qr);
   await expect(message(page)).toHaveText('Salida registrada: C1. ¡Gracias por su visita!');
+  await expectEveryControlByKeyboard(page, 'the ticket screen');
 });
 
 test('validates a pass on entry and exit, and refuses an unknown code', async ({ page, backend }) => {

@@ -12,5 +12,6 @@ test('a one-hour stay counts down from one hour though the stand-in runs under U
   await expect(tile).toHaveAccessibleName('C2, MI RESERVA');
 
   expect(await backend.scan(token_qr)).toEqual({ status: 200, body: 'Entrada registrada: C2 (Tolvena Diamante)' });
-  await expect(tile).toHaveAccessibleName(/^C2, MI LUGAR: 00:5\d:\d\d$/);
+  await expect(tile).toContainText(/MI LUGAR: 00:5\d:\d\d/);
+  await expect(tile).toHaveAccessibleName(/^C2, MI LUGAR: quedan 5\d minutos$/);
 });

@@ -1,3 +1,4 @@
+import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { chooseCentro } from './helpers';
 
@@ -7,6 +8,7 @@ test('my vehicles: the empty garage, registering one, then the list', async ({ p
   await page.getByRole('button', { name: 'Mis Vehículos' }).click();
   await expect(page.getByText('¡Garaje Vacío!')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Agregar vehículo' })).toHaveCount(0);
+  await expectAccessible(page, 'an empty garage');
 
   await page.getByRole('button', { name: 'AGREGAR MI PRIMER AUTO' }).click();
   const sheet = page.getByRole('dialog', { name: 'Registrar Vehículo' });
@@ -15,6 +17,7 @@ test('my vehicles: the empty garage, registering one, then the list', async ({ p
   await sheet.getByRole('button', { name: 'GUARDAR VEHÍCULO' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Placa y Modelo son obligatorios' })).toBeVisible();
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'the vehicle form');
 
   await sheet.getByLabel('Modelo / Marca *').fill('Nissan Versa');
   await sheet.getByRole('button', { name: 'GUARDAR VEHÍCULO' }).click();
@@ -25,6 +28,8 @@ test('my vehicles: the empty garage, registering one, then the list', async ({ p
   await expect(list).toContainText('Nissan Versa');
   await expect(list).toContainText('Placas: ABC-123');
   await expect(list).toContainText('Color: No especificado');
+  await expectAccessible(page, 'the vehicle list');
+  await expectEveryControlByKeyboard(page, 'the vehicle list');
 
   await page.getByRole('button', { name: 'Agregar vehículo' }).click();
   await sheet.getByLabel('Placa *').fill('XYZ-789');

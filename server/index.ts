@@ -18,6 +18,8 @@ const app = await buildServer({ config, db, logRequests: true });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // Requests in flight get a moment to end; a browser's kept-alive connection does not hold the exit.
+    setTimeout(() => process.exit(0), 2_000).unref();
     void app.close().then(() => process.exit(0));
   });
 }

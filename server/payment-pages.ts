@@ -14,7 +14,7 @@ main{max-width:420px;margin:0 auto;padding:24px 16px}
 h1{margin:0 0 8px;font-size:1.3rem}
 .monto{margin:8px 0 4px;font-size:2rem;font-weight:700;color:#166088}
 .concepto{margin:0 0 16px;color:#4a5a63}
-.nota{margin:16px 0 0;font-size:.85rem;color:#6b7a82}
+.nota{margin:16px 0 0;font-size:.85rem;color:#5f6b74}
 form{display:flex;flex-direction:column;gap:10px;margin:0}
 button{min-height:48px;border-radius:10px;border:2px solid #166088;font:inherit;font-weight:600;cursor:pointer;background:#fff;color:#166088}
 button.pagar{background:#166088;color:#fff}

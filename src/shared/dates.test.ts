@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatearFechaVisual, formatoFecha, formatoFechaHora, parseFechaIso, parseMicrosegundosIso } from './dates';
+import { formatearFechaVisual, formatoFecha, formatoFechaHora, parseFechaIso, parseMicrosegundosIso, tiempoRestanteEnPalabras } from './dates';
 
 describe('dates', () => {
   it('writes local time with no zone', () => {
@@ -52,5 +52,19 @@ describe('dates', () => {
 
   it('labels tomorrow by the moment 24 hours from now, across a month end', () => {
     expect(formatearFechaVisual('2025-04-01 09:00:00', new Date(2025, 2, 31, 23, 59))).toBe('MAÑANA');
+  });
+});
+
+describe('time left in words', () => {
+  it.each([
+    [3725, 'quedan 1 hora y 2 minutos'],
+    [3600, 'queda 1 hora'],
+    [7260, 'quedan 2 horas y 1 minuto'],
+    [119, 'queda 1 minuto'],
+    [2700, 'quedan 45 minutos'],
+    [59, 'queda menos de un minuto'],
+    [-3, 'queda menos de un minuto'],
+  ])('%i seconds: %s', (s, texto) => {
+    expect(tiempoRestanteEnPalabras(s)).toBe(texto);
   });
 });

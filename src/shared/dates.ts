@@ -102,6 +102,22 @@ export function formatearTiempo(s: number): string {
   return `${pad2(horas)}:${pad2(minutos)}:${pad2(total % 60)}`;
 }
 
+/**
+ * Seconds left in words, to the whole minute ("quedan 1 hora y 2 minutos"):
+ * what a countdown says to a screen reader, a new text once a minute.
+ */
+export function tiempoRestanteEnPalabras(s: number): string {
+  const enMinutos = Math.trunc(Math.max(0, s) / 60);
+  if (enMinutos === 0) return 'queda menos de un minuto';
+  const horas = Math.trunc(enMinutos / 60);
+  const minutos = enMinutos % 60;
+  const partes: string[] = [];
+  if (horas > 0) partes.push(horas === 1 ? '1 hora' : `${horas} horas`);
+  if (minutos > 0) partes.push(minutos === 1 ? '1 minuto' : `${minutos} minutos`);
+  const uno = partes.length === 1 && (horas === 1 || minutos === 1);
+  return `${uno ? 'queda' : 'quedan'} ${partes.join(' y ')}`;
+}
+
 const DIAS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
 const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 

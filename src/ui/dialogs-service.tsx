@@ -299,7 +299,7 @@ function StatusIcon({ icon }: { icon: StatusOptions['icon'] }) {
           borderRadius: '50%',
           background: 'var(--green)',
           color: '#fff',
-          boxShadow: '0 6px 16px rgba(76, 175, 80, 0.35)',
+          boxShadow: '0 6px 16px rgba(46, 125, 50, 0.35)',
         }}
       >
         <Icon name="check" size={44} />

@@ -16,6 +16,8 @@ export interface TabBarProps {
   /** 'top': icon over label, under a top bar; 'inner': small bold text. */
   variant?: 'top' | 'inner';
   ariaLabel: string;
+  /** Whether the pages are in the page: a tab names its page (`aria-controls`) only then. */
+  pagesShown?: boolean;
 }
 
 // Tab and panel ids are derived from the tab's id so the two find each other.
@@ -23,7 +25,7 @@ export const tabDomId = (id: string) => `tv-tab-${id}`;
 export const panelDomId = (id: string) => `tv-tabpanel-${id}`;
 
 /** A row of tabs on the main colour. Only the bar changes the page: pages never follow swipes. */
-export function TabBar({ tabs, value, onChange, variant = 'top', ariaLabel }: TabBarProps) {
+export function TabBar({ tabs, value, onChange, variant = 'top', ariaLabel, pagesShown = true }: TabBarProps) {
   const buttons = useRef(new Map<string, HTMLButtonElement>());
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -74,7 +76,7 @@ export function TabBar({ tabs, value, onChange, variant = 'top', ariaLabel }: Ta
             role="tab"
             id={tabDomId(tab.id)}
             aria-selected={selected}
-            aria-controls={panelDomId(tab.id)}
+            aria-controls={pagesShown ? panelDomId(tab.id) : undefined}
             tabIndex={inTabOrder ? 0 : -1}
             className="tv-tab tv-focusable"
             onClick={() => {

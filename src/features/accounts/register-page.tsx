@@ -54,7 +54,7 @@ export function RegisterPage({ state, onBack }: { state: _RegisterPageState; onB
           {_buildTextField(state, 'Correo electrónico', 'envelope', 'correo', { type: 'email', autoComplete: 'email' })}
           {_buildTextField(state, 'Contraseña', 'lock', 'password', { oculto: true, autoComplete: 'new-password' })}
           {_buildTextField(state, 'Número de Teléfono (opcional)', <PhoneIcon size={22} />, 'telefono', { type: 'tel', autoComplete: 'tel' })}
-          <Button type="submit" fullWidth color={ROJO}>
+          <Button type="submit" fullWidth color={ROJO} className="register-submit">
             Registrarse
           </Button>
         </Formulario>

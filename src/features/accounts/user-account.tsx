@@ -24,7 +24,7 @@ import { _UserAccountState, _validar, nombreCompleto, type EdicionPerfil, type U
 import './accounts.css';
 
 const PRIMARIO = '#166088';
-const ROJO = '#E53935';
+const ROJO = 'var(--red)';
 
 /** The photo, or `fallback` when there is none or it cannot be loaded. */
 function Foto({ foto, className, fallback }: { foto: string; className: string; fallback: ReactNode }) {

@@ -87,6 +87,7 @@ export function HomePage({ state, launcher }: HomePageProps) {
                 value={pestana}
                 onChange={(id) => state._tabController.animateTo(TABS.findIndex((t) => t.id === id))}
                 ariaLabel="Secciones"
+                pagesShown={!state.cargando && lote !== undefined}
               />
             }
           />
@@ -272,7 +273,7 @@ function Menu({ state }: { state: _HomePageState }) {
       <DrawerItem icon="car" label="Ticket (solo para beta)" onClick={() => state._abrirTicket()} />
       <DrawerSpacer />
       <DrawerDivider indent={20} />
-      <DrawerItem icon="logout" label="Cerrar Sesión" color="#E53935" onClick={() => void state.cerrarSesion()} />
+      <DrawerItem icon="logout" label="Cerrar Sesión" color="var(--red)" onClick={() => void state.cerrarSesion()} />
       <p className="home-drawer__version">Tolvena Alpha-v0.10.0</p>
     </Drawer>
   );

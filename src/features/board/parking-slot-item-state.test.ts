@@ -93,7 +93,29 @@ describe('appearance', () => {
     ps.ocupados[3] = true;
     ps.tiempos[3] = 90;
     expect(tile(2).getSnapshot().nombreAccesible).toBe('C3, LIBRE, para personas con discapacidad');
-    expect(tile(3).getSnapshot().nombreAccesible).toBe('C4, MI LUGAR: 00:01:30');
+    expect(tile(3).getSnapshot().nombreAccesible).toBe('C4, MI LUGAR: queda 1 minuto');
+  });
+
+  it('counts down every second on screen, but names and announces the time left once a minute', () => {
+    const { ps, tile } = armar();
+    ps.idUsuarioActual = 15;
+    ps.duenos[0] = 15;
+    ps.ocupados[0] = true;
+    const t = tile(0);
+    const vistas = [];
+    for (let s = 3725; s > 3605; s--) {
+      ps.tiempos[0] = s;
+      vistas.push(t.getSnapshot());
+    }
+    expect(new Set(vistas.map((v) => v.etiqueta)).size).toBe(120);
+    expect([...new Set(vistas.map((v) => v.nombreAccesible))]).toEqual([
+      'C1, MI LUGAR: quedan 1 hora y 2 minutos',
+      'C1, MI LUGAR: quedan 1 hora y 1 minuto',
+      'C1, MI LUGAR: queda 1 hora',
+    ]);
+    expect(vistas.every((v) => v.anuncio === v.nombreAccesible)).toBe(true);
+    ps.tiempos[0] = 0;
+    expect(t.getSnapshot().anuncio).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { formatearFechaVisual, formatoFechaHora } from '../../shared/dates';
+import { formatearFechaVisual, formatoFechaHora, tiempoRestanteEnPalabras } from '../../shared/dates';
 import type { JsonObject } from '../../shared/json';
 import type { Ticker } from '../../shared/ticker';
 import type { Dialogs } from '../../ui/dialogs';
@@ -67,6 +67,8 @@ export interface Apariencia {
   etiqueta: string;
   /** What the label alone does not say, for the accessible name. */
   detalle?: string;
+  /** Said instead of the label: a countdown only to the minute, so that it is not spoken every second. */
+  hablado?: string;
 }
 
 /** Colour, icon and label of a slot: the first row that applies. */
@@ -74,7 +76,12 @@ export function aparienciaCajon(e: EntradaApariencia): Apariencia {
   if (e.sinDatos) return { fondo: COLORES_CAJON.sinDatos, icono: 'help', etiqueta: 'SIN DATOS', detalle: 'estado desconocido' };
   if (e.propio) {
     return e.ocupado && e.tiempo > 0
-      ? { fondo: COLORES_CAJON.propio, icono: 'stars', etiqueta: `MI LUGAR: ${formatearTiempo(e.tiempo)}` }
+      ? {
+          fondo: COLORES_CAJON.propio,
+          icono: 'stars',
+          etiqueta: `MI LUGAR: ${formatearTiempo(e.tiempo)}`,
+          hablado: `MI LUGAR: ${tiempoRestanteEnPalabras(e.tiempo)}`,
+        }
       : { fondo: COLORES_CAJON.propio, icono: 'stars', etiqueta: 'MI RESERVA' };
   }
   if (e.ocupado) return { fondo: COLORES_CAJON.ocupado, icono: 'padlock', etiqueta: 'OCUPADO' };
@@ -93,6 +100,8 @@ export interface VistaCajon extends Apariencia {
   /** Nothing can be done from it yet. */
   sinDatos: boolean;
   nombreAccesible: string;
+  /** The countdown for a live region, a new text once a minute; only while the own stay counts down. */
+  anuncio?: string;
 }
 
 export const AVISO_OCUPADO_HOY = 'Ocupado hoy. Puedes agendar para una fecha futura.';
@@ -150,16 +159,26 @@ export class _ParkingSlotItemState implements CajonReserva {
       electrico: ps.esElectrico[i] ?? false,
     });
     const v = this.vista;
-    if (v && v.propio === propio && v.fondo === a.fondo && v.etiqueta === a.etiqueta && v.icono === a.icono && v.detalle === a.detalle) {
+    if (
+      v &&
+      v.propio === propio &&
+      v.fondo === a.fondo &&
+      v.etiqueta === a.etiqueta &&
+      v.icono === a.icono &&
+      v.detalle === a.detalle &&
+      v.hablado === a.hablado
+    ) {
       return v;
     }
     const numero = `C${i + 1}`;
+    const nombreAccesible = [numero, a.hablado ?? a.etiqueta, a.detalle].filter(Boolean).join(', ');
     this.vista = {
       ...a,
       numero,
       propio,
       sinDatos,
-      nombreAccesible: [numero, a.etiqueta, a.detalle].filter(Boolean).join(', '),
+      nombreAccesible,
+      anuncio: a.hablado === undefined ? undefined : nombreAccesible,
     };
     return this.vista;
   };

@@ -20,18 +20,26 @@ export const ParkingSlotItem = memo(function ParkingSlotItem({ indice, puerto }:
   if (vista.propio) clases.push('slot-tile--own');
   if (vista.sinDatos) clases.push('slot-tile--unknown');
   return (
-    <button
-      type="button"
-      className={clases.join(' ')}
-      style={{ backgroundColor: vista.fondo }}
-      aria-label={vista.nombreAccesible}
-      // Still announced and focusable; nothing can be reserved from it.
-      aria-disabled={vista.sinDatos || undefined}
-      onClick={() => state.alPulsar()}
-    >
-      <IconoCajon name={vista.icono} size={35} />
-      <span className="slot-tile__number">{vista.numero}</span>
-      <span className="slot-tile__label">{vista.etiqueta}</span>
-    </button>
+    <>
+      <button
+        type="button"
+        className={clases.join(' ')}
+        style={{ backgroundColor: vista.fondo }}
+        aria-label={vista.nombreAccesible}
+        // Still announced and focusable; nothing can be reserved from it.
+        aria-disabled={vista.sinDatos || undefined}
+        onClick={() => state.alPulsar()}
+      >
+        <IconoCajon name={vista.icono} size={35} />
+        <span className="slot-tile__number">{vista.numero}</span>
+        <span className="slot-tile__label">{vista.etiqueta}</span>
+      </button>
+      {/* Out of the grid's flow; its text changes once a minute. */}
+      {vista.anuncio !== undefined && (
+        <span className="tv-visually-hidden" role="status">
+          {vista.anuncio}
+        </span>
+      )}
+    </>
   );
 });

@@ -43,13 +43,13 @@ describe('the reservation dialog', () => {
   it('draws the price, the balance line and the confirm button by the rule, and follows the hours', async () => {
     const { dialogo, state } = await dibujar('30.00');
     expect(dialogo.textContent).toContain('Total: $25.00/hora + $10.00 de cargo por reservación');
-    expect(screen.getByText('$30.00').style.color).toBe('rgb(76, 175, 80)');
+    expect(screen.getByText('$30.00').style.color).toBe('var(--green)');
     const confirmar = screen.getByRole('button', { name: 'Confirmar Pago' }) as HTMLButtonElement;
     expect(confirmar.disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Más horas' }));
     expect(state.horas).toBe(2);
     expect(dialogo.textContent).toContain('Total: $45.00/hora');
-    expect(screen.getByText('$30.00').style.color).toBe('rgb(229, 57, 53)');
+    expect(screen.getByText('$30.00').style.color).toBe('var(--red)');
     expect(confirmar.disabled).toBe(true);
     fireEvent.click(screen.getByRole('radio', { name: 'Tarjeta de débito' }));
     expect(confirmar.disabled).toBe(false);

@@ -5,9 +5,10 @@ import { AGREGAR_VEHICULO, type _DialogoReservaState } from './dialogo-reserva-s
 import { IconoAviso, IconoCancelar, IconoEditar, IconoLuna, IconoMenos } from './iconos';
 import './dialogo-reserva.css';
 
-const VERDE = '#4CAF50';
-const ROJO = '#E53935';
-const AZUL = '#1E88E5';
+// Dark enough to read on white.
+const VERDE = 'var(--green)';
+const ROJO = 'var(--red)';
+const AZUL = '#1565C0';
 
 /** The reservation dialog of one slot, over the main screen. */
 export function DialogoReserva({ state }: { state: _DialogoReservaState }) {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { formatearFechaVisual, formatearTiempo } from '../../shared/dates';
+import { formatearFechaVisual, formatearTiempo, tiempoRestanteEnPalabras } from '../../shared/dates';
 import type { Ticker } from '../../shared/ticker';
 import type { CapturaHandle } from './capturas';
 import type { CodigosQr } from './codigos-qr';
@@ -15,7 +15,8 @@ export interface OperacionesDelPase {
   _confirmarCancelacion(reserva: Reserva): void;
 }
 
-export type Tiempo = { activo: false; dia: string; hora: string } | { activo: true; restante: string };
+/** `hablado`: the time left for a screen reader, a new text once a minute. */
+export type Tiempo = { activo: false; dia: string; hora: string } | { activo: true; restante: string; hablado: string };
 
 /**
  * The live pass of the driver's own slot i. It shows the reservation found
@@ -57,7 +58,8 @@ export class PaseCajon implements DialogoPantalla {
     const r = this.reserva;
     if (!this.activo) return { activo: false, dia: formatearFechaVisual(r.hora_llegada_estimada, new Date(this.deps.ahoraMs())), hora: horaDeLlegada(r.hora_llegada_estimada) };
     const s = segundosRestantes(this.pantalla.parkingState.tiempos[this.indice] ?? 0, r, this.deps.ahoraMs());
-    return { activo: true, restante: s < 1 ? 'EXPIRADO' : formatearTiempo(s) };
+    if (s < 1) return { activo: true, restante: 'EXPIRADO', hablado: 'EXPIRADO' };
+    return { activo: true, restante: formatearTiempo(s), hablado: tiempoRestanteEnPalabras(s) };
   }
 
   /** The view's subscription: the first one starts the ticks, the last one stops them. */

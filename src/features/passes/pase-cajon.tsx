@@ -17,8 +17,12 @@ export function VistaPaseCajon({ pase }: { pase: PaseCajon }) {
       {tiempo.activo ? (
         <div className="pase-cajon__panel pase-cajon__panel--activo">
           <p className="pase-cajon__caption">TIEMPO RESTANTE</p>
+          {/* A timer is not live: read when reached, and spoken by the minute below. */}
           <p className="pase-cajon__restante" role="timer">
             {tiempo.restante}
+          </p>
+          <p className="tv-visually-hidden" role="status">
+            {tiempo.hablado}
           </p>
         </div>
       ) : (

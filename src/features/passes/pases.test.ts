@@ -242,7 +242,7 @@ describe('the slot pass', () => {
     expect(m.pases.paseCajon(6)).toBeUndefined();
   });
 
-  it('shows the day and time before arrival, and the time left or EXPIRADO once in the lot', () => {
+  it('shows the day and time before arrival, and the time left (spoken by the minute) or EXPIRADO once in the lot', () => {
     const m = montarPases();
     m.pantalla.reservasActivas = [reserva({ hora_llegada_estimada: '2025-03-07 09:15:00', horas_pagadas: 3 })];
     expect(m.pases.paseCajon(6)!.tiempo()).toEqual({ activo: false, dia: 'HOY', hora: '09:15' });
@@ -250,12 +250,12 @@ describe('the slot pass', () => {
 
     m.pantalla.reservasActivas = [reserva({ estado: 'activo', hora_llegada_estimada: '2025-03-07 09:01:30', horas_pagadas: 1 })];
     const pase = m.pases.paseCajon(6)!;
-    expect(pase.tiempo()).toEqual({ activo: true, restante: '00:01:30' });
+    expect(pase.tiempo()).toEqual({ activo: true, restante: '00:01:30', hablado: 'queda 1 minuto' });
     m.pantalla.parkingState.tiempos[6] = 3725;
-    expect(pase.tiempo()).toEqual({ activo: true, restante: '01:02:05' });
+    expect(pase.tiempo()).toEqual({ activo: true, restante: '01:02:05', hablado: 'quedan 1 hora y 2 minutos' });
     m.pantalla.parkingState.tiempos[6] = 0;
     m.ahora.us += 91_000_000;
-    expect(pase.tiempo()).toEqual({ activo: true, restante: 'EXPIRADO' });
+    expect(pase.tiempo()).toEqual({ activo: true, restante: 'EXPIRADO', hablado: 'EXPIRADO' });
   });
 
   it('redraws every second while shown, and closes within a tick once its reservation changes state or leaves', () => {

@@ -77,7 +77,7 @@ function Menu({ state }: { state: _RecargaPageState }) {
       <DrawerItem icon="car" label="Mis Vehículos" onClick={() => state._abrirVehiculos()} />
       <DrawerSpacer />
       <DrawerDivider />
-      <DrawerItem icon="logout" label="Cerrar sesión" color="#E53935" onClick={() => void state._logout()} />
+      <DrawerItem icon="logout" label="Cerrar sesión" color="var(--red)" onClick={() => void state._logout()} />
       <DrawerVersion>Tolvena alpha-v0.4.2</DrawerVersion>
     </Drawer>
   );

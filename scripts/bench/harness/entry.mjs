@@ -52,7 +52,7 @@ async function montar({ total = 500, propios = 100, ventana = false } = {}) {
     post: async () => new BackendAnswer(200, '{"status":"error"}'),
     postMultipart: async () => new BackendAnswer(500, ''),
   };
-  const notifications = { initialize: async () => {}, show: async () => {} };
+  const notifications = avisosMudos();
   const permissions = { notificationStatus: async () => 'granted', requestNotifications: async () => 'granted' };
   ticker = new TickerManual();
   const services = { backend, sessions: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: silencio, ticker };
@@ -123,7 +123,7 @@ async function medirAplicacion({ total = 2000, niveles = 4, n = 100 } = {}) {
   const codificador = new TextEncoder();
   const ahora = Date.now();
   const respuestas = [0, 1, 2, 3].map((v) => codificador.encode(respuestaEspacios(total, ahora, v)));
-  const notifications = { initialize: async () => {}, show: async () => {} };
+  const notifications = avisosMudos();
   const permissions = { notificationStatus: async () => 'granted', requestNotifications: async () => 'granted' };
   const ps = createBoardSession({ backend: undefined, sessions: undefined, platform: { notifications, permissions } }).parkingState;
   const ticker = new TickerManual();
@@ -165,3 +165,15 @@ async function medirAplicacion({ total = 2000, niveles = 4, n = 100 } = {}) {
 
 window.bench = { montar, medirTic, medirTics, medirAplicacion };
 window.benchListo = true;
+
+// What the board's session asks of local notifications, none of it shown.
+function avisosMudos() {
+  return {
+    initialize: async () => {},
+    show: async () => {},
+    schedule: async () => {},
+    cancel: async () => {},
+    pending: async () => [],
+    onTap: () => () => {},
+  };
+}

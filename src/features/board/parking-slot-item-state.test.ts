@@ -114,6 +114,15 @@ describe('appearance', () => {
       'C1, MI LUGAR: queda 1 hora',
     ]);
     expect(vistas.every((v) => v.anuncio === v.nombreAccesible)).toBe(true);
+    // the tile around the label is redrawn only when the name changes
+    const marcos = [];
+    for (let s = 3725; s > 3605; s--) {
+      ps.tiempos[0] = s;
+      marcos.push(t.getMarco());
+      expect(t.getEtiqueta()).toBe(t.getSnapshot().etiqueta);
+    }
+    expect(new Set(marcos).size).toBe(3);
+    expect(marcos[0]).not.toHaveProperty('etiqueta');
     ps.tiempos[0] = 0;
     expect(t.getSnapshot().anuncio).toBeUndefined();
   });

@@ -104,6 +104,8 @@ export interface VistaCajon extends Apariencia {
   anuncio?: string;
 }
 
+export type MarcoCajon = Omit<VistaCajon, 'etiqueta'>;
+
 export const AVISO_OCUPADO_HOY = 'Ocupado hoy. Puedes agendar para una fecha futura.';
 
 const soloDigitos = (t: string) => t.replace(/[^0-9]/g, '');
@@ -119,6 +121,7 @@ export class _ParkingSlotItemState implements CajonReserva {
   fechaHoraLlegada = formatoFechaHora(new Date());
 
   private vista: VistaCajon | undefined;
+  private marco: MarcoCajon | undefined;
   private readonly oyentes = new Set<() => void>();
   private desuscribir: Array<() => void> = [];
 
@@ -182,6 +185,33 @@ export class _ParkingSlotItemState implements CajonReserva {
     };
     return this.vista;
   };
+
+  /**
+   * The drawing but its label: a countdown changes the label every second and
+   * nothing else, so the tile itself redraws only when this changes.
+   */
+  readonly getMarco = (): MarcoCajon => {
+    const v = this.getSnapshot();
+    const m = this.marco;
+    if (
+      m &&
+      m.propio === v.propio &&
+      m.sinDatos === v.sinDatos &&
+      m.fondo === v.fondo &&
+      m.icono === v.icono &&
+      m.numero === v.numero &&
+      m.nombreAccesible === v.nombreAccesible &&
+      m.anuncio === v.anuncio
+    ) {
+      return m;
+    }
+    const { etiqueta: _etiqueta, ...marco } = v;
+    this.marco = marco;
+    return marco;
+  };
+
+  /** The label alone, for the one text that changes every second. */
+  readonly getEtiqueta = (): string => this.getSnapshot().etiqueta;
 
   /** The view's subscription; the first one starts listening, the last one stops. */
   readonly subscribe = (oyente: () => void): (() => void) => {

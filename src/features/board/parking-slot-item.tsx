@@ -12,10 +12,16 @@ export interface ParkingSlotItemProps {
 // The icon rarely changes while the label counts down every second.
 const IconoCajon = memo(Icon);
 
+/** The label on its own: a countdown redraws this text and not the tile around it. */
+const EtiquetaCajon = memo(function EtiquetaCajon({ state }: { state: _ParkingSlotItemState }) {
+  const etiqueta = useSyncExternalStore(state.subscribe, state.getEtiqueta, state.getEtiqueta);
+  return <span className="slot-tile__label">{etiqueta}</span>;
+});
+
 /** One cell of the board; it redraws on its own, and only when what it shows changes. */
 export const ParkingSlotItem = memo(function ParkingSlotItem({ indice, puerto }: ParkingSlotItemProps) {
   const [state] = useState(() => new _ParkingSlotItemState(indice, puerto));
-  const vista = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  const vista = useSyncExternalStore(state.subscribe, state.getMarco, state.getMarco);
   const clases = ['slot-tile', 'tv-focusable'];
   if (vista.propio) clases.push('slot-tile--own');
   if (vista.sinDatos) clases.push('slot-tile--unknown');
@@ -32,7 +38,7 @@ export const ParkingSlotItem = memo(function ParkingSlotItem({ indice, puerto }:
       >
         <IconoCajon name={vista.icono} size={35} />
         <span className="slot-tile__number">{vista.numero}</span>
-        <span className="slot-tile__label">{vista.etiqueta}</span>
+        <EtiquetaCajon state={state} />
       </button>
       {/* Out of the grid's flow; its text changes once a minute. */}
       {vista.anuncio !== undefined && (

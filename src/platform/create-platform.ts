@@ -45,14 +45,14 @@ export interface PlatformOptions {
 }
 
 // Only the map opens addresses: the launcher's code loads with the first one.
-function deferredLauncher(): ExternalLauncher {
-  const launcher = lazy(async () => (await import('./launcher/create-launcher')).createLauncher());
+function deferredLauncher(kind: 'native' | 'web'): ExternalLauncher {
+  const launcher = lazy(async () => (await import('./launcher/create-launcher')).createLauncher(kind));
   return { open: async (url) => (await launcher()).open(url) };
 }
 
 // Only sharing a pass uses these: their code loads with the first share.
-function deferredSharing(): Pick<Platform, 'capture' | 'files' | 'share'> {
-  const sharing = lazy(async () => (await import('./share/create-sharing')).createSharing());
+function deferredSharing(kind: 'native' | 'web'): Pick<Platform, 'capture' | 'files' | 'share'> {
+  const sharing = lazy(async () => (await import('./share/create-sharing')).createSharing(kind));
   return {
     capture: { capture: async (area) => (await sharing()).capture.capture(area) },
     files: {
@@ -99,9 +99,9 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
         webClientId: setting(import.meta.env.VITE_GOOGLE_WEB_CLIENT_ID),
         iosClientId: setting(import.meta.env.VITE_GOOGLE_IOS_CLIENT_ID),
       },
-      deferredLauncher(),
+      deferredLauncher('native'),
       deferredBluetooth('native'),
-      deferredSharing(),
+      deferredSharing('native'),
       deferredPaymentPage('native'),
     );
   }
@@ -117,10 +117,10 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     permissions: new WebPermissions(),
     location: new WebLocation(),
     google: webGoogle(options.registerBackHandler),
-    launcher: deferredLauncher(),
+    launcher: deferredLauncher('web'),
     bluetooth: deferredBluetooth('web'),
     imagePicker: deferredImagePicker(),
-    ...deferredSharing(),
+    ...deferredSharing('web'),
     paymentPage: deferredPaymentPage('web'),
   };
 }

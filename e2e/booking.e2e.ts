@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
-import { chooseCentro, tile } from './helpers';
-
-/** A date of the lots' (and the phone's) zone, `dias` from today: YYYY-MM-DD. */
-function diaLocal(dias: number): string {
-  const d = new Date(Date.now() + dias * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d);
-}
+import { chooseCentro, lotsDate, tile } from './helpers';
 
 const dialogo = (page: Page) => page.getByRole('dialog', { name: /^Reserva Cajón C\d+$/ });
 const saldo = (page: Page) => page.locator('[aria-label^="Saldo: "]');
@@ -25,7 +19,7 @@ async function elegirManana(page: Page, hora: string, alAbrir = async () => {}) 
   const selector = page.getByRole('dialog', { name: 'Día y hora de llegada' });
   await expect(selector).toBeVisible();
   await alAbrir();
-  await selector.getByLabel('DÍA DE LLEGADA').fill(diaLocal(1));
+  await selector.getByLabel('DÍA DE LLEGADA').fill(lotsDate(1));
   await selector.getByLabel('HORA DE LLEGADA').fill(hora);
   await selector.getByRole('button', { name: 'Aceptar' }).click();
   await expect(selector).toBeHidden();
@@ -66,7 +60,7 @@ test('reserving by balance: the price, the charge, the slot marked and the "QR" 
 });
 
 test('a stay that runs too close to the slot’s next reservation that day is a "Conflicto"; the dialog stays', async ({ page, backend }) => {
-  await backend.createReservation({ correo: 'sinsaldo@tolvena.test', id_estacionamiento: 1, numero_espacio: 2, hora_llegada_estimada: `${diaLocal(1)} 11:00:00` });
+  await backend.createReservation({ correo: 'sinsaldo@tolvena.test', id_estacionamiento: 1, numero_espacio: 2, hora_llegada_estimada: `${lotsDate(1)} 11:00:00` });
   await chooseCentro(page);
   await abrirParaManana(page, 2, '10:00');
   await dialogo(page).getByRole('button', { name: 'Confirmar Pago' }).click();
@@ -79,7 +73,7 @@ test('a stay that runs too close to the slot’s next reservation that day is a 
   // half an hour earlier it fits: 09:30 to 10:30, before 10:45
   await dialogo(page).getByRole('button', { name: 'MAÑANA' }).click();
   const selector = page.getByRole('dialog', { name: 'Día y hora de llegada' });
-  await selector.getByLabel('DÍA DE LLEGADA').fill(diaLocal(1));
+  await selector.getByLabel('DÍA DE LLEGADA').fill(lotsDate(1));
   await selector.getByLabel('HORA DE LLEGADA').fill('09:30');
   await selector.getByRole('button', { name: 'Aceptar' }).click();
   await dialogo(page).getByRole('button', { name: 'Confirmar Pago' }).click();

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { expect } from './fixtures';
 
 export const DEMO_EMAIL = 'demo@tolvena.test';
@@ -22,4 +24,16 @@ export async function chooseCentro(page: Page, email = DEMO_EMAIL): Promise<void
   await sheet(page).getByRole('button', { name: /Tolvena Centro/ }).click();
   await expect(sheet(page)).toBeHidden();
   await expect(tile(page, 1)).toBeVisible();
+}
+
+/** A date of the lots' (and the phone's) zone, `days` from today: YYYY-MM-DD. */
+export function lotsDate(days: number): string {
+  const d = new Date(Date.now() + days * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d);
+}
+
+/** What a QR reader reads from a PNG. */
+export function readQr(png: Buffer): string | undefined {
+  const { data, width, height } = PNG.sync.read(png);
+  return jsQR(new Uint8ClampedArray(data), width, height)?.data;
 }

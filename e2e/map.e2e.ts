@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, signIn } from './helpers';
+import { DEMO_EMAIL, sheet, signIn } from './helpers';
 
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'Selecciona Sucursal' });
 const pin = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 // The street tiles come from the stand-in's development tiles, whatever host the build names.

@@ -1,10 +1,10 @@
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, chooseCentro, signIn } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, chooseCentro, sheet, signIn } from './helpers';
 
 test('menu screens open on top and the browser back closes them, keeping the board', async ({ page }) => {
   await signIn(page);
-  await page.getByRole('dialog', { name: 'Selecciona Sucursal' }).getByRole('button', { name: /Tolvena Centro/ }).click();
+  await sheet(page).getByRole('button', { name: /Tolvena Centro/ }).click();
   await page.getByRole('button', { name: 'Menú' }).click();
   await page.getByRole('button', { name: 'Mis Vehículos' }).click();
   await expect(page.getByRole('heading', { name: 'Mis Vehículos' })).toBeVisible();
@@ -54,5 +54,5 @@ test('a screen whose code cannot be fetched says so, and Reintentar fetches it a
   await page.unroute('**/assets/board-*');
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByText('¡Bienvenido, Ana!')).toBeVisible();
-  await expect(page.getByRole('dialog', { name: 'Selecciona Sucursal' })).toBeVisible();
+  await expect(sheet(page)).toBeVisible();
 });

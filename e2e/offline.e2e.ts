@@ -2,11 +2,9 @@ import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import { expectAccessible } from './accessibility';
 import { expect, test as base } from './fixtures';
-import { DEMO_EMAIL, sheet, signIn, tile } from './helpers';
+import { DEMO_EMAIL, readQr, sheet, signIn, tile } from './helpers';
 
 // Every test here runs in a browser context of its own, so a worker installed by
 // one test is gone for the next; this file's stand-in serves its own copy of the
@@ -96,8 +94,7 @@ test('a signed-in driver starts offline to the main screen as last known: the bo
   await page.getByRole('tab', { name: 'QR' }).click();
   const pase = page.getByRole('article', { name: 'Trabajo' });
   await expect(pase).toContainText('Espacio: C2');
-  const png = PNG.sync.read(await pase.locator('.pase-area').screenshot());
-  expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(token_qr);
+  expect(readQr(await pase.locator('.pase-area').screenshot())).toBe(token_qr);
 
   const kept = await page.evaluate(async () => {
     const paths: string[] = [];

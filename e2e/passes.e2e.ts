@@ -1,18 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, sheet, signIn, tile } from './helpers';
-
-/** Tomorrow's date in the lots' zone, YYYY-MM-DD. */
-const manana = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City' }).format(Date.now() + 86_400_000);
-
-/** What a QR reader reads from a PNG. */
-function leerQr(png: Buffer): string | undefined {
-  const { data, width, height } = PNG.sync.read(png);
-  return jsQR(new Uint8ClampedArray(data), width, height)?.data;
-}
+import { DEMO_EMAIL, lotsDate, readQr, sheet, signIn, tile } from './helpers';
 
 /** Signs in and chooses "Tolvena Diamante" (20 slots on 3 floors, $27.50 an hour, open all day). */
 async function chooseDiamante(page: Page): Promise<void> {
@@ -31,7 +20,7 @@ test('a pass shows on the QR tab with a code that reads as its token alone', asy
     correo: DEMO_EMAIL,
     id_estacionamiento: 3,
     numero_espacio: 5,
-    hora_llegada_estimada: `${manana()} 14:30:00`,
+    hora_llegada_estimada: `${lotsDate(1)} 14:30:00`,
     horas_pagadas: 2,
     nombre_reserva: 'Trabajo',
   });
@@ -44,7 +33,7 @@ test('a pass shows on the QR tab with a code that reads as its token alone', asy
   await expect(pase).toContainText('Tiempo total: 2 hrs');
   await expect(pase).toContainText('TOKEN DE ACCESO');
   await expect(pase.getByRole('button', { name: 'CANCELAR RESERVA' })).toBeVisible();
-  await expect.poll(async () => leerQr(await passArea(pase).screenshot())).toBe(token_qr);
+  await expect.poll(async () => readQr(await passArea(pase).screenshot())).toBe(token_qr);
   await expectAccessible(page, 'the "QR" tab with a card');
   await expectEveryControlByKeyboard(page, 'the "QR" tab');
 
@@ -58,7 +47,7 @@ test('a pass shows on the QR tab with a code that reads as its token alone', asy
 });
 
 test('cancelling on time refunds all of it to the balance and frees the slot on the board', async ({ page, backend }) => {
-  await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 5, hora_llegada_estimada: `${manana()} 10:00:00` });
+  await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 5, hora_llegada_estimada: `${lotsDate(1)} 10:00:00` });
   await chooseDiamante(page);
   await expect(tile(page, 5)).toHaveAccessibleName('C5, MI RESERVA');
   await expect(balance(page)).toHaveText('$150');
@@ -67,7 +56,7 @@ test('cancelling on time refunds all of it to the balance and frees the slot on 
   await card(page, 'Reserva C5').getByRole('button', { name: 'CANCELAR RESERVA' }).click();
   const dialogo = page.getByRole('dialog', { name: '¿Confirmar Cancelación?' });
   await expect(dialogo).toContainText('¡Estás a tiempo! Se reembolsará el 100% de tu pago a tu saldo Tolvena.');
-  await expect(dialogo).toContainText(`${manana()} 10:00:00`);
+  await expect(dialogo).toContainText(`${lotsDate(1)} 10:00:00`);
   await expectAccessible(page, 'the cancellation dialog');
   await dialogo.getByRole('button', { name: 'SÍ, CANCELAR' }).click();
 
@@ -144,7 +133,7 @@ test('sharing a card hands its pass image and text to the share sheet', async ({
       },
     });
   });
-  const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 7, hora_llegada_estimada: `${manana()} 09:00:00` });
+  const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 7, hora_llegada_estimada: `${lotsDate(1)} 09:00:00` });
   await chooseDiamante(page);
   await tab(page, 'QR').click();
   await card(page, 'Reserva C7').getByRole('button', { name: 'COMPARTIR ACCESO' }).click();
@@ -155,12 +144,12 @@ test('sharing a card hands its pass image and text to the share sheet', async ({
   const compartido = (await lista())[0]!;
   expect(compartido.text).toBe(`🔑 *Acceso Tolvena*\n📍 Lugar: C7\n🎟️ Token: ${token_qr}\n\nPresenta esta imagen en el lector.`);
   expect(compartido.files.map((f) => [f.name, f.type])).toEqual([[`qr_${token_qr}.png`, 'image/png']]);
-  expect(leerQr(Buffer.from(compartido.files[0]!.bytes))).toBe(token_qr);
+  expect(readQr(Buffer.from(compartido.files[0]!.bytes))).toBe(token_qr);
 });
 
 test('without a share sheet for files, the slot pass downloads its image and copies its text', async ({ page, context, backend }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 3, hora_llegada_estimada: `${manana()} 09:00:00` });
+  const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 3, hora_llegada_estimada: `${lotsDate(1)} 09:00:00` });
   await chooseDiamante(page);
   expect(await page.evaluate(() => typeof navigator.canShare)).toBe('undefined');
   await tile(page, 3).click();
@@ -171,7 +160,7 @@ test('without a share sheet for files, the slot pass downloads its image and cop
   const stream = await archivo.createReadStream();
   const partes: Buffer[] = [];
   for await (const parte of stream) partes.push(parte as Buffer);
-  expect(leerQr(Buffer.concat(partes))).toBe(token_qr);
+  expect(readQr(Buffer.concat(partes))).toBe(token_qr);
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
     .toBe(`🔑 *Acceso Tolvena*\n📍 Lugar: C3\n🎟️ Token: ${token_qr}\n\nPresenta esta imagen en el lector para ingresar.`);

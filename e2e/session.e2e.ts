@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { NEAR_LOTS, expect, test } from './fixtures';
-import { DEMO_EMAIL, chooseCentro, signIn, tile } from './helpers';
+import { DEMO_EMAIL, chooseCentro, sheet, signIn, tile } from './helpers';
 
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tolvena.')));
@@ -44,7 +44,7 @@ test('a second driver in another browser sees the first one\'s slots only as hel
   const other = await browser.newContext({ baseURL: backend.url, geolocation: NEAR_LOTS, permissions: ['geolocation'] });
   const luis = await other.newPage();
   await signIn(luis, 'sinsaldo@tolvena.test');
-  await luis.getByRole('dialog', { name: 'Selecciona Sucursal' }).getByRole('button', { name: /Tolvena Centro/ }).click();
+  await sheet(luis).getByRole('button', { name: /Tolvena Centro/ }).click();
   await expect(tile(luis, 2)).toHaveAccessibleName('C2, APARTADO');
   await expect(tile(luis, 4)).toHaveAccessibleName('C4, OCUPADO');
   await expectAccessible(luis, 'held and occupied slots');

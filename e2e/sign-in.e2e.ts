@@ -1,6 +1,6 @@
 import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, sheet } from './helpers';
 
 test('a fresh start shows the sign-in screen in order', async ({ page }) => {
   await page.goto('/');
@@ -53,7 +53,7 @@ test('the demo driver signs in, stays signed in across a reload, and signs out',
   );
   expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO_PASSWORD);
 
-  await page.getByRole('dialog', { name: 'Selecciona Sucursal' }).getByRole('button', { name: /Tolvena Centro/ }).click();
+  await sheet(page).getByRole('button', { name: /Tolvena Centro/ }).click();
   await page.reload();
   await expect(page.getByText('¡Bienvenido, Ana!')).toBeVisible();
 

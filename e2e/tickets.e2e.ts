@@ -2,11 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, signIn } from './helpers';
+import { DEMO_EMAIL, sheet, signIn } from './helpers';
 
 async function openTicketPage(page: Page): Promise<void> {
   await signIn(page);
-  await page.getByRole('dialog', { name: 'Selecciona Sucursal' }).getByRole('button', { name: /Tolvena Centro/ }).click();
+  await sheet(page).getByRole('button', { name: /Tolvena Centro/ }).click();
   await page.getByRole('button', { name: 'Menú' }).click();
   await page.getByRole('button', { name: 'Ticket (solo para beta)' }).click();
   await expect(page.getByRole('button', { name: 'Generar ticket' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, signIn } from './helpers';
+import { DEMO_EMAIL, sheet, signIn } from './helpers';
 
 // The phone is in Mexico City (the config's zone); the stand-in's machine says UTC.
 test.use({ backendEnv: { TZ: 'UTC' } });
@@ -7,7 +7,7 @@ test.use({ backendEnv: { TZ: 'UTC' } });
 test('a one-hour stay counts down from one hour though the stand-in runs under UTC', async ({ page, backend }) => {
   const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 2 });
   await signIn(page);
-  await page.getByRole('dialog', { name: 'Selecciona Sucursal' }).getByRole('button', { name: /Tolvena Diamante/ }).click();
+  await sheet(page).getByRole('button', { name: /Tolvena Diamante/ }).click();
   const tile = page.getByRole('button', { name: /^C2,/ });
   await expect(tile).toHaveAccessibleName('C2, MI RESERVA');
 

@@ -7,15 +7,15 @@ import { dirname, join, resolve } from 'node:path';
 
 const REPO = resolve(dirname(new URL(import.meta.url).pathname), '../..');
 
-function run(cmd: string, args: string[], cwd: string): string {
-  const r = spawnSync(cmd, args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+function run(cmd: string, args: string[], cwd: string, env?: Readonly<Record<string, string>>): string {
+  const r = spawnSync(cmd, args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], env: env && { ...process.env, ...env } });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in ${cwd}`);
   return r.stdout.trim();
 }
 
 /** Builds the client of the checkout at `dir` (with its own node_modules) into `outDir`, with Vite's manifest of its chunks. */
-function construir(dir: string, outDir: string): void {
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--manifest', '--outDir', outDir], dir);
+function construir(dir: string, outDir: string, env?: Readonly<Record<string, string>>): void {
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--manifest', '--outDir', outDir], dir, env);
 }
 
 interface EntradaManifiesto {
@@ -49,10 +49,10 @@ export function archivosPropios(dir: string, modulos: readonly string[]): string
   return [...propios].filter((f) => !inicial.has(f));
 }
 
-/** This worktree's client, built fresh into a temporary folder. */
-export function construirActual(): string {
+/** This worktree's client, built fresh into a temporary folder, with these build settings beside the environment's. */
+export function construirActual(env?: Readonly<Record<string, string>>): string {
   const out = mkdtempSync(join(tmpdir(), 'tolvena-bench-now-'));
-  construir(REPO, out);
+  construir(REPO, out, env);
   return out;
 }
 

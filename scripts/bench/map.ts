@@ -4,18 +4,17 @@
 // stand-in on loopback, with its development tiles. Median of 5, each in a
 // fresh browser context, so nothing is cached.
 // Run: node --import tsx scripts/bench/map.ts
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { BackendProcess, freePort } from '../../e2e/backend-process';
 import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mjs';
+import { construirActual } from './builds';
+import { resumir, tabla } from './stats';
 
 const RUNS = 5;
 const GOAL_MS = 1000;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 // Passed as text: the TypeScript loader would add helpers the page does not have.
 const OPEN_MAP = `new Promise((resolve) => {
@@ -58,15 +57,10 @@ async function once(browser: Browser, url: string): Promise<number> {
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HOWTO);
-  const dist = mkdtempSync(join(tmpdir(), 'tolvena-bench-map-'));
+  const dist = construirActual({ VITE_MAP_TILE_URL: '/dev/tiles/{z}/{x}/{y}.png' });
   const backend = new BackendProcess(await freePort(), { DIST_DIR: dist });
   let browser: Browser | undefined;
   try {
-    const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_MAP_TILE_URL: '/dev/tiles/{z}/{x}/{y}.png' },
-    });
-    if (b.status !== 0) process.exit(1);
     const chunk = readdirSync(join(dist, 'assets')).filter((f) => f.startsWith('localizador-mapa-'));
     const gz = chunk.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, 'assets', f))).length, 0);
 
@@ -74,12 +68,11 @@ async function main() {
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) times.push(await once(browser, backend.url));
-    const m = median(times);
+    const { mediana, min, max } = resumir(times);
     console.log('\nOpening "LOCALIZAR" the first time (Chromium, 390x844, 4x CPU slowdown, loopback, median of 5)');
-    console.log('| map code (JS + CSS gzip) | median | fastest | slowest | goal |');
-    console.log('|---|---|---|---|---|');
-    console.log(
-      `| ${(gz / 1024).toFixed(1)} kB | ${m.toFixed(0)} ms | ${Math.min(...times).toFixed(0)} ms | ${Math.max(...times).toFixed(0)} ms | ${m <= GOAL_MS ? 'within' : 'over'} ${GOAL_MS} ms |`,
+    tabla(
+      ['map code (JS + CSS gzip)', 'median', 'fastest', 'slowest', 'goal'],
+      [[`${(gz / 1024).toFixed(1)} kB`, `${mediana.toFixed(0)} ms`, `${min.toFixed(0)} ms`, `${max.toFixed(0)} ms`, `${mediana <= GOAL_MS ? 'within' : 'over'} ${GOAL_MS} ms`]],
     );
   } finally {
     await browser?.close();

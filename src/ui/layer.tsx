@@ -1,5 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { createPortal } from 'react-dom';
+import { lazy } from '../shared/lazy';
 import { BackStackContext, ScreenActiveContext } from './back-stack';
 import './kit.css';
 
@@ -57,25 +58,14 @@ export function layerParts({ label, labelledBy, describedBy, role = 'dialog', on
   };
 }
 
-type RadixLayerModule = typeof import('./radix-layer');
-let radix: RadixLayerModule | undefined;
-let loading: Promise<RadixLayerModule> | undefined;
+let radix: typeof import('./radix-layer') | undefined;
 
 /**
  * Loads the dialog stack (Radix). The first screen does not need it: the app
  * loads it once the first screen has been painted, and a layer opened before
  * that shows a plain modal until it has arrived.
  */
-export function loadLayers(): Promise<RadixLayerModule> {
-  loading ??= import('./radix-layer').then(
-    (m) => (radix = m),
-    (e: unknown) => {
-      loading = undefined;
-      throw e;
-    },
-  );
-  return loading;
-}
+export const loadLayers = lazy(async () => (radix = await import('./radix-layer')));
 
 /**
  * One modal layer: focus kept inside and given back afterwards, the rest of

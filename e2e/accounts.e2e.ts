@@ -2,15 +2,9 @@ import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
-import { chooseCentro, DEMO_EMAIL, DEMO_PASSWORD, sheet } from './helpers';
+import { chooseCentro, DEMO_EMAIL, DEMO_PASSWORD, sheet, submitSignIn } from './helpers';
 
 const notice = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
-
-async function signInWith(page: Page, email: string, password: string) {
-  await page.getByLabel('Correo', { exact: true }).fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-}
 
 async function openAccount(page: Page) {
   await chooseCentro(page);
@@ -49,7 +43,7 @@ test('a new driver registers, is not signed in by it, then signs in', async ({ p
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('tolvena.isLoggedIn'))).toBeNull();
 
-  await signInWith(page, 'marta.ruiz@tolvena.mx', 'clave-de-marta');
+  await submitSignIn(page, 'marta.ruiz@tolvena.mx', 'clave-de-marta');
   await expect(page.getByText('¡Bienvenido, Marta!')).toBeVisible();
 });
 
@@ -83,9 +77,9 @@ test('a forgotten password is reset with the mailed code; the old one no longer 
 
   // two seconds later, the sign-in screen with what it held
   await expect(page.getByLabel('Correo', { exact: true })).toHaveValue('escrito antes', { timeout: 5000 });
-  await signInWith(page, DEMO_EMAIL, DEMO_PASSWORD);
+  await submitSignIn(page, DEMO_EMAIL, DEMO_PASSWORD);
   await expect(notice(page, 'Correo o contraseña incorrectos')).toBeVisible();
-  await signInWith(page, DEMO_EMAIL, 'otra-clave');
+  await submitSignIn(page, DEMO_EMAIL, 'otra-clave');
   await expect(page.getByText('¡Bienvenido, Ana!')).toBeVisible();
 });
 
@@ -138,7 +132,7 @@ test('the account screen shows the profile, saves edits and a new password, and 
   await page.goBack().catch(() => undefined);
   await expect(page.getByRole('heading', { name: 'Mi Cuenta' })).toHaveCount(0);
   await page.goto('/');
-  await signInWith(page, DEMO_EMAIL, 'clave-nueva');
+  await submitSignIn(page, DEMO_EMAIL, 'clave-nueva');
   await expect(page.getByText('¡Bienvenido, Ana María!')).toBeVisible();
   await expect(sheet(page)).toBeVisible();
 });

@@ -6,12 +6,17 @@ import { expect } from './fixtures';
 export const DEMO_EMAIL = 'demo@tolvena.test';
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'tolvena123';
 
+/** Fills the sign-in screen in and taps "Iniciar Sesión", waiting for nothing. */
+export async function submitSignIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel('Correo', { exact: true }).fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+}
+
 /** Signs in through the sign-in screen and waits for the main screen. */
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('Correo').fill(email);
-  await page.getByLabel('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await submitSignIn(page, email, password);
   await expect(page.getByText(/¡Bienvenido, /)).toBeVisible();
 }
 

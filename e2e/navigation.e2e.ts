@@ -1,6 +1,6 @@
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, chooseCentro, sheet, signIn } from './helpers';
+import { chooseCentro, sheet, signIn, submitSignIn } from './helpers';
 
 test('menu screens open on top and the browser back closes them, keeping the board', async ({ page }) => {
   await signIn(page);
@@ -45,9 +45,7 @@ test('the top-up screen covers the open menu; one back press shows the main scre
 test('a screen whose code cannot be fetched says so, and Reintentar fetches it again', async ({ page }) => {
   await page.route('**/assets/board-*', (route) => route.abort('internetdisconnected'));
   await page.goto('/');
-  await page.getByLabel('Correo').fill(DEMO_EMAIL);
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await submitSignIn(page);
   await expect(page.getByText('No se pudo abrir esta pantalla')).toBeVisible();
   await expectAccessible(page, 'a screen whose code could not be fetched');
 

@@ -1,6 +1,6 @@
 import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, sheet } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, sheet, submitSignIn } from './helpers';
 
 test('a fresh start shows the sign-in screen in order', async ({ page }) => {
   await page.goto('/');
@@ -31,9 +31,7 @@ test('a fresh start shows the sign-in screen in order', async ({ page }) => {
 
 test('the demo driver signs in, stays signed in across a reload, and signs out', async ({ page }) => {
   await page.goto('/');
-  await page.getByLabel('Correo').fill(`  ${DEMO_EMAIL} `);
-  await page.getByLabel('Contraseña').fill(` ${DEMO_PASSWORD}  `);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await submitSignIn(page, `  ${DEMO_EMAIL} `, ` ${DEMO_PASSWORD}  `);
   await expect(page.getByText('¡Bienvenido, Ana!')).toBeVisible();
 
   const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tolvena.')).sort());
@@ -84,9 +82,7 @@ test.describe('failures show a red notice and keep the fields', () => {
         await page.route('**/api/login.php', (r) => r.fulfill({ status: route.status ?? 200, body: route.body }));
       }
       await page.goto('/');
-      await page.getByLabel('Correo').fill(c.email);
-      await page.getByLabel('Contraseña').fill(c.password ?? 'equivocada');
-      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await submitSignIn(page, c.email, c.password ?? 'equivocada');
       const notice = page.getByRole('status').filter({ hasText: c.expected });
       await expect(notice).toBeVisible();
       await expect(page.getByLabel('Correo')).toHaveValue(c.email);
@@ -104,9 +100,7 @@ test.describe('failures show a red notice and keep the fields', () => {
       await r.fulfill({ body: '{"status":"success","user":{"id":1,"nombre":"Tarde"}}' }).catch(() => undefined);
     });
     await page.goto('/');
-    await page.getByLabel('Correo').fill(DEMO_EMAIL);
-    await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await submitSignIn(page);
     await expect(page.getByRole('status').filter({ hasText: /^Error de conexión: .*10 segundos/ })).toBeVisible({ timeout: 15_000 });
     await page.waitForTimeout(2_000);
     await expect(page.getByText('¡Bienvenido, Tarde!')).toHaveCount(0);
@@ -116,9 +110,7 @@ test.describe('failures show a red notice and keep the fields', () => {
   test('the backend not running', async ({ page, backend }) => {
     await page.goto('/');
     await backend.stop();
-    await page.getByLabel('Correo').fill(DEMO_EMAIL);
-    await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await submitSignIn(page);
     await expect(page.getByRole('status').filter({ hasText: /^Error de conexión: / })).toBeVisible();
   });
 });
@@ -127,9 +119,7 @@ test('location refused keeps the sign-in screen', async ({ browser, backend }) =
   const context = await browser.newContext({ baseURL: backend.url, permissions: [] });
   const page = await context.newPage();
   await page.goto('/');
-  await page.getByLabel('Correo').fill(DEMO_EMAIL);
-  await page.getByLabel('Contraseña').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await submitSignIn(page);
   await expect(page.getByRole('status').filter({ hasText: /ubicación/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
   await context.close();

@@ -4,6 +4,7 @@ import { aplicarEspacios, type EfectosSincronizacion } from '../../src/features/
 import { BackendAnswer } from '../../src/shared/backend';
 import { formatoFechaHora } from '../../src/shared/dates';
 import type { Ticker } from '../../src/shared/ticker';
+import type { Dialogs } from '../../src/shared/dialogs';
 
 export const USUARIO = 15;
 
@@ -42,3 +43,31 @@ export function efectosDeBanco(ps: ParkingState, ticker: Ticker): EfectosSincron
     },
   };
 }
+
+// The services a board asks of beside the backend, answering at once and keeping
+// nothing: a recording fake would grow over the long runs and be measured too.
+
+/** Local notifications, none of them shown. */
+export const avisosMudos = () => ({
+  initialize: async () => undefined,
+  show: async () => undefined,
+  schedule: async () => undefined,
+  cancel: async () => undefined,
+  pending: async (): Promise<number[]> => [],
+  onTap: () => () => undefined,
+});
+
+/** Notifications allowed, nothing asked. */
+export const permisosConcedidos = () => ({
+  notificationStatus: async () => 'granted' as const,
+  requestNotifications: async () => 'granted' as const,
+});
+
+/** Dialogs and notices, none of them shown. */
+export const dialogosMudos: Dialogs = {
+  notice() {},
+  progress: () => () => undefined,
+  alert: async () => undefined,
+  confirm: async () => false,
+  status: () => () => undefined,
+};

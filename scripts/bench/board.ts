@@ -20,7 +20,7 @@ import { BackendAnswer, type Backend } from '../../src/shared/backend';
 import { SessionStoreHandle } from '../../src/shared/session-store';
 import { Ticker } from '../../src/shared/ticker';
 import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mjs';
-import { USUARIO, aplicarRespuesta, efectosDeBanco, respuestaEspacios } from './answers';
+import { USUARIO, aplicarRespuesta, avisosMudos, dialogosMudos, efectosDeBanco, permisosConcedidos, respuestaEspacios } from './answers';
 import { RelojFalso } from './fake-clock';
 import { conRango, resumir, tabla, type Resumen } from './stats';
 
@@ -62,17 +62,9 @@ function memoriaPreferencias() {
 }
 
 function pantalla(backend: BackendBanco, ticker: Ticker) {
-  const notifications = {
-    initialize: async () => undefined,
-    show: async () => undefined,
-    schedule: async () => undefined,
-    cancel: async () => undefined,
-    pending: async () => [],
-    onTap: () => () => undefined,
-  };
+  const notifications = avisosMudos();
   const permissions = {
-    notificationStatus: async () => 'granted' as const,
-    requestNotifications: async () => 'granted' as const,
+    ...permisosConcedidos(),
     checkLocation: async () => 'whileInUse' as const,
     requestLocation: async () => 'whileInUse' as const,
   };
@@ -88,7 +80,7 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
       launcher: { open: async () => undefined },
     },
     navigator: { push: async () => undefined, popToFirst: () => undefined },
-    dialogs: { notice() {}, progress: () => () => undefined, alert: async () => undefined, confirm: async () => false, status: () => () => undefined },
+    dialogs: dialogosMudos,
     ticker,
     sesion: { cerrarSesion: async () => undefined },
     siguienteCuadro: () => Promise.resolve(),
@@ -104,9 +96,7 @@ interface Aplicacion {
 
 /** (a) in Node: the same bytes and the same path as in Chromium, without a view. */
 function medirAplicacion(): Aplicacion {
-  const notifications = { initialize: async () => undefined, show: async () => undefined };
-  const permissions = { notificationStatus: async () => 'granted' as const, requestNotifications: async () => 'granted' as const };
-  const ps = new ParkingState(notifications, permissions as never);
+  const ps = new ParkingState(avisosMudos(), permisosConcedidos() as never);
   const efectos = efectosDeBanco(ps, new Ticker(2 ** 30));
   const codificador = new TextEncoder();
   const respuestas = [0, 1, 2, 3].map((v) => codificador.encode(respuestaEspacios(SLOTS, Date.now(), v)));

@@ -10,7 +10,7 @@ import { ParkingGrid } from '../../../src/features/board/parking-grid';
 import { BackendAnswer } from '../../../src/shared/backend';
 import { formatoFechaHora } from '../../../src/shared/dates';
 import { Ticker } from '../../../src/shared/ticker';
-import { aplicarRespuesta, efectosDeBanco, respuestaEspacios } from '../answers';
+import { USUARIO, aplicarRespuesta, avisosMudos, dialogosMudos, efectosDeBanco, permisosConcedidos, respuestaEspacios } from '../answers';
 
 class TickerManual extends Ticker {
   constructor() {
@@ -21,8 +21,6 @@ class TickerManual extends Ticker {
     this.tick();
   }
 }
-
-const USUARIO = 15;
 
 function espacios(total, propios) {
   const fin = formatoFechaHora(new Date(Date.now() + 3600_000));
@@ -37,7 +35,6 @@ function espacios(total, propios) {
   return JSON.stringify(lista);
 }
 
-const silencio = { notice() {}, progress: () => () => {}, alert: async () => {}, confirm: async () => false, status: () => () => {} };
 let raiz;
 let home;
 let ticker;
@@ -53,9 +50,9 @@ async function montar({ total = 500, propios = 100, ventana = false } = {}) {
     postMultipart: async () => new BackendAnswer(500, ''),
   };
   const notifications = avisosMudos();
-  const permissions = { notificationStatus: async () => 'granted', requestNotifications: async () => 'granted' };
+  const permissions = permisosConcedidos();
   ticker = new TickerManual();
-  const services = { backend, sessions: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: silencio, ticker };
+  const services = { backend, sessions: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: dialogosMudos, ticker };
   const sesion = createBoardSession(services);
   const ps = sesion.parkingState;
   home = new _HomePageState(services, sesion);
@@ -124,14 +121,14 @@ async function medirAplicacion({ total = 2000, niveles = 4, n = 100 } = {}) {
   const ahora = Date.now();
   const respuestas = [0, 1, 2, 3].map((v) => codificador.encode(respuestaEspacios(total, ahora, v)));
   const notifications = avisosMudos();
-  const permissions = { notificationStatus: async () => 'granted', requestNotifications: async () => 'granted' };
+  const permissions = permisosConcedidos();
   const ps = createBoardSession({ backend: undefined, sessions: undefined, platform: { notifications, permissions } }).parkingState;
   const ticker = new TickerManual();
   const efectos = efectosDeBanco(ps, ticker);
   aplicarRespuesta(ps, respuestas[0], total, efectos);
   ps.marcarDatosDe(1);
   // What the main screen gives its tiles: lot 1 chosen, no reservations.
-  const puerto = { tablero: ps, ticker, dialogs: silencio, idLote: () => 1, reservas: () => [], suscribir: () => () => {}, confirmarReserva() {}, mostrarQRIndividual() {} };
+  const puerto = { tablero: ps, ticker, dialogs: dialogosMudos, idLote: () => 1, reservas: () => [], suscribir: () => () => {}, confirmarReserva() {}, mostrarQRIndividual() {} };
   raiz = createRoot(document.getElementById('root'));
   raiz.render(createElement(ParkingGrid, { desde: 0, hasta: Math.ceil(total / niveles), puerto }));
   await siguienteTarea();
@@ -165,15 +162,3 @@ async function medirAplicacion({ total = 2000, niveles = 4, n = 100 } = {}) {
 
 window.bench = { montar, medirTic, medirTics, medirAplicacion };
 window.benchListo = true;
-
-// What the board's session asks of local notifications, none of it shown.
-function avisosMudos() {
-  return {
-    initialize: async () => {},
-    show: async () => {},
-    schedule: async () => {},
-    cancel: async () => {},
-    pending: async () => [],
-    onTap: () => () => {},
-  };
-}

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { createPortal } from 'react-dom';
+import { inertOthers } from '../shared/inert';
 import { lazy } from '../shared/lazy';
 import { BackStackContext, ScreenActiveContext } from './back-stack';
 import './kit.css';
@@ -133,14 +134,10 @@ function PlainLayer(props: LayerProps & { returnFocusTo: { current: Element | nu
     const own = frame.current;
     if (!own) return undefined;
     const opener = returnFocusTo.current;
-    const others = Array.from(document.body.children).filter(
-      // The notices' live region stays: a notice is still announced.
-      (el) => el !== own && !el.hasAttribute('inert') && !el.hasAttribute('aria-live'),
-    );
-    for (const el of others) el.setAttribute('inert', '');
+    const release = inertOthers(document, own);
     own.querySelector<HTMLElement>('.tv-layer')?.focus({ preventScroll: true });
     return () => {
-      for (const el of others) el.removeAttribute('inert');
+      release();
       // Closed, or handed over to Radix (which then takes the focus itself).
       const active = document.activeElement;
       const lost = !active || active === document.body || own.contains(active);

@@ -1,3 +1,4 @@
+import { inertOthers } from '../../shared/inert';
 import { isJsonObject, parseJson, textoJson, type JsonValue } from '../../shared/json';
 import type { GoogleAccount, GoogleSignIn } from './google-sign-in';
 
@@ -75,11 +76,11 @@ export class DevGoogleSignIn implements GoogleSignIn {
 
     return new Promise((resolve) => {
       let releaseBack = () => {};
-      let hidden: Element[] = [];
+      let releasePage = () => {};
       const close = (account: GoogleAccount | null) => {
         doc.removeEventListener('keydown', onKey, true);
         releaseBack();
-        for (const el of hidden) el.removeAttribute('inert');
+        releasePage();
         overlay.remove();
         previousFocus?.focus?.();
         resolve(account);
@@ -138,10 +139,7 @@ export class DevGoogleSignIn implements GoogleSignIn {
       };
       doc.addEventListener('keydown', onKey, true);
       releaseBack = this.deps.registerBackHandler?.(() => close(null)) ?? releaseBack;
-      // The rest of the page is out of reach (taps, focus, screen readers) while
-      // the chooser is open; the live region of notices is still announced.
-      hidden = Array.from(doc.body.children).filter((el) => !el.hasAttribute('inert') && !el.hasAttribute('aria-live'));
-      for (const el of hidden) el.setAttribute('inert', '');
+      releasePage = inertOthers(doc);
       doc.body.append(overlay);
       buttons[0]?.focus();
     });

@@ -1,6 +1,6 @@
 // The reservation dialog's rules: price, balance warnings, closed hours, the
 // arrival pickers and the conflict with the slot's next reservation.
-import { formatoFecha, formatoFechaHora, parseFechaIso } from '../../shared/dates';
+import { formatoFecha, formatoFechaHora, mismoDia, parseFechaIso } from '../../shared/dates';
 import { isJsonObject, parseDecimal, type JsonValue } from '../../shared/json';
 import { etiquetaDeVehiculo, idDeVehiculo, type Vehiculo } from '../../shared/vehiculos';
 
@@ -53,8 +53,6 @@ export function horarioCerrado(llegada: string, horas: number, apertura: string,
   const hora = inicio.getHours();
   return hora >= 23 || hora < 7 || minutosDelDia(inicio) < minutosDeHora(apertura) || minutosDelDia(fin) > minutosDeHora(cierre);
 }
-
-const mismoDia = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** The arrival is a real time on today's date. */
 export function llegadaEsHoy(llegada: string, ahora: Date): boolean {

@@ -498,6 +498,17 @@ describe('user data', () => {
     expect(env.prefs.entries.get('saldo_usuario')).toBe(JSON.stringify({ t: 'text', v: '150.5' }));
   });
 
+  it('writes the balance to the device only when it moved', async () => {
+    const { env } = await montar({ guardado: 1 });
+    const escritas = vi.spyOn(env.prefs, 'set');
+    await vi.advanceTimersByTimeAsync(15_000);
+    env.backend.json('get_user_data', { status: 'success', user: { saldo: 100, foto: null } });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(escritas.mock.calls.filter(([k]) => k === 'saldo_usuario').map(([, v]) => v)).toEqual([
+      JSON.stringify({ t: 'text', v: '150.5' }),
+      JSON.stringify({ t: 'text', v: '100' }),
+    ]);
+  });
 });
 
 describe('menu', () => {

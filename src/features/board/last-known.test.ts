@@ -131,4 +131,15 @@ describe('while the backend answers', () => {
     expect(home.segundosSinConexion()).toBeUndefined();
     home.dispose();
   });
+
+  it('writes an answer that repeats the last one no more; the board’s time whenever it moves', async () => {
+    const env = enLinea(dispositivo());
+    const escritas = vi.spyOn(env.platform.cache, 'set');
+    const { home } = await abrir(env);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const de = (clave: string) => escritas.mock.calls.filter(([k]) => k === clave).map(([, v]) => v);
+    expect(['sucursales', 'reservas', 'tablero'].map((k) => de(k).length)).toEqual([1, 1, 1]);
+    expect(de('tablero_hora')).toEqual([0, 5000, 10_000].map((ms) => `15\n1\n${AHORA.getTime() + ms}`));
+    home.dispose();
+  });
 });

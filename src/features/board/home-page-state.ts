@@ -15,7 +15,7 @@ import { SucursalesStore } from './lots-store';
 import { abrirPaseDelRecordatorio } from './reminder-tap';
 import { PESTANAS, TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
-import type { CajonReserva, PuertoCajones } from './parking-slot-item-state';
+import { numerosReservados, type CajonReserva, type PuertoCajones } from './parking-slot-item-state';
 import type { ReservaActiva } from './reserva-activa';
 
 /** What other features add to the main screen; the app wires them in. */
@@ -89,6 +89,7 @@ export class _HomePageState extends ScreenState {
 
   private readonly dejarDeEscuchar: Array<() => void>;
   private readonly pases: PasesInicio | undefined;
+  private reservados: { reservas: readonly ReservaActiva[]; idLote: number | undefined; numeros: ReadonlySet<string> } | undefined;
 
   constructor(
     private readonly deps: HomePageDeps,
@@ -110,7 +111,7 @@ export class _HomePageState extends ScreenState {
       dialogs: deps.dialogs,
       suscribir: this.subscribe,
       idLote: () => this.estacionamientoSeleccionado?.id,
-      reservas: () => this.reservasActivas,
+      numerosReservados: () => this.numerosReservados(),
       confirmarReserva: (i, cajon) => this.dialogos.abrir(this.extensiones.dialogoReserva?.(i, cajon, this)),
       mostrarQRIndividual: (i) => this.dialogos.abrir(this.extensiones.paseCajon?.(i, this)),
     };
@@ -282,6 +283,17 @@ export class _HomePageState extends ScreenState {
 
   async _compartirQRCompleto(token: string, lugar: string): Promise<void> {
     await this.pases?._compartirQRCompleto(token, lugar);
+  }
+
+  /** Every tile asks at every tick: read once for each list and lot, which are replaced whole. */
+  private numerosReservados(): ReadonlySet<string> {
+    const reservas = this.reservasActivas;
+    const idLote = this.estacionamientoSeleccionado?.id;
+    const r = this.reservados;
+    if (r?.reservas === reservas && r.idLote === idLote) return r.numeros;
+    const numeros = numerosReservados(reservas, idLote);
+    this.reservados = { reservas, idLote, numeros };
+    return numeros;
   }
 
   /** Calls the listener every second (the connection banner). */

@@ -31,8 +31,8 @@ export interface PuertoCajones {
   readonly dialogs: Pick<Dialogs, 'notice'>;
   /** The chosen lot's identifier, undefined while none is chosen. */
   idLote(): number | undefined;
-  /** The driver's reservations, for the own-slot rule. */
-  reservas(): readonly Pick<ReservaActiva, 'numero_espacio' | 'id_estacionamiento'>[];
+  /** The slot numbers the driver's reservations hold in the chosen lot (see `numerosReservados`). */
+  numerosReservados(): ReadonlySet<string>;
   /** Listens to changes of the chosen lot and the reservations. */
   suscribir(oyente: () => void): () => void;
   /** Opens the reservation dialog of slot i over the screen. */
@@ -108,7 +108,19 @@ export type MarcoCajon = Omit<VistaCajon, 'etiqueta'>;
 
 export const AVISO_OCUPADO_HOY = 'Ocupado hoy. Puedes agendar para una fecha futura.';
 
-const soloDigitos = (t: string) => t.replace(/[^0-9]/g, '');
+/**
+ * The own-slot rule's half that the reservations decide: the `numero_espacio`
+ * of each reservation of lot `idLote`, every character that is not a digit removed.
+ */
+export function numerosReservados(
+  reservas: readonly Pick<ReservaActiva, 'numero_espacio' | 'id_estacionamiento'>[],
+  idLote: number | undefined,
+): ReadonlySet<string> {
+  const numeros = new Set<string>();
+  if (idLote === undefined) return numeros;
+  for (const r of reservas) if (r.id_estacionamiento === idLote) numeros.add(r.numero_espacio.replace(/[^0-9]/g, ''));
+  return numeros;
+}
 
 /**
  * State of one slot tile. It listens (ticker, its slot, the board, its
@@ -120,6 +132,8 @@ export class _ParkingSlotItemState implements CajonReserva {
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada = formatoFechaHora(new Date());
 
+  /** The slot's number in decimal. */
+  private readonly numero: string;
   private vista: VistaCajon | undefined;
   private marco: MarcoCajon | undefined;
   private readonly oyentes = new Set<() => void>();
@@ -128,17 +142,16 @@ export class _ParkingSlotItemState implements CajonReserva {
   constructor(
     readonly indice: number,
     private readonly puerto: PuertoCajones,
-  ) {}
+  ) {
+    this.numero = String(indice + 1);
+  }
 
   /** The own-slot rule: the board's holder, else a reservation of the chosen lot for this number. */
   esPropio(): boolean {
     const ps = this.puerto.tablero;
     const dueno = ps.duenos[this.indice] ?? 0;
     if (dueno !== 0 && ps.idUsuarioActual !== undefined && String(dueno) === String(ps.idUsuarioActual)) return true;
-    const idLote = this.puerto.idLote();
-    if (idLote === undefined) return false;
-    const numero = String(this.indice + 1);
-    return this.puerto.reservas().some((r) => soloDigitos(r.numero_espacio) === numero && r.id_estacionamiento === idLote);
+    return this.puerto.numerosReservados().has(this.numero);
   }
 
   /** Until an answer for the chosen lot arrives the board holds nothing true about it. */

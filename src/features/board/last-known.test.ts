@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackendAnswer, NetworkError, TimeoutError } from '../../shared/backend';
 import { formatoFechaHora } from '../../shared/dates';
-import { setDebugSink } from '../../shared/debug';
 import { Ticker } from '../../shared/ticker';
-import { crearEntorno, crearInicio, guardar, respuesta, type Entorno } from './test-support';
+import { crearEntorno, crearInicio, guardar, relojFalso, respuesta, type Entorno } from './test-support';
 
 const AHORA = new Date(2025, 2, 7, 10, 0, 0);
 const LOTES = [
@@ -50,16 +49,7 @@ async function abrir(env: Entorno) {
   return { home, ps: sesion.parkingState };
 }
 
-let restaurarDebug: () => void;
-beforeEach(() => {
-  restaurarDebug = setDebugSink(() => undefined);
-  vi.useFakeTimers();
-  vi.setSystemTime(AHORA);
-});
-afterEach(() => {
-  restaurarDebug();
-  vi.useRealTimers();
-});
+relojFalso(AHORA);
 
 describe('a start that cannot reach the backend', () => {
   it('shows the main screen as last known, with the banner counted from the saved board, until the first answers', async () => {

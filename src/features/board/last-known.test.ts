@@ -132,4 +132,20 @@ describe('while the backend answers', () => {
     expect(de('tablero_hora')).toEqual([0, 5000, 10_000].map((ms) => `15\n1\n${AHORA.getTime() + ms}`));
     home.dispose();
   });
+
+  it('writes an answer again after its write failed', async () => {
+    const env = enLinea(dispositivo());
+    const cache = env.platform.cache;
+    const escribir = cache.set.bind(cache);
+    let fallos = 1;
+    vi.spyOn(cache, 'set').mockImplementation(async (k, v) => {
+      if (k === 'reservas' && fallos-- > 0) throw new Error('sin espacio');
+      await escribir(k, v);
+    });
+    const { home } = await abrir(env);
+    expect(cache.entries.has('reservas')).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cache.entries.get('reservas')).toContain('tok-3');
+    home.dispose();
+  });
 });

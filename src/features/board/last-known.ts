@@ -79,6 +79,8 @@ export class UltimosDatos {
         const conductor = await this.conductor();
         if (this.vivo) await this.deps.cache.set(clave, `${conductor}\n${valor}`);
       } catch (e) {
+        // Not on the device: the next answer writes it again, even the same.
+        if (this.escrito.get(clave) === valor) this.escrito.delete(clave);
         debugLog(`Error al guardar los últimos datos: ${describirError(e)}`);
       }
     });

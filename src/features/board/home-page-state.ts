@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Platform } from '../../platform/platform';
 import type { Backend } from '../../shared/backend';
+import { numerosReservados } from '../../shared/cajones';
+import type { MetodoPago } from '../../shared/checkout';
 import type { Navigator } from '../../shared/navigation';
 import { pedirPermisoNotificaciones } from '../../shared/notifications';
 import { ScreenState, type Store } from '../../shared/screen-state';
@@ -15,7 +17,7 @@ import { SucursalesStore } from './lots-store';
 import { abrirPaseDelRecordatorio } from './reminder-tap';
 import { PESTANAS, TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
-import { numerosReservados, type CajonReserva, type PuertoCajones } from './parking-slot-item-state';
+import type { CajonReserva, PuertoCajones } from './parking-slot-item-state';
 import type { ReservaActiva } from './reserva-activa';
 
 /** What other features add to the main screen; the app wires them in. */
@@ -39,7 +41,7 @@ export interface PasesInicio {
   _confirmarCancelacion(reserva: ReservaActiva): void;
   _ejecutarCancelacionEnServidor(token: string): Promise<void>;
   _mostrarDialogoExtender(reserva: ReservaActiva): void;
-  _procesarExtension(token: string, horas: number, metodo: 'Saldo' | 'Stripe', total: number): Promise<void>;
+  _procesarExtension(token: string, horas: number, metodo: MetodoPago, total: number): Promise<void>;
   _mostrarAlertaError(message: string): void;
   _compartirTicketEspecifico(handle: AreaCapturable, token: string, numero: string): Promise<void>;
   _compartirQRCompleto(token: string, lugar: string): Promise<void>;
@@ -269,7 +271,7 @@ export class _HomePageState extends ScreenState {
     this.pases?._mostrarDialogoExtender(reserva);
   }
 
-  async _procesarExtension(token: string, horas: number, metodo: 'Saldo' | 'Stripe', total: number): Promise<void> {
+  async _procesarExtension(token: string, horas: number, metodo: MetodoPago, total: number): Promise<void> {
     await this.pases?._procesarExtension(token, horas, metodo, total);
   }
 

@@ -3,7 +3,6 @@ import type { JsonObject } from '../../shared/json';
 import type { Ticker } from '../../shared/ticker';
 import type { Dialogs } from '../../ui/dialogs';
 import { formatearTiempo, type ParkingState } from './parking-state';
-import type { ReservaActiva } from './reserva-activa';
 
 /** Icons the tile draws (all in the screen kit's set). */
 export type IconName = 'stars' | 'padlock' | 'clock-back' | 'wheelchair' | 'bolt' | 'parking' | 'help';
@@ -31,7 +30,7 @@ export interface PuertoCajones {
   readonly dialogs: Pick<Dialogs, 'notice'>;
   /** The chosen lot's identifier, undefined while none is chosen. */
   idLote(): number | undefined;
-  /** The slot numbers the driver's reservations hold in the chosen lot (see `numerosReservados`). */
+  /** The slot numbers the driver's reservations hold in the chosen lot (see `numerosReservados` in shared/cajones). */
   numerosReservados(): ReadonlySet<string>;
   /** Listens to changes of the chosen lot and the reservations. */
   suscribir(oyente: () => void): () => void;
@@ -107,20 +106,6 @@ export interface VistaCajon extends Apariencia {
 export type MarcoCajon = Omit<VistaCajon, 'etiqueta'>;
 
 export const AVISO_OCUPADO_HOY = 'Ocupado hoy. Puedes agendar para una fecha futura.';
-
-/**
- * The own-slot rule's half that the reservations decide: the `numero_espacio`
- * of each reservation of lot `idLote`, every character that is not a digit removed.
- */
-export function numerosReservados(
-  reservas: readonly Pick<ReservaActiva, 'numero_espacio' | 'id_estacionamiento'>[],
-  idLote: number | undefined,
-): ReadonlySet<string> {
-  const numeros = new Set<string>();
-  if (idLote === undefined) return numeros;
-  for (const r of reservas) if (r.id_estacionamiento === idLote) numeros.add(r.numero_espacio.replace(/[^0-9]/g, ''));
-  return numeros;
-}
 
 /**
  * State of one slot tile. It listens (ticker, its slot, the board, its

@@ -118,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     lotes,
     reservas,
     nuevasReservas: new NuevasReservas(db, reservas, tickets, pagos),
-    pases: new Pases(db, tickets),
+    pases: new Pases(db, reservas, tickets),
     vehiculos: new Vehiculos(db),
     pagos,
     tickets,

@@ -1,6 +1,5 @@
 // New reservations: the slot's next one, and booking a slot against the balance.
 import type { Db } from '../db/database';
-import type { ReservaQueOcupa } from '../estado';
 import type { DatosReserva, DecisionReserva, EspacioConLote } from '../reserva-nueva';
 import type { Pagos } from './payments';
 import type { Reservas } from './reservations';
@@ -25,7 +24,6 @@ export class NuevasReservas {
   private readonly proximaStmt;
   private readonly espacioStmt;
   private readonly vehiculoStmt;
-  private readonly ocupacionesStmt;
   private readonly saldoStmt;
   private readonly cobrarStmt;
   readonly reservar: (p: PedidoReservar, decidir: (datos: DatosReserva) => DecisionReserva) => ResultadoReservar;
@@ -44,10 +42,6 @@ export class NuevasReservas {
     this.vehiculoStmt = db.prepare<[number, number], { id_vehiculo: number }>(
       'SELECT id_vehiculo FROM vehiculos WHERE id_vehiculo = ? AND id_usuario = ?',
     );
-    this.ocupacionesStmt = db.prepare<[number], ReservaQueOcupa>(
-      `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
-       WHERE id_espacio = ? AND estado IN ('programada', 'apartado', 'activo')`,
-    );
     this.saldoStmt = db.prepare<[number], { saldo_centavos: number }>('SELECT saldo_centavos FROM usuarios WHERE id_usuario = ?');
     // The balance never goes below zero, whatever was read before.
     this.cobrarStmt = db.prepare<[number, number, number]>(
@@ -61,7 +55,7 @@ export class NuevasReservas {
       const decision = decidir({
         espacio: this.espacioStmt.get(p.id_espacio),
         vehiculoPropio: p.id_vehiculo === null || this.vehiculoStmt.get(p.id_vehiculo, p.id_usuario) !== undefined,
-        ocupantes: { reservas: this.ocupacionesStmt.all(p.id_espacio), tickets: tickets.queOcupan(p.id_espacio, p.created_at) },
+        ocupantes: { reservas: reservas.queOcupan(p.id_espacio), tickets: tickets.queOcupan(p.id_espacio, p.created_at) },
         saldo_centavos: this.saldoStmt.get(p.id_usuario)?.saldo_centavos ?? 0,
         checkouts: pagos.reservasSinUsar(p.id_usuario),
       });

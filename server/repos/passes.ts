@@ -2,7 +2,8 @@
 // and slot in one write transaction, so that two requests about one pass at once (two
 // cancellations, a cancellation and an extension) see each other's writes.
 import type { Db } from '../db/database';
-import { ESTADOS_VIGENTES, type DecisionCancelacion, type DecisionExtension, type Ocupantes, type PaseDelConductor, type ReservaQueOcupa } from '../estado';
+import type { DecisionCancelacion, DecisionExtension, Ocupantes, PaseDelConductor } from '../estado';
+import type { Reservas } from './reservations';
 import type { Tickets } from './tickets';
 
 interface Pase extends PaseDelConductor {
@@ -19,7 +20,7 @@ export class Pases {
     decidir: (p: PaseDelConductor, otras: Ocupantes) => DecisionExtension,
   ) => DecisionExtension | undefined;
 
-  constructor(db: Db, tickets: Tickets) {
+  constructor(db: Db, reservas: Reservas, tickets: Tickets) {
     // Another driver's pass reads as no pass at all.
     const paseStmt = db.prepare<[string, number], Pase>(
       `SELECT r.id_reserva, r.id_espacio, r.estado, e.numero_espacio, r.hora_llegada_estimada, r.horas_pagadas, r.monto_centavos,
@@ -29,10 +30,6 @@ export class Pases {
        JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
        JOIN usuarios u ON u.id_usuario = r.id_usuario
        WHERE r.token_qr = ? AND r.id_usuario = ?`,
-    );
-    const otrasStmt = db.prepare<[number, number, ...string[]], ReservaQueOcupa>(
-      `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
-       WHERE id_espacio = ? AND id_reserva <> ? AND estado IN (${ESTADOS_VIGENTES.map(() => '?').join(', ')})`,
     );
     const cancelarStmt = db.prepare<[number, number]>(
       `UPDATE reservas SET estado = 'cancelada', reembolso_centavos = ? WHERE id_reserva = ? AND estado IN ('programada', 'apartado')`,
@@ -62,7 +59,7 @@ export class Pases {
         const pase = paseStmt.get(token, conductor);
         if (!pase) return undefined;
         const d = decidir(pase, {
-          reservas: otrasStmt.all(pase.id_espacio, pase.id_reserva, ...ESTADOS_VIGENTES),
+          reservas: reservas.queOcupan(pase.id_espacio, pase.id_reserva),
           tickets: tickets.queOcupan(pase.id_espacio, ahora),
         });
         if (d.accion === 'extender') {

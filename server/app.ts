@@ -14,6 +14,7 @@ import type { Db } from './db/database';
 import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
+import { Saldos } from './repos/balances';
 import { NuevasReservas } from './repos/booking';
 import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
@@ -104,7 +105,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const reloj = new Reloj(config.timeZone, now);
   const lotes = new Lotes(db);
   const reservas = new Reservas(db);
-  const pagos = new Pagos(db);
+  const saldos = new Saldos(db);
+  const pagos = new Pagos(db, saldos);
   const tickets = new Tickets(db, lotes);
   const ctx: AppContext = {
     config,
@@ -117,8 +119,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes,
     reservas,
-    nuevasReservas: new NuevasReservas(db, reservas, tickets, pagos),
-    pases: new Pases(db, reservas, tickets),
+    nuevasReservas: new NuevasReservas(db, reservas, tickets, pagos, saldos),
+    pases: new Pases(db, reservas, tickets, saldos),
     vehiculos: new Vehiculos(db),
     pagos,
     tickets,

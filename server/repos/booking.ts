@@ -1,6 +1,7 @@
 // New reservations: the slot's next one, and booking a slot against the balance.
 import type { Db } from '../db/database';
 import type { DatosReserva, DecisionReserva, EspacioConLote } from '../reserva-nueva';
+import type { Saldos } from './balances';
 import type { Pagos } from './payments';
 import type { Reservas } from './reservations';
 import type { Tickets } from './tickets';
@@ -24,11 +25,9 @@ export class NuevasReservas {
   private readonly proximaStmt;
   private readonly espacioStmt;
   private readonly vehiculoStmt;
-  private readonly saldoStmt;
-  private readonly cobrarStmt;
   readonly reservar: (p: PedidoReservar, decidir: (datos: DatosReserva) => DecisionReserva) => ResultadoReservar;
 
-  constructor(db: Db, reservas: Reservas, tickets: Tickets, pagos: Pagos) {
+  constructor(db: Db, reservas: Reservas, tickets: Tickets, pagos: Pagos, saldos: Saldos) {
     this.proximaStmt = db.prepare<[number, string], { hora_llegada_estimada: string }>(
       `SELECT hora_llegada_estimada FROM reservas
        WHERE id_espacio = ? AND estado IN ('programada', 'apartado') AND hora_llegada_estimada >= ?
@@ -42,11 +41,6 @@ export class NuevasReservas {
     this.vehiculoStmt = db.prepare<[number, number], { id_vehiculo: number }>(
       'SELECT id_vehiculo FROM vehiculos WHERE id_vehiculo = ? AND id_usuario = ?',
     );
-    this.saldoStmt = db.prepare<[number], { saldo_centavos: number }>('SELECT saldo_centavos FROM usuarios WHERE id_usuario = ?');
-    // The balance never goes below zero, whatever was read before.
-    this.cobrarStmt = db.prepare<[number, number, number]>(
-      'UPDATE usuarios SET saldo_centavos = saldo_centavos - ? WHERE id_usuario = ? AND saldo_centavos >= ?',
-    );
 
     // Read, decide, charge and store in one write transaction: of many requests for one
     // slot and time, or for one paid checkout, the second sees what the first wrote, also
@@ -56,12 +50,11 @@ export class NuevasReservas {
         espacio: this.espacioStmt.get(p.id_espacio),
         vehiculoPropio: p.id_vehiculo === null || this.vehiculoStmt.get(p.id_vehiculo, p.id_usuario) !== undefined,
         ocupantes: { reservas: reservas.queOcupan(p.id_espacio), tickets: tickets.queOcupan(p.id_espacio, p.created_at) },
-        saldo_centavos: this.saldoStmt.get(p.id_usuario)?.saldo_centavos ?? 0,
+        saldo_centavos: saldos.de(p.id_usuario),
         checkouts: pagos.reservasSinUsar(p.id_usuario),
       });
       if (decision.accion !== 'reservar') return decision;
-      const cobro = this.cobrarStmt.run(decision.monto_centavos, p.id_usuario, decision.monto_centavos);
-      if (cobro.changes !== 1) throw new Error('El saldo leído ya no alcanza');
+      if (!saldos.cobrar(p.id_usuario, decision.monto_centavos)) throw new Error('El saldo leído ya no alcanza');
       const { token_qr, id_reserva } = reservas.crear({
         id_usuario: p.id_usuario,
         id_espacio: p.id_espacio,

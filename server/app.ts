@@ -119,7 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes,
     reservas,
-    nuevasReservas: new NuevasReservas(db, reservas, tickets, pagos, saldos),
+    nuevasReservas: new NuevasReservas(db, lotes, reservas, tickets, pagos, saldos),
     pases: new Pases(db, reservas, tickets, saldos),
     vehiculos: new Vehiculos(db),
     pagos,

@@ -47,7 +47,6 @@ export class Pagos {
   private readonly insertarStmt;
   private readonly porReferenciaStmt;
   private readonly cerrarStmt;
-  private readonly espacioStmt;
   private readonly sinUsarStmt;
   private readonly usarStmt;
   readonly decidir: (referencia: string, decision: Decision, ahora: string) => Pago | undefined;
@@ -63,10 +62,6 @@ export class Pagos {
     // Only a pending checkout moves: a paid or refused one stays as it is.
     this.cerrarStmt = db.prepare<[EstadoPago, string, string]>(
       `UPDATE pagos SET estado = ?, completed_at = ? WHERE referencia = ? AND estado = 'pendiente'`,
-    );
-    this.espacioStmt = db.prepare<[number], { numero_espacio: number; lote: string; precio_hora_centavos: number }>(
-      `SELECT e.numero_espacio, l.nombre AS lote, l.precio_hora_centavos FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
-       WHERE e.id_espacio = ?`,
     );
     this.sinUsarStmt = db.prepare<[number], { referencia: string; monto_centavos: number; datos: string | null }>(
       `SELECT referencia, monto_centavos, datos FROM pagos
@@ -103,11 +98,6 @@ export class Pagos {
     if (!fila) return undefined;
     const { datos, ...pago } = fila;
     return { ...pago, concepto: conceptoDe(datos) };
-  }
-
-  /** Slot number, lot and the lot's price of a slot, for what a reservation checkout pays. */
-  espacio(idEspacio: number): { numero_espacio: number; lote: string; precio_hora_centavos: number } | undefined {
-    return this.espacioStmt.get(idEspacio);
   }
 
   /** The driver's paid reservation checkouts that no reservation has used yet, oldest first. */

@@ -11,7 +11,7 @@ import { Reloj } from './clock';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
-import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sobre } from './errors';
+import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sinQuery, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
 import { Saldos } from './repos/balances';
@@ -54,8 +54,6 @@ export interface ServerOptions {
 
 /** A request that has not finished arriving in this time is cut. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-
-const sinQuery = (url: string) => url.split('?', 1)[0] ?? '';
 
 // Answers about drivers must not be kept by the browser or a proxy
 const NO_STORE = { 'cache-control': 'no-store' };

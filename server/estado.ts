@@ -186,7 +186,7 @@ export interface PaseDelConductor {
 
 export type Rechazo = { accion: 'rechazo'; codigo: number; mensaje: string };
 
-const rechazo = (codigo: number, mensaje: string): Rechazo => ({ accion: 'rechazo', codigo, mensaje });
+export const rechazo = (codigo: number, mensaje: string): Rechazo => ({ accion: 'rechazo', codigo, mensaje });
 
 /** Exact pesos of integer cents, for messages: 2062 gives $20.62. */
 export const textoPesos = (centavos: number) => `$${Math.trunc(centavos / 100)}.${String(centavos % 100).padStart(2, '0')}`;

@@ -12,6 +12,9 @@ export const horasValidas = (horas: number) => Number.isSafeInteger(horas) && ho
 /** A pass's access token: 128 random bits as 32 hex characters, unrelated to ids or times. */
 export const nuevoTokenQr = () => randomBytes(16).toString('hex');
 
+// Placeholders of ESTADOS_VIGENTES, bound after a query's own parameters
+const VIGENTES = ESTADOS_VIGENTES.map(() => '?').join(', ');
+
 export interface NuevaReserva {
   id_usuario: number;
   id_espacio: number;
@@ -50,12 +53,12 @@ export class Reservas {
       `SELECT r.token_qr, r.nombre_reserva, e.numero_espacio, e.piso, r.hora_llegada_estimada, r.horas_pagadas,
               e.id_estacionamiento, r.estado
        FROM reservas r JOIN espacios e ON e.id_espacio = r.id_espacio
-       WHERE r.id_usuario = ? AND r.estado IN (${ESTADOS_VIGENTES.map(() => '?').join(', ')})
+       WHERE r.id_usuario = ? AND r.estado IN (${VIGENTES})
        ORDER BY r.hora_llegada_estimada, r.id_reserva`,
     );
     this.queOcupanStmt = db.prepare<[number, number, ...string[]], ReservaQueOcupa>(
       `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
-       WHERE id_espacio = ? AND id_reserva <> ? AND estado IN (${ESTADOS_VIGENTES.map(() => '?').join(', ')})`,
+       WHERE id_espacio = ? AND id_reserva <> ? AND estado IN (${VIGENTES})`,
     );
     this.insertarStmt = db.prepare<[NuevaReserva & { token_qr: string; id_vehiculo: number | null }]>(
       `INSERT INTO reservas (token_qr, id_usuario, id_espacio, id_vehiculo, nombre_reserva, estado, hora_llegada_estimada, horas_pagadas,

@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import type { ScreenContext, ScreenEntry } from '../../shared/navigation';
-import { BackButton, Button, Screen, TextField, TopBar, useScreenState, type IconName, type TextFieldProps } from '../../ui';
+import { BackButton, Button, Form, Screen, TextField, TopBar, useScreenState, type IconName, type TextFieldProps } from '../../ui';
 import { PersonAddIcon, PhoneIcon } from './account-icons';
 import { _RegisterPageState, type CampoRegistro, type RegisterPageDeps } from './register-page-state';
-import { Formulario } from './formulario';
 import './accounts.css';
 
 const ROJO = '#EB5757';
@@ -41,7 +40,7 @@ export function RegisterPage({ state, onBack }: { state: _RegisterPageState; onB
   return (
     <div className="accounts-page accounts-page--flat">
       <Screen label="Crear Cuenta" topBar={<TopBar title="Crear Cuenta" leading={<BackButton onClick={onBack} />} />}>
-        <Formulario className="accounts-column" onEnviar={() => void state.registrarUsuario()}>
+        <Form className="accounts-column" onSubmit={() => void state.registrarUsuario()}>
           <span className="accounts-hero">
             <PersonAddIcon size={88} />
           </span>
@@ -57,7 +56,7 @@ export function RegisterPage({ state, onBack }: { state: _RegisterPageState; onB
           <Button type="submit" fullWidth color={ROJO} className="register-submit">
             Registrarse
           </Button>
-        </Formulario>
+        </Form>
       </Screen>
     </div>
   );

@@ -9,8 +9,6 @@ const ROJO = '#EB5757';
 
 interface OpcionesCampo {
   type?: TextFieldProps['type'];
-  /** Characters hidden behind dots (no smart punctuation either). */
-  oculto?: boolean;
   autoComplete?: string;
 }
 
@@ -19,13 +17,13 @@ function _buildTextField(
   hint: string,
   icon: IconName | ReactElement,
   campo: CampoRegistro,
-  { type = 'text', oculto = false, autoComplete }: OpcionesCampo = {},
+  { type = 'text', autoComplete }: OpcionesCampo = {},
 ) {
   return (
     <TextField
       label={hint}
       icon={icon}
-      type={oculto ? 'password' : type}
+      type={type}
       inputMode={type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined}
       autoComplete={autoComplete}
       name={campo}
@@ -51,7 +49,7 @@ export function RegisterPage({ state, onBack }: { state: _RegisterPageState; onB
             {_buildTextField(state, 'A. Materno', 'person', 'materno')}
           </div>
           {_buildTextField(state, 'Correo electrónico', 'envelope', 'correo', { type: 'email', autoComplete: 'email' })}
-          {_buildTextField(state, 'Contraseña', 'lock', 'password', { oculto: true, autoComplete: 'new-password' })}
+          {_buildTextField(state, 'Contraseña', 'lock', 'password', { type: 'password', autoComplete: 'new-password' })}
           {_buildTextField(state, 'Número de Teléfono (opcional)', <PhoneIcon size={22} />, 'telefono', { type: 'tel', autoComplete: 'tel' })}
           <Button type="submit" fullWidth color={ROJO} className="register-submit">
             Registrarse

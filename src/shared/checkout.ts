@@ -2,6 +2,9 @@ import type { BackendAnswer } from './backend';
 import { JsonFormatError, parseJsonObject, textoJson } from './json';
 import { webAddress } from './web-address';
 
+/** How a stay is paid, as the backend's `metodo` names it: from the balance, or by card. */
+export type MetodoPago = 'Saldo' | 'Stripe';
+
 /** A checkout answer: open with its hosted page's address, or refused with the backend's reason. */
 export type Checkout = { abierto: true; url: string } | { abierto: false; message: string | undefined };
 

@@ -121,7 +121,8 @@ export function tiempoRestanteEnPalabras(s: number): string {
 const DIAS = ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'];
 const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
-const mismoDia = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** Whether two instants fall on the same local calendar day. */
+export const mismoDia = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** The short day label of a date and time: "HOY", "MAÑANA", else "Vie, 3 de Ene"; "Fecha seleccionada" when it is no date. */
 export function formatearFechaVisual(texto: string, ahora: Date = new Date()): string {

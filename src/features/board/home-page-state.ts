@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Platform } from '../../platform/platform';
 import type { Backend } from '../../shared/backend';
+import type { MetodoPago } from '../../shared/checkout';
 import type { Navigator } from '../../shared/navigation';
 import { pedirPermisoNotificaciones } from '../../shared/notifications';
 import { ScreenState, type Store } from '../../shared/screen-state';
@@ -39,7 +40,7 @@ export interface PasesInicio {
   _confirmarCancelacion(reserva: ReservaActiva): void;
   _ejecutarCancelacionEnServidor(token: string): Promise<void>;
   _mostrarDialogoExtender(reserva: ReservaActiva): void;
-  _procesarExtension(token: string, horas: number, metodo: 'Saldo' | 'Stripe', total: number): Promise<void>;
+  _procesarExtension(token: string, horas: number, metodo: MetodoPago, total: number): Promise<void>;
   _mostrarAlertaError(message: string): void;
   _compartirTicketEspecifico(handle: AreaCapturable, token: string, numero: string): Promise<void>;
   _compartirQRCompleto(token: string, lugar: string): Promise<void>;
@@ -268,7 +269,7 @@ export class _HomePageState extends ScreenState {
     this.pases?._mostrarDialogoExtender(reserva);
   }
 
-  async _procesarExtension(token: string, horas: number, metodo: 'Saldo' | 'Stripe', total: number): Promise<void> {
+  async _procesarExtension(token: string, horas: number, metodo: MetodoPago, total: number): Promise<void> {
     await this.pases?._procesarExtension(token, horas, metodo, total);
   }
 

@@ -1,3 +1,4 @@
+import { esReservaDelCajon } from '../../shared/cajones';
 import { formatearFechaVisual, formatoFechaHora, tiempoRestanteEnPalabras } from '../../shared/dates';
 import type { JsonObject } from '../../shared/json';
 import type { Ticker } from '../../shared/ticker';
@@ -108,8 +109,6 @@ export type MarcoCajon = Omit<VistaCajon, 'etiqueta'>;
 
 export const AVISO_OCUPADO_HOY = 'Ocupado hoy. Puedes agendar para una fecha futura.';
 
-const soloDigitos = (t: string) => t.replace(/[^0-9]/g, '');
-
 /**
  * State of one slot tile. It listens (ticker, its slot, the board, its
  * screen) only while its view is subscribed, and tells the view only when
@@ -137,8 +136,7 @@ export class _ParkingSlotItemState implements CajonReserva {
     if (dueno !== 0 && ps.idUsuarioActual !== undefined && String(dueno) === String(ps.idUsuarioActual)) return true;
     const idLote = this.puerto.idLote();
     if (idLote === undefined) return false;
-    const numero = String(this.indice + 1);
-    return this.puerto.reservas().some((r) => soloDigitos(r.numero_espacio) === numero && r.id_estacionamiento === idLote);
+    return this.puerto.reservas().some((r) => esReservaDelCajon(r, idLote, this.indice));
   }
 
   /** Until an answer for the chosen lot arrives the board holds nothing true about it. */

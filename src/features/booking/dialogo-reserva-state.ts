@@ -1,4 +1,5 @@
 import { enviar } from '../../shared/backend';
+import type { MetodoPago } from '../../shared/checkout';
 import { formatearFechaVisual } from '../../shared/dates';
 import { debugLog, describirError } from '../../shared/debug';
 import { ScreenState } from '../../shared/screen-state';
@@ -17,7 +18,6 @@ import {
   puedeConfirmar,
   rangoDeDias,
   totalReserva,
-  type MetodoPago,
 } from './reglas';
 
 /** The drop-down's value of "Agregar nuevo". */

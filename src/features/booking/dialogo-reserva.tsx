@@ -2,7 +2,7 @@ import { useId } from 'react';
 import { formatoMonto } from '../../shared/amounts';
 import { Button, DateField, Icon, IconButton, Modal, SelectField, TextField, TimeField, useScreenState } from '../../ui';
 import { AGREGAR_VEHICULO, type _DialogoReservaState } from './dialogo-reserva-state';
-import { IconoAviso, IconoCancelar, IconoEditar, IconoLuna, IconoMenos } from './iconos';
+import { IconoAviso, IconoCancelar, IconoEditar, IconoLuna } from './iconos';
 import './dialogo-reserva.css';
 
 // Dark enough to read on white.
@@ -59,7 +59,7 @@ export function DialogoReserva({ state }: { state: _DialogoReservaState }) {
         </button>
         <hr className="booking-dialog__divider" />
         <div className="booking-hours" role="group" aria-label="Horas">
-          <IconButton icon={<IconoMenos />} label="Menos horas" onClick={() => state.menosHoras()} />
+          <IconButton icon="remove" label="Menos horas" onClick={() => state.menosHoras()} />
           <span className="booking-hours__value" aria-live="polite">
             {state.horas} hr(s)
           </span>

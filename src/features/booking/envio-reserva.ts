@@ -1,11 +1,11 @@
 import { montoParaEnvio } from '../../shared/amounts';
 import { enviar, type Backend } from '../../shared/backend';
-import { leerCheckout } from '../../shared/checkout';
+import { leerCheckout, type MetodoPago } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
 import { isJsonObject, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
-import { CARGO_RESERVACION, type MetodoPago } from './reglas';
+import { CARGO_RESERVACION } from './reglas';
 
 /** The lot as the dialog reads it. */
 export interface LoteReserva {

@@ -5,12 +5,6 @@ type Props = Omit<IconProps, 'name'>;
 
 const lleno = { fill: 'currentColor', stroke: 'none' } as const;
 
-export const IconoMenos = (p: Props) => (
-  <DrawnIcon {...p}>
-    <path d="M5 12h14" />
-  </DrawnIcon>
-);
-
 export const IconoCancelar = (p: Props) => (
   <DrawnIcon {...p}>
     <circle cx="12" cy="12" r="9" />

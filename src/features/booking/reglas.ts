@@ -1,6 +1,7 @@
 // The reservation dialog's rules: price, balance warnings, closed hours, the
 // arrival pickers and the conflict with the slot's next reservation.
-import { formatoFecha, formatoFechaHora, parseFechaIso } from '../../shared/dates';
+import type { MetodoPago } from '../../shared/checkout';
+import { formatoFecha, formatoFechaHora, mismoDia, parseFechaIso } from '../../shared/dates';
 import { isJsonObject, parseDecimal, type JsonValue } from '../../shared/json';
 import { etiquetaDeVehiculo, idDeVehiculo, type Vehiculo } from '../../shared/vehiculos';
 
@@ -9,8 +10,6 @@ export const LLEGADA_INVALIDA = 'INVÁLIDA';
 
 /** Added to the total in what is charged: the "$10.00 de cargo por reservación". */
 export const CARGO_RESERVACION = 10;
-
-export type MetodoPago = 'Saldo' | 'Stripe';
 
 /** The price shown and compared with the balance: hourly price × hours + 5. */
 export function totalReserva(precioHora: number, horas: number): number {
@@ -53,8 +52,6 @@ export function horarioCerrado(llegada: string, horas: number, apertura: string,
   const hora = inicio.getHours();
   return hora >= 23 || hora < 7 || minutosDelDia(inicio) < minutosDeHora(apertura) || minutosDelDia(fin) > minutosDeHora(cierre);
 }
-
-const mismoDia = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** The arrival is a real time on today's date. */
 export function llegadaEsHoy(llegada: string, ahora: Date): boolean {

@@ -1,6 +1,7 @@
 import { useId, useSyncExternalStore } from 'react';
 import { Button, Icon, IconButton, Modal } from '../../ui';
-import type { AlertaError, DialogoExtension, MetodoPago } from './extension';
+import type { MetodoPago } from '../../shared/checkout';
+import type { AlertaError, DialogoExtension } from './extension';
 import { textoTotalExtra } from './textos';
 import './pases.css';
 

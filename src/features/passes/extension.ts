@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { enviar, type Backend } from '../../shared/backend';
+import type { MetodoPago } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import { Store } from '../../shared/screen-state';
 import type { Dialogs } from '../../ui/dialogs';
@@ -7,8 +8,6 @@ import { VistaAlertaError, VistaExtension } from './extension-view';
 import type { DialogoPantalla, PantallaPases, Reserva } from './puertos';
 import { leerRespuesta } from './reglas';
 import { montoDeExtension } from './textos';
-
-export type MetodoPago = 'Saldo' | 'Stripe';
 
 /** The extension dialog: hours from 1 up, the way of paying, and the price at the rate fixed when it opened. */
 export class DialogoExtension extends Store implements DialogoPantalla {

@@ -20,8 +20,9 @@ export type Tiempo = { activo: false; dia: string; hora: string } | { activo: tr
 
 /**
  * The live pass of the driver's own slot i. It shows the reservation found
- * when it opened, redraws every second on the shared ticker while shown, and
- * closes itself once that reservation leaves the list or changes state.
+ * when it opened, its time redraws every second on the shared ticker while
+ * shown, and it closes itself once that reservation leaves the list or
+ * changes state.
  */
 export class PaseCajon implements DialogoPantalla {
   readonly estadoAlAbrir: string;

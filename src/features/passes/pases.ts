@@ -1,10 +1,11 @@
 import { createElement, type ReactNode } from 'react';
+import type { MetodoPago } from '../../shared/checkout';
 import { Cancelacion } from './cancelacion';
 import { CapturasPase, type CapturaHandle } from './capturas';
 import { CodigosQr } from './codigos-qr';
 import { Compartir } from './compartir';
 import { ahoraUsPorDefecto, esperarPorDefecto, type PasesDeps } from './dependencias';
-import { Extension, type MetodoPago } from './extension';
+import { Extension } from './extension';
 import { PaseCajon } from './pase-cajon-state';
 import { PestanaQR } from './pestana-qr';
 import type { PantallaPases, Reserva } from './puertos';

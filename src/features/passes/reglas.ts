@@ -1,4 +1,5 @@
 // The passes' rules: which reservations show, when a cancellation is late, when the slot pass closes.
+import { esReservaDelCajon } from '../../shared/cajones';
 import { parseFechaIso, parseMicrosegundosIso } from '../../shared/dates';
 import { isJsonObject, type JsonValue } from '../../shared/json';
 import type { Reserva } from './puertos';
@@ -28,11 +29,9 @@ export function esCancelacionTardia(llegada: string, ahoraUs: number): boolean |
   return programadaUs === undefined ? undefined : ahoraUs > programadaUs;
 }
 
-const soloDigitos = (t: string) => t.replace(/[^0-9]/g, '');
-
 /** The reservation of slot i of the chosen lot: the same rule by which the tile is the driver's own. */
 export const reservaDelCajon = (reservas: readonly Reserva[], idLote: number | undefined, i: number) =>
-  idLote === undefined ? undefined : reservas.find((r) => r.id_estacionamiento === idLote && soloDigitos(r.numero_espacio) === String(i + 1));
+  idLote === undefined ? undefined : reservas.find((r) => esReservaDelCajon(r, idLote, i));
 
 /** The slot pass closes once its reservation has left the list or changed state. */
 export function paseVigente(reservas: readonly Reserva[], token: string, estadoAlAbrir: string): boolean {

@@ -140,6 +140,8 @@ test('the dialog warns of a low balance, of a slot taken today and of closed hou
   await elegirManana(page, '23:00', () => expectAccessible(page, 'the arrival pickers'));
   await expect(d).toContainText('Horario no disponible');
   await expectAccessible(page, 'the closed-hours banner');
+  // The five-second poll may be inside the handler as the page closes.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test('"Agregar nuevo" goes to the vehicles and comes back to the dialog with the new one listed', async ({ page }) => {

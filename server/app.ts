@@ -11,9 +11,10 @@ import { Reloj } from './clock';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import type { Db } from './db/database';
-import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sobre } from './errors';
+import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sinQuery, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
 import { Cuentas } from './repos/accounts';
+import { Saldos } from './repos/balances';
 import { NuevasReservas } from './repos/booking';
 import { Buzon } from './outbox';
 import { Lotes } from './repos/lots';
@@ -53,8 +54,6 @@ export interface ServerOptions {
 
 /** A request that has not finished arriving in this time is cut. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-
-const sinQuery = (url: string) => url.split('?', 1)[0] ?? '';
 
 // Answers about drivers must not be kept by the browser or a proxy
 const NO_STORE = { 'cache-control': 'no-store' };
@@ -104,7 +103,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const reloj = new Reloj(config.timeZone, now);
   const lotes = new Lotes(db);
   const reservas = new Reservas(db);
-  const pagos = new Pagos(db);
+  const saldos = new Saldos(db);
+  const pagos = new Pagos(db, saldos);
   const tickets = new Tickets(db, lotes);
   const ctx: AppContext = {
     config,
@@ -117,8 +117,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     cuentas: new Cuentas(db),
     lotes,
     reservas,
-    nuevasReservas: new NuevasReservas(db, reservas, tickets, pagos),
-    pases: new Pases(db, tickets),
+    nuevasReservas: new NuevasReservas(db, lotes, reservas, tickets, pagos, saldos),
+    pases: new Pases(db, reservas, tickets, saldos),
     vehiculos: new Vehiculos(db),
     pagos,
     tickets,

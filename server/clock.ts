@@ -18,24 +18,29 @@ export class Reloj {
     return new TZDate(d.getTime(), this.zona);
   }
 
-  /** YYYY-MM-DD HH:MM:SS of the lots' wall clock (now by default). */
-  texto(d: Date = this.now()): string {
-    return formatoFechaHora(this.enZona(d));
+  // The board asks for the date and time on every answer; zone conversion is the costly
+  // part, and the wall-clock text changes once a second. Only ever read, never handed out.
+  private ultimo = { segundo: NaN, enZona: new TZDate(NaN, 'UTC') };
+
+  private alSegundo(d: Date): TZDate {
+    const segundo = Math.floor(d.getTime() / 1000);
+    if (segundo !== this.ultimo.segundo) this.ultimo = { segundo, enZona: this.enZona(d) };
+    return this.ultimo.enZona;
   }
 
-  // The board asks for today's date on every answer; zone conversion is the costly part
-  private ultimoDia = { segundo: NaN, dia: '' };
+  /** YYYY-MM-DD HH:MM:SS of the lots' wall clock (now by default). */
+  texto(d: Date = this.now()): string {
+    return formatoFechaHora(this.alSegundo(d));
+  }
 
   /** YYYY-MM-DD of the lots' wall clock. */
   dia(d: Date = this.now()): string {
-    const segundo = Math.floor(d.getTime() / 1000);
-    if (segundo !== this.ultimoDia.segundo) this.ultimoDia = { segundo, dia: formatoFecha(this.enZona(d)) };
-    return this.ultimoDia.dia;
+    return formatoFecha(this.alSegundo(d));
   }
 
   /** HH:MM:SS of the lots' wall clock. */
   hora(d: Date = this.now()): string {
-    return formatoHora(this.enZona(d));
+    return formatoHora(this.alSegundo(d));
   }
 
   /** The first instant of the lots' day after the one `d` falls in. */

@@ -36,7 +36,8 @@ const MENSAJES: Record<number, string> = {
 
 export const mensajeDe = (statusCode: number) => MENSAJES[statusCode] ?? MENSAJES[statusCode >= 500 ? 500 : 400]!;
 
-const sinQuery = (url: string) => url.split('?', 1)[0] ?? '';
+/** A URL's path: its query can carry tokens, which are never logged. */
+export const sinQuery = (url: string) => url.split('?', 1)[0] ?? '';
 
 /** Longest URL taken; a longer one (an oversized query) is refused before it is parsed. */
 export const MAX_URL_LENGTH = 4096;

@@ -40,6 +40,17 @@ export function estadoDeEspacio(reservas: readonly ReservaDeEspacio[], hoy: stri
   return { estado: 'libre', dueno: 0, fecha_fin: null };
 }
 
+/**
+ * What the board shows of a slot: its reservations' state, but a slot given to an entry
+ * ticket is taken today, by no driver of the app; a later day's reservation on it (which
+ * the tile draws as free) does not change that.
+ */
+export function estadoEnTablero(reservas: readonly ReservaDeEspacio[], conTicket: boolean, hoy: string): EstadoDeEspacio {
+  const deReservas = estadoDeEspacio(reservas, hoy);
+  const libreHoy = deReservas.estado === 'libre' || deReservas.estado === 'reservado_futuro';
+  return libreHoy && conTicket ? { estado: 'ocupado', dueno: 0, fecha_fin: null } : deReservas;
+}
+
 const diaDe = (r: { hora_llegada_estimada: string }) => r.hora_llegada_estimada.slice(0, 10);
 
 /**
@@ -139,7 +150,7 @@ export function espacioParaTicket<E extends EspacioParaTicket>(
   const especial = (e: E) => e.es_discapacitado * 2 + e.es_electrico;
   return [...espacios]
     .sort((a, b) => especial(a) - especial(b) || a.numero_espacio - b.numero_espacio)
-    .find((e) => !conTicket.has(e.id_espacio) && estadoDeEspacio(reservas.get(e.id_espacio) ?? [], hoy).estado === 'libre');
+    .find((e) => estadoEnTablero(reservas.get(e.id_espacio) ?? [], conTicket.has(e.id_espacio), hoy).estado === 'libre');
 }
 
 export interface TicketEscaneado {
@@ -186,7 +197,7 @@ export interface PaseDelConductor {
 
 export type Rechazo = { accion: 'rechazo'; codigo: number; mensaje: string };
 
-const rechazo = (codigo: number, mensaje: string): Rechazo => ({ accion: 'rechazo', codigo, mensaje });
+export const rechazo = (codigo: number, mensaje: string): Rechazo => ({ accion: 'rechazo', codigo, mensaje });
 
 /** Exact pesos of integer cents, for messages: 2062 gives $20.62. */
 export const textoPesos = (centavos: number) => `$${Math.trunc(centavos / 100)}.${String(centavos % 100).padStart(2, '0')}`;

@@ -1,7 +1,7 @@
 // What a new reservation must meet before it is stored and charged. Times are the
 // lots' wall clock; money is integer cents.
 import { sumarHoras, type Reloj } from './clock';
-import { abierto, quienOcupa, textoPesos, type Ocupantes } from './estado';
+import { abierto, quienOcupa, rechazo, textoPesos, type Ocupantes, type Rechazo } from './estado';
 import type { CheckoutDeReserva } from './repos/payments';
 import { horasValidas, HORAS_MAXIMAS } from './repos/reservations';
 
@@ -49,9 +49,8 @@ export interface DatosReserva {
 
 export type DecisionReserva =
   | { accion: 'reservar'; monto_centavos: number; /** The checkout the reservation uses up. */ referencia_pago: string | undefined }
-  | { accion: 'rechazo'; codigo: number; mensaje: string };
+  | Rechazo;
 
-const rechazo = (codigo: number, mensaje: string): DecisionReserva => ({ accion: 'rechazo', codigo, mensaje });
 const cincoPrimeros = (hora: string) => hora.slice(0, 5);
 
 /** The checkout that paid for this very stay: same slot, arrival and hours. */

@@ -49,7 +49,6 @@ export class Cuentas {
   private readonly crearDesdeGoogleStmt;
   private readonly guardarTokenStmt;
   private readonly cambiarHashStmt;
-  private readonly contarVehiculosStmt;
   private readonly registrarStmt;
   private readonly perfilStmt;
   private readonly fotoStmt;
@@ -69,7 +68,6 @@ export class Cuentas {
     );
     this.guardarTokenStmt = db.prepare<[string, number]>('UPDATE usuarios SET fcm_token = ? WHERE id_usuario = ?');
     this.cambiarHashStmt = db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id_usuario = ?');
-    this.contarVehiculosStmt = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM vehiculos WHERE id_usuario = ?');
     // The e-mail column compares without case: one account per address, however typed
     this.registrarStmt = db.prepare<NuevaCuenta>(
       `INSERT INTO usuarios (nombre, apellido_paterno, apellido_materno, correo, telefono, password_hash, saldo_centavos, fecha_registro)
@@ -153,10 +151,6 @@ export class Cuentas {
   /** False when there is no such driver. */
   guardarTokenPush(id: number, token: string): boolean {
     return this.guardarTokenStmt.run(token, id).changes > 0;
-  }
-
-  vehiculosDe(id: number): number {
-    return this.contarVehiculosStmt.get(id)?.n ?? 0;
   }
 
   /**

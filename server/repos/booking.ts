@@ -1,7 +1,8 @@
 // New reservations: the slot's next one, and booking a slot against the balance.
 import type { Db } from '../db/database';
-import type { ReservaQueOcupa } from '../estado';
-import type { DatosReserva, DecisionReserva, EspacioConLote } from '../reserva-nueva';
+import type { DatosReserva, DecisionReserva } from '../reserva-nueva';
+import type { Saldos } from './balances';
+import type { Lotes } from './lots';
 import type { Pagos } from './payments';
 import type { Reservas } from './reservations';
 import type { Tickets } from './tickets';
@@ -23,35 +24,17 @@ export type ResultadoReservar = Exclude<DecisionReserva, { accion: 'reservar' }>
 
 export class NuevasReservas {
   private readonly proximaStmt;
-  private readonly espacioStmt;
   private readonly vehiculoStmt;
-  private readonly ocupacionesStmt;
-  private readonly saldoStmt;
-  private readonly cobrarStmt;
   readonly reservar: (p: PedidoReservar, decidir: (datos: DatosReserva) => DecisionReserva) => ResultadoReservar;
 
-  constructor(db: Db, reservas: Reservas, tickets: Tickets, pagos: Pagos) {
+  constructor(db: Db, lotes: Lotes, reservas: Reservas, tickets: Tickets, pagos: Pagos, saldos: Saldos) {
     this.proximaStmt = db.prepare<[number, string], { hora_llegada_estimada: string }>(
       `SELECT hora_llegada_estimada FROM reservas
        WHERE id_espacio = ? AND estado IN ('programada', 'apartado') AND hora_llegada_estimada >= ?
        ORDER BY hora_llegada_estimada, id_reserva LIMIT 1`,
     );
-    this.espacioStmt = db.prepare<[number], EspacioConLote>(
-      `SELECT l.precio_hora_centavos, l.hora_apertura, l.hora_cierre
-       FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
-       WHERE e.id_espacio = ?`,
-    );
     this.vehiculoStmt = db.prepare<[number, number], { id_vehiculo: number }>(
       'SELECT id_vehiculo FROM vehiculos WHERE id_vehiculo = ? AND id_usuario = ?',
-    );
-    this.ocupacionesStmt = db.prepare<[number], ReservaQueOcupa>(
-      `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
-       WHERE id_espacio = ? AND estado IN ('programada', 'apartado', 'activo')`,
-    );
-    this.saldoStmt = db.prepare<[number], { saldo_centavos: number }>('SELECT saldo_centavos FROM usuarios WHERE id_usuario = ?');
-    // The balance never goes below zero, whatever was read before.
-    this.cobrarStmt = db.prepare<[number, number, number]>(
-      'UPDATE usuarios SET saldo_centavos = saldo_centavos - ? WHERE id_usuario = ? AND saldo_centavos >= ?',
     );
 
     // Read, decide, charge and store in one write transaction: of many requests for one
@@ -59,15 +42,14 @@ export class NuevasReservas {
     // from another process.
     const reservar = db.transaction((p: PedidoReservar, decidir: (datos: DatosReserva) => DecisionReserva): ResultadoReservar => {
       const decision = decidir({
-        espacio: this.espacioStmt.get(p.id_espacio),
+        espacio: lotes.espacioPorId(p.id_espacio),
         vehiculoPropio: p.id_vehiculo === null || this.vehiculoStmt.get(p.id_vehiculo, p.id_usuario) !== undefined,
-        ocupantes: { reservas: this.ocupacionesStmt.all(p.id_espacio), tickets: tickets.queOcupan(p.id_espacio, p.created_at) },
-        saldo_centavos: this.saldoStmt.get(p.id_usuario)?.saldo_centavos ?? 0,
+        ocupantes: { reservas: reservas.queOcupan(p.id_espacio), tickets: tickets.queOcupan(p.id_espacio, p.created_at) },
+        saldo_centavos: saldos.de(p.id_usuario),
         checkouts: pagos.reservasSinUsar(p.id_usuario),
       });
       if (decision.accion !== 'reservar') return decision;
-      const cobro = this.cobrarStmt.run(decision.monto_centavos, p.id_usuario, decision.monto_centavos);
-      if (cobro.changes !== 1) throw new Error('El saldo leído ya no alcanza');
+      if (!saldos.cobrar(p.id_usuario, decision.monto_centavos)) throw new Error('El saldo leído ya no alcanza');
       const { token_qr, id_reserva } = reservas.crear({
         id_usuario: p.id_usuario,
         id_espacio: p.id_espacio,

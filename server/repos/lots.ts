@@ -22,11 +22,21 @@ export interface EspacioFila {
   es_electrico: 0 | 1;
 }
 
+/** A slot with what its lot says of it. */
+export interface EspacioDeLote {
+  numero_espacio: number;
+  lote: string;
+  precio_hora_centavos: number;
+  hora_apertura: string;
+  hora_cierre: string;
+}
+
 export class Lotes {
   private readonly listaStmt;
   private readonly espaciosStmt;
   private readonly reservasStmt;
   private readonly espacioStmt;
+  private readonly porIdStmt;
 
   constructor(db: Db) {
     this.listaStmt = db.prepare<[], LoteFila>(
@@ -46,6 +56,11 @@ export class Lotes {
     this.espacioStmt = db.prepare<[number, number], { id_espacio: number; precio_hora_centavos: number }>(
       `SELECT e.id_espacio, l.precio_hora_centavos FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
        WHERE e.id_estacionamiento = ? AND e.numero_espacio = ?`,
+    );
+    this.porIdStmt = db.prepare<[number], EspacioDeLote>(
+      `SELECT e.numero_espacio, l.nombre AS lote, l.precio_hora_centavos, l.hora_apertura, l.hora_cierre
+       FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
+       WHERE e.id_espacio = ?`,
     );
   }
 
@@ -71,5 +86,10 @@ export class Lotes {
   /** Slot `numero` of a lot, with the lot's price. */
   espacio(idLote: number, numero: number): { id_espacio: number; precio_hora_centavos: number } | undefined {
     return this.espacioStmt.get(idLote, numero);
+  }
+
+  /** A slot by its id: its number, and its lot's name, price and hours. */
+  espacioPorId(idEspacio: number): EspacioDeLote | undefined {
+    return this.porIdStmt.get(idEspacio);
   }
 }

@@ -2,7 +2,9 @@
 // and slot in one write transaction, so that two requests about one pass at once (two
 // cancellations, a cancellation and an extension) see each other's writes.
 import type { Db } from '../db/database';
-import { ESTADOS_VIGENTES, type DecisionCancelacion, type DecisionExtension, type Ocupantes, type PaseDelConductor, type ReservaQueOcupa } from '../estado';
+import type { DecisionCancelacion, DecisionExtension, Ocupantes, PaseDelConductor } from '../estado';
+import type { Saldos } from './balances';
+import type { Reservas } from './reservations';
 import type { Tickets } from './tickets';
 
 interface Pase extends PaseDelConductor {
@@ -19,7 +21,7 @@ export class Pases {
     decidir: (p: PaseDelConductor, otras: Ocupantes) => DecisionExtension,
   ) => DecisionExtension | undefined;
 
-  constructor(db: Db, tickets: Tickets) {
+  constructor(db: Db, reservas: Reservas, tickets: Tickets, saldos: Saldos) {
     // Another driver's pass reads as no pass at all.
     const paseStmt = db.prepare<[string, number], Pase>(
       `SELECT r.id_reserva, r.id_espacio, r.estado, e.numero_espacio, r.hora_llegada_estimada, r.horas_pagadas, r.monto_centavos,
@@ -30,19 +32,11 @@ export class Pases {
        JOIN usuarios u ON u.id_usuario = r.id_usuario
        WHERE r.token_qr = ? AND r.id_usuario = ?`,
     );
-    const otrasStmt = db.prepare<[number, number, ...string[]], ReservaQueOcupa>(
-      `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
-       WHERE id_espacio = ? AND id_reserva <> ? AND estado IN (${ESTADOS_VIGENTES.map(() => '?').join(', ')})`,
-    );
     const cancelarStmt = db.prepare<[number, number]>(
       `UPDATE reservas SET estado = 'cancelada', reembolso_centavos = ? WHERE id_reserva = ? AND estado IN ('programada', 'apartado')`,
     );
     const extenderStmt = db.prepare<[number, string | null, number, number, string]>(
       `UPDATE reservas SET horas_pagadas = ?, fecha_fin = ?, monto_centavos = monto_centavos + ? WHERE id_reserva = ? AND estado = ?`,
-    );
-    const abonarStmt = db.prepare<[number, number]>('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id_usuario = ?');
-    const cobrarStmt = db.prepare<[number, number, number]>(
-      'UPDATE usuarios SET saldo_centavos = saldo_centavos - ? WHERE id_usuario = ? AND saldo_centavos >= ?',
     );
 
     const cancelar = db.transaction((token: string, conductor: number, decidir: (p: PaseDelConductor) => DecisionCancelacion) => {
@@ -51,7 +45,7 @@ export class Pases {
       const d = decidir(pase);
       if (d.accion === 'cancelar') {
         if (cancelarStmt.run(d.reembolso_centavos, pase.id_reserva).changes !== 1) throw new Error('La reserva cambió durante su cancelación');
-        abonarStmt.run(d.reembolso_centavos, conductor);
+        saldos.abonar(conductor, d.reembolso_centavos);
       }
       return d;
     });
@@ -62,12 +56,12 @@ export class Pases {
         const pase = paseStmt.get(token, conductor);
         if (!pase) return undefined;
         const d = decidir(pase, {
-          reservas: otrasStmt.all(pase.id_espacio, pase.id_reserva, ...ESTADOS_VIGENTES),
+          reservas: reservas.queOcupan(pase.id_espacio, pase.id_reserva),
           tickets: tickets.queOcupan(pase.id_espacio, ahora),
         });
         if (d.accion === 'extender') {
           // Both guards hold inside the transaction; a miss means the rule above was broken.
-          if (cobrarStmt.run(d.cargo_centavos, conductor, d.cargo_centavos).changes !== 1) throw new Error('Saldo insuficiente al cobrar');
+          if (!saldos.cobrar(conductor, d.cargo_centavos)) throw new Error('Saldo insuficiente al cobrar');
           if (extenderStmt.run(d.horas_pagadas, d.fecha_fin, d.cargo_centavos, pase.id_reserva, pase.estado).changes !== 1) {
             throw new Error('La reserva cambió durante su extensión');
           }

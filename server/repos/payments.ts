@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { parseEntero } from '../../src/contract/text-forms';
 import type { Db } from '../db/database';
+import type { Saldos } from './balances';
 
 export type TipoFlujo = 'recarga' | 'reserva';
 export type EstadoPago = 'pendiente' | 'pagado' | 'cancelado';
@@ -46,13 +47,11 @@ export class Pagos {
   private readonly insertarStmt;
   private readonly porReferenciaStmt;
   private readonly cerrarStmt;
-  private readonly abonarStmt;
-  private readonly espacioStmt;
   private readonly sinUsarStmt;
   private readonly usarStmt;
   readonly decidir: (referencia: string, decision: Decision, ahora: string) => Pago | undefined;
 
-  constructor(db: Db) {
+  constructor(db: Db, saldos: Saldos) {
     this.insertarStmt = db.prepare<[{ referencia: string; id_usuario: number; tipo_flujo: TipoFlujo; monto_centavos: number; datos: string; created_at: string }]>(
       `INSERT INTO pagos (referencia, id_usuario, tipo_flujo, monto_centavos, estado, datos, created_at)
        VALUES (@referencia, @id_usuario, @tipo_flujo, @monto_centavos, 'pendiente', @datos, @created_at)`,
@@ -63,11 +62,6 @@ export class Pagos {
     // Only a pending checkout moves: a paid or refused one stays as it is.
     this.cerrarStmt = db.prepare<[EstadoPago, string, string]>(
       `UPDATE pagos SET estado = ?, completed_at = ? WHERE referencia = ? AND estado = 'pendiente'`,
-    );
-    this.abonarStmt = db.prepare<[number, number]>('UPDATE usuarios SET saldo_centavos = saldo_centavos + ? WHERE id_usuario = ?');
-    this.espacioStmt = db.prepare<[number], { numero_espacio: number; lote: string; precio_hora_centavos: number }>(
-      `SELECT e.numero_espacio, l.nombre AS lote, l.precio_hora_centavos FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
-       WHERE e.id_espacio = ?`,
     );
     this.sinUsarStmt = db.prepare<[number], { referencia: string; monto_centavos: number; datos: string | null }>(
       `SELECT referencia, monto_centavos, datos FROM pagos
@@ -84,7 +78,7 @@ export class Pagos {
       if (!pago || pago.estado !== 'pendiente' || decision === 'pendiente') return pago;
       const estado: EstadoPago = decision === 'pagar' ? 'pagado' : 'cancelado';
       if (this.cerrarStmt.run(estado, ahora, referencia).changes === 1 && estado === 'pagado') {
-        this.abonarStmt.run(pago.monto_centavos, pago.id_usuario);
+        saldos.abonar(pago.id_usuario, pago.monto_centavos);
       }
       return { ...pago, estado };
     });
@@ -104,11 +98,6 @@ export class Pagos {
     if (!fila) return undefined;
     const { datos, ...pago } = fila;
     return { ...pago, concepto: conceptoDe(datos) };
-  }
-
-  /** Slot number, lot and the lot's price of a slot, for what a reservation checkout pays. */
-  espacio(idEspacio: number): { numero_espacio: number; lote: string; precio_hora_centavos: number } | undefined {
-    return this.espacioStmt.get(idEspacio);
   }
 
   /** The driver's paid reservation checkouts that no reservation has used yet, oldest first. */

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { EstadoReserva, ReservaActivaJson } from '../../src/contract/answers';
 import type { Db } from '../db/database';
-import { ESTADOS_VIGENTES, type Decision, type PaseEscaneado } from '../estado';
+import { ESTADOS_VIGENTES, type Decision, type PaseEscaneado, type ReservaQueOcupa } from '../estado';
 
 /** Longest stay a reservation may hold: its end must stay a real date. */
 export const HORAS_MAXIMAS = 24 * 30;
@@ -11,6 +11,9 @@ export const horasValidas = (horas: number) => Number.isSafeInteger(horas) && ho
 
 /** A pass's access token: 128 random bits as 32 hex characters, unrelated to ids or times. */
 export const nuevoTokenQr = () => randomBytes(16).toString('hex');
+
+// Placeholders of ESTADOS_VIGENTES, bound after a query's own parameters
+const VIGENTES = ESTADOS_VIGENTES.map(() => '?').join(', ');
 
 export interface NuevaReserva {
   id_usuario: number;
@@ -38,6 +41,7 @@ export type Escaneo = (Decision & { numero_espacio: number; lote: string }) | un
 
 export class Reservas {
   private readonly vigentesStmt;
+  private readonly queOcupanStmt;
   private readonly insertarStmt;
   private readonly porTokenStmt;
   private readonly entradaStmt;
@@ -49,8 +53,12 @@ export class Reservas {
       `SELECT r.token_qr, r.nombre_reserva, e.numero_espacio, e.piso, r.hora_llegada_estimada, r.horas_pagadas,
               e.id_estacionamiento, r.estado
        FROM reservas r JOIN espacios e ON e.id_espacio = r.id_espacio
-       WHERE r.id_usuario = ? AND r.estado IN (${ESTADOS_VIGENTES.map(() => '?').join(', ')})
+       WHERE r.id_usuario = ? AND r.estado IN (${VIGENTES})
        ORDER BY r.hora_llegada_estimada, r.id_reserva`,
+    );
+    this.queOcupanStmt = db.prepare<[number, number, ...string[]], ReservaQueOcupa>(
+      `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
+       WHERE id_espacio = ? AND id_reserva <> ? AND estado IN (${VIGENTES})`,
     );
     this.insertarStmt = db.prepare<[NuevaReserva & { token_qr: string; id_vehiculo: number | null }]>(
       `INSERT INTO reservas (token_qr, id_usuario, id_espacio, id_vehiculo, nombre_reserva, estado, hora_llegada_estimada, horas_pagadas,
@@ -90,6 +98,11 @@ export class Reservas {
   /** The driver's reservations that still hold a slot, by arrival. */
   vigentesDe(idUsuario: number): ReservaActivaJson[] {
     return this.vigentesStmt.all(idUsuario, ...ESTADOS_VIGENTES);
+  }
+
+  /** The slot's reservations that still hold it, but `excepto` (the one being changed; 0 for none). */
+  queOcupan(idEspacio: number, excepto = 0): ReservaQueOcupa[] {
+    return this.queOcupanStmt.all(idEspacio, excepto, ...ESTADOS_VIGENTES);
   }
 
   /** Stores a reservation and answers its new access token. */

@@ -33,7 +33,7 @@ export class Vehiculos {
     // Count, look for the plate and insert in one write transaction: two saves at once cannot both pass.
     const agregar = db.transaction((v: NuevoVehiculo, maximo: number): Alta => {
       if (this.conPlacaStmt.get(v.id_usuario, v.placa)) return 'repetido';
-      if ((this.contarStmt.get(v.id_usuario)?.n ?? 0) >= maximo) return 'lleno';
+      if (this.cuantosDe(v.id_usuario) >= maximo) return 'lleno';
       return { id_vehiculo: Number(this.insertarStmt.run(v).lastInsertRowid) };
     });
     this.agregar = (v, maximo) => agregar.immediate(v, maximo);
@@ -41,5 +41,9 @@ export class Vehiculos {
 
   de(idUsuario: number): VehiculoJson[] {
     return this.deStmt.all(idUsuario);
+  }
+
+  cuantosDe(idUsuario: number): number {
+    return this.contarStmt.get(idUsuario)?.n ?? 0;
   }
 }

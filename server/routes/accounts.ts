@@ -139,7 +139,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
           foto: direccionDeFoto(req, u.foto),
           fecha_registro: u.fecha_registro.slice(0, 10),
         },
-        vehiculos: cuentas.vehiculosDe(u.id_usuario),
+        vehiculos: ctx.vehiculos.cuantosDe(u.id_usuario),
       };
     },
   );

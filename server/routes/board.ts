@@ -2,7 +2,7 @@
 import type { Espacio, Lote } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import type { AppContext } from '../context';
-import { estadoDeEspacio } from '../estado';
+import { estadoEnTablero } from '../estado';
 import { pesos } from '../money';
 import { Entero, entero, esquemaDe, type App } from '../schemas';
 
@@ -24,12 +24,7 @@ export function registerBoardRoutes(app: App, ctx: AppContext): void {
       const hoy = ctx.reloj.dia();
       const conTicket = ctx.tickets.espaciosConTicket(id, ctx.reloj.texto());
       return lotes.espaciosDe(id).map((e) => {
-        const deReservas = estadoDeEspacio(porEspacio.get(e.id_espacio) ?? [], hoy);
-        // A slot given to an entry ticket is taken today, by no driver of the app; a later
-        // day's reservation on it (which the tile draws as free) does not change that.
-        const libreHoy = deReservas.estado === 'libre' || deReservas.estado === 'reservado_futuro';
-        const { estado, dueno, fecha_fin } =
-          libreHoy && conTicket.has(e.id_espacio) ? ({ estado: 'ocupado', dueno: 0, fecha_fin: null } as const) : deReservas;
+        const { estado, dueno, fecha_fin } = estadoEnTablero(porEspacio.get(e.id_espacio) ?? [], conTicket.has(e.id_espacio), hoy);
         return {
           id_espacio: e.id_espacio,
           numero_espacio: e.numero_espacio,

@@ -1,13 +1,12 @@
 // A driver's passes: cancelling one and adding hours to it.
 import type { RespuestaCancelacion, RespuestaExtension } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
-import { parseEntero } from '../../src/contract/text-forms';
 import type { AppContext } from '../context';
 import { decidirCancelacion, decidirExtension, type Rechazo } from '../estado';
 import { rechazar } from '../errors';
 import { centavosDeTexto } from '../money';
 import { HORAS_MAXIMAS } from '../repos/reservations';
-import { Entero, esquemaDe, Texto, type App } from '../schemas';
+import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
 
 // The same for an unknown token and another driver's: nothing that helps guessing.
 const NO_ENCONTRADA = 'Reserva no encontrada';
@@ -46,7 +45,7 @@ export function registerPassRoutes(app: App, ctx: AppContext): void {
     },
     async (req): Promise<RespuestaExtension> => {
       const b = req.body;
-      const pedido = { horas: parseEntero(b.horas_adicionales) ?? 0, monto_centavos: centavosDeTexto(b.monto), metodo: b.metodo };
+      const pedido = { horas: entero(b.horas_adicionales), monto_centavos: centavosDeTexto(b.monto), metodo: b.metodo };
       const d =
         pases.extender(b.token_qr, req.conductor, reloj.texto(), (p, otras) => decidirExtension(p, pedido, otras, reloj, HORAS_MAXIMAS)) ??
         rechazar(404, NO_ENCONTRADA);

@@ -12,7 +12,7 @@ import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontr
 import { REFERENCIA_RE, type EstadoPago, type Pago } from '../repos/payments';
 import { montoDistinto, precioCentavos } from '../reserva-nueva';
 import { horasValidas } from '../repos/reservations';
-import { Entero, esquemaDe, Texto, type App } from '../schemas';
+import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
 
 /** Smallest and largest top-up, in cents. */
 const RECARGA_MIN = 10_00;
@@ -79,7 +79,7 @@ export function registerPaymentRoutes(app: App, ctx: AppContext): void {
       } else if (b.tipo_operacion === 'pago_reserva') {
         const centavos = centavosDeTexto(b.monto);
         if (centavos === undefined || centavos === 0) rechazar(400, 'Monto no válido');
-        const espacio = pagos.espacio(parseEntero(b.id_espacio) ?? 0) ?? rechazar(404, 'El cajón no existe');
+        const espacio = ctx.lotes.espacioPorId(entero(b.id_espacio)) ?? rechazar(404, 'El cajón no existe');
         const horas = parseEntero(b.horas) ?? 0;
         if (!horasValidas(horas)) rechazar(400, 'Horas no válidas');
         const llegada = reloj.leer(b.hora_llegada_estimada) ?? rechazar(400, 'Hora de llegada no válida');

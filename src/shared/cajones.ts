@@ -11,3 +11,11 @@ const soloDigitos = (t: string) => t.replace(/[^0-9]/g, '');
 /** Whether the reservation holds slot i (from 0) of lot `idLote`: the digits of its slot number name i + 1. */
 export const esReservaDelCajon = (r: LugarReservado, idLote: number, i: number): boolean =>
   r.id_estacionamiento === idLote && soloDigitos(r.numero_espacio) === String(i + 1);
+
+/** The numbers of the slots (i + 1, in decimal) that the reservations hold in lot `idLote`, by the same rule: for a whole board at once. */
+export function numerosReservados(reservas: readonly LugarReservado[], idLote: number | undefined): ReadonlySet<string> {
+  const numeros = new Set<string>();
+  if (idLote === undefined) return numeros;
+  for (const r of reservas) if (r.id_estacionamiento === idLote) numeros.add(soloDigitos(r.numero_espacio));
+  return numeros;
+}

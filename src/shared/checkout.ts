@@ -1,5 +1,5 @@
 import type { BackendAnswer } from './backend';
-import { isJsonObject, JsonFormatError, textoJson } from './json';
+import { JsonFormatError, parseJsonObject, textoJson } from './json';
 import { webAddress } from './web-address';
 
 /** How a stay is paid, as the backend's `metodo` names it: from the balance, or by card. */
@@ -14,8 +14,7 @@ export type Checkout = { abierto: true; url: string } | { abierto: false; messag
  * that is not an http or https address: nothing else may be opened.
  */
 export function leerCheckout(answer: BackendAnswer): Checkout {
-  const json = answer.json();
-  if (!isJsonObject(json)) throw new JsonFormatError('La respuesta no es un objeto JSON');
+  const json = parseJsonObject(answer.body);
   if (json.status !== 'success') return { abierto: false, message: textoJson(json.message) };
   const url = json.url_pago;
   if (typeof url !== 'string') throw new JsonFormatError('La respuesta no trae url_pago');

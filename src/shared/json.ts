@@ -216,6 +216,13 @@ export function isJsonObject(v: JsonValue | undefined): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonDouble);
 }
 
+/** An answer's body as a JSON object; anything else is a format error. */
+export function parseJsonObject(text: string): JsonObject {
+  const json = parseJson(text);
+  if (!isJsonObject(json)) throw new JsonFormatError('La respuesta no es un objeto JSON');
+  return json;
+}
+
 export function isJsonNumber(v: JsonValue | undefined): v is number | JsonDouble {
   return typeof v === 'number' || v instanceof JsonDouble;
 }

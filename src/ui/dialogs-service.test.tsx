@@ -18,7 +18,8 @@ function setup() {
 const noticeText = () => screen.getByRole('status').textContent;
 
 // The dialog stack as the app has it once loaded.
-beforeAll(() => loadLayers());
+// The first import of the dialog stack is compiled on the spot; a busy machine takes its time.
+beforeAll(() => loadLayers(), 30_000);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -17,6 +17,7 @@ export { TabBar, TabPanel, type TabItem, type TabBarProps, type TabPanelProps } 
 export { BottomSheet, type BottomSheetProps } from './sheet';
 export { Modal, type ModalProps } from './dialog';
 export { Button, type ButtonProps } from './button';
+export { Form, type FormProps } from './form';
 export {
   TextField,
   SelectField,

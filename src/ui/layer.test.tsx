@@ -66,5 +66,5 @@ describe('a layer opened before the dialog stack has loaded', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(screen.getByRole('dialog', { name: 'Reserva' }).id).toMatch(/^radix-/);
     expect(document.querySelectorAll('[inert]')).toHaveLength(0);
-  });
+  }, 30_000); // the dialog stack is compiled on the spot when first imported
 });

@@ -18,7 +18,8 @@ const WithBackStack = ({ children }: { children: ReactNode }) => (
 const render = (ui: ReactNode) => renderPlain(ui, { wrapper: WithBackStack });
 
 // The dialog stack as the app has it once loaded.
-beforeAll(() => loadLayers());
+// The first import of the dialog stack is compiled on the spot; a busy machine takes its time.
+beforeAll(() => loadLayers(), 30_000);
 
 afterEach(() => {
   cleanup();

@@ -128,7 +128,7 @@ async function medirAplicacion({ total = 2000, niveles = 4, n = 100 } = {}) {
   aplicarRespuesta(ps, respuestas[0], total, efectos);
   ps.marcarDatosDe(1);
   // What the main screen gives its tiles: lot 1 chosen, no reservations.
-  const puerto = { tablero: ps, ticker, dialogs: dialogosMudos, idLote: () => 1, reservas: () => [], suscribir: () => () => {}, confirmarReserva() {}, mostrarQRIndividual() {} };
+  const puerto = { tablero: ps, ticker, dialogs: dialogosMudos, idLote: () => 1, numerosReservados: () => new Set(), suscribir: () => () => {}, confirmarReserva() {}, mostrarQRIndividual() {} };
   raiz = createRoot(document.getElementById('root'));
   raiz.render(createElement(ParkingGrid, { desde: 0, hasta: Math.ceil(total / niveles), puerto }));
   await siguienteTarea();

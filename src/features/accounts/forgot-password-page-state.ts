@@ -1,10 +1,9 @@
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { textoJson } from '../../shared/json';
+import { parseJsonObject, textoJson } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import type { Dialogs, NoticeColor } from '../../ui/dialogs';
-import { objetoDeRespuesta } from './respuestas';
 
 export interface ForgotPasswordPageDeps {
   backend: Backend;
@@ -40,7 +39,7 @@ export class _ForgotPasswordPageState extends ScreenState {
     try {
       const answer = await enviar(this.s.backend, 'recuperar', { correo }, { timeoutMs: LIMITE_MS });
       debugLog(`recuperar.php: ${answer.status} ${answer.body}`);
-      const json = objetoDeRespuesta(answer.body);
+      const json = parseJsonObject(answer.body);
       if (!this.mounted) return;
       if (json['status'] === 'success') {
         this._mensaje('Código enviado con éxito', 'green');

@@ -1,8 +1,7 @@
 import type { ScreenContext, ScreenEntry } from '../../shared/navigation';
-import { BackButton, Button, Screen, TextField, TopBar, useScreenState } from '../../ui';
+import { BackButton, Button, Form, Screen, TextField, TopBar, useScreenState } from '../../ui';
 import { LockResetIcon } from './account-icons';
 import { _ForgotPasswordPageState, type ForgotPasswordPageDeps } from './forgot-password-page-state';
-import { Formulario } from './formulario';
 import './accounts.css';
 
 export function ForgotPasswordPage({ state, onBack }: { state: _ForgotPasswordPageState; onBack: () => void }) {
@@ -10,7 +9,7 @@ export function ForgotPasswordPage({ state, onBack }: { state: _ForgotPasswordPa
   return (
     <div className="accounts-page accounts-page--white-bar">
       <Screen label="Recuperar Cuenta" topBar={<TopBar title="Recuperar Cuenta" leading={<BackButton onClick={onBack} />} />}>
-        <Formulario className="accounts-column" onEnviar={() => void state.enviarRecuperacion()}>
+        <Form className="accounts-column" onSubmit={() => void state.enviarRecuperacion()}>
           <span className="accounts-hero">
             <LockResetIcon size={96} />
           </span>
@@ -29,7 +28,7 @@ export function ForgotPasswordPage({ state, onBack }: { state: _ForgotPasswordPa
           <Button type="submit" fullWidth busy={state.enviando}>
             Enviar Instrucciones
           </Button>
-        </Formulario>
+        </Form>
       </Screen>
     </div>
   );

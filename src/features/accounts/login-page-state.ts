@@ -1,4 +1,4 @@
-import { isJsonObject, JsonFormatError, parseJson, textoJson, type JsonObject } from '../../shared/json';
+import { parseJsonObject, textoJson, type JsonObject } from '../../shared/json';
 import { debugLog, describirError } from '../../shared/debug';
 import { whenIdle } from '../../shared/idle';
 import type { Platform } from '../../platform/platform';
@@ -77,7 +77,7 @@ export class _LoginPageState extends ScreenState {
       return;
     }
     try {
-      const json = respuestaObjeto(body);
+      const json = parseJsonObject(body);
       if (json['status'] !== 'success') {
         this._mostrarError(mensaje(json) ?? 'Correo o contraseña incorrectos');
         return;
@@ -127,7 +127,7 @@ export class _LoginPageState extends ScreenState {
     }
     let user;
     try {
-      const json = respuestaObjeto(body);
+      const json = parseJsonObject(body);
       if (json['status'] !== 'success') {
         this._mostrarError(mensaje(json) ?? 'Error en el servidor');
         return;
@@ -191,13 +191,6 @@ export class _LoginPageState extends ScreenState {
     }
     if (this.mounted) this.s.navigator.replace('home');
   }
-}
-
-/** The answer as a JSON object; anything else is a format error. */
-function respuestaObjeto(body: string): JsonObject {
-  const json = parseJson(body);
-  if (!isJsonObject(json)) throw new JsonFormatError('La respuesta no es un objeto JSON');
-  return json;
 }
 
 function mensaje(json: JsonObject): string | undefined {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ScreenEntry } from '../../shared/navigation';
-import { Button, Icon, TextField, useScreenState } from '../../ui';
+import { Button, Form, Icon, TextField, useScreenState } from '../../ui';
 import { _LoginPageState, type LoginPageDeps } from './login-page-state';
 import './login-page.css';
 
@@ -16,14 +16,7 @@ export function LoginPage({ state }: { state: _LoginPageState }) {
   useScreenState(state);
   return (
     <main className="login-page" aria-label="Iniciar sesión">
-      <form
-        className="login-column"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void state.validarLogin();
-        }}
-      >
+      <Form className="login-column" onSubmit={() => void state.validarLogin()}>
         <img className="login-logo" src="/assets/logo.png" alt="Tolvena" height={150} />
         <p className="login-tagline">Encuentra. Reserva. Aparca.</p>
         <h1 className="login-title">Bienvenido</h1>
@@ -62,7 +55,7 @@ export function LoginPage({ state }: { state: _LoginPageState }) {
         <Button variant="text" onClick={() => state.abrirRegistro()}>
           ¿No tienes cuenta? Regístrate
         </Button>
-      </form>
+      </Form>
     </main>
   );
 }

@@ -1,8 +1,9 @@
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
+import { parseJsonObject } from '../../shared/json';
 import { ScreenState } from '../../shared/screen-state';
 import type { Dialogs, NoticeColor } from '../../ui/dialogs';
-import { mensajeONull, objetoDeRespuesta } from './respuestas';
+import { mensajeONull } from './respuestas';
 
 /** What the registration screen works with. */
 export interface RegisterPageDeps {
@@ -70,7 +71,7 @@ export class _RegisterPageState extends ScreenState {
     if (!this.mounted) return;
     let json;
     try {
-      json = objetoDeRespuesta(body);
+      json = parseJsonObject(body);
     } catch (e) {
       debugLog(`Error al registrar: ${describirError(e)}`);
       this.aviso(CONEXION);

@@ -1,17 +1,14 @@
 import type { ReactElement } from 'react';
 import type { ScreenContext, ScreenEntry } from '../../shared/navigation';
-import { BackButton, Button, Screen, TextField, TopBar, useScreenState, type IconName, type TextFieldProps } from '../../ui';
+import { BackButton, Button, Form, Screen, TextField, TopBar, useScreenState, type IconName, type TextFieldProps } from '../../ui';
 import { PersonAddIcon, PhoneIcon } from './account-icons';
 import { _RegisterPageState, type CampoRegistro, type RegisterPageDeps } from './register-page-state';
-import { Formulario } from './formulario';
 import './accounts.css';
 
 const ROJO = '#EB5757';
 
 interface OpcionesCampo {
   type?: TextFieldProps['type'];
-  /** Characters hidden behind dots (no smart punctuation either). */
-  oculto?: boolean;
   autoComplete?: string;
 }
 
@@ -20,13 +17,13 @@ function _buildTextField(
   hint: string,
   icon: IconName | ReactElement,
   campo: CampoRegistro,
-  { type = 'text', oculto = false, autoComplete }: OpcionesCampo = {},
+  { type = 'text', autoComplete }: OpcionesCampo = {},
 ) {
   return (
     <TextField
       label={hint}
       icon={icon}
-      type={oculto ? 'password' : type}
+      type={type}
       inputMode={type === 'tel' ? 'tel' : type === 'email' ? 'email' : undefined}
       autoComplete={autoComplete}
       name={campo}
@@ -41,7 +38,7 @@ export function RegisterPage({ state, onBack }: { state: _RegisterPageState; onB
   return (
     <div className="accounts-page accounts-page--flat">
       <Screen label="Crear Cuenta" topBar={<TopBar title="Crear Cuenta" leading={<BackButton onClick={onBack} />} />}>
-        <Formulario className="accounts-column" onEnviar={() => void state.registrarUsuario()}>
+        <Form className="accounts-column" onSubmit={() => void state.registrarUsuario()}>
           <span className="accounts-hero">
             <PersonAddIcon size={88} />
           </span>
@@ -52,12 +49,12 @@ export function RegisterPage({ state, onBack }: { state: _RegisterPageState; onB
             {_buildTextField(state, 'A. Materno', 'person', 'materno')}
           </div>
           {_buildTextField(state, 'Correo electrónico', 'envelope', 'correo', { type: 'email', autoComplete: 'email' })}
-          {_buildTextField(state, 'Contraseña', 'lock', 'password', { oculto: true, autoComplete: 'new-password' })}
+          {_buildTextField(state, 'Contraseña', 'lock', 'password', { type: 'password', autoComplete: 'new-password' })}
           {_buildTextField(state, 'Número de Teléfono (opcional)', <PhoneIcon size={22} />, 'telefono', { type: 'tel', autoComplete: 'tel' })}
           <Button type="submit" fullWidth color={ROJO} className="register-submit">
             Registrarse
           </Button>
-        </Formulario>
+        </Form>
       </Screen>
     </div>
   );

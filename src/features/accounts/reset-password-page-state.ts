@@ -1,9 +1,10 @@
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
+import { parseJsonObject } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import type { Dialogs, NoticeColor } from '../../ui/dialogs';
-import { mensajeTexto, objetoDeRespuesta } from './respuestas';
+import { mensajeTexto } from './respuestas';
 
 export interface ResetPasswordPageDeps {
   backend: Backend;
@@ -54,7 +55,7 @@ export class _ResetPasswordPageState extends ScreenState {
       const valores = { correo: this.correo, codigo: this.codigo.trim(), password: this.password };
       const answer = await enviar(this.s.backend, 'resetear_password', valores, { timeoutMs: LIMITE_MS });
       debugLog(`resetear_password.php: ${answer.body}`);
-      const json = objetoDeRespuesta(answer.body);
+      const json = parseJsonObject(answer.body);
       if (!this.mounted) return;
       if (json['status'] === 'success') {
         this._notificacion('¡Contraseña actualizada con éxito!', 'green');

@@ -1,8 +1,7 @@
 import { useId } from 'react';
 import type { ScreenContext, ScreenEntry } from '../../shared/navigation';
-import { BackButton, Button, Screen, TextField, TopBar, useScreenState, type IconName } from '../../ui';
+import { BackButton, Button, Form, Screen, TextField, TopBar, useScreenState, type IconName } from '../../ui';
 import { LARGO_CODIGO, _ResetPasswordPageState, type CampoReset, type ResetPasswordPageDeps } from './reset-password-page-state';
-import { Formulario } from './formulario';
 import './accounts.css';
 
 function _buildInput(state: _ResetPasswordPageState, hint: string, icon: IconName, campo: Exclude<CampoReset, 'codigo'>) {
@@ -46,7 +45,7 @@ export function ResetPasswordPage({ state, onBack }: { state: _ResetPasswordPage
   return (
     <div className="accounts-page">
       <Screen label="Nueva Contraseña" topBar={<TopBar title="Nueva Contraseña" leading={<BackButton onClick={onBack} />} />}>
-        <Formulario className="accounts-column" onEnviar={() => void state.procesarCambio()}>
+        <Form className="accounts-column" onSubmit={() => void state.procesarCambio()}>
           <p className="accounts-lead">Ingresa el código enviado a tu correo y tu nueva clave.</p>
           <CampoCodigo state={state} />
           {_buildInput(state, 'Nueva Contraseña', 'padlock', 'password')}
@@ -54,7 +53,7 @@ export function ResetPasswordPage({ state, onBack }: { state: _ResetPasswordPage
           <Button type="submit" fullWidth busy={state.enviando}>
             Restablecer
           </Button>
-        </Formulario>
+        </Form>
       </Screen>
     </div>
   );

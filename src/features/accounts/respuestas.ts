@@ -1,11 +1,4 @@
-import { isJsonObject, JsonFormatError, parseJson, textoJson, type JsonObject } from '../../shared/json';
-
-/** The answer as a JSON object; anything else is a format error. */
-export function objetoDeRespuesta(body: string): JsonObject {
-  const json = parseJson(body);
-  if (!isJsonObject(json)) throw new JsonFormatError('La respuesta no es un objeto JSON');
-  return json;
-}
+import { JsonFormatError, textoJson, type JsonObject } from '../../shared/json';
 
 /** `message` in its text form, or the word null when there is none. */
 export const mensajeONull = (json: JsonObject): string => textoJson(json['message']) ?? 'null';

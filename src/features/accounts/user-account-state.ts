@@ -1,13 +1,13 @@
 import type { Platform } from '../../platform/platform';
 import { enviar, enviarArchivo, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { isJsonObject, JsonFormatError, textoJson, type JsonValue } from '../../shared/json';
+import { isJsonObject, JsonFormatError, parseJsonObject, textoJson, type JsonValue } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import type { SessionControl } from '../../shared/session-control';
 import { SessionKeys, type SessionStore, type SessionStoreHandle } from '../../shared/session-store';
 import type { Dialogs, NoticeColor } from '../../ui/dialogs';
-import { mensajeONull, mensajeTexto, objetoDeRespuesta } from './respuestas';
+import { mensajeONull, mensajeTexto } from './respuestas';
 
 /** What the account screen works with. */
 export interface UserAccountDeps {
@@ -103,7 +103,7 @@ export class _UserAccountState extends ScreenState {
   async _cargarDatosServidor(): Promise<void> {
     try {
       const answer = await enviar(this.s.backend, 'get_user_data', { id_usuario: String(this.usuarioId) });
-      const json = objetoDeRespuesta(answer.body);
+      const json = parseJsonObject(answer.body);
       const user = json['user'];
       if (json['status'] !== 'success' || !isJsonObject(user)) return;
       const nombre = textoJson(user['nombre']);
@@ -173,7 +173,7 @@ export class _UserAccountState extends ScreenState {
     const cerrarProgreso = this.s.dialogs.progress();
     try {
       const valores = { id_usuario: String(this.usuarioId), nombre, apellido_paterno: paterno, apellido_materno: materno, telefono };
-      const json = objetoDeRespuesta((await enviar(this.s.backend, 'update_user', valores)).body);
+      const json = parseJsonObject((await enviar(this.s.backend, 'update_user', valores)).body);
       if (json['status'] !== 'success') {
         cerrarProgreso();
         if (this.mounted) this.aviso(`Error al actualizar: ${mensajeONull(json)}`, 'red');
@@ -230,7 +230,7 @@ export class _UserAccountState extends ScreenState {
     const id = (await this.s.sessions.open()).get(SessionKeys.idUsuario) ?? 0;
     const cerrarProgreso = this.s.dialogs.progress();
     try {
-      const json = objetoDeRespuesta((await enviar(this.s.backend, 'actualizar_password', { id_usuario: String(id), password })).body);
+      const json = parseJsonObject((await enviar(this.s.backend, 'actualizar_password', { id_usuario: String(id), password })).body);
       cerrarProgreso();
       if (!this.mounted) return;
       if (json['status'] === 'success') {
@@ -259,7 +259,7 @@ export class _UserAccountState extends ScreenState {
       const answer = await enviarArchivo(this.s.backend, 'actualizar_foto', { id_usuario: String(this.usuarioId) }, archivo);
       cerrarProgreso();
       if (!this.mounted) return;
-      const json = objetoDeRespuesta(answer.body);
+      const json = parseJsonObject(answer.body);
       if (json['status'] !== 'success') {
         this.aviso(`Servidor: ${mensajeONull(json)}`, 'red');
         return;

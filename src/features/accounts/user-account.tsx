@@ -9,6 +9,7 @@ import {
   DrawerProfile,
   DrawerSpacer,
   DrawerVersion,
+  Form,
   Icon,
   IconButton,
   Modal,
@@ -19,7 +20,6 @@ import {
   type IconName,
 } from '../../ui';
 import { CameraIcon, PencilIcon, PhoneIcon } from './account-icons';
-import { Formulario } from './formulario';
 import { _UserAccountState, _validar, nombreCompleto, type EdicionPerfil, type UserAccountDeps } from './user-account-state';
 import './accounts.css';
 
@@ -79,7 +79,7 @@ function DialogoEdicion({ state, edicion }: { state: _UserAccountState; edicion:
   );
   return (
     <Modal open label="Editar mis datos" dismissible onDismiss={() => state.cerrarEdicion()} className="account-dialog">
-      <Formulario className="account-dialog__form" onEnviar={() => void state.guardarEdicion()}>
+      <Form className="account-dialog__form" onSubmit={() => void state.guardarEdicion()}>
         <h2 className="account-dialog__title">Editar mis datos</h2>
         {campo('Nombre', 'nombre', 'person')}
         {campo('Apellido Paterno', 'apellidoPaterno', 'person')}
@@ -91,7 +91,7 @@ function DialogoEdicion({ state, edicion }: { state: _UserAccountState; edicion:
           </Button>
           <Button type="submit">Guardar cambios</Button>
         </div>
-      </Formulario>
+      </Form>
     </Modal>
   );
 }
@@ -99,7 +99,7 @@ function DialogoEdicion({ state, edicion }: { state: _UserAccountState; edicion:
 function DialogoPassword({ state, valor }: { state: _UserAccountState; valor: string }) {
   return (
     <Modal open label="Nueva Contraseña" dismissible onDismiss={() => state.cerrarCambioPassword()} className="account-dialog">
-      <Formulario className="account-dialog__form" onEnviar={() => void state.guardarPassword()}>
+      <Form className="account-dialog__form" onSubmit={() => void state.guardarPassword()}>
         <h2 className="account-dialog__title">Nueva Contraseña</h2>
         <TextField
           label="Nueva clave"
@@ -117,7 +117,7 @@ function DialogoPassword({ state, valor }: { state: _UserAccountState; valor: st
             Guardar
           </Button>
         </div>
-      </Formulario>
+      </Form>
     </Modal>
   );
 }

@@ -49,7 +49,8 @@ export class CuentaStore extends Store {
       // A late answer after sign-out must not write into the cleared store.
       if (!this.alive || !vigente()) return;
       const store = await this.deps.sessions.open();
-      await store.set(SessionKeys.saldoUsuario, saldo);
+      // Asked every five seconds: the device is written only when the balance moved.
+      if (store.get(SessionKeys.saldoUsuario) !== saldo) await store.set(SessionKeys.saldoUsuario, saldo);
       this.setState(() => {
         this.saldoUsuario = saldo;
         if (foto !== undefined) this.fotoUsuario = foto;

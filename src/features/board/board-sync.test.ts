@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeLocalNotifications } from '../../platform/local-notifications/fake-local-notifications';
 import { FakePermissions } from '../../platform/permissions/fake-permissions';
-import { setDebugSink } from '../../shared/debug';
 import { Ticker } from '../../shared/ticker';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import { SincronizacionTablero } from './board-sync';
 import { Estacionamiento } from './estacionamiento';
 import { ParkingState } from './parking-state';
-import { FakeBackend } from './test-support';
+import { FakeBackend, relojFalso } from './test-support';
 
 const CENTRO = new Estacionamiento(1, 'Centro', 4, 1, 20, '08:00:00', '22:00:00');
 const COSTERA = new Estacionamiento(2, 'Costera', 4, 1, 25, '07:00:00', '23:00:00');
@@ -24,16 +23,7 @@ function armar() {
   return { backend, tablero, sync, elegir: (l: Estacionamiento) => (lote = l) };
 }
 
-let restaurar: () => void;
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2025, 2, 7, 10, 0, 0));
-  restaurar = setDebugSink(() => undefined);
-});
-afterEach(() => {
-  restaurar();
-  vi.useRealTimers();
-});
+relojFalso(new Date(2025, 2, 7, 10, 0, 0));
 
 describe('what the board knows', () => {
   it('counts the seconds since the chosen lot\'s last answer, and knows nothing of a newly chosen lot', async () => {

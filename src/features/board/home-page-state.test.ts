@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { formatoFechaHora } from '../../shared/dates';
-import { setDebugSink } from '../../shared/debug';
 import { Ticker } from '../../shared/ticker';
 import type { BoardSession } from './board-session';
 import type { _HomePageState } from './home-page-state';
 import type { ParkingState } from './parking-state';
 import { ReservaActiva } from './reserva-activa';
 import { esElMasCercano, textoDistancia } from './seleccion';
-import { crearEntorno, crearInicio, diferido, guardar, respuesta, type Entorno } from './test-support';
+import { crearEntorno, crearInicio, diferido, guardar, relojFalso, respuesta, type Entorno } from './test-support';
 
 const AHORA = new Date(2025, 2, 7, 10, 0, 0);
 const en = (segundos: number) => formatoFechaHora(new Date(Date.now() + segundos * 1000));
@@ -25,8 +24,7 @@ interface Montaje {
   debug: string[];
 }
 
-let restaurarDebug: () => void = () => undefined;
-let debug: string[] = [];
+const debug = relojFalso(AHORA);
 
 async function montar(opts: { usuario?: number; guardado?: number; espacios?: unknown[]; lotes?: unknown[] } = {}): Promise<Montaje> {
   const env = crearEntorno();
@@ -53,18 +51,6 @@ const ocupadoPor = (numero: number, dueno: number, finEnSegundos?: number, extra
   id_espacio: 100 + numero,
   ...(finEnSegundos === undefined ? {} : { fecha_fin: en(finEnSegundos) }),
   ...extra,
-});
-
-beforeEach(() => {
-  debug = [];
-  restaurarDebug = setDebugSink((l) => debug.push(l));
-  vi.useFakeTimers();
-  vi.setSystemTime(AHORA);
-});
-
-afterEach(() => {
-  restaurarDebug();
-  vi.useRealTimers();
 });
 
 describe('start', () => {
@@ -498,6 +484,17 @@ describe('user data', () => {
     expect(env.prefs.entries.get('saldo_usuario')).toBe(JSON.stringify({ t: 'text', v: '150.5' }));
   });
 
+  it('writes the balance to the device only when it moved', async () => {
+    const { env } = await montar({ guardado: 1 });
+    const escritas = vi.spyOn(env.prefs, 'set');
+    await vi.advanceTimersByTimeAsync(15_000);
+    env.backend.json('get_user_data', { status: 'success', user: { saldo: 100, foto: null } });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(escritas.mock.calls.filter(([k]) => k === 'saldo_usuario').map(([, v]) => v)).toEqual([
+      JSON.stringify({ t: 'text', v: '150.5' }),
+      JSON.stringify({ t: 'text', v: '100' }),
+    ]);
+  });
 });
 
 describe('menu', () => {

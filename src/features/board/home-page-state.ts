@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Platform } from '../../platform/platform';
 import type { Backend } from '../../shared/backend';
+import { numerosReservados } from '../../shared/cajones';
 import type { MetodoPago } from '../../shared/checkout';
 import type { Navigator } from '../../shared/navigation';
 import { pedirPermisoNotificaciones } from '../../shared/notifications';
@@ -90,6 +91,7 @@ export class _HomePageState extends ScreenState {
 
   private readonly dejarDeEscuchar: Array<() => void>;
   private readonly pases: PasesInicio | undefined;
+  private reservados: { reservas: readonly ReservaActiva[]; idLote: number | undefined; numeros: ReadonlySet<string> } | undefined;
 
   constructor(
     private readonly deps: HomePageDeps,
@@ -111,7 +113,7 @@ export class _HomePageState extends ScreenState {
       dialogs: deps.dialogs,
       suscribir: this.subscribe,
       idLote: () => this.estacionamientoSeleccionado?.id,
-      reservas: () => this.reservasActivas,
+      numerosReservados: () => this.numerosReservados(),
       confirmarReserva: (i, cajon) => this.dialogos.abrir(this.extensiones.dialogoReserva?.(i, cajon, this)),
       mostrarQRIndividual: (i) => this.dialogos.abrir(this.extensiones.paseCajon?.(i, this)),
     };
@@ -283,6 +285,17 @@ export class _HomePageState extends ScreenState {
 
   async _compartirQRCompleto(token: string, lugar: string): Promise<void> {
     await this.pases?._compartirQRCompleto(token, lugar);
+  }
+
+  /** Every tile asks at every tick: read once for each list and lot, which are replaced whole. */
+  private numerosReservados(): ReadonlySet<string> {
+    const reservas = this.reservasActivas;
+    const idLote = this.estacionamientoSeleccionado?.id;
+    const r = this.reservados;
+    if (r?.reservas === reservas && r.idLote === idLote) return r.numeros;
+    const numeros = numerosReservados(reservas, idLote);
+    this.reservados = { reservas, idLote, numeros };
+    return numeros;
   }
 
   /** Calls the listener every second (the connection banner). */

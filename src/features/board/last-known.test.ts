@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackendAnswer, NetworkError, TimeoutError } from '../../shared/backend';
 import { formatoFechaHora } from '../../shared/dates';
-import { setDebugSink } from '../../shared/debug';
 import { Ticker } from '../../shared/ticker';
-import { crearEntorno, crearInicio, guardar, respuesta, type Entorno } from './test-support';
+import { crearEntorno, crearInicio, guardar, relojFalso, respuesta, type Entorno } from './test-support';
 
 const AHORA = new Date(2025, 2, 7, 10, 0, 0);
 const LOTES = [
@@ -50,16 +49,7 @@ async function abrir(env: Entorno) {
   return { home, ps: sesion.parkingState };
 }
 
-let restaurarDebug: () => void;
-beforeEach(() => {
-  restaurarDebug = setDebugSink(() => undefined);
-  vi.useFakeTimers();
-  vi.setSystemTime(AHORA);
-});
-afterEach(() => {
-  restaurarDebug();
-  vi.useRealTimers();
-});
+relojFalso(AHORA);
 
 describe('a start that cannot reach the backend', () => {
   it('shows the main screen as last known, with the banner counted from the saved board, until the first answers', async () => {
@@ -129,6 +119,33 @@ describe('while the backend answers', () => {
     expect(conDatos.backend.llamadas).toEqual(sinNada.backend.llamadas);
     expect(conDatos.dialogs.statuses.map((s) => s.options.message)).toEqual(['¡QR registrado con éxito!']);
     expect(home.segundosSinConexion()).toBeUndefined();
+    home.dispose();
+  });
+
+  it('writes an answer that repeats the last one no more; the board’s time whenever it moves', async () => {
+    const env = enLinea(dispositivo());
+    const escritas = vi.spyOn(env.platform.cache, 'set');
+    const { home } = await abrir(env);
+    await vi.advanceTimersByTimeAsync(10_000);
+    const de = (clave: string) => escritas.mock.calls.filter(([k]) => k === clave).map(([, v]) => v);
+    expect(['sucursales', 'reservas', 'tablero'].map((k) => de(k).length)).toEqual([1, 1, 1]);
+    expect(de('tablero_hora')).toEqual([0, 5000, 10_000].map((ms) => `15\n1\n${AHORA.getTime() + ms}`));
+    home.dispose();
+  });
+
+  it('writes an answer again after its write failed', async () => {
+    const env = enLinea(dispositivo());
+    const cache = env.platform.cache;
+    const escribir = cache.set.bind(cache);
+    let fallos = 1;
+    vi.spyOn(cache, 'set').mockImplementation(async (k, v) => {
+      if (k === 'reservas' && fallos-- > 0) throw new Error('sin espacio');
+      await escribir(k, v);
+    });
+    const { home } = await abrir(env);
+    expect(cache.entries.has('reservas')).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cache.entries.get('reservas')).toContain('tok-3');
     home.dispose();
   });
 });

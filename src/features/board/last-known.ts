@@ -26,7 +26,8 @@ export interface TableroGuardado {
 export class UltimosDatos {
   private vivo = true;
   private escrituras: Promise<void> = Promise.resolve();
-  private ultimoTablero: string | undefined;
+  /** What each key was last given: most answers repeat the last one, and are not written again. */
+  private readonly escrito = new Map<string, string>();
 
   constructor(private readonly deps: { cache: OfflineCache; sessions: SessionStoreHandle }) {}
 
@@ -39,12 +40,7 @@ export class UltimosDatos {
   }
 
   guardarTablero(idLote: number, cuerpo: string, ms: number): void {
-    const tablero = `${idLote}\n${cuerpo}`;
-    // Most answers repeat the last one: then only its time is written.
-    if (tablero !== this.ultimoTablero) {
-      this.ultimoTablero = tablero;
-      this.guardar(CLAVES.tablero, tablero);
-    }
+    this.guardar(CLAVES.tablero, `${idLote}\n${cuerpo}`);
     this.guardar(CLAVES.horaTablero, `${idLote}\n${ms}`);
   }
 
@@ -76,11 +72,15 @@ export class UltimosDatos {
 
   /** Writes one after another, in the order given; none once the session has ended. */
   private guardar(clave: string, valor: string): void {
+    if (this.escrito.get(clave) === valor) return;
+    this.escrito.set(clave, valor);
     this.escrituras = this.escrituras.then(async () => {
       try {
         const conductor = await this.conductor();
         if (this.vivo) await this.deps.cache.set(clave, `${conductor}\n${valor}`);
       } catch (e) {
+        // Not on the device: the next answer writes it again, even the same.
+        if (this.escrito.get(clave) === valor) this.escrito.delete(clave);
         debugLog(`Error al guardar los últimos datos: ${describirError(e)}`);
       }
     });

@@ -67,6 +67,17 @@ describe('own slot', () => {
     home.sucursales.estacionamientoSeleccionado = undefined;
     expect(tile(6).esPropio()).toBe(false);
   });
+
+  it('follows a new list and another chosen lot', () => {
+    const { home, sesion, tile } = armar();
+    const t = tile(6);
+    sesion.reservas.reservasActivas = [reserva('C7', 1)];
+    expect(t.esPropio()).toBe(true);
+    home.sucursales.estacionamientoSeleccionado = new Estacionamiento(2, 'Costera', 10, 1, 25, '08:00:00', '22:00:00');
+    expect(t.esPropio()).toBe(false);
+    sesion.reservas.reservasActivas = [reserva('C7', 2)];
+    expect(t.esPropio()).toBe(true);
+  });
 });
 
 describe('appearance', () => {

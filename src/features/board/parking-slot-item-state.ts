@@ -1,10 +1,8 @@
-import { esReservaDelCajon } from '../../shared/cajones';
 import { formatearFechaVisual, formatoFechaHora, tiempoRestanteEnPalabras } from '../../shared/dates';
 import type { JsonObject } from '../../shared/json';
 import type { Ticker } from '../../shared/ticker';
 import type { Dialogs } from '../../ui/dialogs';
 import { formatearTiempo, type ParkingState } from './parking-state';
-import type { ReservaActiva } from './reserva-activa';
 
 /** Icons the tile draws (all in the screen kit's set). */
 export type IconName = 'stars' | 'padlock' | 'clock-back' | 'wheelchair' | 'bolt' | 'parking' | 'help';
@@ -32,8 +30,8 @@ export interface PuertoCajones {
   readonly dialogs: Pick<Dialogs, 'notice'>;
   /** The chosen lot's identifier, undefined while none is chosen. */
   idLote(): number | undefined;
-  /** The driver's reservations, for the own-slot rule. */
-  reservas(): readonly Pick<ReservaActiva, 'numero_espacio' | 'id_estacionamiento'>[];
+  /** The slot numbers the driver's reservations hold in the chosen lot (see `numerosReservados` in shared/cajones). */
+  numerosReservados(): ReadonlySet<string>;
   /** Listens to changes of the chosen lot and the reservations. */
   suscribir(oyente: () => void): () => void;
   /** Opens the reservation dialog of slot i over the screen. */
@@ -119,6 +117,8 @@ export class _ParkingSlotItemState implements CajonReserva {
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada = formatoFechaHora(new Date());
 
+  /** The slot's number in decimal. */
+  private readonly numero: string;
   private vista: VistaCajon | undefined;
   private marco: MarcoCajon | undefined;
   private readonly oyentes = new Set<() => void>();
@@ -127,16 +127,16 @@ export class _ParkingSlotItemState implements CajonReserva {
   constructor(
     readonly indice: number,
     private readonly puerto: PuertoCajones,
-  ) {}
+  ) {
+    this.numero = String(indice + 1);
+  }
 
   /** The own-slot rule: the board's holder, else a reservation of the chosen lot for this number. */
   esPropio(): boolean {
     const ps = this.puerto.tablero;
     const dueno = ps.duenos[this.indice] ?? 0;
     if (dueno !== 0 && ps.idUsuarioActual !== undefined && String(dueno) === String(ps.idUsuarioActual)) return true;
-    const idLote = this.puerto.idLote();
-    if (idLote === undefined) return false;
-    return this.puerto.reservas().some((r) => esReservaDelCajon(r, idLote, this.indice));
+    return this.puerto.numerosReservados().has(this.numero);
   }
 
   /** Until an answer for the chosen lot arrives the board holds nothing true about it. */

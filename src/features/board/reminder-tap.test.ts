@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugSink } from '../../shared/debug';
+import { describe, expect, it, vi } from 'vitest';
 import { Ticker } from '../../shared/ticker';
 import { idRecordatorio } from './stay-reminder';
-import { crearEntorno, crearInicio, guardar } from './test-support';
+import { crearEntorno, crearInicio, guardar, relojFalso } from './test-support';
 
 const LOTES = [
   { id: 1, nombre: 'Centro', totalCajones: 10, niveles: 1, precio_hora: 25 },
@@ -28,15 +27,7 @@ function montar(guardado: number | undefined) {
   return { env, home, sesion, abiertos };
 }
 
-let restaurarDebug: () => void;
-beforeEach(() => {
-  restaurarDebug = setDebugSink(() => undefined);
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  restaurarDebug();
-  vi.useRealTimers();
-});
+relojFalso();
 
 describe('a tap on a stay’s reminder', () => {
   it.each([

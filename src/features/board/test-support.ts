@@ -1,10 +1,12 @@
 // Stand-ins for the board's unit tests: a backend answering per endpoint and a
 // navigator that records, beside the platform and dialog fakes.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake-platform';
 import type { FakeLocalNotifications } from '../../platform/local-notifications/fake-local-notifications';
 import type { FakeLocation } from '../../platform/location/fake-location';
 import type { FakePermissions } from '../../platform/permissions/fake-permissions';
 import type { FakePreferences } from '../../platform/preferences/fake-preferences';
+import { setDebugSink } from '../../shared/debug';
 import { FakeBackend as SharedFakeBackend, deferred, jsonAnswer, type RecordedCall } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
 import { SessionStoreHandle } from '../../shared/session-store';
@@ -104,4 +106,24 @@ export function crearInicio(
 /** Writes a session entry the way the store does. */
 export function guardar(prefs: FakePreferences, key: string, t: 'int' | 'text' | 'bool', v: unknown): void {
   prefs.entries.set(key, JSON.stringify({ t, v }));
+}
+
+/**
+ * For every test of the calling file: fake timers, from `ahora` when given, and
+ * the debug lines caught instead of printed (the array is emptied before each test).
+ */
+export function relojFalso(ahora?: Date): string[] {
+  const lineas: string[] = [];
+  let restaurar = () => {};
+  beforeEach(() => {
+    lineas.length = 0;
+    restaurar = setDebugSink((l) => lineas.push(l));
+    vi.useFakeTimers();
+    if (ahora) vi.setSystemTime(ahora);
+  });
+  afterEach(() => {
+    restaurar();
+    vi.useRealTimers();
+  });
+  return lineas;
 }

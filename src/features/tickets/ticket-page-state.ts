@@ -2,7 +2,7 @@ import type { PairedDevice } from '../../platform/bluetooth-serial/bluetooth-ser
 import type { Platform } from '../../platform/platform';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { isJsonObject, JsonFormatError } from '../../shared/json';
+import { JsonFormatError, parseJsonObject } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import { _buildTicket, TicketNoImprimible } from './build-ticket';
@@ -58,8 +58,7 @@ export class _TicketPageState extends ScreenState {
     try {
       const answer = await enviar(this.s.backend, 'generar_ticket', { tipo: 'entrada' });
       if (answer.status !== 200) throw new HttpStatusError(answer.status);
-      const json = answer.json();
-      if (!isJsonObject(json)) throw new JsonFormatError('La respuesta no es un objeto JSON');
+      const json = parseJsonObject(answer.body);
       if (json['disponible'] === false) {
         this.setState(() => (this.ticket = null));
         const mensaje = json['mensaje'];

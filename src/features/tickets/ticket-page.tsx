@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ScreenEntry } from '../../shared/navigation';
-import { BackButton, BottomSheet, Button, Screen, TopBar, useScreenState } from '../../ui';
+import { BackButton, BottomSheet, Button, Form, Screen, TopBar, useScreenState } from '../../ui';
 import { QrCode } from '../../ui/qr-code';
 import { _TicketPageState, type TicketPageDeps } from './ticket-page-state';
 import './ticket-page.css';
@@ -25,10 +25,9 @@ export function TicketPage({ state }: { state: _TicketPageState }) {
           if (!(e.target instanceof Element) || !e.target.closest('button, input')) enfocar();
         }}
       >
-        <form
+        <Form
           className="ticket-scanner"
-          onSubmit={(e) => {
-            e.preventDefault();
+          onSubmit={() => {
             const input = scanner.current;
             if (!input) return;
             state.escanear(input.value);
@@ -38,7 +37,7 @@ export function TicketPage({ state }: { state: _TicketPageState }) {
         >
           {/* inputMode none: a hardware scanner types, the phone's keyboard stays down. */}
           <input ref={scanner} className="ticket-scanner__input" aria-label="Lector de códigos" inputMode="none" autoComplete="off" spellCheck={false} />
-        </form>
+        </Form>
         <div className="ticket-page__actions">
           <Button
             fullWidth

@@ -1,7 +1,7 @@
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
-import { isJsonObject, JsonFormatError, textoJson } from '../../shared/json';
+import { parseJsonObject, textoJson } from '../../shared/json';
 import type { ScreenContext } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
@@ -110,8 +110,7 @@ export class _MisVehiculosState extends ScreenState {
         { id_usuario: String(await this.idUsuario()), placa, modelo, color },
         { timeoutMs: LIMITE_GUARDAR_MS },
       );
-      const json = answer.json();
-      if (!isJsonObject(json)) throw new JsonFormatError('La respuesta no es un objeto JSON');
+      const json = parseJsonObject(answer.body);
       if (json.status === 'success') {
         void this._obtenerVehiculos();
         this.aviso('Vehículo guardado correctamente', 'green');

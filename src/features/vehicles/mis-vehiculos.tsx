@@ -1,6 +1,6 @@
 import type { ScreenContext, ScreenEntry } from '../../shared/navigation';
 import { colorDe, placaDe, tituloDeVehiculo } from '../../shared/vehiculos';
-import { BackButton, BottomSheet, Button, Icon, IconButton, Screen, Spinner, TextField, TopBar, useScreenState } from '../../ui';
+import { BackButton, BottomSheet, Button, Form, Icon, IconButton, Screen, Spinner, TextField, TopBar, useScreenState } from '../../ui';
 import { _MisVehiculosState, type MisVehiculosDeps } from './mis-vehiculos-state';
 import { BadgeIcon, DeleteIcon, PaletteIcon } from './vehicles-icons';
 import './mis-vehiculos.css';
@@ -72,13 +72,7 @@ function Formulario({ state }: { state: _MisVehiculosState }) {
   return (
     <BottomSheet open={f !== null} onDismiss={() => state.cerrarFormulario()} dismissOnOutsideTap label="Registrar Vehículo">
       {f && (
-        <form
-          className="vehiculos-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void state.guardarFormulario();
-          }}
-        >
+        <Form className="vehiculos-form" onSubmit={() => void state.guardarFormulario()}>
           <h2 className="vehiculos-form__titulo">Registrar Vehículo</h2>
           <TextField
             label="Placa *"
@@ -93,7 +87,7 @@ function Formulario({ state }: { state: _MisVehiculosState }) {
           <Button type="submit" fullWidth busy={f.saving} ariaLabel={f.saving ? 'Guardando vehículo' : undefined}>
             {f.saving ? '' : 'GUARDAR VEHÍCULO'}
           </Button>
-        </form>
+        </Form>
       )}
     </BottomSheet>
   );

@@ -145,20 +145,21 @@ export class SincronizacionTablero extends Store {
   /** (Re)starts slot i's countdown on the shared ticker. */
   _reanimarTimerCajon(i: number): void {
     const ps = this.deps.tablero;
-    ps.timers[i]?.detener();
-    ps.timers[i] = new CuentaRegresiva(this.deps.ticker, (cuenta) => {
-      if (!this.alive) return;
-      if ((ps.tiempos[i] ?? 0) < 1) {
-        cuenta.detener();
-        if (ps.timers[i] === cuenta) ps.timers[i] = undefined;
-        ps.ocupados[i] = false;
-        void ps.notificar(`Cajón C${i + 1} se ha liberado.`);
-      } else {
-        ps.tiempos[i] = (ps.tiempos[i] ?? 0) - 1;
-      }
-      // Only this slot's tile redraws; the rest of the screen shows nothing of it.
-      ps.avisarCajon(i);
-    });
+    ps.ponerCuenta(
+      i,
+      new CuentaRegresiva(this.deps.ticker, (cuenta) => {
+        if (!this.alive) return;
+        // Only this slot's tile redraws; the rest of the screen shows nothing of it.
+        if ((ps.tiempos[i] ?? 0) < 1) {
+          cuenta.detener();
+          ps.quitarCuenta(i, cuenta);
+          ps.descontar(i);
+          void ps.notificar(`Cajón C${i + 1} se ha liberado.`);
+        } else {
+          ps.descontar(i);
+        }
+      }),
+    );
   }
 
   /** A modal check-mark notice that closes itself, and only itself, after 3 seconds. */

@@ -15,7 +15,7 @@ import { SincronizacionTablero } from './board-sync';
 import type { Estacionamiento } from './estacionamiento';
 import { SucursalesStore } from './lots-store';
 import { abrirPaseDelRecordatorio } from './reminder-tap';
-import { PESTANAS, TabController } from './tab-controller';
+import { TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
 import type { CajonReserva, PuertoCajones } from './parking-slot-item-state';
 import type { ReservaActiva } from './reserva-activa';
@@ -80,7 +80,7 @@ const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
 export class _HomePageState extends ScreenState {
   readonly sucursales: SucursalesStore;
   readonly sincronizacion: SincronizacionTablero;
-  readonly _tabController = new TabController(PESTANAS.length, () => this.setState());
+  readonly _tabController = new TabController(() => this.setState());
   /** What the slot tiles read and do. */
   readonly cajones: PuertoCajones;
   menuAbierto = false;

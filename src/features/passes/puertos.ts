@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { PestanaInicio } from '../../shared/home-tabs';
 
 /** One current reservation, as the passes read it. */
 export interface Reserva {
@@ -35,7 +36,7 @@ export interface PantallaPases {
   readonly parkingState: { readonly tiempos: readonly number[] };
   /** The one dialog the screen shows over itself. */
   readonly dialogos: { abrir(dialogo: DialogoPantalla | undefined): void; cerrar(dialogo: DialogoPantalla): void };
-  readonly _tabController: { animateTo(indice: number): void };
+  readonly _tabController: { animateTo(pestana: PestanaInicio): void };
   /** Listens to every change of the screen (reservations, lot, balance). */
   subscribe(oyente: () => void): () => void;
   _obtenerReservas(): Promise<void>;

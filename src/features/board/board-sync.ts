@@ -44,6 +44,8 @@ export class SincronizacionTablero extends Store {
   ultimaSincronizacion: { idLote: number; ms: number } | undefined;
   /** The board shows the answer last kept on this device, none of this start yet. */
   desdeGuardado = false;
+  /** The last answer read, by its text: the same text again is not decoded again. */
+  private ultimaLeida: { cuerpo: string; json: JsonValue[] } | undefined;
 
   constructor(
     private readonly deps: SincronizacionDeps,
@@ -88,8 +90,7 @@ export class SincronizacionTablero extends Store {
     try {
       const answer = await enviar(this.deps.backend, 'get_espacios', { id_estacionamiento: String(pedido.id) });
       if (answer.status !== 200) return;
-      const json = answer.json();
-      if (!Array.isArray(json)) throw new TypeError('La respuesta no es un arreglo');
+      const json = this.leer(answer.body, () => answer.json());
       // Applied to the lot chosen now; another lot's late answer would paint the wrong board.
       const lote = this.pantalla.lote();
       if (!lote || lote.id !== pedido.id) return;
@@ -100,6 +101,16 @@ export class SincronizacionTablero extends Store {
       debugLog(`Error de sincronización: ${describirError(e)}`);
       if (sinConexion(e)) await this.restaurar(pedido);
     }
+  }
+
+  /** The answer's slots; the text of the last answer gives the slots read from it then. */
+  private leer(cuerpo: string, decodificar: () => JsonValue): JsonValue[] {
+    const ultima = this.ultimaLeida;
+    if (ultima?.cuerpo === cuerpo) return ultima.json;
+    const json = decodificar();
+    if (!Array.isArray(json)) throw new TypeError('La respuesta no es un arreglo');
+    this.ultimaLeida = { cuerpo, json };
+    return json;
   }
 
   /** Applies one answer whole, or throws; one kept from before raises no arrival or departure notice. */

@@ -428,6 +428,32 @@ describe('reservations', () => {
     await home._obtenerReservas();
     expect(home.reservasActivas).toEqual([]);
   });
+
+  it('tells its listeners of the first list, even empty, and then only of a list that differs', async () => {
+    const env = crearEntorno();
+    env.backend.json('get_reserva_activa', { status: 'success', reservas: [] });
+    const { home, sesion } = crearInicio(env);
+    let avisos = 0;
+    sesion.reservas.subscribe(() => avisos++);
+    await home._obtenerReservas();
+    expect(avisos).toBe(1);
+    env.backend.json('get_reserva_activa', { status: 'error' });
+    await home._obtenerReservas();
+    expect(avisos).toBe(1);
+
+    env.backend.json('get_reserva_activa', { status: 'success', reservas: [uno] });
+    await home._obtenerReservas();
+    const lista = home.reservasActivas;
+    // the same reservation written in another order of fields
+    env.backend.json('get_reserva_activa', { reservas: [{ estado: 'programada', id_estacionamiento: '1', numero_espacio: 'C7', token_qr: 'tok-1' }], status: 'success' });
+    await home._obtenerReservas();
+    expect(home.reservasActivas).toBe(lista);
+    expect(avisos).toBe(2);
+    env.backend.json('get_reserva_activa', { status: 'success', reservas: [{ ...uno, estado: 'activo' }] });
+    await home._obtenerReservas();
+    expect(avisos).toBe(3);
+    expect(home.reservasActivas[0]?.estado).toBe('activo');
+  });
 });
 
 describe('passes', () => {

@@ -105,7 +105,8 @@ export class _HomePageState extends ScreenState {
       { backend: deps.backend, tablero: parkingState, ticker: deps.ticker, dialogs: deps.dialogs, ultimos },
       { lote: () => this.estacionamientoSeleccionado, usuarioId: () => cuenta.usuarioId },
     );
-    const stores: Store[] = [cuenta, reservas, this.sucursales, this.sincronizacion, this.dialogos];
+    // The synchronisation is not among them: the tiles follow the board and the connection banner its own clock.
+    const stores: Store[] = [cuenta, reservas, this.sucursales, this.dialogos];
     this.dejarDeEscuchar = stores.map((s) => s.subscribe(() => this.setState()));
     this.cajones = {
       tablero: parkingState,
@@ -298,8 +299,11 @@ export class _HomePageState extends ScreenState {
     return numeros;
   }
 
-  /** Calls the listener every second (the connection banner). */
-  readonly escucharReloj = (oyente: () => void): (() => void) => this.deps.ticker.subscribe(oyente);
+  /** Calls the listener every second and at each synchronisation (the connection banner). */
+  readonly escucharReloj = (oyente: () => void): (() => void) => {
+    const dejar = [this.deps.ticker.subscribe(oyente), this.sincronizacion.subscribe(oyente)];
+    return () => dejar.forEach((d) => d());
+  };
 
   /**
    * Whole seconds since the open board's last answer once that is over 15, or

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBoardSession, type BoardSession } from '../features/board';
+import { crearSesionPases } from '../features/passes';
 import { createFakePlatform } from '../platform/fake-platform';
 import { BackendAnswer, TimeoutError } from '../shared/backend';
 import { setDebugSink } from '../shared/debug';
@@ -28,7 +29,7 @@ async function montar(opts: { conectado?: boolean } = {}) {
   const cierre = new CierrePendiente(plain, sessions);
   const sesion = new Sesion({ backend: cierre, sessions, navigator, dialogs, cache: platform.cache, cierre });
   const backend = new BackendVigilado(cierre, (a, id) => void sesion.expirada(a, id));
-  const tablero = sesion.tablero(() => createBoardSession({ backend, sessions, platform }));
+  const tablero = sesion.tablero(() => createBoardSession({ backend, sessions, platform, pases: (f) => crearSesionPases({ backend, platform }, f) }));
   return { plain, backend, store, navigator, dialogs, sesion, tablero, platform, sessions, cierre };
 }
 
@@ -128,7 +129,7 @@ describe('sign-out', () => {
     t.tablero.parkingState.idUsuarioActual = 15;
     t.tablero.parkingState.duenos[1] = 15;
     await t.sesion.cerrarSesion();
-    const siguiente: BoardSession = t.sesion.tablero(() => createBoardSession(t));
+    const siguiente: BoardSession = t.sesion.tablero(() => createBoardSession({ ...t, pases: (f) => crearSesionPases(t, f) }));
     expect(siguiente).not.toBe(t.tablero);
     expect(siguiente.parkingState.idUsuarioActual).toBeUndefined();
     expect(siguiente.parkingState.duenos).toEqual([]);

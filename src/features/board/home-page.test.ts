@@ -9,7 +9,7 @@ import type { BoardSession } from './board-session';
 import { Estacionamiento } from './estacionamiento';
 import { HomePage } from './home-page';
 import type { _HomePageState } from './home-page-state';
-import { crearEntorno, crearInicio, guardar } from './test-support';
+import { crearEntorno, crearInicio, guardar, reservasDe } from './test-support';
 
 const lote = (niveles: number, total = 8) => new Estacionamiento(1, 'Tolvena Centro', total, niveles, 20, '08:30:00', '22:00:00');
 
@@ -145,13 +145,14 @@ describe('an idle main screen', () => {
       { id_espacio: 103, numero_espacio: 3, estado: 'libre', dueno_reserva: 0 },
       { id_espacio: 104, numero_espacio: 4, estado: 'reservado_futuro', dueno_reserva: 0, es_electrico: 1 },
     ];
-    const reserva = { token_qr: 't1', numero_espacio: '4', id_estacionamiento: 1, estado: 'programada', hora_llegada_estimada: '2025-03-08 09:00:00' };
     env.backend
       .json('get_estacionamientos', [{ id: 1, nombre: 'Centro', totalCajones: 4, niveles: 1, precio_hora: 25 }])
       .json('get_espacios', espacios)
-      .json('get_user_data', { status: 'success', user: { saldo: '150.00', foto: null } })
-      .json('get_reserva_activa', { status: 'success', reservas: [reserva] });
-    const { home } = crearInicio(env, { siguienteCuadro: () => Promise.resolve() });
+      .json('get_user_data', { status: 'success', user: { saldo: '150.00', foto: null } });
+    const { home, sesion } = crearInicio(env, { siguienteCuadro: () => Promise.resolve() });
+    reservasDe(sesion).reservasActivas = [
+      { token_qr: 't1', nombre_reserva: 'Ana', numero_espacio: '4', piso: 1, hora_llegada_estimada: '2025-03-08 09:00:00', horas_pagadas: 2, id_estacionamiento: 1, estado: 'programada' },
+    ];
     render(createElement(HomePage, { state: home, launcher: env.platform.launcher }));
     await act(async () => {
       home.init();

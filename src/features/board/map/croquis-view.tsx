@@ -1,6 +1,6 @@
 import Panzoom from '@panzoom/panzoom';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Icon } from '../../ui';
+import { Icon } from '../../../ui';
 import {
   claveCroquis,
   COORDENADAS_CROQUIS,
@@ -9,14 +9,14 @@ import {
   loteCroquis,
   tamanoCroquis,
 } from './croquis';
-import type { Estacionamiento } from './estacionamiento';
-import type { ReservaActiva } from './reserva-activa';
+import type { Estacionamiento } from '../estacionamiento';
+import type { Reserva } from '../../../shared/main-screen';
 import './croquis-view.css';
 
 export interface CroquisViewProps {
   lote: Estacionamiento | undefined;
   piso: number;
-  reservas: readonly ReservaActiva[];
+  reservas: readonly Reserva[];
 }
 
 const MEDIA_ESTRELLA = 15;

@@ -10,7 +10,7 @@ afterEach(async () => t.app.close());
 
 async function generar(tipo = 'entrada') {
   const res = await t.app.inject(`/api/generar_ticket.php?tipo=${tipo}`);
-  return { status: res.statusCode, json: res.json() as Record<string, unknown> };
+  return { status: res.statusCode, json: res.json<Record<string, unknown>>() };
 }
 
 async function scan(qr: string) {
@@ -19,7 +19,7 @@ async function scan(qr: string) {
 }
 
 const estados = async (lote = 1) =>
-  ((await t.app.inject(`/api/get_espacios.php?id_estacionamiento=${lote}`)).json() as Array<{ estado: string }>).map((s) => s.estado);
+  ((await t.app.inject(`/api/get_espacios.php?id_estacionamiento=${lote}`)).json<Array<{ estado: string }>>()).map((s) => s.estado);
 
 describe('generar_ticket.php', () => {
   it('issues an entry ticket on a free slot of the first lot, with an unguessable code', async () => {

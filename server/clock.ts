@@ -49,6 +49,14 @@ export class Reloj {
     return new TZDate(z.getFullYear(), z.getMonth(), z.getDate() + 1, 0, 0, 0, this.zona);
   }
 
+  /** The first instant after `desde` at which the lots' wall clock reads `hora` (HH:MM:SS). */
+  siguiente(hora: string, desde: Date): TZDate {
+    const [h = 0, mi = 0, s = 0] = hora.split(':').map(Number);
+    const z = this.enZona(desde);
+    const hoy = new TZDate(z.getFullYear(), z.getMonth(), z.getDate(), h, mi, s, this.zona);
+    return hoy.getTime() > desde.getTime() ? hoy : new TZDate(z.getFullYear(), z.getMonth(), z.getDate() + 1, h, mi, s, this.zona);
+  }
+
   /** Reads wire text "YYYY-MM-DD HH:MM[:SS]" as a time of the lots' zone. */
   leer(text: string): TZDate | undefined {
     return leerFechaHora(text, (y, mo, d, h, mi, s) => new TZDate(y, mo, d, h, mi, s, this.zona)) as TZDate | undefined;

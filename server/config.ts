@@ -34,6 +34,16 @@ export interface Config {
   devMapTiles: boolean;
   /** The lot whose slots entry tickets get; undefined: the first lot. */
   ticketLotId: number | undefined;
+  /** Issued tickets not yet scanned that one driver may hold at once. */
+  ticketMaxUnused: number;
+  /** Longest a ticket's car may stay before the ticket ends by itself (a lot open all day never closes). */
+  ticketMaxStayHours: number;
+  /** Tickets issued per driver and per address in each window. */
+  ticketMaxPerDriver: number;
+  ticketMaxPerAddress: number;
+  ticketWindowSeconds: number;
+  /** The lot of the gate whose reader calls validar_qr; undefined: any lot. */
+  gateLotId: number | undefined;
   /** Profile photos are kept here and served at /fotos/. */
   photoDir: string;
   /** Largest photo upload taken, in bytes. */
@@ -148,6 +158,12 @@ export function loadConfig(env: Env = process.env, client: Env = clientEnv(env))
     },
     devMapTiles: setting(env, 'DEV_MAP_TILES') === '1',
     ticketLotId: setting(env, 'TICKET_LOT_ID') === undefined ? undefined : integer(env, 'TICKET_LOT_ID', 0, 1),
+    ticketMaxUnused: integer(env, 'TICKET_MAX_UNUSED', 2, 1),
+    ticketMaxStayHours: integer(env, 'TICKET_MAX_STAY_HOURS', 24, 1),
+    ticketMaxPerDriver: integer(env, 'TICKET_MAX_PER_DRIVER', 10, 1),
+    ticketMaxPerAddress: integer(env, 'TICKET_MAX_PER_ADDRESS', 30, 1),
+    ticketWindowSeconds: integer(env, 'TICKET_WINDOW_SECONDS', 600, 1),
+    gateLotId: setting(env, 'GATE_LOT_ID') === undefined ? undefined : integer(env, 'GATE_LOT_ID', 0, 1),
     photoDir: join(dataDir, 'fotos'),
     photoMaxBytes: integer(env, 'PHOTO_MAX_BYTES', 5 * 1024 * 1024, 1),
     outboxDir: join(dataDir, 'outbox'),

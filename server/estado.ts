@@ -78,8 +78,32 @@ export function abierto(apertura: string, cierre: string, hora: string): boolean
   return apertura <= cierre ? apertura <= hora && hora <= cierre : hora >= apertura || hora <= cierre;
 }
 
+const segundos = (hora: string) => {
+  const [h = 0, m = 0, s = 0] = hora.split(':').map(Number);
+  return h * 3600 + m * 60 + s;
+};
+
+/** A lot that closes at most a minute before it opens again (00:00:00 to 23:59:59) never closes. */
+export function abiertoTodoElDia(apertura: string, cierre: string): boolean {
+  const hueco = (segundos(apertura) - segundos(cierre) + 86_400) % 86_400;
+  return hueco > 0 && hueco <= 60;
+}
+
+/** The lot whose gate scans, as the scan rules see it: undefined when any lot's gate may. */
+export interface LoteDePuerta {
+  id?: number | undefined;
+}
+
+/** A pass or ticket of another lot than the gate's: the refusal, naming its lot. */
+function deOtroLote(que: 'pase' | 'ticket', suyo: { id_estacionamiento: number; lote: string }, puerta: LoteDePuerta) {
+  if (puerta.id === undefined || puerta.id === suyo.id_estacionamiento) return undefined;
+  return { accion: 'rechazo', codigo: 409, texto: `Este ${que} es de la sucursal ${suyo.lote}` } as const;
+}
+
 export interface PaseEscaneado {
   estado: string;
+  id_estacionamiento: number;
+  lote: string;
   hora_llegada_estimada: string;
   horas_pagadas: number;
   fecha_entrada: string | null;
@@ -98,8 +122,11 @@ export type Decision =
  * the lot is open; the next one lets it out, unless it comes within `repeticionS` of the
  * entry: a reader that reads twice must not end the stay it just began.
  */
-export function decidirEscaneo(r: PaseEscaneado, reloj: Reloj, repeticionS: number): Decision {
+export function decidirEscaneo(r: PaseEscaneado, reloj: Reloj, repeticionS: number, puerta: LoteDePuerta = {}): Decision {
   const ahora = reloj.ahora();
+  const vigente = r.estado === 'programada' || r.estado === 'apartado' || r.estado === 'activo';
+  const otroLote = vigente ? deOtroLote('pase', r, puerta) : undefined;
+  if (otroLote) return otroLote;
   if (r.estado === 'programada' || r.estado === 'apartado') {
     const dia = diaDe(r);
     const hoy = reloj.dia(ahora);
@@ -157,26 +184,51 @@ export interface TicketEscaneado {
   estado: string;
   valido_hasta: string | null;
   fecha_entrada: string | null;
+  /** When a car that went in on it leaves the slot by itself; null before the entry. */
+  vence: string | null;
+  id_estacionamiento: number;
+  lote: string;
+  hora_apertura: string;
+  hora_cierre: string;
 }
 
 export type DecisionTicket =
-  | { accion: 'entrada'; fecha_entrada: string }
+  | { accion: 'entrada'; fecha_entrada: string; vence: string }
   | { accion: 'salida'; fecha_salida: string }
   | { accion: 'rechazo'; codigo: number; texto: string }
   | { accion: 'no_valido' };
 
+const TICKET_VENCIDO = { accion: 'rechazo', codigo: 409, texto: 'Ticket vencido' } as const;
+
+/**
+ * When a ticket whose car went in at `entrada` ends by itself: at the lot's first closing
+ * after the entry, or after `horasMaximas` if that comes first, as it always does in a lot
+ * open all day. A walk-in car pays no hours: without an end its slot would stay taken.
+ */
+export function venceTicket(entrada: Date, lote: { hora_apertura: string; hora_cierre: string }, horasMaximas: number, reloj: Reloj): string {
+  const maxima = sumarHoras(entrada, horasMaximas);
+  if (abiertoTodoElDia(lote.hora_apertura, lote.hora_cierre)) return reloj.texto(maxima);
+  const cierre = reloj.siguiente(lote.hora_cierre, entrada);
+  return reloj.texto(cierre < maxima ? cierre : maxima);
+}
+
 /**
  * What one scan of an entry ticket does: the first lets the car in while the ticket is
  * still valid, the next one lets it out, unless it comes within `repeticionS` of the entry.
+ * A ticket past its time, before or after its entry, is refused and holds nothing.
  */
-export function decidirTicket(t: TicketEscaneado, reloj: Reloj, repeticionS: number): DecisionTicket {
+export function decidirTicket(t: TicketEscaneado, reloj: Reloj, repeticionS: number, horasMaximas: number, puerta: LoteDePuerta = {}): DecisionTicket {
   const ahora = reloj.ahora();
+  const otroLote = t.estado === 'emitido' || t.estado === 'activo' ? deOtroLote('ticket', t, puerta) : undefined;
+  if (otroLote) return otroLote;
   if (t.estado === 'emitido') {
-    // Past its time the ticket no longer holds its slot: the car may not go in on it.
-    if (t.valido_hasta !== null && t.valido_hasta <= reloj.texto(ahora)) return { accion: 'rechazo', codigo: 409, texto: 'Ticket vencido' };
-    return { accion: 'entrada', fecha_entrada: reloj.texto(ahora) };
+    if (t.valido_hasta !== null && t.valido_hasta <= reloj.texto(ahora)) return TICKET_VENCIDO;
+    return { accion: 'entrada', fecha_entrada: reloj.texto(ahora), vence: venceTicket(ahora, t, horasMaximas, reloj) };
   }
-  if (t.estado === 'activo') return salida(t.fecha_entrada, ahora, reloj, repeticionS);
+  if (t.estado === 'activo') {
+    if (t.vence === null || t.vence <= reloj.texto(ahora)) return TICKET_VENCIDO;
+    return salida(t.fecha_entrada, ahora, reloj, repeticionS);
+  }
   return { accion: 'no_valido' };
 }
 
@@ -263,16 +315,21 @@ export function tramoDe(r: ReservaQueOcupa, reloj: Reloj): Tramo | undefined {
 export interface TicketQueOcupa {
   /** YYYY-MM-DD HH:MM:SS */
   hora: string;
+  /** When its car, once in, leaves the slot by itself; null before the entry. */
+  vence: string | null;
 }
 
 /**
- * When an entry ticket holds its slot: from its issue to the end of the lots' day. A walk-in
- * car pays no hours, so its exit is unknown; the board tells drivers such a slot is
- * occupied today, and a later day is theirs to book.
+ * When an entry ticket holds its slot: from its issue to the end of the lots' day, or to
+ * the moment it ends by itself if that comes first. A walk-in car pays no hours, so its
+ * exit is unknown; the board tells drivers such a slot is occupied today, and a later
+ * day is theirs to book.
  */
 export function tramoDeTicket(t: TicketQueOcupa, reloj: Reloj): Tramo | undefined {
   const desde = reloj.leer(t.hora);
-  return desde && { desde: desde.getTime(), hasta: reloj.finDelDia().getTime() };
+  const finDelDia = reloj.finDelDia().getTime();
+  const vence = t.vence ? reloj.leer(t.vence)?.getTime() : undefined;
+  return desde && { desde: desde.getTime(), hasta: vence !== undefined && vence < finDelDia ? vence : finDelDia };
 }
 
 /** What holds a slot besides the stay being decided. */

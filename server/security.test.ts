@@ -102,11 +102,25 @@ async function checkoutDeAna(cambios: Record<string, string>): Promise<string> {
 }
 const pagoDe = (referencia: string) =>
   (t.db.prepare('SELECT r.token_qr FROM pagos p LEFT JOIN reservas r ON r.id_reserva = p.id_reserva WHERE p.referencia = ?').get(referencia) as { token_qr: string | null }).token_qr;
+const hashDe = (token: string) => createHash('sha256').update(token).digest('hex');
+let conductores = 0;
+/** A new driver's session, written straight to the database so that sign-in's own limits stay out of the way. */
+function nuevoConductor(): string {
+  const correo = `conductor${++conductores}@tolvena.test`;
+  const id = t.db.prepare("INSERT INTO usuarios (nombre, correo, saldo_centavos, fecha_registro) VALUES ('Prueba', ?, 0, '2025-03-01')").run(correo).lastInsertRowid;
+  const token = randomBytes(32).toString('base64url');
+  const ahora = t.clock.now.getTime();
+  t.db.prepare('INSERT INTO sesiones VALUES (?, ?, ?, ?)').run(hashDe(token), id, ahora, ahora + 86_400_000);
+  return `${COOKIE_SESION}=${token}`;
+}
+const ticket = (cookie: string = nuevoConductor(), tipo = 'entrada') => pedir(`/api/generar_ticket.php?tipo=${encodeURIComponent(tipo)}`, { cookie });
+const qrDe = (res: Respuesta) => (JSON.parse(res.text) as { qr: string }).qr;
 /** The Centro slot an entry ticket issued now gets: its number, which is also its id. */
-const cajonDeTicket = async () => Number((JSON.parse((await pedir('/api/generar_ticket.php?tipo=entrada')).text) as { cajon: string }).cajon.slice(1));
+const cajonDeTicket = async () => Number((JSON.parse((await ticket()).text) as { cajon: string }).cajon.slice(1));
 
 beforeAll(async () => {
-  t = await testServer({ APP_ORIGINS: APP }, undefined, 300);
+  // Rows from one address issue many tickets; the per-address limit has its own test
+  t = await testServer({ APP_ORIGINS: APP, TICKET_MAX_PER_ADDRESS: '100' }, undefined, 300);
   base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   sesion.ana = (await iniciar(ANA)).cookie;
   sesion.luis = (await iniciar(LUIS)).cookie;
@@ -175,7 +189,7 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
     async () => {
       const token = randomBytes(32).toString('base64url');
       const ayer = t.clock.now.getTime() - 86_400_000;
-      t.db.prepare('INSERT INTO sesiones VALUES (?, 1, ?, ?)').run(createHash('sha256').update(token).digest('hex'), ayer - 1000, ayer);
+      t.db.prepare('INSERT INTO sesiones VALUES (?, 1, ?, ?)').run(hashDe(token), ayer - 1000, ayer);
       return pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: `${COOKIE_SESION}=${token}` });
     },
     { status: 401, json: SIN_SESION },
@@ -271,13 +285,62 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
     },
     { status: 409, json: { status: 'error', message: 'La reserva ya fue cancelada.' } },
   ],
-  ['a ticket of another kind', () => pedir('/api/generar_ticket.php?tipo=salida'), { status: 400, json: { status: 'error', message: 'Tipo de ticket no válido' } }],
-  ['SQL as a ticket kind', () => pedir(`/api/generar_ticket.php?tipo=${encodeURIComponent("entrada' OR '1'='1")}`), { status: 400, json: { status: 'error', message: 'Tipo de ticket no válido' } }],
-  ['two ticket kinds in one query', () => pedir('/api/generar_ticket.php?tipo=entrada&tipo=entrada'), { status: 400, json: NO_VALIDA }],
+  ['a ticket of another kind', () => ticket(sesion.ana, 'salida'), { status: 400, json: { status: 'error', message: 'Tipo de ticket no válido' } }],
+  ['SQL as a ticket kind', () => ticket(sesion.ana, "entrada' OR '1'='1"), { status: 400, json: { status: 'error', message: 'Tipo de ticket no válido' } }],
+  ['two ticket kinds in one query', () => pedir('/api/generar_ticket.php?tipo=entrada&tipo=entrada', { cookie: sesion.ana }), { status: 400, json: NO_VALIDA }],
+  ['a ticket with no cookie, which took a lot’s every slot', () => pedir('/api/generar_ticket.php?tipo=entrada'), { status: 401, json: SIN_SESION }],
+  [
+    'one driver taking slot after slot with tickets',
+    async () => {
+      const cookie = nuevoConductor();
+      await ticket(cookie);
+      await ticket(cookie);
+      return ticket(cookie);
+    },
+    { status: 409, json: { status: 'error', message: 'Tienes demasiados tickets sin usar. Espera a que sus autos entren o a que venzan.' } },
+  ],
+  [
+    'issuing tickets at speed',
+    async () => {
+      const cookie = nuevoConductor();
+      for (let i = 0; i < 10; i++) await ticket(cookie, 'salida');
+      return ticket(cookie);
+    },
+    { status: 429, json: { status: 'error', message: 'Se generaron demasiados tickets. Espera unos minutos e inténtalo de nuevo.' } },
+  ],
+  [
+    'the exit of a ticket car that held its slot past the closing',
+    async () => {
+      const qr = qrDe(await ticket());
+      await escanear(qr);
+      const antes = t.clock.now;
+      t.clock.now = new Date(antes.getTime() + 10 * 3_600_000);
+      try {
+        return await escanear(qr);
+      } finally {
+        t.clock.now = antes;
+      }
+    },
+    { status: 409, text: 'Ticket vencido' },
+  ],
+  [
+    'a pass of another lot at a gate that knows its lot',
+    async () => {
+      const otro = await testServer({ GATE_LOT_ID: '1' });
+      try {
+        const qr = await crearReserva(otro.app, { correo: ANA, id_estacionamiento: 3, numero_espacio: 4 });
+        const res = await otro.app.inject(`/api/validar_qr.php?qr=${qr}`);
+        return { status: res.statusCode, headers: new Headers(), text: res.body };
+      } finally {
+        await otro.app.close();
+      }
+    },
+    { status: 409, text: 'Este pase es de la sucursal Tolvena Diamante' },
+  ],
   [
     'a double read of an entry ticket',
     async () => {
-      const { qr } = JSON.parse((await pedir('/api/generar_ticket.php?tipo=entrada')).text) as { qr: string };
+      const qr = qrDe(await ticket());
       await escanear(qr);
       return escanear(qr);
     },
@@ -386,7 +449,7 @@ describe('attacks on the stand-in', () => {
     const tablero = JSON.parse((await pedir('/api/get_espacios.php?id_estacionamiento=1')).text) as Array<{ estado: string }>;
     const libres = tablero.filter((e) => e.estado === 'libre').length;
     expect(libres).toBeLessThan(10);
-    const answers = await Promise.all(Array.from({ length: 10 }, () => pedir('/api/generar_ticket.php?tipo=entrada')));
+    const answers = await Promise.all(Array.from({ length: 10 }, () => ticket()));
     const cajones = answers.map((a) => (JSON.parse(a.text) as { cajon?: string }).cajon).filter(Boolean);
     expect(cajones).toHaveLength(libres);
     expect(new Set(cajones).size).toBe(libres);

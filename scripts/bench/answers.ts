@@ -1,6 +1,6 @@
 // The slot-status answers the board benchmarks apply, and how, in Node and in Chromium alike.
-import { CuentaRegresiva, type ParkingState } from '../../src/features/board/parking-state';
-import { aplicarEspacios, type EfectosSincronizacion } from '../../src/features/board/sincronizacion';
+import { CuentaRegresiva, type ParkingState } from '../../src/features/board/tiles/parking-state';
+import { aplicarEspacios, type EfectosSincronizacion } from '../../src/features/board/sync/sincronizacion';
 import { BackendAnswer } from '../../src/shared/backend';
 import { formatoFechaHora } from '../../src/shared/dates';
 import type { Ticker } from '../../src/shared/ticker';

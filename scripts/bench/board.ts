@@ -15,7 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { createBoardSession, type BoardSessionDeps } from '../../src/features/board/board-session';
 import { _HomePageState, type HomePageDeps } from '../../src/features/board/home-page-state';
-import { ParkingState } from '../../src/features/board/parking-state';
+import { ParkingState } from '../../src/features/board/tiles/parking-state';
 import { BackendAnswer, type Backend } from '../../src/shared/backend';
 import { SessionStoreHandle } from '../../src/shared/session-store';
 import { Ticker } from '../../src/shared/ticker';

@@ -170,12 +170,23 @@ const V5_CHECKOUT_USADO = `
 ALTER TABLE pagos ADD COLUMN id_reserva INTEGER REFERENCES reservas(id_reserva);
 `;
 
+// An entry ticket is issued to a signed-in driver, and a car that went in on one
+// leaves the slot by itself at vence (the lot's closing, or a longest stay). A car
+// already in when this ran gets the longest stay.
+const V6_TICKETS_DE_CONDUCTOR = `
+ALTER TABLE tickets ADD COLUMN id_usuario INTEGER REFERENCES usuarios(id_usuario);
+ALTER TABLE tickets ADD COLUMN vence TEXT;
+UPDATE tickets SET vence = datetime(fecha_entrada, '+24 hours') WHERE estado = 'activo';
+CREATE INDEX tickets_usuario ON tickets(id_usuario, estado);
+`;
+
 export const MIGRACIONES: readonly Migracion[] = [
   { version: 1, sql: V1_ESQUEMA_INICIAL },
   { version: 2, sql: V2_CENTAVOS },
   { version: 3, sql: V3_SESIONES },
   { version: 4, sql: V4_TICKETS_POR_ESPACIO },
   { version: 5, sql: V5_CHECKOUT_USADO },
+  { version: 6, sql: V6_TICKETS_DE_CONDUCTOR },
 ];
 
 export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1]!.version;

@@ -34,7 +34,6 @@ export interface NuevaReserva {
 interface PaseConLugar extends PaseEscaneado {
   id_reserva: number;
   numero_espacio: number;
-  lote: string;
 }
 
 export type Escaneo = (Decision & { numero_espacio: number; lote: string }) | undefined;
@@ -68,7 +67,7 @@ export class Reservas {
     );
     this.porTokenStmt = db.prepare<[string], PaseConLugar>(
       `SELECT r.id_reserva, r.estado, r.hora_llegada_estimada, r.horas_pagadas, r.fecha_entrada,
-              e.numero_espacio, l.nombre AS lote, l.hora_apertura, l.hora_cierre
+              e.numero_espacio, l.id_estacionamiento, l.nombre AS lote, l.hora_apertura, l.hora_cierre
        FROM reservas r
        JOIN espacios e ON e.id_espacio = r.id_espacio
        JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento

@@ -59,7 +59,7 @@ const pagoDe = (referencia: string) =>
     .token_qr;
 
 /** An entry ticket issued now: it gets C1 of Centro (id 1) while that is free. */
-const ticket = async () => (await t.app.inject('/api/generar_ticket.php?tipo=entrada')).json<{ cajon: string; qr: string }>();
+const ticket = async () => (await t.app.inject({ url: '/api/generar_ticket.php?tipo=entrada', headers: { cookie: ana } })).json<{ cajon: string; qr: string }>();
 const escanear = (qr: string) => t.app.inject(`/api/validar_qr.php?qr=${qr}`);
 
 const saldo = (id: number) => (t.db.prepare('SELECT saldo_centavos FROM usuarios WHERE id_usuario = ?').get(id) as { saldo_centavos: number }).saldo_centavos;
@@ -237,7 +237,9 @@ describe('check_disponibilidad.php', () => {
     const { qr } = await ticket();
     expect(await consultar('1')).toEqual({ status: 200, json: { status: 'busy_future', proxima_reserva: '2025-03-10 12:00:00' } });
     // a car in since last night
-    t.db.prepare("INSERT INTO tickets (qr, tipo, id_espacio, estado, hora, fecha_entrada) VALUES ('anoche', 'entrada', 2, 'activo', '2025-03-09 23:00:00', '2025-03-09 23:05:00')").run();
+    t.db
+      .prepare("INSERT INTO tickets (qr, tipo, id_espacio, estado, hora, fecha_entrada, vence) VALUES ('anoche', 'entrada', 2, 'activo', '2025-03-09 23:00:00', '2025-03-09 23:05:00', '2025-03-10 22:00:00')")
+      .run();
     expect(await consultar('2')).toEqual({ status: 200, json: { status: 'busy_future', proxima_reserva: '2025-03-10 00:00:00' } });
     await escanear(qr);
     t.clock.now = hora('2025-03-10 13:00:00');

@@ -113,7 +113,7 @@ describe('extender_reserva.php', () => {
 
   it('refuses hours that run into an entry ticket’s hold, which lasts until the end of the day', async () => {
     // the ticket gets C1 of Centro ($20.00 an hour); these passes were booked before it
-    expect((await t.app.inject('/api/generar_ticket.php?tipo=entrada')).json()).toMatchObject({ cajon: 'C1' });
+    expect((await t.app.inject({ url: '/api/generar_ticket.php?tipo=entrada', headers: { cookie } })).json()).toMatchObject({ cajon: 'C1' });
     const hoy = await reservar({ id_estacionamiento: 1, numero_espacio: 1, hora_llegada_estimada: '2025-03-10 19:00:00' });
     const manana = await reservar({ id_estacionamiento: 1, numero_espacio: 1, hora_llegada_estimada: '2025-03-11 10:00:00' });
     expect(await extender(hoy, 1, '20.0')).toEqual({ status: 'error', message: 'El cajón C1 está ocupado hoy por un auto sin reserva: hoy no se puede extender.' });

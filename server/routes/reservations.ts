@@ -44,8 +44,10 @@ export function registerReservationRoutes(app: App, ctx: AppContext): void {
     },
   );
 
-  const decidirPase = (pase: PaseEscaneado) => decidirEscaneo(pase, reloj, ctx.config.gateRepeatSeconds);
-  const decidirEntrada = (t: TicketEscaneado) => decidirTicket(t, reloj, ctx.config.gateRepeatSeconds);
+  const { gateRepeatSeconds, ticketMaxStayHours, gateLotId } = ctx.config;
+  const puerta = { id: gateLotId };
+  const decidirPase = (pase: PaseEscaneado) => decidirEscaneo(pase, reloj, gateRepeatSeconds, puerta);
+  const decidirEntrada = (t: TicketEscaneado) => decidirTicket(t, reloj, gateRepeatSeconds, ticketMaxStayHours, puerta);
 
   // The gate reader carries no driver session; its verdicts are plain text.
   app.get(

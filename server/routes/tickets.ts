@@ -1,4 +1,6 @@
-// Entry tickets issued at the gate. No driver session: the gate's own screen asks.
+// Entry tickets issued at the gate's own screen, by a signed-in driver. Each takes a
+// slot, so a driver holds only a few unused ones and issuing is limited in time.
+import type { FastifyRequest } from 'fastify';
 import type { RespuestaTicket } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import type { AppContext } from '../context';
@@ -8,12 +10,23 @@ import { esquemaDe, Texto, type App } from '../schemas';
 /** How long an issued ticket holds its slot before the car goes in. */
 export const VALIDEZ_MINUTOS = 15;
 
+const SIN_USAR = 'Tienes demasiados tickets sin usar. Espera a que sus autos entren o a que venzan.';
+const DEMASIADOS = 'Se generaron demasiados tickets. Espera unos minutos e inténtalo de nuevo.';
+
 export function registerTicketRoutes(app: App, ctx: AppContext): void {
-  const { tickets, lotes, reloj } = ctx;
+  const { tickets, lotes, reloj, config } = ctx;
+  const timeWindow = config.ticketWindowSeconds * 1000;
+  const porDireccion = app.createRateLimit({ max: config.ticketMaxPerAddress, timeWindow, keyGenerator: (req) => `ticket:${req.ip}` });
+  // Every session of a driver counts together
+  const porConductor = app.createRateLimit({ max: config.ticketMaxPerDriver, timeWindow, keyGenerator: (req) => `ticket:${req.conductor}` });
+  const limite = async (req: FastifyRequest) => {
+    const [direccion, conductor] = await Promise.all([porDireccion(req), porConductor(req)]);
+    if ((!direccion.isAllowed && direccion.isExceeded) || (!conductor.isAllowed && conductor.isExceeded)) rechazar(429, DEMASIADOS);
+  };
 
   app.get(
     rutaDe('generar_ticket'),
-    { schema: { querystring: esquemaDe('generar_ticket', { tipo: Texto(32) }) } },
+    { schema: { querystring: esquemaDe('generar_ticket', { tipo: Texto(32) }) }, preHandler: [ctx.sesiones.exigirSesion, limite] },
     async (req): Promise<RespuestaTicket> => {
       if (req.query.tipo !== 'entrada') rechazar(400, 'Tipo de ticket no válido');
       const lista = lotes.lista();
@@ -22,8 +35,16 @@ export function registerTicketRoutes(app: App, ctx: AppContext): void {
       if (!lote) throw new Error(`No existe el estacionamiento de los tickets (${idLote ?? 'ninguno'})`);
       const ahora = reloj.ahora();
       const validoHasta = reloj.texto(new Date(ahora.getTime() + VALIDEZ_MINUTOS * 60_000));
-      const emision = tickets.emitirEntrada(lote.id, reloj.dia(ahora), reloj.texto(ahora), validoHasta);
-      if (!emision.disponible) return { disponible: false, mensaje: `No hay cajones disponibles en ${lote.nombre}` };
+      const emision = tickets.emitirEntrada({
+        idLote: lote.id,
+        idUsuario: req.conductor,
+        maxSinUsar: config.ticketMaxUnused,
+        hoy: reloj.dia(ahora),
+        ahora: reloj.texto(ahora),
+        validoHasta,
+      });
+      if (emision.resultado === 'limite') rechazar(409, SIN_USAR);
+      if (emision.resultado === 'lleno') return { disponible: false, mensaje: `No hay cajones disponibles en ${lote.nombre}` };
       const { hora, ...ticket } = emision.ticket;
       return { ...ticket, hora: hora.slice(11, 16) };
     },

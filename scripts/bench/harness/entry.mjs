@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { createBoardSession } from '../../../src/features/board/board-session';
 import { Estacionamiento } from '../../../src/features/board/estacionamiento';
 import { _HomePageState } from '../../../src/features/board/home-page-state';
-import { ParkingGrid } from '../../../src/features/board/parking-grid';
+import { ParkingGrid } from '../../../src/features/board/tiles/parking-grid';
 import { BackendAnswer } from '../../../src/shared/backend';
 import { formatoFechaHora } from '../../../src/shared/dates';
 import { Ticker } from '../../../src/shared/ticker';

@@ -2,8 +2,8 @@ import type { Platform } from '../../platform/platform';
 import type { Backend } from '../../shared/backend';
 import type { SessionStoreHandle } from '../../shared/session-store';
 import { CuentaStore } from './account-store';
-import { UltimosDatos } from './last-known';
-import { ParkingState } from './parking-state';
+import { UltimosDatos } from './offline/last-known';
+import { ParkingState } from './tiles/parking-state';
 import { ReservasStore } from './reservations-store';
 import { MINUTOS_RECORDATORIO, RecordatorioEstancia } from './stay-reminder';
 

@@ -3,7 +3,7 @@ import { formatoFechaHora } from '../../shared/dates';
 import { Ticker } from '../../shared/ticker';
 import type { BoardSession } from './board-session';
 import type { _HomePageState } from './home-page-state';
-import type { ParkingState } from './parking-state';
+import type { ParkingState } from './tiles/parking-state';
 import { ReservaActiva } from './reserva-activa';
 import { esElMasCercano, textoDistancia } from './seleccion';
 import { crearEntorno, crearInicio, diferido, guardar, relojFalso, respuesta, type Entorno } from './test-support';

@@ -11,13 +11,13 @@ import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store
 import type { Ticker } from '../../shared/ticker';
 import type { Dialogs } from '../../ui/dialogs';
 import type { BoardSession } from './board-session';
-import { SincronizacionTablero } from './board-sync';
+import { SincronizacionTablero } from './sync/board-sync';
 import type { Estacionamiento } from './estacionamiento';
 import { SucursalesStore } from './lots-store';
 import { abrirPaseDelRecordatorio } from './reminder-tap';
 import { PESTANAS, TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
-import type { CajonReserva, PuertoCajones } from './parking-slot-item-state';
+import type { CajonReserva, PuertoCajones } from './tiles/parking-slot-item-state';
 import type { ReservaActiva } from './reserva-activa';
 
 /** What other features add to the main screen; the app wires them in. */

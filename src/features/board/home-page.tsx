@@ -24,8 +24,8 @@ import {
 import { Deferred } from '../../ui/deferred';
 import type { Estacionamiento } from './estacionamiento';
 import type { _HomePageState } from './home-page-state';
-import { rangoDelPiso } from './parking-state';
-import { ParkingGrid } from './parking-grid';
+import { rangoDelPiso } from './tiles/parking-state';
+import { ParkingGrid } from './tiles/parking-grid';
 import { esElMasCercano, textoDistancia } from './seleccion';
 import { PESTANAS } from './tab-controller';
 import './home-page.css';
@@ -44,8 +44,8 @@ const TABS_MAPA = [
 ];
 
 // The map and the plans load with the "Mapa" tab, not with the board.
-const cargarLocalizador = lazy(() => import('./localizador-mapa'));
-const cargarCroquis = lazy(() => import('./croquis-view'));
+const cargarLocalizador = lazy(() => import('./map/localizador-mapa'));
+const cargarCroquis = lazy(() => import('./map/croquis-view'));
 
 const cincoPrimeros = (hora: string) => (hora.length > 5 ? hora.slice(0, 5) : hora);
 

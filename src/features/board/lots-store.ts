@@ -5,8 +5,8 @@ import { parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
 import { Estacionamiento } from './estacionamiento';
-import { sinConexion, type UltimosDatos } from './last-known';
-import type { ParkingState } from './parking-state';
+import { sinConexion, type UltimosDatos } from './offline/last-known';
+import type { ParkingState } from './tiles/parking-state';
 import { medirDistancias, ordenarPorDistancia } from './seleccion';
 
 export interface SucursalesDeps {

@@ -2,7 +2,7 @@ import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { isJsonObject, parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
-import { sinConexion, type UltimosDatos } from './last-known';
+import { sinConexion, type UltimosDatos } from './offline/last-known';
 import { ReservaActiva } from './reserva-activa';
 
 /** The driver's current reservations, replaced whole by each answer. Lives as long as the session. */

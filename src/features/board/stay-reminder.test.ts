@@ -3,7 +3,7 @@ import { formatoFechaHora } from '../../shared/dates';
 import type { JsonValue } from '../../shared/json';
 import { CANAL_ALERTAS } from '../../shared/notifications';
 import { createBoardSession, type BoardSession } from './board-session';
-import { aplicarEspacios } from './sincronizacion';
+import { aplicarEspacios } from './sync/sincronizacion';
 import { idRecordatorio, minutosDelAjuste, textoRecordatorio } from './stay-reminder';
 import { crearEntorno, guardar, type Entorno } from './test-support';
 

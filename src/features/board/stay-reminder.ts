@@ -1,7 +1,7 @@
 import type { LocalNotifications } from '../../platform/local-notifications/local-notifications';
 import { debugLog, describirError } from '../../shared/debug';
 import { CANAL_ALERTAS } from '../../shared/notifications';
-import type { ParkingState } from './parking-state';
+import type { ParkingState } from './tiles/parking-state';
 import type { ReservaActiva } from './reserva-activa';
 import type { ReservasStore } from './reservations-store';
 

@@ -1,7 +1,7 @@
 // The floor plans: which image, its proportions, where each slot's point is,
 // and which points get a star. Pure rules, shared by the plan page and its tests.
-import type { Estacionamiento } from './estacionamiento';
-import type { ReservaActiva } from './reserva-activa';
+import type { Estacionamiento } from '../estacionamiento';
+import type { ReservaActiva } from '../reserva-activa';
 
 /** A point as fractions of the plan's width and height, from its top-left corner. */
 export type Punto = readonly [x: number, y: number];

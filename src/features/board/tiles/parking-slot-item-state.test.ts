@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Ticker } from '../../shared/ticker';
-import { Estacionamiento } from './estacionamiento';
+import { Ticker } from '../../../shared/ticker';
+import { Estacionamiento } from '../estacionamiento';
 import { _ParkingSlotItemState, aparienciaCajon, COLORES_CAJON } from './parking-slot-item-state';
-import { ReservaActiva } from './reserva-activa';
-import { crearEntorno, crearInicio } from './test-support';
-import type { DialogoPantalla } from './tile-dialogs';
+import { ReservaActiva } from '../reserva-activa';
+import { crearEntorno, crearInicio } from '../test-support';
+import type { DialogoPantalla } from '../tile-dialogs';
 
 const reserva = (numero: string, lote: number) => new ReservaActiva('tok', 'Mi reserva', numero, 1, '', 1, lote, 'programada');
 

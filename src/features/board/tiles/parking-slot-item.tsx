@@ -1,5 +1,5 @@
 import { memo, useState, useSyncExternalStore } from 'react';
-import { Icon } from '../../ui';
+import { Icon } from '../../../ui';
 import { _ParkingSlotItemState, type PuertoCajones } from './parking-slot-item-state';
 import './parking-slot-item.css';
 

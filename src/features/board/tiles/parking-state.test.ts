@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Ticker } from '../../shared/ticker';
+import { Ticker } from '../../../shared/ticker';
 import { CuentaRegresiva, ParkingState, formatearTiempo, rangoDelPiso } from './parking-state';
-import { FakeLocalNotifications } from '../../platform/local-notifications/fake-local-notifications';
-import { FakePermissions } from '../../platform/permissions/fake-permissions';
+import { FakeLocalNotifications } from '../../../platform/local-notifications/fake-local-notifications';
+import { FakePermissions } from '../../../platform/permissions/fake-permissions';
 
 const nuevo = () => {
   const notifications = new FakeLocalNotifications();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeLauncher } from '../../platform/launcher/fake-launcher';
+import { FakeLauncher } from '../../../platform/launcher/fake-launcher';
 import { LocalizadorMapa } from './localizador-mapa';
 
 afterEach(cleanup);

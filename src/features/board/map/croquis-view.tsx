@@ -1,6 +1,6 @@
 import Panzoom from '@panzoom/panzoom';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Icon } from '../../ui';
+import { Icon } from '../../../ui';
 import {
   claveCroquis,
   COORDENADAS_CROQUIS,
@@ -9,8 +9,8 @@ import {
   loteCroquis,
   tamanoCroquis,
 } from './croquis';
-import type { Estacionamiento } from './estacionamiento';
-import type { ReservaActiva } from './reserva-activa';
+import type { Estacionamiento } from '../estacionamiento';
+import type { ReservaActiva } from '../reserva-activa';
 import './croquis-view.css';
 
 export interface CroquisViewProps {

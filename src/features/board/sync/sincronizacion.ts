@@ -1,6 +1,6 @@
-import { parseFechaIso } from '../../shared/dates';
-import { isJsonObject, parseEntero, textoJson, type JsonValue } from '../../shared/json';
-import type { ParkingState } from './parking-state';
+import { parseFechaIso } from '../../../shared/dates';
+import { isJsonObject, parseEntero, textoJson, type JsonValue } from '../../../shared/json';
+import type { ParkingState } from '../tiles/parking-state';
 
 export const AVISO_LLEGADA = '¡QR registrado con éxito!';
 export const AVISO_SALIDA = 'Salida registrada con éxito. ¡Vuelva pronto!';

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeLocalNotifications } from '../../platform/local-notifications/fake-local-notifications';
-import { FakePermissions } from '../../platform/permissions/fake-permissions';
-import { Ticker } from '../../shared/ticker';
-import { FakeDialogs } from '../../ui/fake-dialogs';
+import { FakeLocalNotifications } from '../../../platform/local-notifications/fake-local-notifications';
+import { FakePermissions } from '../../../platform/permissions/fake-permissions';
+import { Ticker } from '../../../shared/ticker';
+import { FakeDialogs } from '../../../ui/fake-dialogs';
 import { SincronizacionTablero } from './board-sync';
-import { Estacionamiento } from './estacionamiento';
-import { ParkingState } from './parking-state';
-import { FakeBackend, relojFalso } from './test-support';
+import { Estacionamiento } from '../estacionamiento';
+import { ParkingState } from '../tiles/parking-state';
+import { FakeBackend, relojFalso } from '../test-support';
 
 const CENTRO = new Estacionamiento(1, 'Centro', 4, 1, 20, '08:00:00', '22:00:00');
 const COSTERA = new Estacionamiento(2, 'Costera', 4, 1, 25, '07:00:00', '23:00:00');

@@ -1,10 +1,10 @@
 // The map of lots: its pins, the details sheet of a lot and the hand-over of
 // the route to Google Maps. Leaflet itself stays in the view.
-import type { ExternalLauncher } from '../../platform/launcher/launcher';
-import { debugLog, describirError } from '../../shared/debug';
-import { parseDecimal, textoDouble } from '../../shared/json';
-import { ScreenState } from '../../shared/screen-state';
-import type { Estacionamiento } from './estacionamiento';
+import type { ExternalLauncher } from '../../../platform/launcher/launcher';
+import { debugLog, describirError } from '../../../shared/debug';
+import { parseDecimal, textoDouble } from '../../../shared/json';
+import { ScreenState } from '../../../shared/screen-state';
+import type { Estacionamiento } from '../estacionamiento';
 
 export const COLOR_PIN = '#166088';
 export const COLOR_PIN_ELEGIDO = '#FF5252';

@@ -1,7 +1,7 @@
-import { formatearFechaVisual, formatoFechaHora, tiempoRestanteEnPalabras } from '../../shared/dates';
-import type { JsonObject } from '../../shared/json';
-import type { Ticker } from '../../shared/ticker';
-import type { Dialogs } from '../../ui/dialogs';
+import { formatearFechaVisual, formatoFechaHora, tiempoRestanteEnPalabras } from '../../../shared/dates';
+import type { JsonObject } from '../../../shared/json';
+import type { Ticker } from '../../../shared/ticker';
+import type { Dialogs } from '../../../ui/dialogs';
 import { formatearTiempo, type ParkingState } from './parking-state';
 
 /** Icons the tile draws (all in the screen kit's set). */

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ExternalLauncher } from '../../platform/launcher/launcher';
-import { BottomSheet, Button, Spinner, useScreenState } from '../../ui';
-import type { Estacionamiento } from './estacionamiento';
+import type { ExternalLauncher } from '../../../platform/launcher/launcher';
+import { BottomSheet, Button, Spinner, useScreenState } from '../../../ui';
+import type { Estacionamiento } from '../estacionamiento';
 import { LocalizadorMapaState, textoHorario, textoTarifa } from './localizador-mapa-state';
 import { MapaLeaflet } from './mapa-leaflet';
 import './localizador-mapa.css';

@@ -10,7 +10,7 @@ import {
   numeroDelPunto,
   tamanoCroquis,
 } from './croquis';
-import { ReservaActiva } from './reserva-activa';
+import { ReservaActiva } from '../reserva-activa';
 
 const reserva = (numero: string, lote: number, piso: number, estado = 'apartado') =>
   new ReservaActiva('tok', 'Mi reserva', numero, piso, '', 1, lote, estado);

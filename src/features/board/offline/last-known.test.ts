@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackendAnswer, NetworkError, TimeoutError } from '../../shared/backend';
-import { formatoFechaHora } from '../../shared/dates';
-import { Ticker } from '../../shared/ticker';
-import { crearEntorno, crearInicio, guardar, relojFalso, respuesta, type Entorno } from './test-support';
+import { BackendAnswer, NetworkError, TimeoutError } from '../../../shared/backend';
+import { formatoFechaHora } from '../../../shared/dates';
+import { Ticker } from '../../../shared/ticker';
+import { crearEntorno, crearInicio, guardar, relojFalso, respuesta, type Entorno } from '../test-support';
 
 const AHORA = new Date(2025, 2, 7, 10, 0, 0);
 const LOTES = [

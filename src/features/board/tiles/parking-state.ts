@@ -1,9 +1,9 @@
-import type { LocalNotifications } from '../../platform/local-notifications/local-notifications';
-import type { Permissions } from '../../platform/permissions/permissions';
-import { formatearTiempo } from '../../shared/dates';
-import { debugLog, describirError } from '../../shared/debug';
-import { initNotificaciones, mostrarNotificacion, pedirPermisoNotificaciones } from '../../shared/notifications';
-import type { Ticker } from '../../shared/ticker';
+import type { LocalNotifications } from '../../../platform/local-notifications/local-notifications';
+import type { Permissions } from '../../../platform/permissions/permissions';
+import { formatearTiempo } from '../../../shared/dates';
+import { debugLog, describirError } from '../../../shared/debug';
+import { initNotificaciones, mostrarNotificacion, pedirPermisoNotificaciones } from '../../../shared/notifications';
+import type { Ticker } from '../../../shared/ticker';
 
 /**
  * A slot's one-second countdown. It rides the shared ticker instead of owning

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeLauncher } from '../../platform/launcher/fake-launcher';
-import { setDebugSink } from '../../shared/debug';
-import { Estacionamiento } from './estacionamiento';
+import { FakeLauncher } from '../../../platform/launcher/fake-launcher';
+import { setDebugSink } from '../../../shared/debug';
+import { Estacionamiento } from '../estacionamiento';
 import {
   direccionRuta,
   LocalizadorMapaState,

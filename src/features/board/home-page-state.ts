@@ -5,7 +5,7 @@ import { numerosReservados } from '../../shared/cajones';
 import type { MetodoPago } from '../../shared/checkout';
 import type { Navigator } from '../../shared/navigation';
 import { pedirPermisoNotificaciones } from '../../shared/notifications';
-import { ScreenState, type Store } from '../../shared/screen-state';
+import { ScreenState } from '../../shared/screen-state';
 import type { SessionControl } from '../../shared/session-control';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
 import type { Ticker } from '../../shared/ticker';
@@ -18,7 +18,7 @@ import { abrirPaseDelRecordatorio } from './reminder-tap';
 import { PESTANAS, TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
 import type { CajonReserva, PuertoCajones } from './tiles/parking-slot-item-state';
-import type { ReservaActiva } from './reserva-activa';
+import type { Reserva } from '../../shared/main-screen';
 
 /** What other features add to the main screen; the app wires them in. */
 export interface ExtensionesInicio {
@@ -38,9 +38,9 @@ export interface AreaCapturable {
 /** The main screen's pass operations, which another feature provides. */
 export interface PasesInicio {
   _buildQRView(): ReactNode;
-  _confirmarCancelacion(reserva: ReservaActiva): void;
+  _confirmarCancelacion(reserva: Reserva): void;
   _ejecutarCancelacionEnServidor(token: string): Promise<void>;
-  _mostrarDialogoExtender(reserva: ReservaActiva): void;
+  _mostrarDialogoExtender(reserva: Reserva): void;
   _procesarExtension(token: string, horas: number, metodo: MetodoPago, total: number): Promise<void>;
   _mostrarAlertaError(message: string): void;
   _compartirTicketEspecifico(handle: AreaCapturable, token: string, numero: string): Promise<void>;
@@ -91,7 +91,7 @@ export class _HomePageState extends ScreenState {
 
   private readonly dejarDeEscuchar: Array<() => void>;
   private readonly pases: PasesInicio | undefined;
-  private reservados: { reservas: readonly ReservaActiva[]; idLote: number | undefined; numeros: ReadonlySet<string> } | undefined;
+  private reservados: { reservas: readonly Reserva[]; idLote: number | undefined; numeros: ReadonlySet<string> } | undefined;
 
   constructor(
     private readonly deps: HomePageDeps,
@@ -105,7 +105,7 @@ export class _HomePageState extends ScreenState {
       { backend: deps.backend, tablero: parkingState, ticker: deps.ticker, dialogs: deps.dialogs, ultimos },
       { lote: () => this.estacionamientoSeleccionado, usuarioId: () => cuenta.usuarioId },
     );
-    const stores: Store[] = [cuenta, reservas, this.sucursales, this.sincronizacion, this.dialogos];
+    const stores: Array<{ subscribe(oyente: () => void): () => void }> = [cuenta, reservas, this.sucursales, this.sincronizacion, this.dialogos];
     this.dejarDeEscuchar = stores.map((s) => s.subscribe(() => this.setState()));
     this.cajones = {
       tablero: parkingState,
@@ -259,7 +259,7 @@ export class _HomePageState extends ScreenState {
     return this.pases?._buildQRView() ?? null;
   }
 
-  _confirmarCancelacion(reserva: ReservaActiva): void {
+  _confirmarCancelacion(reserva: Reserva): void {
     this.pases?._confirmarCancelacion(reserva);
   }
 
@@ -267,7 +267,7 @@ export class _HomePageState extends ScreenState {
     await this.pases?._ejecutarCancelacionEnServidor(token);
   }
 
-  _mostrarDialogoExtender(reserva: ReservaActiva): void {
+  _mostrarDialogoExtender(reserva: Reserva): void {
     this.pases?._mostrarDialogoExtender(reserva);
   }
 

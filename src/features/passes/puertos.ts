@@ -1,16 +1,5 @@
+import type { Reserva } from '../../shared/main-screen';
 import type { ReactNode } from 'react';
-
-/** One current reservation, as the passes read it. */
-export interface Reserva {
-  readonly token_qr: string;
-  readonly nombre_reserva: string;
-  readonly numero_espacio: string;
-  readonly piso: number;
-  readonly hora_llegada_estimada: string;
-  readonly horas_pagadas: number;
-  readonly id_estacionamiento: number;
-  readonly estado: string;
-}
 
 /** The chosen lot, as the passes read it. */
 export interface LotePases {
@@ -42,3 +31,5 @@ export interface PantallaPases {
   _cargarDatosUsuarioServidor(): Promise<void>;
   _actualizarEstadoDesdeServidor(): Promise<void>;
 }
+
+export type { Reserva };

@@ -1,11 +1,11 @@
-import { enviar, type Backend } from '../../../shared/backend';
+import { enviar, sinConexion, type Backend } from '../../../shared/backend';
 import { debugLog, describirError } from '../../../shared/debug';
 import { parseJson, type JsonValue } from '../../../shared/json';
 import { Store } from '../../../shared/screen-state';
 import type { Ticker } from '../../../shared/ticker';
 import type { Dialogs } from '../../../ui/dialogs';
 import type { Estacionamiento } from '../estacionamiento';
-import { sinConexion, type UltimosDatos } from '../offline/last-known';
+import type { UltimosDatos } from '../offline/last-known';
 import { CuentaRegresiva, type ParkingState } from '../tiles/parking-state';
 import { aplicarEspacios } from './sincronizacion';
 

@@ -2,11 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Ticker } from '../../../shared/ticker';
 import { Estacionamiento } from '../estacionamiento';
 import { _ParkingSlotItemState, aparienciaCajon, COLORES_CAJON } from './parking-slot-item-state';
-import { ReservaActiva } from '../reserva-activa';
-import { crearEntorno, crearInicio } from '../test-support';
+import type { Reserva } from '../../../shared/main-screen';
+import { crearEntorno, crearInicio, reservasDe } from '../test-support';
 import type { DialogoPantalla } from '../tile-dialogs';
 
-const reserva = (numero: string, lote: number) => new ReservaActiva('tok', 'Mi reserva', numero, 1, '', 1, lote, 'programada');
+const reserva = (numero: string, lote: number): Reserva => ({
+  token_qr: 'tok',
+  nombre_reserva: 'Mi reserva',
+  numero_espacio: numero,
+  piso: 1,
+  hora_llegada_estimada: '',
+  horas_pagadas: 1,
+  id_estacionamiento: lote,
+  estado: 'programada',
+});
 
 function armar() {
   const env = crearEntorno();
@@ -57,13 +66,13 @@ describe('own slot', () => {
     ['', 1, 6, false],
   ])('reservation %s of lot %i marks index %i: %s', (numero, lote, i, propio) => {
     const { sesion, tile } = armar();
-    sesion.reservas.reservasActivas = [reserva(numero, lote)];
+    reservasDe(sesion).reservasActivas = [reserva(numero, lote)];
     expect(tile(i).esPropio()).toBe(propio);
   });
 
   it('needs a chosen lot for the reservation branch', () => {
     const { home, sesion, tile } = armar();
-    sesion.reservas.reservasActivas = [reserva('C7', 1)];
+    reservasDe(sesion).reservasActivas = [reserva('C7', 1)];
     home.sucursales.estacionamientoSeleccionado = undefined;
     expect(tile(6).esPropio()).toBe(false);
   });
@@ -71,11 +80,11 @@ describe('own slot', () => {
   it('follows a new list and another chosen lot', () => {
     const { home, sesion, tile } = armar();
     const t = tile(6);
-    sesion.reservas.reservasActivas = [reserva('C7', 1)];
+    reservasDe(sesion).reservasActivas = [reserva('C7', 1)];
     expect(t.esPropio()).toBe(true);
     home.sucursales.estacionamientoSeleccionado = new Estacionamiento(2, 'Costera', 10, 1, 25, '08:00:00', '22:00:00');
     expect(t.esPropio()).toBe(false);
-    sesion.reservas.reservasActivas = [reserva('C7', 2)];
+    reservasDe(sesion).reservasActivas = [reserva('C7', 2)];
     expect(t.esPropio()).toBe(true);
   });
 });
@@ -158,7 +167,7 @@ describe('redraw', () => {
     expect(redibujos).toHaveBeenCalledTimes(1);
     expect(t.getSnapshot().fondo).toBe('#009688');
 
-    sesion.reservas.reservasActivas = [reserva('1', 1)];
+    reservasDe(sesion).reservasActivas = [reserva('1', 1)];
     home._cambiarPiso(1);
     expect(redibujos).toHaveBeenCalledTimes(2);
     expect(t.getSnapshot().etiqueta).toBe('MI RESERVA');

@@ -1,9 +1,14 @@
-import { enviar, type Backend } from '../../shared/backend';
+import { enviar, sinConexion, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { isJsonObject, parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
-import { sinConexion, type UltimosDatos } from './offline/last-known';
 import { ReservaActiva } from './reserva-activa';
+
+/** Where the last list the backend gave is kept on the device, for a start without network. */
+export interface ReservasGuardadas {
+  guardarReservas(cuerpo: string): void;
+  reservas(): Promise<string | undefined>;
+}
 
 /** The driver's current reservations, replaced whole by each answer. Lives as long as the session. */
 export class ReservasStore extends Store {
@@ -12,7 +17,7 @@ export class ReservasStore extends Store {
   private origen: 'nada' | 'guardada' | 'servidor' = 'nada';
 
   constructor(
-    private readonly deps: { backend: Backend; ultimos?: UltimosDatos },
+    private readonly deps: { backend: Backend; ultimos?: ReservasGuardadas },
     /** The driver the reservations are asked for. */
     private readonly usuarioId: () => number,
   ) {

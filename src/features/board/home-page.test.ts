@@ -37,14 +37,14 @@ describe('HomePage', () => {
   it('shows the no-connection panel, whose button waits while the sheet is prepared', () => {
     const { home } = pintar((h) => (h.sucursales.cargando = false));
     expect(screen.getByText('Sin conexión o sucursal')).toBeTruthy();
-    const boton = screen.getByRole('button', { name: 'REINTENTAR CONEXIÓN' }) as HTMLButtonElement;
+    const boton = screen.getByRole<HTMLButtonElement>('button', { name: 'REINTENTAR CONEXIÓN' });
     expect(boton.disabled).toBe(false);
     // any update redraws; the floor setter is the plainest one
     act(() => {
       home.sucursales.ubicando = true;
       home._cambiarPiso(1);
     });
-    expect((screen.getByRole('button', { name: 'CARGANDO...' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'CARGANDO...' }).disabled).toBe(true);
   });
 
   it.each([
@@ -99,10 +99,10 @@ describe('HomePage', () => {
       h.sincronizacion.ultimaSincronizacion = { idLote: 1, ms: Date.now() - 15_000 };
     });
     expect(screen.queryByText(/^Sin conexión · /)).toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(screen.getByText('Sin conexión · datos de hace 16 s')).toBeTruthy();
     expect(screen.getAllByRole('status').some((s) => s.textContent === 'Sin conexión')).toBe(true);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(screen.getByText('Sin conexión · datos de hace 17 s')).toBeTruthy();
 
     env.backend.json('get_espacios', []);

@@ -21,3 +21,10 @@ test('Google’s return page hands its answer to the app under the policy', asyn
   );
   expect(fragment).toBe('state=s1&id_token=abc');
 });
+
+test('the page’s own script before the first paint runs, allowed by its hash and by nothing wider', async ({ page }) => {
+  const res = await page.goto('/');
+  const scriptSrc = /script-src ([^;]*)/.exec(res!.headers()['content-security-policy'] ?? '')?.[1];
+  expect(scriptSrc).toMatch(/^'self' 'sha256-[A-Za-z0-9+/]+=*'$/);
+  expect(await page.evaluate(() => typeof (window as { tvAntesDeLaApp?: unknown }).tvAntesDeLaApp)).toBe('object');
+});

@@ -4,6 +4,7 @@ import type { BoardSession } from './board-session';
 import { HomePage } from './home-page';
 import { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
 
+export { MarcoInicioCargando } from './home-page';
 export { createBoardSession, type BoardSession, type BoardSessionDeps, type PasesDeSesion } from './board-session';
 export { _HomePageState, type ExtensionesInicio, type HomePageDeps, type PasesInicio } from './home-page-state';
 

@@ -1,6 +1,7 @@
 // The main screen as the features that run inside it see it: one port, which
 // the main screen's state implements and hands to each feature it hosts.
 import type { ReactNode } from 'react';
+import type { PestanaInicio } from './home-tabs';
 
 /** One current reservation of the signed-in driver, as every feature reads it. */
 export interface Reserva {
@@ -27,14 +28,14 @@ export interface LoteElegido {
 
 /** The chosen lot's slot board, indexed by slot, as the features read and mark it. */
 export interface TableroInicio {
-  readonly ocupados: boolean[];
+  readonly ocupados: readonly boolean[];
   /** Seconds left of a stay with a known end; -1 held for today, -2 booked for a later day, 0 otherwise. */
   readonly tiempos: readonly number[];
   readonly esDiscapacitado: readonly boolean[];
   readonly esElectrico: readonly boolean[];
   readonly idsReales: readonly number[];
-  /** Tells the slot's tile that its values changed. */
-  avisarCajon(i: number): void;
+  /** Slot i is taken, before the next answer says so; its tile redraws. */
+  marcarOcupado(i: number): void;
   /** A local notification on the alerts channel. */
   notificar(texto: string): Promise<void>;
 }
@@ -66,8 +67,8 @@ export interface PantallaInicio {
   _obtenerReservas(): Promise<void>;
   _actualizarEstadoDesdeServidor(): Promise<void>;
 
-  /** Shows one of its tabs: 0 "Cajones", 1 "Mapa", 2 "QR". */
-  readonly _tabController: { animateTo(indice: number): void };
+  /** Shows one of its tabs. */
+  readonly _tabController: { animateTo(pestana: PestanaInicio): void };
 
   /** The one dialog it shows over itself: opening one replaces the one open. */
   readonly dialogos: { abrir(dialogo: DialogoPantalla | undefined): void; cerrar(dialogo: DialogoPantalla): void };

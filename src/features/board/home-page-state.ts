@@ -18,7 +18,7 @@ import { SucursalesStore } from './lots-store';
 import { MenuLateral } from './menu-lateral';
 import { abrirPaseDelRecordatorio } from './reminder-tap';
 import { SincronizacionTablero } from './sync/board-sync';
-import { PESTANAS, TabController } from './tab-controller';
+import { TabController } from './tab-controller';
 import { DialogosCajon } from './tile-dialogs';
 import type { PuertoCajones } from './tiles/parking-slot-item-state';
 
@@ -45,7 +45,7 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
   readonly cuenta: CuentaStore;
   readonly sucursales: SucursalesStore;
   readonly sincronizacion: SincronizacionTablero;
-  readonly _tabController = new TabController(PESTANAS.length, () => this.setState());
+  readonly _tabController = new TabController(() => this.setState());
   /** What the slot tiles read and do. */
   readonly cajones: PuertoCajones;
   /** The dialog a tile opened, owned by the screen. */
@@ -68,7 +68,8 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
     this.sucursales = new SucursalesStore({ ...deps, location: deps.platform.location, tablero: parkingState, ultimos });
     this.sincronizacion = new SincronizacionTablero({ backend: deps.backend, tablero: parkingState, ticker: deps.ticker, dialogs: deps.dialogs, ultimos }, this);
     this.menu = new MenuLateral(deps);
-    this.dejarDeEscuchar = [cuenta, reservas, this.sucursales, this.sincronizacion, this.dialogos, this.menu].map((s) => s.subscribe(() => this.setState()));
+    // The synchronisation is not among them: the tiles follow the board and the connection banner its own clock.
+    this.dejarDeEscuchar = [cuenta, reservas, this.sucursales, this.dialogos, this.menu].map((s) => s.subscribe(() => this.setState()));
     const reservados = numerosReservadosRecordados();
     this.cajones = {
       tablero: parkingState,

@@ -36,7 +36,6 @@ export interface PedidoReserva {
   total: number;
 }
 
-export const TAB_QR = 2;
 export const MENSAJE_ATENCION =
   'El pago se realizó con éxito, pero justo acaba de ser ocupado. El monto ha sido abonado a tu saldo Tolvena. Lamentamos la molestia.';
 
@@ -86,17 +85,14 @@ export class EnvioReserva {
     if (!exito(json)) return this.rechazada(mensajeDe(json));
     const { pantalla } = this;
     const tablero = pantalla.parkingState;
-    if (pantalla.mounted && p.i < tablero.ocupados.length) {
-      tablero.ocupados[p.i] = true;
-      tablero.avisarCajon(p.i);
-    }
+    if (pantalla.mounted) tablero.marcarOcupado(p.i);
     await pantalla._cargarDatosUsuarioServidor();
     await pantalla._obtenerReservas();
     await pantalla._actualizarEstadoDesdeServidor();
     await tablero.notificar(`¡Reserva Confirmada! Lugar: C${p.i + 1} para ${p.nombre}.`);
     if (!this.cajon.mounted) return;
     void this._mostrarAlertaExito('¡Reserva Exitosa!', 'Tu lugar ha sido apartado correctamente.');
-    setTimeout(() => pantalla._tabController.animateTo(TAB_QR), 0);
+    setTimeout(() => pantalla._tabController.animateTo('qr'), 0);
   }
 
   private async pagarConTarjeta(p: PedidoReserva): Promise<void> {
@@ -115,7 +111,7 @@ export class EnvioReserva {
     await esperar(1000);
     const { pantalla } = this;
     await Promise.all([pantalla._cargarDatosUsuarioServidor(), pantalla._obtenerReservas(), pantalla._actualizarEstadoDesdeServidor()]);
-    pantalla._tabController.animateTo(TAB_QR);
+    pantalla._tabController.animateTo('qr');
     if (this.cajon.mounted) void this._mostrarAlertaExito('¡Reserva Lista!', 'Tu QR ya está disponible.');
   }
 

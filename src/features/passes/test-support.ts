@@ -36,7 +36,7 @@ export class PantallaDePrueba implements PantallaInicio {
     esDiscapacitado: [],
     esElectrico: [],
     idsReales: [],
-    avisarCajon: () => undefined,
+    marcarOcupado: () => undefined,
     notificar: async () => undefined,
   };
   /** What the screen shows over itself now. */

@@ -35,6 +35,7 @@ import { registerPaymentRoutes } from './routes/payments';
 import { registerReservationRoutes } from './routes/reservations';
 import { registerVehicleRoutes } from './routes/vehicles';
 import { registerTicketRoutes } from './routes/tickets';
+import { installOriginCheck } from './origins';
 import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
 import { Sesiones } from './sessions';
@@ -92,6 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     done();
   });
   installErrorHandling(app);
+  installOriginCheck(app, new Set([...config.appOrigins, ...config.webviewOrigins]));
   installBodyTimeout(app, requestTimeout);
   // Only the configured app origins may call with credentials; none by default (same origin only)
   if (config.appOrigins.length > 0) await app.register(cors, { origin: config.appOrigins, credentials: true, methods: ['GET', 'POST'] });

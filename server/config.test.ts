@@ -6,6 +6,7 @@ describe('settings', () => {
     ['a dev token secret under 32 bytes', { DEV_TOKEN_SECRET: 'x'.repeat(31) }, /DEV_TOKEN_SECRET es demasiado corto/],
     ['a wildcard app origin', { APP_ORIGINS: '*' }, /APP_ORIGINS/],
     ['an app origin with a path', { APP_ORIGINS: 'https://app.tolvena.mx/app' }, /APP_ORIGINS/],
+    ['a wildcard web-view origin', { WEBVIEW_ORIGINS: 'capacitor://*' }, /WEBVIEW_ORIGINS/],
     ['an unknown time zone', { TIME_ZONE: 'America/Acapulco_Centro' }, /TIME_ZONE/],
     ['a session lifetime of 0 days', { SESSION_DAYS: '0' }, /SESSION_DAYS/],
   ])('refuse %s at start', (_, env, mensaje) => {

@@ -23,6 +23,8 @@ export interface Config {
   trustProxy: boolean | string[];
   /** Origins of app builds served elsewhere that may call with the session cookie. */
   appOrigins: string[];
+  /** Origins of the phone apps' web views whose requests may change state (no CORS). */
+  webviewOrigins: string[];
   loginMaxPerAddress: number;
   loginMaxPerAccount: number;
   loginWindowSeconds: number;
@@ -79,10 +81,10 @@ function list(env: Env, name: string): string[] {
 // scheme://host[:port], such as https://app.tolvena.mx or capacitor://localhost; never a wildcard
 const ORIGIN_RE = /^[a-z][a-z0-9+.-]*:\/\/[^/*\s]+$/i;
 
-function origins(env: Env): string[] {
-  const given = list(env, 'APP_ORIGINS').map((o) => o.replace(/\/+$/, ''));
+function origins(env: Env, name: string): string[] {
+  const given = list(env, name).map((o) => o.replace(/\/+$/, ''));
   const bad = given.find((o) => !ORIGIN_RE.test(o));
-  if (bad !== undefined) throw new ConfigError(`APP_ORIGINS admite solo orígenes exactos (esquema://servidor[:puerto]), no ${bad}`);
+  if (bad !== undefined) throw new ConfigError(`${name} admite solo orígenes exactos (esquema://servidor[:puerto]), no ${bad}`);
   return given;
 }
 
@@ -147,7 +149,8 @@ export function loadConfig(env: Env = process.env, client: Env = clientEnv(env))
     timeZone,
     sessionDays: integer(env, 'SESSION_DAYS', 30, 1),
     trustProxy: trust === undefined || trust === '0' ? false : trust === '1' ? true : list(env, 'TRUST_PROXY'),
-    appOrigins: origins(env),
+    appOrigins: origins(env, 'APP_ORIGINS'),
+    webviewOrigins: origins(env, 'WEBVIEW_ORIGINS'),
     loginMaxPerAddress: integer(env, 'LOGIN_MAX_PER_ADDRESS', 30, 1),
     loginMaxPerAccount: integer(env, 'LOGIN_MAX_PER_ACCOUNT', 10, 1),
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 600, 1),

@@ -15,6 +15,7 @@ const SIN_SESION = { status: 'error', message: 'Tu sesión expiró. Inicia sesi�
 const NO_AUTORIZADO = { status: 'error', message: 'No autorizado' };
 const DEMASIADOS = { status: 'error', message: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.' };
 const NO_VALIDA = { status: 'error', message: 'Solicitud no válida' };
+const ORIGEN = { status: 'error', message: 'Solicitud no permitida desde este origen' };
 
 let t: TestServer;
 let base: string;
@@ -366,7 +367,36 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
   [
     'a page of another origin reading a driver’s answer',
     () => pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: sesion.ana, headers: { origin: 'https://evil.example' } }),
-    { status: 200, headers: { 'access-control-allow-origin': null } },
+    { status: 403, json: ORIGEN, headers: { 'access-control-allow-origin': null } },
+  ],
+  [
+    'a sibling origin’s page changing the password (fetch no-cors, credentials included)',
+    () => pedir('/api/actualizar_password.php', { form: { id_usuario: '1', password: 'robada-123' }, cookie: sesion.ana, headers: { 'sec-fetch-site': 'same-site', origin: 'https://otra.tolvena.test' } }),
+    { status: 403, json: ORIGEN },
+  ],
+  [
+    'a cross-site form signing the victim in to another account',
+    () => pedir('/api/login.php', { form: { correo: LUIS, password: DEMO.password }, headers: { 'sec-fetch-site': 'cross-site', origin: 'null' } }),
+    { status: 403, json: ORIGEN, headers: { 'set-cookie': null } },
+  ],
+  ['a cross-site sign-out', () => pedir('/api/logout.php', { method: 'POST', cookie: sesion.ana, headers: { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' } }), { status: 403, json: ORIGEN, headers: { 'set-cookie': null } }],
+  ['a state-changing GET from another site', () => pedir('/api/generar_ticket.php?tipo=entrada', { cookie: sesion.ana, headers: { 'sec-fetch-site': 'cross-site' } }), { status: 403, json: ORIGEN }],
+  [
+    'another origin’s post whose body never arrives (refused before it is read)',
+    async () => {
+      const raw = await crudo(`POST /api/actualizar_password.php HTTP/1.1\r\nHost: x\r\nOrigin: https://evil.example\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n`, 1000);
+      return { status: Number(/^HTTP\/1\.1 (\d+)/.exec(raw)?.[1]), headers: new Headers(), text: raw.slice(raw.indexOf('\r\n\r\n') + 4) };
+    },
+    { status: 403, json: ORIGEN },
+  ],
+  [
+    'the configured app origin and the stand-in’s own page (allowed)',
+    async () => {
+      const app = await pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: sesion.ana, headers: { 'sec-fetch-site': 'same-site', origin: APP } });
+      const propio = await pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: sesion.ana, headers: { 'sec-fetch-site': 'same-origin', origin: base } });
+      return { ...propio, text: JSON.stringify([app.status, propio.status]) };
+    },
+    { status: 200, json: [200, 200] },
   ],
   [
     'a preflight from another origin',

@@ -25,5 +25,7 @@ describe('settings', () => {
       client: { tileUrl: 'https://{s}.tiles.mx/{z}/{x}/{y}.png', firebase: true },
     });
     expect(loadConfig({}, {})).toMatchObject({ appOrigins: [], trustProxy: false, devGoogleChooser: true, sessionDays: 30 });
+    // a hop count, not "believe every address"
+    expect(loadConfig({ TRUST_PROXY: '1' }, {}).trustProxy).toBe(1);
   });
 });

@@ -16,6 +16,7 @@ import { build, preview } from 'vite';
 import { createBoardSession, type BoardSessionDeps } from '../../src/features/board/board-session';
 import { _HomePageState, type HomePageDeps } from '../../src/features/board/home-page-state';
 import { ParkingState } from '../../src/features/board/tiles/parking-state';
+import { crearSesionPases } from '../../src/features/passes/sesion-pases';
 import { BackendAnswer, type Backend } from '../../src/shared/backend';
 import { SessionStoreHandle } from '../../src/shared/session-store';
 import { Ticker } from '../../src/shared/ticker';
@@ -84,6 +85,7 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
     ticker,
     sesion: { cerrarSesion: async () => undefined },
     siguienteCuadro: () => Promise.resolve(),
+    pases: (fuentes) => crearSesionPases({ backend, platform: { notifications } }, fuentes),
   } satisfies HomePageDeps & BoardSessionDeps;
   const home = new _HomePageState(services, createBoardSession(services));
   return { home, prefs };
@@ -96,7 +98,7 @@ interface Aplicacion {
 
 /** (a) in Node: the same bytes and the same path as in Chromium, without a view. */
 function medirAplicacion(): Aplicacion {
-  const ps = new ParkingState(avisosMudos(), permisosConcedidos() as never);
+  const ps = new ParkingState(avisosMudos(), permisosConcedidos());
   const efectos = efectosDeBanco(ps, new Ticker(2 ** 30));
   const codificador = new TextEncoder();
   const respuestas = [0, 1, 2, 3].map((v) => codificador.encode(respuestaEspacios(SLOTS, Date.now(), v)));

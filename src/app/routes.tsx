@@ -36,7 +36,10 @@ export function createRouting(services: AppServices): Routing {
       open: async () => {
         const [m, p] = await Promise.all([board(), passes()]);
         const session = services.sesion.tablero(() =>
-          m.createBoardSession({ ...services, minutosRecordatorio: m.minutosDelAjuste(import.meta.env.VITE_REMINDER_MINUTES) }),
+          m.createBoardSession({
+            ...services,
+            pases: (fuentes) => p.crearSesionPases({ ...services, minutosRecordatorio: p.minutosDelAjuste(import.meta.env.VITE_REMINDER_MINUTES) }, fuentes),
+          }),
         );
         // The reservation dialog's code arrives before the first tap on a tile.
         whenIdle(() => void booking().catch(() => undefined));

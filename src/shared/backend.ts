@@ -29,6 +29,9 @@ export class NetworkError extends Error {
   }
 }
 
+/** The backend could not be reached at all, as opposed to answering badly. */
+export const sinConexion = (e: unknown): boolean => e instanceof NetworkError || e instanceof TimeoutError;
+
 export interface RequestOptions {
   /** Whole request, answer body included, must end within this time. */
   timeoutMs?: number;

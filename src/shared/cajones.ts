@@ -19,3 +19,9 @@ export function numerosReservados(reservas: readonly LugarReservado[], idLote: n
   for (const r of reservas) if (r.id_estacionamiento === idLote) numeros.add(soloDigitos(r.numero_espacio));
   return numeros;
 }
+
+/** The slot a reservation names, when its digits name one: its number, from 1. */
+export function cajonDe(r: Pick<LugarReservado, 'numero_espacio'>): number | undefined {
+  const digitos = soloDigitos(r.numero_espacio);
+  return digitos === '' ? undefined : Number(digitos);
+}

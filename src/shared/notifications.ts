@@ -20,6 +20,19 @@ export const CANAL_ALERTAS: NotificationChannel = {
   audioUsage: 'notification',
 };
 
+/**
+ * A stay reminder's notification id, from the pass's token: a negative one, so
+ * it meets neither the slot notices' 0 nor the pushes' seconds since 1970.
+ */
+export function idRecordatorio(token: string): number {
+  // FNV-1a: the same token gives the same id in every start of the app.
+  let h = 0x811c9dc5;
+  for (let k = 0; k < token.length; k++) h = Math.imul(h ^ token.charCodeAt(k), 0x01000193);
+  return -1 - ((h >>> 0) % 0x7fffffff);
+}
+
+export const esIdRecordatorio = (id: number): boolean => id < 0;
+
 export const DESCRIPCION_CANAL = 'Alertas de estado de estacionamiento';
 
 /** Prepares the local-notification client with the launcher icon and no tap action. */

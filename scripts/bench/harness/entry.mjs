@@ -1,4 +1,3 @@
-/* global window, document */
 // Measurement page: the real slot grid of a 500-slot floor against an
 // in-page backend, with a ticker the page fires by hand so one tick can be timed.
 import { createElement } from 'react';
@@ -7,6 +6,7 @@ import { createBoardSession } from '../../../src/features/board/board-session';
 import { Estacionamiento } from '../../../src/features/board/estacionamiento';
 import { _HomePageState } from '../../../src/features/board/home-page-state';
 import { ParkingGrid } from '../../../src/features/board/tiles/parking-grid';
+import { crearSesionPases } from '../../../src/features/passes/sesion-pases';
 import { BackendAnswer } from '../../../src/shared/backend';
 import { formatoFechaHora } from '../../../src/shared/dates';
 import { Ticker } from '../../../src/shared/ticker';
@@ -52,7 +52,8 @@ async function montar({ total = 500, propios = 100, ventana = false } = {}) {
   const notifications = avisosMudos();
   const permissions = permisosConcedidos();
   ticker = new TickerManual();
-  const services = { backend, sessions: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: dialogosMudos, ticker };
+  const pases = (fuentes) => crearSesionPases({ backend, platform: { notifications } }, fuentes);
+  const services = { backend, sessions: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: dialogosMudos, ticker, pases };
   const sesion = createBoardSession(services);
   const ps = sesion.parkingState;
   home = new _HomePageState(services, sesion);
@@ -122,7 +123,7 @@ async function medirAplicacion({ total = 2000, niveles = 4, n = 100 } = {}) {
   const respuestas = [0, 1, 2, 3].map((v) => codificador.encode(respuestaEspacios(total, ahora, v)));
   const notifications = avisosMudos();
   const permissions = permisosConcedidos();
-  const ps = createBoardSession({ backend: undefined, sessions: undefined, platform: { notifications, permissions } }).parkingState;
+  const ps = createBoardSession({ backend: undefined, sessions: undefined, platform: { notifications, permissions }, pases: (fuentes) => crearSesionPases({ backend: undefined, platform: { notifications } }, fuentes) }).parkingState;
   const ticker = new TickerManual();
   const efectos = efectosDeBanco(ps, ticker);
   aplicarRespuesta(ps, respuestas[0], total, efectos);

@@ -1,21 +1,33 @@
 import type { Platform } from '../../platform/platform';
 import type { Backend } from '../../shared/backend';
+import type { Reserva } from '../../shared/main-screen';
 import type { SessionStoreHandle } from '../../shared/session-store';
 import { CuentaStore } from './account-store';
 import { UltimosDatos } from './offline/last-known';
 import { ParkingState } from './tiles/parking-state';
-import { ReservasStore } from './reservations-store';
-import { MINUTOS_RECORDATORIO, RecordatorioEstancia } from './stay-reminder';
+
+/** The driver's current reservations, which the passes keep; the main screen reads and refreshes them. */
+export interface ReservasDeSesion {
+  readonly reservasActivas: readonly Reserva[];
+  subscribe(oyente: () => void): () => void;
+  /** An answer that lands after its asker has gone (`vigente` false) is dropped. */
+  _obtenerReservas(vigente?: () => boolean): Promise<void>;
+}
+
+/** The passes' part of the session: the reservations and the reminder before each stay ends. */
+export interface PasesDeSesion {
+  readonly reservas: ReservasDeSesion;
+  /** Taps on a stay's reminder, by the notification's id. */
+  readonly recordatorio: { escucharToques(oyente: (id: number) => void): () => void };
+  dispose(): void;
+}
 
 /** What the board keeps for one signed-in session: the driver, the reservations and the slot board. */
-export interface BoardSession {
+export interface BoardSession extends Omit<PasesDeSesion, 'dispose'> {
   readonly cuenta: CuentaStore;
-  readonly reservas: ReservasStore;
   readonly parkingState: ParkingState;
   /** What the main screen last knew, kept on the device for a start without network. */
   readonly ultimos: UltimosDatos;
-  /** The reminder before each stay ends. */
-  readonly recordatorio: RecordatorioEstancia;
   /** Sign-out: nothing of this session answers, counts down or reminds any more. */
   dispose(): void;
 }
@@ -24,30 +36,25 @@ export interface BoardSessionDeps {
   backend: Backend;
   sessions: SessionStoreHandle;
   platform: Pick<Platform, 'notifications' | 'permissions' | 'cache'>;
-  /** Minutes before a stay's end that its reminder comes; 0 for none. */
-  minutosRecordatorio?: number;
+  /** The passes' part, made over the board's pieces; the app wires it in. */
+  pases: (fuentes: { ultimos: UltimosDatos; tablero: ParkingState; usuarioId: () => number }) => PasesDeSesion;
 }
 
-export function createBoardSession({ backend, sessions, platform, minutosRecordatorio }: BoardSessionDeps): BoardSession {
+export function createBoardSession({ backend, sessions, platform, pases: crearPases }: BoardSessionDeps): BoardSession {
   const cuenta = new CuentaStore({ backend, sessions });
   const ultimos = new UltimosDatos({ cache: platform.cache, sessions });
-  const reservas = new ReservasStore({ backend, ultimos }, () => cuenta.usuarioId);
   const parkingState = new ParkingState(platform.notifications, platform.permissions);
-  const recordatorio = new RecordatorioEstancia(
-    { notifications: platform.notifications, minutosAntes: minutosRecordatorio ?? MINUTOS_RECORDATORIO },
-    { tablero: parkingState, reservas, usuarioId: () => cuenta.usuarioId },
-  );
+  const pases = crearPases({ ultimos, tablero: parkingState, usuarioId: () => cuenta.usuarioId });
   return {
     cuenta,
-    reservas,
+    reservas: pases.reservas,
     parkingState,
     ultimos,
-    recordatorio,
+    recordatorio: pases.recordatorio,
     dispose() {
-      recordatorio.dispose();
+      pases.dispose();
       ultimos.dispose();
       cuenta.dispose();
-      reservas.dispose();
       parkingState.dispose();
     },
   };

@@ -4,7 +4,6 @@ import { Ticker } from '../../shared/ticker';
 import type { BoardSession } from './board-session';
 import type { _HomePageState } from './home-page-state';
 import type { ParkingState } from './tiles/parking-state';
-import { ReservaActiva } from './reserva-activa';
 import { esElMasCercano, textoDistancia } from './seleccion';
 import { crearEntorno, crearInicio, diferido, guardar, relojFalso, respuesta, type Entorno } from './test-support';
 
@@ -266,42 +265,6 @@ describe('synchronisation', () => {
     expect(env.prefs.entries.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 2 }));
   });
 
-  it('applies nothing after the screen has ended, and stops its timers and countdowns', async () => {
-    const { home, ps, env, ticker } = await montar({ usuario: 15, guardado: 1, espacios: [ocupadoPor(2, 8, 60)] });
-    const pendiente = diferido<ReturnType<typeof respuesta>>();
-    env.backend.on('get_espacios', () => pendiente.promise);
-    const sync = home._actualizarEstadoDesdeServidor();
-    const reservas = diferido<ReturnType<typeof respuesta>>();
-    env.backend.on('get_reserva_activa', () => reservas.promise);
-    const refresco = home._obtenerReservas();
-    await vi.advanceTimersByTimeAsync(0);
-
-    home.dispose();
-    expect(ps.timers.every((t) => !t?.activa)).toBe(true);
-    expect(ticker.size).toBe(0);
-    pendiente.resolve(respuesta(200, [ocupadoPor(1, 15, 90)]));
-    reservas.resolve(respuesta(200, { status: 'success', reservas: [{ token_qr: 't' }] }));
-    await sync;
-    await refresco;
-    expect(ps.ocupados[0]).toBe(false);
-    expect(home.reservasActivas).toEqual([]);
-    expect(env.dialogs.statuses).toEqual([]);
-
-    const antes = env.backend.llamadas.length;
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(env.backend.llamadas.length).toBe(antes);
-    // the board itself outlives the screen
-    expect(ps.ocupados[1]).toBe(true);
-  });
-
-  it('runs both five-second refreshes', async () => {
-    const { env } = await montar({ usuario: 15, guardado: 1 });
-    const antes = { datos: env.backend.de('get_user_data').length, espacios: env.backend.de('get_espacios').length, reservas: env.backend.de('get_reserva_activa').length };
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(env.backend.de('get_user_data').length - antes.datos).toBe(1);
-    expect(env.backend.de('get_espacios').length - antes.espacios).toBe(2);
-    expect(env.backend.de('get_reserva_activa').length - antes.reservas).toBe(1);
-  });
 });
 
 describe('lot selection', () => {
@@ -400,36 +363,6 @@ describe('lot selection', () => {
   });
 });
 
-describe('reservations', () => {
-  const uno = { token_qr: 'tok-1', numero_espacio: 'C7', id_estacionamiento: 1, estado: 'programada' };
-
-  it('replaces the list on success, keeps it on a rejected answer, empties it otherwise', async () => {
-    const { home, env, debug } = await montar({ usuario: 15, guardado: 1 });
-    env.backend.json('get_reserva_activa', { status: 'success', reservas: [uno] });
-    await home._obtenerReservas();
-    expect(home.reservasActivas.map((r) => r.token_qr)).toEqual(['tok-1']);
-    expect(env.backend.de('get_reserva_activa').at(-1)?.fields).toEqual({ id_usuario: '15' });
-
-    for (const malo of [
-      { status: 'success', reservas: [uno, { ...uno, token_qr: 'tok-2', id_estacionamiento: 'tres' }] },
-      { status: 'success', reservas: [{ token_qr: 5 }] },
-      { status: 'success', reservas: {} },
-      { status: 'success', reservas: ['x'] },
-      '<html>',
-    ]) {
-      env.backend.json('get_reserva_activa', malo);
-      await home._obtenerReservas();
-      expect(home.reservasActivas.map((r) => r.token_qr)).toEqual(['tok-1']);
-    }
-    expect(debug.filter((l) => l.startsWith('Error al obtener reservas: '))).toHaveLength(5);
-    expect(debug.join('\n')).not.toContain('tok-');
-
-    env.backend.json('get_reserva_activa', { status: 'error' });
-    await home._obtenerReservas();
-    expect(home.reservasActivas).toEqual([]);
-  });
-});
-
 describe('passes', () => {
   it('are made once with the screen, take its pass operations, and end with it', () => {
     const llamadas: unknown[][] = [];
@@ -448,7 +381,7 @@ describe('passes', () => {
     const hechos: unknown[] = [];
     const { home } = crearInicio(crearEntorno(), { extensiones: { pases: (h) => (hechos.push(h), pases) } });
     expect(hechos).toEqual([home]);
-    const r = ReservaActiva.fromJson({ token_qr: 't' });
+    const r = { token_qr: 't', nombre_reserva: 'Sin nombre', numero_espacio: '', piso: 1, hora_llegada_estimada: '', horas_pagadas: 1, id_estacionamiento: 0, estado: 'programada' };
     const area = { current: null };
     expect(home._buildQRView()).toBe('vista QR');
     home._confirmarCancelacion(r);

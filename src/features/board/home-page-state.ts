@@ -5,7 +5,7 @@ import { numerosReservados } from '../../shared/cajones';
 import type { MetodoPago } from '../../shared/checkout';
 import type { Navigator } from '../../shared/navigation';
 import { pedirPermisoNotificaciones } from '../../shared/notifications';
-import { ScreenState, type Store } from '../../shared/screen-state';
+import { ScreenState } from '../../shared/screen-state';
 import type { SessionControl } from '../../shared/session-control';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
 import type { Ticker } from '../../shared/ticker';
@@ -15,10 +15,10 @@ import { SincronizacionTablero } from './sync/board-sync';
 import type { Estacionamiento } from './estacionamiento';
 import { SucursalesStore } from './lots-store';
 import { abrirPaseDelRecordatorio } from './reminder-tap';
-import { PESTANAS, TabController } from './tab-controller';
+import { TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
 import type { CajonReserva, PuertoCajones } from './tiles/parking-slot-item-state';
-import type { ReservaActiva } from './reserva-activa';
+import type { Reserva } from '../../shared/main-screen';
 
 /** What other features add to the main screen; the app wires them in. */
 export interface ExtensionesInicio {
@@ -38,9 +38,9 @@ export interface AreaCapturable {
 /** The main screen's pass operations, which another feature provides. */
 export interface PasesInicio {
   _buildQRView(): ReactNode;
-  _confirmarCancelacion(reserva: ReservaActiva): void;
+  _confirmarCancelacion(reserva: Reserva): void;
   _ejecutarCancelacionEnServidor(token: string): Promise<void>;
-  _mostrarDialogoExtender(reserva: ReservaActiva): void;
+  _mostrarDialogoExtender(reserva: Reserva): void;
   _procesarExtension(token: string, horas: number, metodo: MetodoPago, total: number): Promise<void>;
   _mostrarAlertaError(message: string): void;
   _compartirTicketEspecifico(handle: AreaCapturable, token: string, numero: string): Promise<void>;
@@ -80,7 +80,7 @@ const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
 export class _HomePageState extends ScreenState {
   readonly sucursales: SucursalesStore;
   readonly sincronizacion: SincronizacionTablero;
-  readonly _tabController = new TabController(PESTANAS.length, () => this.setState());
+  readonly _tabController = new TabController(() => this.setState());
   /** What the slot tiles read and do. */
   readonly cajones: PuertoCajones;
   menuAbierto = false;
@@ -91,7 +91,7 @@ export class _HomePageState extends ScreenState {
 
   private readonly dejarDeEscuchar: Array<() => void>;
   private readonly pases: PasesInicio | undefined;
-  private reservados: { reservas: readonly ReservaActiva[]; idLote: number | undefined; numeros: ReadonlySet<string> } | undefined;
+  private reservados: { reservas: readonly Reserva[]; idLote: number | undefined; numeros: ReadonlySet<string> } | undefined;
 
   constructor(
     private readonly deps: HomePageDeps,
@@ -105,7 +105,8 @@ export class _HomePageState extends ScreenState {
       { backend: deps.backend, tablero: parkingState, ticker: deps.ticker, dialogs: deps.dialogs, ultimos },
       { lote: () => this.estacionamientoSeleccionado, usuarioId: () => cuenta.usuarioId },
     );
-    const stores: Store[] = [cuenta, reservas, this.sucursales, this.sincronizacion, this.dialogos];
+    // The synchronisation is not among them: the tiles follow the board and the connection banner its own clock.
+    const stores: Array<{ subscribe(oyente: () => void): () => void }> = [cuenta, reservas, this.sucursales, this.dialogos];
     this.dejarDeEscuchar = stores.map((s) => s.subscribe(() => this.setState()));
     this.cajones = {
       tablero: parkingState,
@@ -259,7 +260,7 @@ export class _HomePageState extends ScreenState {
     return this.pases?._buildQRView() ?? null;
   }
 
-  _confirmarCancelacion(reserva: ReservaActiva): void {
+  _confirmarCancelacion(reserva: Reserva): void {
     this.pases?._confirmarCancelacion(reserva);
   }
 
@@ -267,7 +268,7 @@ export class _HomePageState extends ScreenState {
     await this.pases?._ejecutarCancelacionEnServidor(token);
   }
 
-  _mostrarDialogoExtender(reserva: ReservaActiva): void {
+  _mostrarDialogoExtender(reserva: Reserva): void {
     this.pases?._mostrarDialogoExtender(reserva);
   }
 
@@ -298,8 +299,11 @@ export class _HomePageState extends ScreenState {
     return numeros;
   }
 
-  /** Calls the listener every second (the connection banner). */
-  readonly escucharReloj = (oyente: () => void): (() => void) => this.deps.ticker.subscribe(oyente);
+  /** Calls the listener every second and at each synchronisation (the connection banner). */
+  readonly escucharReloj = (oyente: () => void): (() => void) => {
+    const dejar = [this.deps.ticker.subscribe(oyente), this.sincronizacion.subscribe(oyente)];
+    return () => dejar.forEach((d) => d());
+  };
 
   /**
    * Whole seconds since the open board's last answer once that is over 15, or

@@ -4,8 +4,7 @@ import type { BoardSession } from './board-session';
 import { HomePage } from './home-page';
 import { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
 
-export { createBoardSession, type BoardSession, type BoardSessionDeps } from './board-session';
-export { minutosDelAjuste } from './stay-reminder';
+export { createBoardSession, type BoardSession, type BoardSessionDeps, type PasesDeSesion } from './board-session';
 export { _HomePageState, type ExtensionesInicio, type HomePageDeps, type PasesInicio } from './home-page-state';
 
 /** The main screen over the session's board state. */

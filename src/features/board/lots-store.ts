@@ -1,11 +1,11 @@
 import type { LocationService, Position } from '../../platform/location/location';
-import { enviar, type Backend } from '../../shared/backend';
+import { enviar, sinConexion, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
 import { Estacionamiento } from './estacionamiento';
-import { sinConexion, type UltimosDatos } from './offline/last-known';
+import type { UltimosDatos } from './offline/last-known';
 import type { ParkingState } from './tiles/parking-state';
 import { medirDistancias, ordenarPorDistancia } from './seleccion';
 

@@ -1,5 +1,6 @@
 import type { _HomePageState } from './home-page-state';
-import { cajonDe, idRecordatorio } from './stay-reminder';
+import { cajonDe } from '../../shared/cajones';
+import { idRecordatorio } from '../../shared/notifications';
 
 // A start from the tap waits for the lots and the reservations: a few refreshes at most.
 const ESPERA_MS = 15_000;

@@ -9,11 +9,14 @@ import type { FakePreferences } from '../../platform/preferences/fake-preference
 import { setDebugSink } from '../../shared/debug';
 import { FakeBackend as SharedFakeBackend, deferred, jsonAnswer, type RecordedCall } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
+import type { Reserva } from '../../shared/main-screen';
+import { Store } from '../../shared/screen-state';
 import { SessionStoreHandle } from '../../shared/session-store';
 import { Ticker } from '../../shared/ticker';
 import { FakeDialogs } from '../../ui/fake-dialogs';
-import { createBoardSession, type BoardSession, type BoardSessionDeps } from './board-session';
+import { createBoardSession, type BoardSession, type BoardSessionDeps, type PasesDeSesion } from './board-session';
 import { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
+import type { EstadoCajon, ParkingState } from './tiles/parking-state';
 
 export interface Llamada {
   method: 'get' | 'post';
@@ -41,6 +44,26 @@ export class FakeBackend extends SharedFakeBackend {
 
 function comoLlamada(c: RecordedCall): Llamada {
   return { method: c.method === 'GET' ? 'get' : 'post', endpoint: c.endpoint, fields: Object.fromEntries(c.fields) };
+}
+
+/** The passes' part of a session for the board's own tests: a list the test sets, and the refreshes asked. */
+export class ReservasDePrueba extends Store {
+  reservasActivas: Reserva[] = [];
+  refrescos = 0;
+
+  async _obtenerReservas(): Promise<void> {
+    this.refrescos++;
+  }
+}
+
+export function pasesDePrueba(): PasesDeSesion {
+  return { reservas: new ReservasDePrueba(), recordatorio: { escucharToques: () => () => undefined }, dispose: () => undefined };
+}
+
+/** The test list of a session made with `pasesDePrueba`. */
+export function reservasDe(sesion: BoardSession): ReservasDePrueba {
+  if (!(sesion.reservas instanceof ReservasDePrueba)) throw new TypeError('La sesión no es de prueba');
+  return sesion.reservas;
 }
 
 /** A promise the test resolves by hand, to order overlapping answers. */
@@ -74,6 +97,7 @@ export function crearEntorno(): Entorno {
     dialogs,
     ticker: new Ticker(),
     sesion: { cerrarSesion: async () => void cierres.veces++ },
+    pases: pasesDePrueba,
   };
   return {
     services,
@@ -126,4 +150,18 @@ export function relojFalso(ahora?: Date): string[] {
     vi.useRealTimers();
   });
   return lineas;
+}
+
+/** Writes some of slot i's values through the board's own write, the others as they are. */
+export function escribirEnCajon(ps: ParkingState, i: number, cambios: Partial<EstadoCajon>): void {
+  ps.escribirCajon(i, {
+    idReal: ps.idsReales[i] ?? 0,
+    discapacitado: ps.esDiscapacitado[i] ?? false,
+    electrico: ps.esElectrico[i] ?? false,
+    dueno: ps.duenos[i] ?? 0,
+    ocupado: ps.ocupados[i] ?? false,
+    finMs: ps.finesMs[i],
+    tiempo: ps.tiempos[i] ?? 0,
+    ...cambios,
+  });
 }

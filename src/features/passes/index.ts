@@ -1,3 +1,5 @@
 export { CapturasPase, type CapturaHandle } from './capturas';
 export { Pases, extensionesPases } from './pases';
 export type { PasesDeps } from './dependencias';
+export { crearSesionPases, type SesionPasesDeps } from './sesion-pases';
+export { minutosDelAjuste } from './stay-reminder';

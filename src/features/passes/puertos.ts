@@ -1,16 +1,6 @@
+import type { Reserva } from '../../shared/main-screen';
 import type { ReactNode } from 'react';
-
-/** One current reservation, as the passes read it. */
-export interface Reserva {
-  readonly token_qr: string;
-  readonly nombre_reserva: string;
-  readonly numero_espacio: string;
-  readonly piso: number;
-  readonly hora_llegada_estimada: string;
-  readonly horas_pagadas: number;
-  readonly id_estacionamiento: number;
-  readonly estado: string;
-}
+import type { PestanaInicio } from '../../shared/home-tabs';
 
 /** The chosen lot, as the passes read it. */
 export interface LotePases {
@@ -35,10 +25,12 @@ export interface PantallaPases {
   readonly parkingState: { readonly tiempos: readonly number[] };
   /** The one dialog the screen shows over itself. */
   readonly dialogos: { abrir(dialogo: DialogoPantalla | undefined): void; cerrar(dialogo: DialogoPantalla): void };
-  readonly _tabController: { animateTo(indice: number): void };
+  readonly _tabController: { animateTo(pestana: PestanaInicio): void };
   /** Listens to every change of the screen (reservations, lot, balance). */
   subscribe(oyente: () => void): () => void;
   _obtenerReservas(): Promise<void>;
   _cargarDatosUsuarioServidor(): Promise<void>;
   _actualizarEstadoDesdeServidor(): Promise<void>;
 }
+
+export type { Reserva };

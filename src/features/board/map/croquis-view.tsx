@@ -10,13 +10,13 @@ import {
   tamanoCroquis,
 } from './croquis';
 import type { Estacionamiento } from '../estacionamiento';
-import type { ReservaActiva } from '../reserva-activa';
+import type { Reserva } from '../../../shared/main-screen';
 import './croquis-view.css';
 
 export interface CroquisViewProps {
   lote: Estacionamiento | undefined;
   piso: number;
-  reservas: readonly ReservaActiva[];
+  reservas: readonly Reserva[];
 }
 
 const MEDIA_ESTRELLA = 15;

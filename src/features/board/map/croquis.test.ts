@@ -10,10 +10,18 @@ import {
   numeroDelPunto,
   tamanoCroquis,
 } from './croquis';
-import { ReservaActiva } from '../reserva-activa';
+import type { Reserva } from '../../../shared/main-screen';
 
-const reserva = (numero: string, lote: number, piso: number, estado = 'apartado') =>
-  new ReservaActiva('tok', 'Mi reserva', numero, piso, '', 1, lote, estado);
+const reserva = (numero: string, lote: number, piso: number, estado = 'apartado'): Reserva => ({
+  token_qr: 'tok',
+  nombre_reserva: 'Mi reserva',
+  numero_espacio: numero,
+  piso,
+  hora_llegada_estimada: '',
+  horas_pagadas: 1,
+  id_estacionamiento: lote,
+  estado,
+});
 
 const planos = Object.keys(COORDENADAS_CROQUIS).map((clave) => {
   const [lote, piso] = clave.split('-') as [string, string];

@@ -1,7 +1,7 @@
 // The floor plans: which image, its proportions, where each slot's point is,
 // and which points get a star. Pure rules, shared by the plan page and its tests.
 import type { Estacionamiento } from '../estacionamiento';
-import type { ReservaActiva } from '../reserva-activa';
+import type { Reserva } from '../../../shared/main-screen';
 
 /** A point as fractions of the plan's width and height, from its top-left corner. */
 export type Punto = readonly [x: number, y: number];
@@ -39,7 +39,7 @@ export function numeroDelPunto(lote: string, piso: number, k: number): number {
 }
 
 /** Whether a reservation holds slot n of this lot and floor. */
-export function reservaDelCajon(r: ReservaActiva, lote: string, piso: number, n: number): boolean {
+export function reservaDelCajon(r: Reserva, lote: string, piso: number, n: number): boolean {
   return (
     r.numero_espacio.replace(/\D/g, '') === String(n) &&
     String(r.id_estacionamiento) === lote &&
@@ -59,7 +59,7 @@ export function estrellasCroquis(
   lote: string,
   piso: number,
   coordenadas: Readonly<Record<string, readonly Punto[]>>,
-  reservas: readonly ReservaActiva[],
+  reservas: readonly Reserva[],
 ): Estrella[] {
   const puntos = coordenadas[claveCroquis(lote, piso)] ?? [];
   return puntos.flatMap(([x, y], k) => {

@@ -1,10 +1,6 @@
 import type { OfflineCache } from '../../../platform/offline-cache/offline-cache';
-import { NetworkError, TimeoutError } from '../../../shared/backend';
 import { debugLog, describirError } from '../../../shared/debug';
 import { SessionKeys, type SessionStoreHandle } from '../../../shared/session-store';
-
-/** The backend could not be reached at all, as opposed to answering badly. */
-export const sinConexion = (e: unknown): boolean => e instanceof NetworkError || e instanceof TimeoutError;
 
 const CLAVES = { sucursales: 'sucursales', reservas: 'reservas', tablero: 'tablero', horaTablero: 'tablero_hora' } as const;
 

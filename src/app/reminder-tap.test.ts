@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Ticker } from '../../shared/ticker';
-import { idRecordatorio } from './stay-reminder';
-import { crearEntorno, crearInicio, guardar, relojFalso } from './test-support';
+import { crearEntorno, crearInicio, guardar, relojFalso } from '../features/board/test-support';
+import { idRecordatorio } from '../shared/notifications';
+import { Ticker } from '../shared/ticker';
+import { conPases } from './test-support';
 
 const LOTES = [
   { id: 1, nombre: 'Centro', totalCajones: 10, niveles: 1, precio_hora: 25 },
@@ -10,7 +11,7 @@ const LOTES = [
 const ESTANCIA = { token_qr: 'tok-diamante', numero_espacio: 'C12', id_estacionamiento: 3, estado: 'activo', horas_pagadas: 2 };
 
 function montar(guardado: number | undefined) {
-  const env = crearEntorno();
+  const env = conPases(crearEntorno());
   guardar(env.prefs, 'id_usuario', 'int', 15);
   if (guardado !== undefined) guardar(env.prefs, 'estacionamiento_id', 'int', guardado);
   env.backend

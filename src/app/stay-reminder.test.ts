@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatoFechaHora } from '../../shared/dates';
-import type { JsonValue } from '../../shared/json';
-import { CANAL_ALERTAS } from '../../shared/notifications';
-import { createBoardSession, type BoardSession } from './board-session';
-import { aplicarEspacios } from './sync/sincronizacion';
-import { idRecordatorio, minutosDelAjuste, textoRecordatorio } from './stay-reminder';
-import { crearEntorno, guardar, type Entorno } from './test-support';
+import { createBoardSession, type BoardSession } from '../features/board';
+import { aplicarEspacios } from '../features/board/sync/sincronizacion';
+import { crearEntorno, guardar, type Entorno } from '../features/board/test-support';
+import { minutosDelAjuste } from '../features/passes';
+import { textoRecordatorio } from '../features/passes/stay-reminder';
+import { formatoFechaHora } from '../shared/dates';
+import type { JsonValue } from '../shared/json';
+import { CANAL_ALERTAS, idRecordatorio } from '../shared/notifications';
+import { conPases } from './test-support';
 
 const AHORA = new Date(2025, 2, 7, 10, 0, 0);
 const MIN = 60_000;
@@ -33,10 +35,10 @@ interface Montaje {
 }
 
 async function montar(opts: { minutos?: number; antes?: (env: Entorno) => Promise<void> } = {}): Promise<Montaje> {
-  const env = crearEntorno();
+  const env = conPases(crearEntorno(), opts.minutos);
   guardar(env.prefs, 'id_usuario', 'int', 15);
   await opts.antes?.(env);
-  const sesion = createBoardSession({ ...env.services, minutosRecordatorio: opts.minutos });
+  const sesion = createBoardSession(env.services);
   sesion.cuenta.leerIdentidad(await env.services.sessions.open());
   return {
     env,

@@ -1,7 +1,7 @@
 import type { LocalNotifications } from '../../platform/local-notifications/local-notifications';
 import { debugLog, describirError } from '../../shared/debug';
-import { CANAL_ALERTAS } from '../../shared/notifications';
-import type { ParkingState } from './tiles/parking-state';
+import { cajonDe } from '../../shared/cajones';
+import { CANAL_ALERTAS, esIdRecordatorio, idRecordatorio } from '../../shared/notifications';
 import type { ReservaActiva } from './reserva-activa';
 import type { ReservasStore } from './reservations-store';
 
@@ -13,27 +13,8 @@ export function minutosDelAjuste(valor: unknown): number {
   return /^\d{1,4}$/.test(texto) ? Number(texto) : MINUTOS_RECORDATORIO;
 }
 
-/**
- * The reminder's notification id, from the pass's token: a negative one, so it
- * meets neither the slot notices' 0 nor the pushes' seconds since 1970.
- */
-export function idRecordatorio(token: string): number {
-  // FNV-1a: the same token gives the same id in every start of the app.
-  let h = 0x811c9dc5;
-  for (let k = 0; k < token.length; k++) h = Math.imul(h ^ token.charCodeAt(k), 0x01000193);
-  return -1 - ((h >>> 0) % 0x7fffffff);
-}
-
-export const esIdRecordatorio = (id: number): boolean => id < 0;
-
 export function textoRecordatorio(numero: number, minutos: number): string {
   return `Tu tiempo en C${numero} termina en ${minutos} ${minutos === 1 ? 'minuto' : 'minutos'}. Toca para extenderlo.`;
-}
-
-/** The reminder's stay: the number of its slot, when its digits name one. */
-export function cajonDe(r: Pick<ReservaActiva, 'numero_espacio'>): number | undefined {
-  const digitos = r.numero_espacio.replace(/[^0-9]/g, '');
-  return digitos === '' ? undefined : Number(digitos);
 }
 
 const estaActiva = (r: ReservaActiva) => r.estado.toLowerCase() === 'activo';
@@ -45,9 +26,21 @@ export interface RecordatorioDeps {
   ahoraMs?: () => number;
 }
 
+/** The slot board as the reminder reads it: whose each slot is, and when its stay ends. */
+export interface TableroRecordatorio {
+  /** The lot the board's values are of. */
+  readonly idLoteConDatos: number | undefined;
+  readonly ocupados: readonly boolean[];
+  readonly duenos: readonly number[];
+  /** Each stay's end, ms since 1970, where the board gives one. */
+  readonly finesMs: readonly (number | undefined)[];
+  suscribirTablero(oyente: () => void): () => void;
+  suscribirCajon(i: number, oyente: () => void): () => void;
+}
+
 /** What the reminder reads, and never changes. */
 export interface FuentesRecordatorio {
-  tablero: Pick<ParkingState, 'idLoteConDatos' | 'ocupados' | 'duenos' | 'finesMs' | 'suscribirTablero' | 'suscribirCajon'>;
+  tablero: TableroRecordatorio;
   reservas: Pick<ReservasStore, 'reservasActivas' | 'subscribe'>;
   usuarioId(): number;
 }

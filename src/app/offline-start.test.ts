@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BackendAnswer, NetworkError, TimeoutError } from '../../../shared/backend';
-import { formatoFechaHora } from '../../../shared/dates';
-import { Ticker } from '../../../shared/ticker';
-import { crearEntorno, crearInicio, guardar, relojFalso, respuesta, type Entorno } from '../test-support';
+import { crearEntorno, crearInicio, guardar, relojFalso, respuesta, type Entorno } from '../features/board/test-support';
+import { BackendAnswer, NetworkError, TimeoutError } from '../shared/backend';
+import { formatoFechaHora } from '../shared/dates';
+import { Ticker } from '../shared/ticker';
+import { conPases } from './test-support';
 
 const AHORA = new Date(2025, 2, 7, 10, 0, 0);
 const LOTES = [
@@ -18,7 +19,7 @@ const PASE = { token_qr: 'tok-3', nombre_reserva: 'Trabajo', numero_espacio: 'C3
 
 /** A device where driver 15 is signed in with lot 1 chosen; `en` answers when given, else nothing is reachable. */
 function dispositivo(usuario = 15) {
-  const env = crearEntorno();
+  const env = conPases(crearEntorno());
   guardar(env.prefs, 'isLoggedIn', 'bool', true);
   guardar(env.prefs, 'id_usuario', 'int', usuario);
   guardar(env.prefs, 'estacionamiento_id', 'int', 1);
@@ -36,7 +37,7 @@ function enLinea(env: Entorno, espacios: unknown[] = ESPACIOS): Entorno {
 
 /** The same device after a restart: its preferences and cache as they were. */
 function reinicio(antes: Entorno): Entorno {
-  const env = crearEntorno();
+  const env = conPases(crearEntorno());
   for (const [k, v] of antes.prefs.entries) env.prefs.entries.set(k, v);
   for (const [k, v] of antes.platform.cache.entries) env.platform.cache.entries.set(k, v);
   return env;

@@ -4,42 +4,9 @@ import { leerCheckout, type MetodoPago } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
 import { isJsonObject, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
-import type { PestanaInicio } from '../../shared/home-tabs';
+import type { PantallaInicio } from '../../shared/main-screen';
 import type { Navigator } from '../../shared/navigation';
 import { CARGO_RESERVACION } from './reglas';
-
-/** The lot as the dialog reads it. */
-export interface LoteReserva {
-  readonly precio_hora: number;
-  readonly hora_apertura: string;
-  readonly hora_cierre: string;
-}
-
-/** The slot board as the dialog and its submission read and mark it. */
-export interface TableroReserva {
-  readonly ocupados: readonly boolean[];
-  readonly tiempos: readonly number[];
-  readonly esDiscapacitado: readonly boolean[];
-  readonly esElectrico: readonly boolean[];
-  readonly idsReales: readonly number[];
-  /** Slot i is taken, before the next answer says so; its tile redraws. */
-  marcarOcupado(i: number): void;
-  notificar(texto: string): Promise<void>;
-}
-
-/** The main screen as the reservation dialog and its submission see it. */
-export interface PantallaReserva {
-  readonly mounted: boolean;
-  readonly usuarioId: number;
-  /** The balance as the backend wrote it. */
-  readonly saldoUsuario: string;
-  readonly estacionamientoSeleccionado: LoteReserva | undefined;
-  readonly parkingState: TableroReserva;
-  readonly _tabController: { animateTo(pestana: PestanaInicio): void };
-  _cargarDatosUsuarioServidor(): Promise<void>;
-  _obtenerReservas(): Promise<void>;
-  _actualizarEstadoDesdeServidor(): Promise<void>;
-}
 
 /** The tile that opened the dialog: the form's lasting values, whether it is on screen, and the opening to run again. */
 export interface CajonReserva {
@@ -85,7 +52,7 @@ const exito = (json: JsonValue) => isJsonObject(json) && json.status === 'succes
 export class EnvioReserva {
   constructor(
     private readonly deps: ReservaDeps,
-    private readonly pantalla: PantallaReserva,
+    private readonly pantalla: PantallaInicio,
     private readonly cajon: CajonReserva,
   ) {}
 

@@ -39,7 +39,7 @@ test('a second driver in another browser sees the first one\'s slots only as hel
   await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 1, numero_espacio: 4, estado: 'activo' });
   await chooseCentro(page);
   await expect(tile(page, 2)).toHaveAccessibleName('C2, MI RESERVA');
-  const idAna = await page.evaluate(() => JSON.parse(localStorage.getItem('tolvena.id_usuario') ?? '{}').v as number);
+  const idAna = await page.evaluate(() => (JSON.parse(localStorage.getItem('tolvena.id_usuario') ?? '{}') as { v: number }).v);
 
   const other = await browser.newContext({ baseURL: backend.url, geolocation: NEAR_LOTS, permissions: ['geolocation'] });
   const luis = await other.newPage();
@@ -54,7 +54,7 @@ test('a second driver in another browser sees the first one\'s slots only as hel
       const r = await fetch('/api/get_reserva_activa.php', { method: 'POST', body: new URLSearchParams({ id_usuario: String(idUsuario) }) });
       return { status: r.status, body: await r.text() };
     };
-    const own = Number(JSON.parse(localStorage.getItem('tolvena.id_usuario') ?? '{}').v);
+    const own = Number((JSON.parse(localStorage.getItem('tolvena.id_usuario') ?? '{}') as { v?: number }).v);
     return { ana: await ask(id), own: await ask(own) };
   }, idAna);
   expect(answers.ana.status).toBe(403);

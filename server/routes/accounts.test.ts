@@ -11,9 +11,11 @@ let t: TestServer;
 let app: App;
 afterEach(async () => app.close());
 
-async function devAccounts(): Promise<Array<{ email: string; displayName: string | null; id: string; idToken: string }>> {
+type DevAccount = { email: string; displayName: string | null; id: string; idToken: string };
+
+async function devAccounts(): Promise<DevAccount[]> {
   const res = await app.inject('/dev/google/accounts');
-  return res.json().accounts;
+  return res.json<{ accounts: DevAccount[] }>().accounts;
 }
 
 describe('login.php', () => {
@@ -118,7 +120,7 @@ function swapPayload(token: string, change: Record<string, unknown>): string {
 describe('login_google.php with the chooser off', () => {
   it('has no chooser and refuses dev tokens', async () => {
     const on = await testServer();
-    const [ana] = (await on.app.inject('/dev/google/accounts')).json().accounts;
+    const ana = (await on.app.inject('/dev/google/accounts')).json<{ accounts: DevAccount[] }>().accounts[0]!;
     await on.app.close();
 
     t = await testServer({ DEV_GOOGLE_CHOOSER: '0' });
@@ -185,6 +187,19 @@ describe('login_google.php with Google ID tokens', () => {
     const fields = { email: 'demo@tolvena.test', nombre: 'Ana', google_id: 'g-demo', id_token: token };
     expect(await postForm(app, '/api/login_google.php', fields)).toMatchObject({ status: 'success', user: { id: 1, saldo: 150 } });
     expect(t.db.prepare('SELECT google_id FROM usuarios WHERE id_usuario = 1').get()).toEqual({ google_id: 'g-demo' });
+  });
+
+  it.each([
+    ['never proven, taking it back from whoever registered it', 0, false],
+    ['proven by a recovery code, as it stands', 1, true],
+  ])('links an account whose address was %s', async (_, probado, conserva) => {
+    t.db.prepare("UPDATE usuarios SET correo_probado = ?, fcm_token = 'dispositivo' WHERE id_usuario = 1").run(probado);
+    const antes = await iniciarSesion(app);
+    const fields = { email: 'demo@tolvena.test', nombre: 'Ana', google_id: 'g-demo', id_token: jwt({ ...valid(), email: 'demo@tolvena.test', sub: 'g-demo' }) };
+    expect(await postForm(app, '/api/login_google.php', fields)).toMatchObject({ status: 'success', user: { id: 1 } });
+    expect((await postForm(app, '/api/get_user_data.php', { id_usuario: '1' }, antes)) as object).toMatchObject({ status: conserva ? 'success' : 'error' });
+    expect(await postForm(app, '/api/login.php', { correo: DEMO.correo, password: DEMO.password })).toMatchObject({ status: conserva ? 'success' : 'error' });
+    expect(t.db.prepare('SELECT fcm_token, correo_probado FROM usuarios WHERE id_usuario = 1').get()).toEqual({ fcm_token: conserva ? 'dispositivo' : null, correo_probado: 1 });
   });
 
   it('refuses a token signed by another key or with an unknown key id', async () => {

@@ -126,8 +126,8 @@ describe('sign-out', () => {
     const t = await montar();
     t.plain.on('logout', { status: 'success' });
     t.tablero.parkingState.prepararCajones(4);
-    t.tablero.parkingState.idUsuarioActual = 15;
-    t.tablero.parkingState.duenos[1] = 15;
+    t.tablero.parkingState.fijarUsuario(15);
+    t.tablero.parkingState.escribirCajon(1, { idReal: 2, discapacitado: false, electrico: false, dueno: 15, ocupado: true, finMs: undefined, tiempo: 0 });
     await t.sesion.cerrarSesion();
     const siguiente: BoardSession = t.sesion.tablero(() => createBoardSession({ ...t, pases: (f) => crearSesionPases(t, f) }));
     expect(siguiente).not.toBe(t.tablero);

@@ -4,7 +4,8 @@ import { formatearFechaVisual } from '../../shared/dates';
 import { debugLog, describirError } from '../../shared/debug';
 import { ScreenState } from '../../shared/screen-state';
 import { obtenerVehiculos } from '../../shared/vehiculos';
-import { EnvioReserva, type CajonReserva, type PantallaReserva, type ReservaDeps } from './envio-reserva';
+import type { PantallaInicio } from '../../shared/main-screen';
+import { EnvioReserva, type CajonReserva, type ReservaDeps } from './envio-reserva';
 import {
   bannerSaldo,
   hayConflicto,
@@ -67,7 +68,7 @@ export class _DialogoReservaState extends ScreenState {
     private readonly deps: DialogoReservaDeps,
     readonly indice: number,
     private readonly cajon: CajonReserva,
-    private readonly pantalla: PantallaReserva,
+    private readonly pantalla: PantallaInicio,
   ) {
     super();
     this.nombreReserva = `Reserva ${this.numero}`;

@@ -4,40 +4,9 @@ import { leerCheckout, type MetodoPago } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
 import { isJsonObject, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
+import type { PantallaInicio } from '../../shared/main-screen';
 import type { Navigator } from '../../shared/navigation';
 import { CARGO_RESERVACION } from './reglas';
-
-/** The lot as the dialog reads it. */
-export interface LoteReserva {
-  readonly precio_hora: number;
-  readonly hora_apertura: string;
-  readonly hora_cierre: string;
-}
-
-/** The slot board as the dialog and its submission read and mark it. */
-export interface TableroReserva {
-  readonly ocupados: boolean[];
-  readonly tiempos: readonly number[];
-  readonly esDiscapacitado: readonly boolean[];
-  readonly esElectrico: readonly boolean[];
-  readonly idsReales: readonly number[];
-  avisarCajon(i: number): void;
-  notificar(texto: string): Promise<void>;
-}
-
-/** The main screen as the reservation dialog and its submission see it. */
-export interface PantallaReserva {
-  readonly mounted: boolean;
-  readonly usuarioId: number;
-  /** The balance as the backend wrote it. */
-  readonly saldoUsuario: string;
-  readonly estacionamientoSeleccionado: LoteReserva | undefined;
-  readonly parkingState: TableroReserva;
-  readonly _tabController: { animateTo(index: number): void };
-  _cargarDatosUsuarioServidor(): Promise<void>;
-  _obtenerReservas(): Promise<void>;
-  _actualizarEstadoDesdeServidor(): Promise<void>;
-}
 
 /** The tile that opened the dialog: the form's lasting values, whether it is on screen, and the opening to run again. */
 export interface CajonReserva {
@@ -69,7 +38,6 @@ export interface PedidoReserva {
   total: number;
 }
 
-export const TAB_QR = 2;
 export const MENSAJE_SIN_CONEXION = 'Error de conexión con el servidor';
 export const MENSAJE_ATENCION =
   'El pago se realizó con éxito, pero justo acaba de ser ocupado. El monto ha sido abonado a tu saldo Tolvena. Lamentamos la molestia.';
@@ -87,7 +55,7 @@ const exito = (json: JsonValue) => isJsonObject(json) && json.status === 'succes
 export class EnvioReserva {
   constructor(
     private readonly deps: ReservaDeps,
-    private readonly pantalla: PantallaReserva,
+    private readonly pantalla: PantallaInicio,
     private readonly cajon: CajonReserva,
   ) {}
 
@@ -125,17 +93,14 @@ export class EnvioReserva {
     if (!exito(json)) return this.rechazada(mensajeDe(json));
     const { pantalla } = this;
     const tablero = pantalla.parkingState;
-    if (pantalla.mounted && p.i < tablero.ocupados.length) {
-      tablero.ocupados[p.i] = true;
-      tablero.avisarCajon(p.i);
-    }
+    if (pantalla.mounted) tablero.marcarOcupado(p.i);
     await pantalla._cargarDatosUsuarioServidor();
     await pantalla._obtenerReservas();
     await pantalla._actualizarEstadoDesdeServidor();
     await tablero.notificar(`¡Reserva Confirmada! Lugar: C${p.i + 1} para ${p.nombre}.`);
     if (!this.cajon.mounted) return;
     void this._mostrarAlertaExito('¡Reserva Exitosa!', 'Tu lugar ha sido apartado correctamente.');
-    setTimeout(() => pantalla._tabController.animateTo(TAB_QR), 0);
+    setTimeout(() => pantalla._tabController.animateTo('qr'), 0);
   }
 
   private async pagarConTarjeta(p: PedidoReserva): Promise<void> {
@@ -162,7 +127,7 @@ export class EnvioReserva {
     await esperar(1000);
     const { pantalla } = this;
     await Promise.all([pantalla._cargarDatosUsuarioServidor(), pantalla._obtenerReservas(), pantalla._actualizarEstadoDesdeServidor()]);
-    pantalla._tabController.animateTo(TAB_QR);
+    pantalla._tabController.animateTo('qr');
     if (this.cajon.mounted) void this._mostrarAlertaExito('¡Reserva Lista!', 'Tu QR ya está disponible.');
   }
 

@@ -2,11 +2,13 @@
 // writing what is done to it into one log.
 import { FakeBackend } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
+import type { PestanaInicio } from '../../shared/home-tabs';
 import type { JsonObject } from '../../shared/json';
 import { FakeDialogs } from '../../ui/fake-dialogs';
-import type { CajonReserva, LoteReserva, PantallaReserva, TableroReserva } from './envio-reserva';
+import type { DialogoPantalla, LoteElegido, PantallaInicio, Reserva, TableroInicio } from '../../shared/main-screen';
+import type { CajonReserva } from './envio-reserva';
 
-export class TableroFalso implements TableroReserva {
+export class TableroFalso implements TableroInicio {
   ocupados = new Array<boolean>(8).fill(false);
   tiempos = new Array<number>(8).fill(0);
   esDiscapacitado = new Array<boolean>(8).fill(false);
@@ -15,7 +17,8 @@ export class TableroFalso implements TableroReserva {
 
   constructor(private readonly log: string[]) {}
 
-  avisarCajon(i: number): void {
+  marcarOcupado(i: number): void {
+    this.ocupados[i] = true;
     this.log.push(`cajón ${i} ocupado ${this.ocupados[i]}`);
   }
 
@@ -24,13 +27,14 @@ export class TableroFalso implements TableroReserva {
   }
 }
 
-export class PantallaFalsa implements PantallaReserva {
+export class PantallaFalsa implements PantallaInicio {
   mounted = true;
   usuarioId = 7;
   saldoUsuario = '150.00';
-  estacionamientoSeleccionado: LoteReserva | undefined = { precio_hora: 20, hora_apertura: '07:00:00', hora_cierre: '23:00:00' };
+  estacionamientoSeleccionado: LoteElegido | undefined = { id: 1, nombre: 'Centro', totalCajones: 8, precio_hora: 20, hora_apertura: '07:00:00', hora_cierre: '23:00:00' };
+  reservasActivas: Reserva[] = [];
   readonly parkingState: TableroFalso;
-  readonly _tabController = { animateTo: (i: number) => void this.log.push(`pestaña ${i}`) };
+  readonly _tabController = { animateTo: (p: PestanaInicio) => void this.log.push(`pestaña ${p}`) };
   /** Each refresh ends when the test says so, unless it ends at once. */
   refrescos: Array<() => void> = [];
   esperarRefrescos = false;
@@ -51,6 +55,15 @@ export class PantallaFalsa implements PantallaReserva {
         resolve();
       }),
     );
+  }
+
+  readonly dialogos = {
+    abrir: (_d: DialogoPantalla | undefined) => undefined,
+    cerrar: () => undefined,
+  };
+
+  subscribe(): () => void {
+    return () => undefined;
   }
 
   _cargarDatosUsuarioServidor = () => this.refrescar('datos');

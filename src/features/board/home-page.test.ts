@@ -2,14 +2,19 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { options, type VNode } from 'preact';
 import { createElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { formatoFechaHora } from '../../shared/dates';
 import { Ticker } from '../../shared/ticker';
+import { loadLayers } from '../../ui/layer';
 import type { BoardSession } from './board-session';
 import { Estacionamiento } from './estacionamiento';
 import { HomePage } from './home-page';
 import type { _HomePageState } from './home-page-state';
 import { crearEntorno, crearInicio, guardar, reservasDe } from './test-support';
+
+// The screen's overlays on the dialog stack as the app has it once loaded; loaded before, its first
+// import (compiled on the spot, slow on a busy machine) never outlives the file's environment.
+beforeAll(() => loadLayers(), 30_000);
 
 const lote = (niveles: number, total = 8) => new Estacionamiento(1, 'Tolvena Centro', total, niveles, 20, '08:30:00', '22:00:00');
 
@@ -42,7 +47,7 @@ describe('HomePage', () => {
     // any update redraws; the floor setter is the plainest one
     act(() => {
       home.sucursales.ubicando = true;
-      home._cambiarPiso(1);
+      home.sucursales._cambiarPiso(1);
     });
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'CARGANDO...' }).disabled).toBe(true);
   });
@@ -73,7 +78,7 @@ describe('HomePage', () => {
     expect(numeros()).toHaveLength(7);
     expect(numeros()[0]).toBe('C1, LIBRE');
     fireEvent.change(screen.getByLabelText('Piso'), { target: { value: '3' } });
-    expect(home.pisoActual).toBe(3);
+    expect(home.sucursales.pisoActual).toBe(3);
     expect(numeros()).toEqual(['C15', 'C16', 'C17', 'C18', 'C19', 'C20'].map((c) => `${c}, LIBRE`));
   });
 

@@ -1,4 +1,5 @@
 // What the client and the stand-in share. Neither side's own code comes in here.
 export * from './answers';
 export * from './endpoints';
+export * from './tarifas';
 export * from './text-forms';

@@ -1,5 +1,6 @@
 // The reservation dialog's rules: price, balance warnings, closed hours, the
 // arrival pickers and the conflict with the slot's next reservation.
+import { cargoReservacion, precioEstancia } from '../../contract/tarifas';
 import type { MetodoPago } from '../../shared/checkout';
 import { formatoFecha, formatoFechaHora, mismoDia, parseFechaIso } from '../../shared/dates';
 import { isJsonObject, parseDecimal, type JsonValue } from '../../shared/json';
@@ -9,11 +10,11 @@ import { etiquetaDeVehiculo, idDeVehiculo, type Vehiculo } from '../../shared/ve
 export const LLEGADA_INVALIDA = 'INVÁLIDA';
 
 /** Added to the total in what is charged: the "$10.00 de cargo por reservación". */
-export const CARGO_RESERVACION = 10;
+export const CARGO_RESERVACION = cargoReservacion();
 
-/** The price shown and compared with the balance: hourly price × hours + 5. */
+/** The price shown and compared with the balance: what the backend charges for the stay. */
 export function totalReserva(precioHora: number, horas: number): number {
-  return precioHora * horas + 5;
+  return precioEstancia(precioHora, horas);
 }
 
 /** The balance text read as a number; 0 when it does not read as one. */

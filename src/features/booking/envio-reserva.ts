@@ -1,9 +1,10 @@
+import { leerSobre } from '../../contract/sobre';
 import { montoParaEnvio } from '../../shared/amounts';
 import { enviar, type Backend } from '../../shared/backend';
 import { leerCheckout, type MetodoPago } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
-import { isJsonObject, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
+import { type JsonObject } from '../../shared/json';
 import type { PantallaInicio } from '../../shared/main-screen';
 import type { Navigator } from '../../shared/navigation';
 import { CARGO_RESERVACION } from './reglas';
@@ -41,8 +42,6 @@ export const MENSAJE_ATENCION =
 
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const mensajeDe = (json: JsonValue) => (isJsonObject(json) ? textoJson(json.message) : undefined);
-const exito = (json: JsonValue) => isJsonObject(json) && json.status === 'success';
 
 /**
  * The submission of a reservation and its alerts. It outlives the dialog that
@@ -81,8 +80,8 @@ export class EnvioReserva {
   }
 
   private async pagarConSaldo(p: PedidoReserva): Promise<void> {
-    const json = (await enviar(this.deps.backend, 'crear_reserva', this.campos(p))).json();
-    if (!exito(json)) return this.rechazada(mensajeDe(json));
+    const sobre = leerSobre((await enviar(this.deps.backend, 'crear_reserva', this.campos(p))).json());
+    if (!sobre?.exito) return this.rechazada(sobre?.message);
     const { pantalla } = this;
     const tablero = pantalla.parkingState;
     if (pantalla.mounted) tablero.marcarOcupado(p.i);
@@ -104,7 +103,7 @@ export class EnvioReserva {
     // Paid by card, the stay is taken from the balance the payment was credited to.
     const { tipo_operacion: _, ...campos } = this.campos(p);
     const respuesta = await enviar(this.deps.backend, 'crear_reserva_tras_pago', { ...campos, monto: montoParaEnvio(p.total), metodo: 'Saldo' });
-    if (!exito(respuesta.json())) {
+    if (!leerSobre(respuesta.json())?.exito) {
       if (this.cajon.mounted) void this._mostrarAlertaError('Atención', MENSAJE_ATENCION);
       return;
     }

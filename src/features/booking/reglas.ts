@@ -1,9 +1,10 @@
 // The reservation dialog's rules: price, balance warnings, closed hours, the
 // arrival pickers and the conflict with the slot's next reservation.
+import { leerDisponibilidad } from '../../contract/decoders';
 import { cargoReservacion, precioEstancia } from '../../contract/tarifas';
 import type { MetodoPago } from '../../shared/checkout';
 import { formatoFecha, formatoFechaHora, mismoDia, parseFechaIso } from '../../shared/dates';
-import { isJsonObject, parseDecimal, type JsonValue } from '../../shared/json';
+import { parseDecimal, type JsonValue } from '../../shared/json';
 import { etiquetaDeVehiculo, idDeVehiculo, type Vehiculo } from '../../shared/vehiculos';
 
 /** The arrival marker after a past time was picked. */
@@ -103,11 +104,7 @@ export function hayConflicto(llegada: string, horas: number, proxima: Date): boo
 }
 
 /** `proxima_reserva` of a check answer that says the slot is taken later on; undefined otherwise. */
-export function proximaReserva(json: JsonValue): Date | undefined {
-  if (!isJsonObject(json) || json.status !== 'busy_future') return undefined;
-  const texto = json.proxima_reserva;
-  return typeof texto === 'string' ? parseFechaIso(texto) : undefined;
-}
+export const proximaReserva = (json: JsonValue): Date | undefined => leerDisponibilidad(json);
 
 /** A vehicle as the drop-down lists it: its id as text, "{modelo} ({placa})". */
 export function opcionVehiculo(v: Vehiculo): { value: string; label: string } {

@@ -5,7 +5,7 @@ import { leerCheckout, type MetodoPago } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
 import { type JsonObject } from '../../shared/json';
-import type { PantallaInicio } from '../../shared/main-screen';
+import { refrescarTrasAccion, type PantallaInicio } from '../../shared/main-screen';
 import type { Navigator } from '../../shared/navigation';
 import { CARGO_RESERVACION } from './reglas';
 
@@ -85,9 +85,7 @@ export class EnvioReserva {
     const { pantalla } = this;
     const tablero = pantalla.parkingState;
     if (pantalla.mounted) tablero.marcarOcupado(p.i);
-    await pantalla._cargarDatosUsuarioServidor();
-    await pantalla._obtenerReservas();
-    await pantalla._actualizarEstadoDesdeServidor();
+    await refrescarTrasAccion(pantalla, { enSerie: true });
     await tablero.notificar(`¡Reserva Confirmada! Lugar: C${p.i + 1} para ${p.nombre}.`);
     if (!this.cajon.mounted) return;
     void this._mostrarAlertaExito('¡Reserva Exitosa!', 'Tu lugar ha sido apartado correctamente.');
@@ -109,7 +107,7 @@ export class EnvioReserva {
     }
     await esperar(1000);
     const { pantalla } = this;
-    await Promise.all([pantalla._cargarDatosUsuarioServidor(), pantalla._obtenerReservas(), pantalla._actualizarEstadoDesdeServidor()]);
+    await refrescarTrasAccion(pantalla);
     pantalla._tabController.animateTo('qr');
     if (this.cajon.mounted) void this._mostrarAlertaExito('¡Reserva Lista!', 'Tu QR ya está disponible.');
   }

@@ -123,7 +123,7 @@ describe('the stand-in’s answers, read by the client', () => {
 
   it('issues a ticket and lets its code through the gate', async () => {
     const ticket = (await pedir('generar_ticket', { tipo: 'entrada' })).leida;
-    if (!ticket.disponible) throw new Error(ticket.mensaje);
+    if (!ticket.disponible) throw new Error(ticket.mensaje ?? 'sin cajón');
     expect((await pedir('validar_qr', { qr: ticket.qr }, false)).leida).not.toBe('');
   });
 

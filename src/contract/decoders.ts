@@ -199,7 +199,7 @@ export function leerFoto(cuerpo: string): Sobre & { url?: string } {
 }
 
 /** generar_ticket.php: a ticket, or the words of "no slot free". */
-export type TicketLeido = { disponible: true; tipo: string; cajon: string; qr: string; hora: string } | { disponible: false; mensaje: string };
+export type TicketLeido = { disponible: true; tipo: string; cajon: string; qr: string; hora: string } | { disponible: false; mensaje: string | undefined };
 
 function requerido(json: JsonObject, key: string): string {
   const v = soloTexto(json, key);
@@ -207,14 +207,10 @@ function requerido(json: JsonObject, key: string): string {
   return v;
 }
 
-/** Throws when tipo, cajon or qr is missing, or a field is not text. */
+/** Throws when a ticket's tipo, cajon or qr is missing, or a field is not text; `mensaje` is undefined when it is not text. */
 export function leerTicket(cuerpo: string): TicketLeido {
   const json = sobreDe(cuerpo).campos;
-  if (json.disponible === false) {
-    const mensaje = json.mensaje;
-    if (typeof mensaje !== 'string') throw new JsonFormatError('El campo mensaje falta o no es texto');
-    return { disponible: false, mensaje };
-  }
+  if (json.disponible === false) return { disponible: false, mensaje: typeof json.mensaje === 'string' ? json.mensaje : undefined };
   return { disponible: true, tipo: requerido(json, 'tipo'), cajon: requerido(json, 'cajon'), qr: requerido(json, 'qr'), hora: soloTexto(json, 'hora') ?? '' };
 }
 

@@ -1,8 +1,9 @@
+import { leerDatosUsuario, leerFoto } from '../../contract/decoders';
 import { sobreDe } from '../../contract/sobre';
 import type { Platform } from '../../platform/platform';
 import { enviar, enviarArchivo, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { isJsonObject, JsonFormatError, textoJson, type JsonValue } from '../../shared/json';
+import { parseJsonObject, textoJson, type JsonValue } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import type { SessionControl } from '../../shared/session-control';
@@ -104,9 +105,9 @@ export class _UserAccountState extends ScreenState {
   async _cargarDatosServidor(): Promise<void> {
     try {
       const answer = await enviar(this.s.backend, 'get_user_data', { id_usuario: String(this.usuarioId) });
-      const sobre = sobreDe(answer.body);
-      const user = sobre.campos['user'];
-      if (!sobre.exito || !isJsonObject(user)) return;
+      const datos = leerDatosUsuario(parseJsonObject(answer.body));
+      if (!datos) return;
+      const { user } = datos;
       const nombre = textoJson(user['nombre']);
       const paterno = _limpiarNulo(user['apellido_paterno']);
       const materno = _limpiarNulo(user['apellido_materno']);
@@ -114,7 +115,7 @@ export class _UserAccountState extends ScreenState {
       const saldo = textoJson(user['saldo']) ?? '0';
       const fecha = fechaParaMostrar(textoJson(user['fecha_registro']));
       const foto = textoJson(user['foto']) ?? '';
-      const vehiculos = textoJson(sobre.campos['vehiculos']) ?? '0';
+      const vehiculos = datos.vehiculos ?? '0';
 
       const store = await this.s.sessions.open();
       // Written even when the screen has closed, but never into another driver's store
@@ -260,13 +261,12 @@ export class _UserAccountState extends ScreenState {
       const answer = await enviarArchivo(this.s.backend, 'actualizar_foto', { id_usuario: String(this.usuarioId) }, archivo);
       cerrarProgreso();
       if (!this.mounted) return;
-      const sobre = sobreDe(answer.body);
-      if (!sobre.exito) {
-        this.aviso(`Servidor: ${mensajeONull(sobre)}`, 'red');
+      const foto = leerFoto(answer.body);
+      if (foto.url === undefined) {
+        this.aviso(`Servidor: ${mensajeONull(foto)}`, 'red');
         return;
       }
-      const url = sobre.campos['url'];
-      if (typeof url !== 'string') throw new JsonFormatError('url no es texto');
+      const { url } = foto;
       const store = await this.s.sessions.open();
       if (this.mismaSesion(store)) await store.set(SessionKeys.fotoUsuario, url);
       if (!this.mounted) return;

@@ -1,17 +1,17 @@
+import type { Vehiculo } from '../../shared/vehiculos';
 import { leerSobre } from '../../contract/sobre';
 import { montoParaEnvio } from '../../shared/amounts';
 import { enviar, type Backend } from '../../shared/backend';
 import { leerCheckout, type MetodoPago } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
-import { type JsonObject } from '../../shared/json';
 import { refrescarTrasAccion, type PantallaInicio } from '../../shared/main-screen';
 import type { Navigator } from '../../shared/navigation';
 import { CARGO_RESERVACION } from './reglas';
 
 /** The tile that opened the dialog: the form's lasting values, whether it is on screen, and the opening to run again. */
 export interface CajonReserva {
-  vehiculos: readonly JsonObject[];
+  vehiculos: readonly Vehiculo[];
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada: string;
   readonly mounted: boolean;

@@ -5,7 +5,7 @@ import { cargoReservacion, precioEstancia } from '../../contract/tarifas';
 import type { MetodoPago } from '../../shared/checkout';
 import { formatoFecha, formatoFechaHora, mismoDia, parseFechaIso } from '../../shared/dates';
 import { parseDecimal, type JsonValue } from '../../shared/json';
-import { etiquetaDeVehiculo, idDeVehiculo, type Vehiculo } from '../../shared/vehiculos';
+import { etiquetaDeVehiculo, type Vehiculo } from '../../shared/vehiculos';
 
 /** The arrival marker after a past time was picked. */
 export const LLEGADA_INVALIDA = 'INVÁLIDA';
@@ -108,5 +108,5 @@ export const proximaReserva = (json: JsonValue): Date | undefined => leerDisponi
 
 /** A vehicle as the drop-down lists it: its id as text, "{modelo} ({placa})". */
 export function opcionVehiculo(v: Vehiculo): { value: string; label: string } {
-  return { value: idDeVehiculo(v), label: etiquetaDeVehiculo(v) };
+  return { value: v.id_vehiculo, label: etiquetaDeVehiculo(v) };
 }

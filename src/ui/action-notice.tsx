@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { useNoticeLift } from './notice-lift';
 import { IconButton } from './screen';
 import './kit.css';
 
@@ -19,8 +21,10 @@ export interface ActionNoticeProps {
  * in the page, so each showing is announced.
  */
 export function ActionNotice({ open, message, action, onAction, onDismiss }: ActionNoticeProps) {
+  const region = useRef<HTMLDivElement>(null);
+  const lift = useNoticeLift(region, open);
   return createPortal(
-    <div className="tv-notice-region tv-action-notice-region" role="status" aria-live="polite" aria-atomic="true">
+    <div ref={region} style={lift} className="tv-notice-region tv-action-notice-region" role="status" aria-live="polite" aria-atomic="true">
       {open && (
         <div className="tv-notice tv-notice--default tv-action-notice">
           <span className="tv-action-notice__message">{message}</span>

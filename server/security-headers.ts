@@ -1,12 +1,11 @@
 // Security headers of every answer, by helmet. The Content-Security-Policy allows exactly
-// what the built client loads: its own origin, the map's tile server, Google's logo (and
-// profile photos when Google sign-in is set up) and Firebase's messaging hosts when push is
+// what the built client loads: its own origin, the map's tile server, Google's profile
+// photos when Google sign-in is set up, and Firebase's messaging hosts when push is
 // set up. Google's sign-in page opens in its own window and needs nothing here.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from './config';
 
-const GOOGLE_LOGO_HOST = 'https://developers.google.com';
 const GOOGLE_PHOTO_HOSTS = 'https://*.googleusercontent.com';
 const FIREBASE_HOSTS = ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'];
 
@@ -19,7 +18,7 @@ export function origenDeTeselas(plantilla: string): string | undefined {
 
 export function opcionesHelmet(config: Config): HelmetOptions {
   const teselas = origenDeTeselas(config.client.tileUrl);
-  const imgSrc = ["'self'", 'data:', 'blob:', GOOGLE_LOGO_HOST, ...(teselas ? [teselas] : [])];
+  const imgSrc = ["'self'", 'data:', 'blob:', ...(teselas ? [teselas] : [])];
   if (config.googleClientIds.length > 0) imgSrc.push(GOOGLE_PHOTO_HOSTS);
   return {
     contentSecurityPolicy: {

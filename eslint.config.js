@@ -2,12 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
-
-const FEATURES = ['accounts', 'board', 'booking', 'payments', 'passes', 'vehicles', 'tickets'];
-
-// The client never reaches into the stand-in.
-const NO_SERVER = { group: ['**/server', '**/server/*'], message: 'The client does not import the stand-in.' };
-const NO_FEATURES_OR_APP = { group: ['**/features/*', '**/app/*'], message: 'shared, platform and ui do not import features or app.' };
+import tolvena from './scripts/lint/layers.js';
 
 // The app runs on Preact's compatibility layer, which lacks these React 19 APIs
 // although they type-check against React's types.
@@ -68,22 +63,54 @@ export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'data', 'android', 'ios', 'test-results', 'playwright-report', 'coverage'] },
   {
     files: ['**/*.{ts,tsx}'],
-    extends: [js.configs.recommended, ...tseslint.configs.recommended],
-    languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
+    extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      ecmaVersion: 2022,
+      parserOptions: {
+        // Each folder's nearest tsconfig.json: src/ the client's, server/, e2e/ and scripts/ their own;
+        // the configuration files at the top fall to the tooling's.
+        projectService: { allowDefaultProject: ['*.ts'], defaultProject: 'tsconfig.node.json' },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { tolvena },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // An async function that awaits nothing still turns a throw into a rejection, and
+      // fakes and Fastify's handlers keep the shape of the promise they stand for.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      // Passing on what a catch caught is as good as rethrowing it.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      'tolvena/layers': 'error',
     },
   },
   {
+    // Vitest's asymmetric matchers (expect.any, expect.stringMatching, …) are typed any.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       // The app writes to the debug console through debugLog only.
       'no-console': ['error', { allow: ['debug', 'warn', 'error', 'info'] }],
-      'no-restricted-imports': ['error', { paths: PREACT_MISSING, patterns: [NO_SERVER] }],
+      'no-restricted-imports': ['error', { paths: PREACT_MISSING }],
       'no-restricted-syntax': ['error', ...PREACT_MISSING_SYNTAX],
     },
+  },
+  {
+    files: ['server/**/*.ts', 'scripts/**/*.{ts,js,mjs}', 'e2e/**/*.{ts,mjs}', '*.{ts,js,mjs}'],
+    ignores: ['e2e/kit/*.mjs', 'scripts/bench/harness/*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // Pages of the browser tests and the benchmarks run in the browser.
+    files: ['e2e/kit/*.mjs', 'scripts/bench/harness/*.mjs'],
+    languageOptions: { globals: globals.browser },
   },
   {
     // Playwright fixtures without dependencies take an empty pattern.
@@ -91,58 +118,11 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
-    // Features reach each other only through the app layer.
-    files: ['src/features/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: PREACT_MISSING,
-          patterns: [
-            { group: ['**/app/*', '../../app'], message: 'Only the app layer imports the app layer.' },
-            {
-              group: FEATURES.flatMap((f) => [`../${f}`, `../${f}/*`]),
-              message: 'Features do not import each other; the app layer wires them.',
-            },
-            NO_SERVER,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/shared/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: PREACT_MISSING, patterns: [NO_FEATURES_OR_APP, NO_SERVER] }] },
-  },
-  {
-    // The kit builds on shared, not the other way round.
-    files: ['src/shared/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: PREACT_MISSING,
-          patterns: [NO_FEATURES_OR_APP, NO_SERVER, { group: ['**/ui', '**/ui/*'], message: 'shared does not import the screen kit.' }],
-        },
-      ],
-    },
-  },
-  {
-    // What client and stand-in share stands on its own: no code of either side, no package.
+    // What client and stand-in share stands on its own: no package either.
     files: ['src/contract/**/*.ts'],
     ignores: ['src/contract/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The contract imports only its own modules.' }] }],
-    },
-  },
-  {
-    // The stand-in takes from the client's tree only the shared contract.
-    files: ['server/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '(^|/)src/(?!contract(/|$))', message: 'The stand-in imports only src/contract from the client.' }] },
-      ],
     },
   },
   {
@@ -156,6 +136,7 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.mjs'],
     extends: [js.configs.recommended],
-    languageOptions: { globals: { ...globals.node } },
+    plugins: { tolvena },
+    rules: { 'tolvena/layers': 'error' },
   },
 );

@@ -154,7 +154,7 @@ test('a photo from the gallery becomes the avatar here and in the main screen’
   await expect(img).toHaveAttribute('src', /\/fotos\/[0-9a-f]{32}\.png$/);
   const src = await img.getAttribute('src');
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(64);
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tolvena.foto_usuario') ?? '{}').v)).toBe(src);
+  expect(await page.evaluate(() => (JSON.parse(localStorage.getItem('tolvena.foto_usuario') ?? '{}') as { v?: string }).v)).toBe(src);
 
   await page.goBack();
   await page.getByRole('button', { name: 'Menú' }).click();

@@ -126,7 +126,7 @@ test('the first tap of "Iniciar Sesión" shows the modal progress in the next fr
   releaseStack();
   await stackArrived;
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  expect(await shown!.evaluate((el) => el.isConnected)).toBe(true);
+  expect(await shown.evaluate((el) => el.isConnected)).toBe(true);
   await expectModal(page, progress);
   answerLogin();
   await expect(progress).toHaveCount(0);

@@ -8,7 +8,7 @@ const balanceChip = (page: Page) => page.locator('[aria-label^="Saldo: "]');
 /** The driver's balance as the stand-in has it now. */
 const balanceAtStandIn = (page: Page) =>
   page.evaluate(async () => {
-    const id = String(JSON.parse(localStorage.getItem('tolvena.id_usuario') ?? '{}').v);
+    const id = String((JSON.parse(localStorage.getItem('tolvena.id_usuario') ?? '{}') as { v?: number }).v);
     const answer = await fetch('/api/get_user_data.php', { method: 'POST', body: new URLSearchParams({ id_usuario: id }) });
     return ((await answer.json()) as { user: { saldo: number } }).user.saldo;
   });

@@ -100,7 +100,7 @@ export class Sesiones {
 function idUsuarioPedido(req: FastifyRequest): string | undefined {
   for (const fuente of [req.body, req.query]) {
     if (typeof fuente === 'object' && fuente !== null && 'id_usuario' in fuente) {
-      const valor = (fuente as { id_usuario: unknown }).id_usuario;
+      const valor = fuente.id_usuario;
       return typeof valor === 'string' ? valor : undefined;
     }
   }

@@ -84,7 +84,7 @@ export async function iniciarSesion(app: App, correo = DEMO.correo, password = D
 export async function crearReserva(app: App, body: Record<string, unknown>): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/dev/test/reservations', payload: body });
   if (res.statusCode !== 200) throw new Error(res.body);
-  return (res.json() as { token_qr: string }).token_qr;
+  return res.json<{ token_qr: string }>().token_qr;
 }
 
 /** A multipart body as a browser's FormData sends it. */

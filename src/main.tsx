@@ -29,6 +29,9 @@ async function start(): Promise<void> {
   const backStack = new BackStack();
   const platform = await createPlatform({ registerBackHandler: (handler) => backStack.register(handler) });
   const context = createAppContext(createRouting, platform, { backStack });
+  // A sign-out kept from a time without network goes as soon as the backend may be reached.
+  void context.cierre.intentar();
+  window.addEventListener('online', () => void context.cierre.intentar());
   await main({
     platform,
     sessions: context.services.sessions,

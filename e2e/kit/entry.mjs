@@ -1,4 +1,3 @@
-/* global window, document */
 // A page with every modal of the screen kit, behind the app's own navigator,
 // so that the browser's back is the app's back action.
 import { createElement as h, useState } from 'react';

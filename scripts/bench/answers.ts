@@ -38,8 +38,7 @@ export function efectosDeBanco(ps: ParkingState, ticker: Ticker): EfectosSincron
   return {
     aviso() {},
     reanimar(i) {
-      ps.timers[i]?.detener();
-      ps.timers[i] = new CuentaRegresiva(ticker, () => undefined);
+      ps.ponerCuenta(i, new CuentaRegresiva(ticker, () => undefined));
     },
   };
 }

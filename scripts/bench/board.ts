@@ -98,7 +98,7 @@ interface Aplicacion {
 
 /** (a) in Node: the same bytes and the same path as in Chromium, without a view. */
 function medirAplicacion(): Aplicacion {
-  const ps = new ParkingState(avisosMudos(), permisosConcedidos() as never);
+  const ps = new ParkingState(avisosMudos(), permisosConcedidos());
   const efectos = efectosDeBanco(ps, new Ticker(2 ** 30));
   const codificador = new TextEncoder();
   const respuestas = [0, 1, 2, 3].map((v) => codificador.encode(respuestaEspacios(SLOTS, Date.now(), v)));

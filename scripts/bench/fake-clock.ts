@@ -37,8 +37,8 @@ export class RelojFalso {
     };
     globalThis.setTimeout = ((fn: () => void, ms?: number) => programar(fn, ms, false)) as typeof setTimeout;
     globalThis.setInterval = ((fn: () => void, ms?: number) => programar(fn, ms, true)) as typeof setInterval;
-    globalThis.clearTimeout = quitar as typeof clearTimeout;
-    globalThis.clearInterval = quitar as typeof clearInterval;
+    globalThis.clearTimeout = quitar;
+    globalThis.clearInterval = quitar;
     Date.now = () => this.ahora;
   }
 

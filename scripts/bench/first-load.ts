@@ -112,7 +112,7 @@ const aLoSumo30s = (expression: string, what: string) =>
   `Promise.race([${expression}, new Promise((_, reject) => setTimeout(() => reject(new Error('${what} within 30 s')), 30000))])`;
 
 const primeraPintura = (browser: Browser, sitio: Sitio) =>
-  enContextoNuevo(browser, sitio, false, async (page) => (await page.evaluate(aLoSumo30s(FIRST_CONTENT, 'no first paint'))) as number);
+  enContextoNuevo(browser, sitio, false, (page) => page.evaluate<number>(aLoSumo30s(FIRST_CONTENT, 'no first paint')));
 
 interface Entrada {
   /** The first frame with the sheet rendered. */
@@ -132,7 +132,7 @@ const entrarHastaHoja = (browser: Browser, sitio: Sitio) =>
     await page.evaluate(WATCH_SHEET);
     // A finger, as on a phone: no mouse pointer left over the page to keep its hover state up to date.
     await page.getByRole('button', { name: 'Iniciar Sesión' }).tap();
-    return (await page.evaluate(aLoSumo30s('window.__benchSheet', 'no lot sheet'))) as Entrada;
+    return page.evaluate<Entrada>(aLoSumo30s('window.__benchSheet', 'no lot sheet'));
   });
 
 /** Round r visits the list starting at position r, so no build always goes first. */

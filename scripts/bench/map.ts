@@ -48,7 +48,7 @@ async function once(browser: Browser, url: string): Promise<number> {
     await page.getByRole('button', { name: /^C1,/ }).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    return (await page.evaluate(OPEN_MAP)) as number;
+    return await page.evaluate<number>(OPEN_MAP);
   } finally {
     await context.close();
   }

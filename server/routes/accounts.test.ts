@@ -11,9 +11,11 @@ let t: TestServer;
 let app: App;
 afterEach(async () => app.close());
 
-async function devAccounts(): Promise<Array<{ email: string; displayName: string | null; id: string; idToken: string }>> {
+type DevAccount = { email: string; displayName: string | null; id: string; idToken: string };
+
+async function devAccounts(): Promise<DevAccount[]> {
   const res = await app.inject('/dev/google/accounts');
-  return res.json().accounts;
+  return res.json<{ accounts: DevAccount[] }>().accounts;
 }
 
 describe('login.php', () => {
@@ -118,7 +120,7 @@ function swapPayload(token: string, change: Record<string, unknown>): string {
 describe('login_google.php with the chooser off', () => {
   it('has no chooser and refuses dev tokens', async () => {
     const on = await testServer();
-    const [ana] = (await on.app.inject('/dev/google/accounts')).json().accounts;
+    const ana = (await on.app.inject('/dev/google/accounts')).json<{ accounts: DevAccount[] }>().accounts[0]!;
     await on.app.close();
 
     t = await testServer({ DEV_GOOGLE_CHOOSER: '0' });

@@ -13,7 +13,7 @@ afterEach(async () => t.app.close());
 
 const espacios = async (id: string, cookie?: string) => {
   const res = await t.app.inject({ url: `/api/get_espacios.php?id_estacionamiento=${id}`, headers: cookie ? { cookie } : {} });
-  return { status: res.statusCode, body: res.statusCode === 200 ? (res.json() as Array<Record<string, unknown>>) : [] };
+  return { status: res.statusCode, body: res.statusCode === 200 ? res.json<Array<Record<string, unknown>>>() : [] };
 };
 
 describe('get_estacionamientos.php', () => {
@@ -21,7 +21,7 @@ describe('get_estacionamientos.php', () => {
     const res = await t.app.inject('/api/get_estacionamientos.php');
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(res.body).toContain('"precio_hora":27.5');
-    expect(res.json()[0]).toEqual({
+    expect(res.json<unknown[]>()[0]).toEqual({
       id: 1,
       nombre: 'Tolvena Centro',
       total_cajones: 8,

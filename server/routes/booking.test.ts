@@ -34,7 +34,7 @@ async function reservar(fields: Record<string, string>, cookie = ana) {
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
     payload: new URLSearchParams(fields).toString(),
   });
-  return { status: res.statusCode, json: res.json() as { status: string; message: string; token_qr?: string } };
+  return { status: res.statusCode, json: res.json<{ status: string; message: string; token_qr?: string }>() };
 }
 
 /** The eight fields the client sends after the payment page: `monto` is the total shown, without the charge. */
@@ -59,7 +59,7 @@ const pagoDe = (referencia: string) =>
     .token_qr;
 
 /** An entry ticket issued now: it gets C1 of Centro (id 1) while that is free. */
-const ticket = async () => (await t.app.inject({ url: '/api/generar_ticket.php?tipo=entrada', headers: { cookie: ana } })).json() as { cajon: string; qr: string };
+const ticket = async () => (await t.app.inject({ url: '/api/generar_ticket.php?tipo=entrada', headers: { cookie: ana } })).json<{ cajon: string; qr: string }>();
 const escanear = (qr: string) => t.app.inject(`/api/validar_qr.php?qr=${qr}`);
 
 const saldo = (id: number) => (t.db.prepare('SELECT saldo_centavos FROM usuarios WHERE id_usuario = ?').get(id) as { saldo_centavos: number }).saldo_centavos;
@@ -215,7 +215,7 @@ describe('crear_reserva.php', () => {
 describe('check_disponibilidad.php', () => {
   const consultar = async (idEspacio: string) => {
     const res = await t.app.inject(`/api/check_disponibilidad.php?id_espacio=${idEspacio}`);
-    return { status: res.statusCode, json: res.json() as unknown };
+    return { status: res.statusCode, json: res.json<unknown>() };
   };
 
   it('names the earliest reservation not entered yet that starts from now on', async () => {

@@ -25,7 +25,7 @@ const fila = (token: string) =>
   t.db.prepare('SELECT estado, horas_pagadas, monto_centavos, fecha_fin, reembolso_centavos FROM reservas WHERE token_qr = ?').get(token);
 
 async function cajon(n: number) {
-  const slots = (await t.app.inject({ url: '/api/get_espacios.php?id_estacionamiento=2', headers: { cookie } })).json() as Array<Record<string, unknown>>;
+  const slots = (await t.app.inject({ url: '/api/get_espacios.php?id_estacionamiento=2', headers: { cookie } })).json<Array<Record<string, unknown>>>();
   return slots[n - 1];
 }
 

@@ -21,7 +21,7 @@ async function scan(qr: string) {
 
 const estadoDelCajon = async (n: number) => {
   const cookie = await iniciarSesion(t.app);
-  const slots = (await t.app.inject({ url: '/api/get_espacios.php?id_estacionamiento=1', headers: { cookie } })).json() as Array<Record<string, unknown>>;
+  const slots = (await t.app.inject({ url: '/api/get_espacios.php?id_estacionamiento=1', headers: { cookie } })).json<Array<Record<string, unknown>>>();
   return slots[n - 1];
 };
 

@@ -16,7 +16,7 @@ afterEach(async () => t.app.close());
 
 async function generar(tipo = 'entrada', cookie = ana) {
   const res = await t.app.inject({ url: `/api/generar_ticket.php?tipo=${tipo}`, headers: cookie ? { cookie } : {} });
-  return { status: res.statusCode, json: res.json() as Record<string, unknown> };
+  return { status: res.statusCode, json: res.json<Record<string, unknown>>() };
 }
 
 async function scan(qr: string) {
@@ -25,7 +25,7 @@ async function scan(qr: string) {
 }
 
 const estados = async (lote = 1) =>
-  ((await t.app.inject(`/api/get_espacios.php?id_estacionamiento=${lote}`)).json() as Array<{ estado: string }>).map((s) => s.estado);
+  ((await t.app.inject(`/api/get_espacios.php?id_estacionamiento=${lote}`)).json<Array<{ estado: string }>>()).map((s) => s.estado);
 
 describe('generar_ticket.php', () => {
   it('issues an entry ticket on a free slot of the first lot, with an unguessable code', async () => {

@@ -13,7 +13,7 @@ afterEach(async () => t.app.close());
 const lista = async () => {
   const res = await t.app.inject({ url: '/api/get_vehiculos.php?id_usuario=1', headers: { cookie: ana } });
   expect(res.statusCode).toBe(200);
-  return res.json() as unknown[];
+  return res.json<unknown[]>();
 };
 const agregar = (campos: Record<string, string>) => postForm(t.app, '/api/agregar_vehiculo.php', { id_usuario: '1', ...campos }, ana);
 

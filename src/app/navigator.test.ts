@@ -10,7 +10,7 @@ function tracked(history?: HistoryPort) {
   const contexts = new Map<RouteName, ScreenContext<RouteName>>();
   const backStack = new BackStack();
   const open: OpenScreen = (name, context) => {
-    contexts.set(name, context as ScreenContext<RouteName>);
+    contexts.set(name, context);
     return screen(
       () => log.push(`init ${name}`),
       () => log.push(`dispose ${name}`),

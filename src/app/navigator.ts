@@ -2,7 +2,6 @@ import type {
   Navigator,
   RouteArgs,
   RouteName,
-  RouteParams,
   RouteResult,
   ScreenContext,
   ScreenEntry,
@@ -151,9 +150,9 @@ export class AppNavigator implements Navigator {
       closed: false,
       resolve,
       context: {
-        params: args[0] as RouteParams<N>,
+        params: args[0],
         close: (result: RouteResult<N>) => this.finish(item, result),
-      } as ScreenContext<RouteName>,
+      },
     };
     void this.load(item);
     return item;

@@ -5,7 +5,8 @@ import { registerServiceWorker, UPDATE_CHECK_MS, type WorkerDeps } from './servi
 
 /** A page whose visibility the test turns, and a register function that records what it was given. */
 function setUp(enabled = true) {
-  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  const visible: { visibilityState: DocumentVisibilityState } = { visibilityState: 'visible' };
+  const page = Object.assign(new EventTarget(), visible);
   let now = 0;
   const applied = vi.fn(async (_reload?: boolean) => {});
   const options: RegisterSWOptions[] = [];
@@ -13,7 +14,7 @@ function setUp(enabled = true) {
     options.push(o);
     return applied;
   });
-  const deps: WorkerDeps = { enabled, load, now: () => now, page: page as unknown as WorkerDeps['page'] };
+  const deps: WorkerDeps = { enabled, load, now: () => now, page };
   const update = new AppUpdate();
   return {
     deps,

@@ -9,6 +9,7 @@ import type { Dialogs } from '../ui/dialogs';
 import { createDialogs } from '../ui/dialogs-service';
 import { AppUpdate } from './app-update';
 import { AppNavigator, browserHistoryPort, type HistoryPort, type OpenScreen } from './navigator';
+import { CierrePendiente } from './pending-sign-out';
 import { BackendVigilado, Sesion } from './session';
 
 /** What lives for the whole process; every screen's dependencies are taken from here. */
@@ -38,6 +39,8 @@ export interface AppContext {
   DialogHost: () => JSX.Element;
   /** A new version of the web app waiting for the driver's word. */
   update: AppUpdate;
+  /** A sign-out kept on the device until the backend hears it. */
+  cierre: CierrePendiente;
 }
 
 export interface AppOptions {
@@ -65,9 +68,10 @@ export function createAppContext(
     // A new screen starts without the last one's notice.
     onOpen: clearNotice,
   });
-  const sesion = new Sesion({ backend: plainBackend, sessions, navigator, dialogs, cache: platform.cache });
-  const backend = new BackendVigilado(plainBackend, (answer) => void sesion.expirada(answer));
+  const cierre = new CierrePendiente(plainBackend, sessions);
+  const sesion = new Sesion({ backend: cierre, sessions, navigator, dialogs, cache: platform.cache, cierre });
+  const backend = new BackendVigilado(cierre, (answer, idUsuario) => void sesion.expirada(answer, idUsuario));
   const services: AppServices = { platform, backend, sessions, dialogs, navigator, ticker: new Ticker(), sesion };
   wiring.routing = makeRouting(services);
-  return { services, navigator, backStack, DialogHost, update: new AppUpdate() };
+  return { services, navigator, backStack, DialogHost, update: new AppUpdate(), cierre };
 }

@@ -9,6 +9,7 @@ import { FakeNavigator } from '../shared/fake-navigator';
 import { CANAL_ALERTAS } from '../shared/notifications';
 import { SessionKeys, SessionStoreHandle } from '../shared/session-store';
 import { FakeDialogs } from '../ui/fake-dialogs';
+import { CierrePendiente } from './pending-sign-out';
 import { BackendVigilado, Sesion } from './session';
 
 const EXPIRADA = { status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' };
@@ -25,10 +26,11 @@ async function montar(opts: { conectado?: boolean } = {}) {
   }
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
-  const sesion = new Sesion({ backend: plain, sessions, navigator, dialogs, cache: platform.cache });
-  const backend = new BackendVigilado(plain, (a) => void sesion.expirada(a));
+  const cierre = new CierrePendiente(plain, sessions);
+  const sesion = new Sesion({ backend: cierre, sessions, navigator, dialogs, cache: platform.cache, cierre });
+  const backend = new BackendVigilado(cierre, (a, id) => void sesion.expirada(a, id));
   const tablero = sesion.tablero(() => createBoardSession({ backend, sessions, platform, pases: (f) => crearSesionPases({ backend, platform }, f) }));
-  return { plain, backend, store, navigator, dialogs, sesion, tablero, platform, sessions };
+  return { plain, backend, store, navigator, dialogs, sesion, tablero, platform, sessions, cierre };
 }
 
 let debug: string[];
@@ -61,15 +63,39 @@ describe('sign-out', () => {
   });
 
   it.each([
-    ['no network', () => Promise.reject(new Error('sin red'))],
-    ['a refusal', () => jsonAnswer({ status: 'error', message: 'No autorizado' }, 403)],
-    ['an answer that is not JSON', () => new BackendAnswer(500, '<html>')],
-  ])('signs out here all the same after %s', async (_n, answer) => {
+    // the backend never heard it: the sign-out alone is kept, for when it answers again
+    ['no network', () => Promise.reject(new Error('sin red')), ['cierre_pendiente']],
+    ['a refusal', () => jsonAnswer({ status: 'error', message: 'No autorizado' }, 403), []],
+    ['an answer that is not JSON', () => new BackendAnswer(500, '<html>'), []],
+  ])('signs out here all the same after %s', async (_n, answer, guardado) => {
     const t = await montar();
     t.plain.on('logout', answer);
     await t.sesion.cerrarSesion();
-    expect(t.platform.preferences.entries.size).toBe(0);
+    expect([...t.platform.preferences.entries.keys()]).toEqual(guardado);
+    expect(t.store.get(SessionKeys.isLoggedIn)).toBeUndefined();
     expect(t.navigator.resets).toEqual(['login']);
+  });
+
+  it('made offline, reaches the backend before any other request once it answers, even after a restart', async () => {
+    const t = await montar();
+    t.plain.on('logout', () => Promise.reject(new TimeoutError(5)));
+    await t.sesion.cerrarSesion();
+
+    // still out of reach: the request is not sent, and fails as the sign-out did
+    t.plain.on('login', { status: 'error', message: 'Correo o contraseña incorrectos' });
+    await expect(t.backend.post('login', [['correo', 'a@b.mx']])).rejects.toBeInstanceOf(TimeoutError);
+    expect(t.plain.calls.map((c) => c.endpoint)).toEqual(['logout', 'logout']);
+
+    // the next start of the app reads it from the device
+    const cierre = new CierrePendiente(t.plain, new SessionStoreHandle(t.platform.preferences));
+    t.plain.on('logout', { status: 'success' }).on('get_estacionamientos', []);
+    t.plain.calls.length = 0;
+    await Promise.all([cierre.post('login', [['correo', 'a@b.mx']]), cierre.get('get_estacionamientos', [])]);
+    expect(t.plain.calls.map((c) => c.endpoint)).toEqual(['logout', 'login', 'get_estacionamientos']);
+    expect(t.platform.preferences.entries.size).toBe(0);
+    await cierre.intentar();
+    await cierre.post('login', []);
+    expect(t.plain.callsTo('logout')).toHaveLength(1);
   });
 
   it('waits for the backend no longer than its time limit', async () => {
@@ -100,8 +126,8 @@ describe('sign-out', () => {
     const t = await montar();
     t.plain.on('logout', { status: 'success' });
     t.tablero.parkingState.prepararCajones(4);
-    t.tablero.parkingState.idUsuarioActual = 15;
-    t.tablero.parkingState.duenos[1] = 15;
+    t.tablero.parkingState.fijarUsuario(15);
+    t.tablero.parkingState.escribirCajon(1, { idReal: 2, discapacitado: false, electrico: false, dueno: 15, ocupado: true, finMs: undefined, tiempo: 0 });
     await t.sesion.cerrarSesion();
     const siguiente: BoardSession = t.sesion.tablero(() => createBoardSession({ ...t, pases: (f) => crearSesionPases(t, f) }));
     expect(siguiente).not.toBe(t.tablero);
@@ -147,5 +173,28 @@ describe('an HTTP 401', () => {
     expect(fuera.dialogs.notices).toEqual([]);
     expect(dentro.navigator.log).toEqual([]);
     expect(dentro.store.get(SessionKeys.isLoggedIn)).toBe(true);
+  });
+});
+
+describe('an HTTP 403', () => {
+  // The signed-in driver is 15.
+  it.each([
+    ['"No autorizado" for the driver\'s own id (the cookie is somebody else\'s) ends the session', 'get_vehiculos', 'GET', ' 15', 'No autorizado', true],
+    ['the same for a form field ends it', 'get_reserva_activa', 'POST', '15', 'No autorizado', true],
+    ['"No autorizado" for another driver\'s id keeps it', 'get_reserva_activa', 'POST', '16', 'No autorizado', false],
+    ['another refusal of the driver\'s own request keeps it', 'crear_reserva', 'POST', '15', 'El vehículo elegido no está registrado a tu nombre.', false],
+    ['a request that names no driver keeps it', 'cancelar_reserva', 'POST', undefined, 'No autorizado', false],
+  ])('%s', async (_n, endpoint, method, id, message, termina) => {
+    const t = await montar();
+    t.plain.on(endpoint, jsonAnswer({ status: 'error', message }, 403));
+    const campos: [string, string][] = id === undefined ? [['token_qr', 'abc']] : [['id_usuario', id]];
+    const answer = await (method === 'GET' ? t.backend.get(endpoint, campos) : t.backend.post(endpoint, campos));
+    expect(answer.status).toBe(403);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.navigator.resets).toEqual(termina ? ['login'] : []);
+    expect(t.store.get(SessionKeys.isLoggedIn)).toBe(termina ? undefined : true);
+    expect(t.dialogs.notices).toEqual(termina ? [{ message: 'Tu sesión expiró. Inicia sesión de nuevo.', color: 'red', durationMs: 4000 }] : []);
+    // the other session is not ended from here
+    expect(t.plain.callsTo('logout')).toEqual([]);
   });
 });

@@ -2,16 +2,15 @@ import type { BoardSession } from '../features/board';
 import type { OfflineCache } from '../platform/offline-cache/offline-cache';
 import { BackendAnswer, enviar, type Backend, type FormFields, type RequestOptions, type UploadFile } from '../shared/backend';
 import { debugLog, describirError } from '../shared/debug';
-import { isJsonObject, textoJson } from '../shared/json';
+import { isJsonObject, parseEntero, textoJson } from '../shared/json';
 import type { Navigator } from '../shared/navigation';
 import type { SessionControl } from '../shared/session-control';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
 import type { Dialogs } from '../ui/dialogs';
+import { LIMITE_LOGOUT_MS, type CierrePendiente } from './pending-sign-out';
 
 const SESION_EXPIRADA = 'Tu sesión expiró. Inicia sesión de nuevo.';
-
-// A backend that cannot be reached must not hold the driver on a signed-in screen for long.
-const LIMITE_LOGOUT_MS = 5000;
+const NO_AUTORIZADO = 'No autorizado';
 
 export interface SesionDeps {
   /** The plain backend: the sign-out's own answer must not end the session a second time. */
@@ -21,6 +20,8 @@ export interface SesionDeps {
   dialogs: Dialogs;
   /** What the main screen last knew: it goes with the session. */
   cache: OfflineCache;
+  /** Keeps a sign-out the backend did not hear, for when it answers again. */
+  cierre: Pick<CierrePendiente, 'marcar'>;
 }
 
 /**
@@ -45,30 +46,43 @@ export class Sesion implements SessionControl {
     this.terminando = true;
     const cerrarProgreso = this.deps.dialogs.progress();
     try {
+      let oida = true;
       try {
         await enviar(this.deps.backend, 'logout', {}, { timeoutMs: LIMITE_LOGOUT_MS });
       } catch (e) {
-        // Signed out here all the same; the backend's session runs out by itself.
+        // Signed out here all the same; the backend hears of it before any other request.
         debugLog(`Error al cerrar sesión en el servidor: ${describirError(e)}`);
+        oida = false;
       }
       this.descartarEstado();
-      await this.terminarAqui();
+      await this.terminarAqui(oida ? undefined : () => this.deps.cierre.marcar());
     } finally {
       cerrarProgreso();
       this.terminando = false;
     }
   }
 
-  /** The backend refused the session (HTTP 401) while signed in: back to the sign-in screen with its message. */
-  async expirada(answer: BackendAnswer): Promise<void> {
+  /**
+   * The backend refused the session while signed in: an HTTP 401, or a 403
+   * "No autorizado" for the signed-in driver's own id_usuario (the cookie is
+   * somebody else's, from a sign-in elsewhere in this browser). Back to the
+   * sign-in screen with the backend's word on it; no sign-out is sent, since
+   * it would end that other session.
+   */
+  async expirada(answer: BackendAnswer, idUsuarioPedido?: string): Promise<void> {
     if (this.terminando) return;
     this.terminando = true;
     try {
       const store = await this.deps.sessions.open();
       if (store.get(SessionKeys.isLoggedIn) !== true) return;
+      const mensaje = mensajeDe(answer);
+      if (answer.status === 403) {
+        const propio = store.get(SessionKeys.idUsuario);
+        if (mensaje !== NO_AUTORIZADO || propio === undefined || parseEntero(idUsuarioPedido) !== propio) return;
+      }
       this.descartarEstado();
       await this.terminarAqui();
-      this.deps.dialogs.notice(mensajeDe(answer) ?? SESION_EXPIRADA, { color: 'red', durationMs: 4000 });
+      this.deps.dialogs.notice(answer.status === 401 && mensaje ? mensaje : SESION_EXPIRADA, { color: 'red', durationMs: 4000 });
     } finally {
       this.terminando = false;
     }
@@ -80,9 +94,11 @@ export class Sesion implements SessionControl {
     this.tableroActual = undefined;
   }
 
-  private async terminarAqui(): Promise<void> {
+  /** `guardar` writes what must outlast the session's keys, once they are gone. */
+  private async terminarAqui(guardar?: () => Promise<void>): Promise<void> {
     const store = await this.deps.sessions.open();
     await Promise.all([store.clear(), this.deps.cache.clear()]);
+    await guardar?.();
     this.deps.navigator.resetTo('login');
   }
 }
@@ -96,28 +112,33 @@ function mensajeDe(answer: BackendAnswer): string | undefined {
   }
 }
 
-/** The backend as the screens use it: an HTTP 401 from any endpoint ends the session. */
+/**
+ * The backend as the screens use it: an HTTP 401 or 403 from any endpoint is
+ * handed on with the id_usuario the request named, for the session to judge.
+ */
 export class BackendVigilado implements Backend {
   constructor(
     private readonly inner: Backend,
-    private readonly alNoAutorizado: (answer: BackendAnswer) => void,
+    private readonly alNoAutorizado: (answer: BackendAnswer, idUsuario: string | undefined) => void,
   ) {}
 
-  get(endpoint: string, query?: FormFields, options?: RequestOptions): Promise<BackendAnswer> {
-    return this.vigilar(this.inner.get(endpoint, query, options));
+  get(endpoint: string, query: FormFields = [], options?: RequestOptions): Promise<BackendAnswer> {
+    return this.vigilar(this.inner.get(endpoint, query, options), query);
   }
 
   post(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<BackendAnswer> {
-    return this.vigilar(this.inner.post(endpoint, fields, options));
+    return this.vigilar(this.inner.post(endpoint, fields, options), fields);
   }
 
   postMultipart(endpoint: string, fields: FormFields, file: UploadFile, options?: RequestOptions): Promise<BackendAnswer> {
-    return this.vigilar(this.inner.postMultipart(endpoint, fields, file, options));
+    return this.vigilar(this.inner.postMultipart(endpoint, fields, file, options), fields);
   }
 
-  private async vigilar(pending: Promise<BackendAnswer>): Promise<BackendAnswer> {
+  private async vigilar(pending: Promise<BackendAnswer>, fields: FormFields): Promise<BackendAnswer> {
     const answer = await pending;
-    if (answer.status === 401) this.alNoAutorizado(answer);
+    if (answer.status === 401 || answer.status === 403) {
+      this.alNoAutorizado(answer, fields.find(([k]) => k === 'id_usuario')?.[1]);
+    }
     return answer;
   }
 }

@@ -33,7 +33,7 @@ describe('HttpBackend', () => {
       ['password', 'p&ss word'],
     ]);
     const init = seen[0]!.init;
-    expect(String(init.body)).toBe('correo=ana%40x.test&password=p%26ss+word');
+    expect((init.body as URLSearchParams).toString()).toBe('correo=ana%40x.test&password=p%26ss+word');
     expect(init.credentials).toBe('include');
     expect(init.headers).toBeUndefined();
   });

@@ -21,8 +21,8 @@ export class FakeBackend implements Backend {
   readonly calls: RecordedCall[] = [];
   private readonly handlers = new Map<string, Handler>();
 
-  /** Answers an endpoint with a fixed answer or a function of the call. */
-  on(endpoint: string, reply: Handler | BackendAnswer | unknown): this {
+  /** Answers an endpoint with a function of the call, a fixed answer or a value sent as JSON. */
+  on(endpoint: string, reply: unknown): this {
     const handler: Handler =
       typeof reply === 'function'
         ? (reply as Handler)

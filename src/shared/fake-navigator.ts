@@ -16,7 +16,7 @@ export class FakeNavigator implements Navigator {
     this.log.push(`push ${name}`);
     this.pushed.push(name);
     this.params.push(args[0]);
-    return this.results[name] as RouteResult<N> | undefined;
+    return this.results[name];
   }
 
   replace<N extends RouteName>(name: N, ..._args: RouteArgs<N>): void {

@@ -26,6 +26,8 @@ export const SessionKeys = {
   fechaRegistro: text('fecha_registro'),
   cantidadVehiculos: text('cantidad_vehiculos'),
   estacionamientoId: int('estacionamiento_id'),
+  /** A sign-out the backend has not heard of yet: its cookie may still open the session. */
+  cierrePendiente: bool('cierre_pendiente'),
 } as const;
 
 type Stored = { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'text'; v: string };
@@ -74,6 +76,11 @@ export class SessionStore {
     const stored = { t: key.type, v: value } as Stored;
     this.entries.set(key.name, stored);
     await this.prefs.set(key.name, JSON.stringify(stored));
+  }
+
+  async remove(key: SessionKey<boolean | number | string>): Promise<void> {
+    this.entries.delete(key.name);
+    await this.prefs.remove(key.name);
   }
 
   /** Removes every entry. */

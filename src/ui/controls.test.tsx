@@ -18,7 +18,7 @@ describe('Button', () => {
         Iniciar Sesión
       </Button>,
     );
-    const button = screen.getByRole('button', { name: 'Iniciar Sesión' }) as HTMLButtonElement;
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Iniciar Sesión' });
     expect(button.disabled).toBe(true);
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.querySelector('.tv-spinner')).not.toBeNull();
@@ -33,7 +33,7 @@ describe('TextField', () => {
     const onChange = vi.fn();
     const onEnter = vi.fn();
     render(<TextField label="Contraseña" type="password" icon="padlock" value="" onChange={onChange} onEnter={onEnter} />);
-    const input = screen.getByLabelText('Contraseña') as HTMLInputElement;
+    const input = screen.getByLabelText<HTMLInputElement>('Contraseña');
     expect(input.type).toBe('password');
     // Typing fires `input`, as in a browser.
     fireEvent.input(input, { target: { value: ' secreto ' } });

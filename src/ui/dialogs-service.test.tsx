@@ -39,13 +39,13 @@ describe('notice', () => {
     expect(noticeText()).toBe('Primero');
     expect(screen.getByText('Primero').className).toContain('tv-notice--red');
 
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => { vi.advanceTimersByTime(3000); });
     act(() => dialogs.notice('Segundo', { color: 'green', durationMs: 2000 }));
     expect(noticeText()).toBe('Segundo');
     // The first notice's timer must not cut the second one short.
-    act(() => vi.advanceTimersByTime(1500));
+    act(() => { vi.advanceTimersByTime(1500); });
     expect(noticeText()).toBe('Segundo');
-    act(() => vi.advanceTimersByTime(500));
+    act(() => { vi.advanceTimersByTime(500); });
     expect(noticeText()).toBe('');
   });
 
@@ -137,10 +137,10 @@ describe('alert', () => {
     document.body.append(outside);
     outside.focus();
     act(() => void dialogs.alert({ message: 'Hola' }));
-    act(() => vi.runOnlyPendingTimers());
+    act(() => { vi.runOnlyPendingTimers(); });
     expect(screen.getByRole('alertdialog').contains(document.activeElement)).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    act(() => vi.runOnlyPendingTimers());
+    act(() => { vi.runOnlyPendingTimers(); });
     expect(document.activeElement).toBe(outside);
     outside.remove();
   });
@@ -162,7 +162,7 @@ describe('confirm', () => {
     const dialogs = setup();
     let answer: boolean | undefined;
     act(() => void dialogs.confirm(options).then((a) => (answer = a)));
-    act(() => vi.runOnlyPendingTimers());
+    act(() => { vi.runOnlyPendingTimers(); });
     expect(screen.getByRole('alertdialog', { name: '¿Cancelar?' })).toBeTruthy();
     act(answerBy);
     await act(async () => {});
@@ -197,7 +197,7 @@ describe('status', () => {
     const unregister = registerBackHandler(beneath);
     act(() => void dialogs.status({ message: 'Salida registrada', icon: 'check', autoCloseMs: 3000 }));
     act(() => void dialogs.alert({ title: 'Otro', message: 'Encima' }));
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => { vi.advanceTimersByTime(3000); });
     expect(screen.queryByRole('dialog', { name: 'Salida registrada' })).toBeNull();
     expect(screen.getByRole('alertdialog', { name: 'Otro' })).toBeTruthy();
     // The back stack lost only the status: the alert is still on top, then what was beneath.
@@ -217,7 +217,7 @@ describe('status', () => {
     });
     act(() => close());
     act(() => void dialogs.status({ message: 'Dos', icon: 'error' }));
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => { vi.advanceTimersByTime(5000); });
     expect(screen.getByRole('dialog', { name: 'Dos' })).toBeTruthy();
   });
 });

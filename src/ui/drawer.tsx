@@ -6,7 +6,7 @@ import './drawer.css';
 
 export interface DrawerProps {
   open: boolean;
-  onOpenChange(open: boolean): void;
+  onOpenChange: (open: boolean) => void;
   label: string;
   children?: ReactNode;
 }

@@ -9,12 +9,12 @@ export interface TextFieldProps {
   icon?: IconName | ReactElement;
   type?: 'text' | 'email' | 'password' | 'tel' | 'number';
   value: string;
-  onChange(value: string): void;
+  onChange: (value: string) => void;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
   name?: string;
   /** The keyboard's enter key. */
-  onEnter?(): void;
+  onEnter?: () => void;
   disabled?: boolean;
   /** Capitals the phone's keyboard offers ("characters": every letter). */
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
@@ -110,7 +110,7 @@ export interface SelectFieldProps {
   label: string;
   value: string;
   options: SelectOption[];
-  onChange(value: string): void;
+  onChange: (value: string) => void;
   /** No box or underline: a drop-down inside a line of text. */
   bare?: boolean;
   disabled?: boolean;
@@ -175,7 +175,7 @@ export interface DateTimeFieldProps {
   label: string;
   /** YYYY-MM-DD for a date, HH:MM for a time, local. */
   value: string;
-  onChange(value: string): void;
+  onChange: (value: string) => void;
   min?: string;
   max?: string;
   disabled?: boolean;

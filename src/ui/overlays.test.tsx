@@ -123,7 +123,7 @@ describe('opening focus', () => {
           <TextField label="Placa" value="" onChange={() => {}} />
         </Modal>,
       );
-      act(() => vi.runOnlyPendingTimers());
+      act(() => { vi.runOnlyPendingTimers(); });
       expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Agregar vehículo' }));
     } finally {
       vi.useRealTimers();
@@ -180,10 +180,10 @@ describe('back action across overlays', () => {
       const opener = screen.getByRole('button', { name: 'Menú principal' });
       opener.focus();
       fireEvent.click(opener);
-      act(() => vi.runOnlyPendingTimers());
+      act(() => { vi.runOnlyPendingTimers(); });
       expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Inicio' }));
       fireEvent.click(screen.getByTestId('tv-scrim'));
-      act(() => vi.runOnlyPendingTimers());
+      act(() => { vi.runOnlyPendingTimers(); });
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(document.activeElement).toBe(opener);
     } finally {

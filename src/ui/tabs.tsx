@@ -12,7 +12,7 @@ export interface TabItem {
 export interface TabBarProps {
   tabs: TabItem[];
   value: string;
-  onChange(id: string): void;
+  onChange: (id: string) => void;
   /** 'top': icon over label, under a top bar; 'inner': small bold text. */
   variant?: 'top' | 'inner';
   ariaLabel: string;

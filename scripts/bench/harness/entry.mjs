@@ -1,4 +1,3 @@
-/* global window, document */
 // Measurement page: the real slot grid of a 500-slot floor against an
 // in-page backend, with a ticker the page fires by hand so one tick can be timed.
 import { createElement } from 'react';

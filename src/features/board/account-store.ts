@@ -51,6 +51,8 @@ export class CuentaStore extends Store {
       const store = await this.deps.sessions.open();
       // Asked every five seconds: the device is written only when the balance moved.
       if (store.get(SessionKeys.saldoUsuario) !== saldo) await store.set(SessionKeys.saldoUsuario, saldo);
+      // The same answer as the last one redraws nothing.
+      if (saldo === this.saldoUsuario && (foto === undefined || foto === this.fotoUsuario)) return;
       this.setState(() => {
         this.saldoUsuario = saldo;
         if (foto !== undefined) this.fotoUsuario = foto;

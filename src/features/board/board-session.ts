@@ -37,7 +37,7 @@ export interface BoardSessionDeps {
   sessions: SessionStoreHandle;
   platform: Pick<Platform, 'notifications' | 'permissions' | 'cache'>;
   /** The passes' part, made over the board's pieces; the app wires it in. */
-  pases(fuentes: { ultimos: UltimosDatos; tablero: ParkingState; usuarioId(): number }): PasesDeSesion;
+  pases: (fuentes: { ultimos: UltimosDatos; tablero: ParkingState; usuarioId: () => number }) => PasesDeSesion;
 }
 
 export function createBoardSession({ backend, sessions, platform, pases: crearPases }: BoardSessionDeps): BoardSession {

@@ -15,7 +15,7 @@ import { SincronizacionTablero } from './sync/board-sync';
 import type { Estacionamiento } from './estacionamiento';
 import { SucursalesStore } from './lots-store';
 import { abrirPaseDelRecordatorio } from './reminder-tap';
-import { PESTANAS, TabController } from './tab-controller';
+import { TabController } from './tab-controller';
 import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
 import type { CajonReserva, PuertoCajones } from './tiles/parking-slot-item-state';
 import type { Reserva } from '../../shared/main-screen';
@@ -80,7 +80,7 @@ const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
 export class _HomePageState extends ScreenState {
   readonly sucursales: SucursalesStore;
   readonly sincronizacion: SincronizacionTablero;
-  readonly _tabController = new TabController(PESTANAS.length, () => this.setState());
+  readonly _tabController = new TabController(() => this.setState());
   /** What the slot tiles read and do. */
   readonly cajones: PuertoCajones;
   menuAbierto = false;
@@ -105,7 +105,8 @@ export class _HomePageState extends ScreenState {
       { backend: deps.backend, tablero: parkingState, ticker: deps.ticker, dialogs: deps.dialogs, ultimos },
       { lote: () => this.estacionamientoSeleccionado, usuarioId: () => cuenta.usuarioId },
     );
-    const stores: Array<{ subscribe(oyente: () => void): () => void }> = [cuenta, reservas, this.sucursales, this.sincronizacion, this.dialogos];
+    // The synchronisation is not among them: the tiles follow the board and the connection banner its own clock.
+    const stores: Array<{ subscribe(oyente: () => void): () => void }> = [cuenta, reservas, this.sucursales, this.dialogos];
     this.dejarDeEscuchar = stores.map((s) => s.subscribe(() => this.setState()));
     this.cajones = {
       tablero: parkingState,
@@ -298,8 +299,11 @@ export class _HomePageState extends ScreenState {
     return numeros;
   }
 
-  /** Calls the listener every second (the connection banner). */
-  readonly escucharReloj = (oyente: () => void): (() => void) => this.deps.ticker.subscribe(oyente);
+  /** Calls the listener every second and at each synchronisation (the connection banner). */
+  readonly escucharReloj = (oyente: () => void): (() => void) => {
+    const dejar = [this.deps.ticker.subscribe(oyente), this.sincronizacion.subscribe(oyente)];
+    return () => dejar.forEach((d) => d());
+  };
 
   /**
    * Whole seconds since the open board's last answer once that is over 15, or

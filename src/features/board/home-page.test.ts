@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { options, type VNode } from 'preact';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { formatoFechaHora } from '../../shared/dates';
 import { Ticker } from '../../shared/ticker';
 import type { BoardSession } from './board-session';
 import { Estacionamiento } from './estacionamiento';
 import { HomePage } from './home-page';
 import type { _HomePageState } from './home-page-state';
-import { crearEntorno, crearInicio } from './test-support';
+import { crearEntorno, crearInicio, guardar, reservasDe } from './test-support';
 
 const lote = (niveles: number, total = 8) => new Estacionamiento(1, 'Tolvena Centro', total, niveles, 20, '08:30:00', '22:00:00');
 
@@ -100,14 +102,81 @@ describe('HomePage', () => {
       h.sincronizacion.ultimaSincronizacion = { idLote: 1, ms: Date.now() - 15_000 };
     });
     expect(screen.queryByText(/^Sin conexión · /)).toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(screen.getByText('Sin conexión · datos de hace 16 s')).toBeTruthy();
     expect(screen.getAllByRole('status').some((s) => s.textContent === 'Sin conexión')).toBe(true);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => { vi.advanceTimersByTime(1000); });
     expect(screen.getByText('Sin conexión · datos de hace 17 s')).toBeTruthy();
 
     env.backend.json('get_espacios', []);
     await act(() => home._actualizarEstadoDesdeServidor());
     expect(screen.queryByText(/^Sin conexión · /)).toBeNull();
+  });
+});
+
+/**
+ * Every component render from now on, each named by the slot tile it is part
+ * of, or "outside" (Preact calls this hook before each render; `__` is a
+ * node's parent).
+ */
+function contarDibujos() {
+  type Nodo = VNode & { __?: Nodo | null };
+  const hooks = options as { __r?: (v: VNode) => void };
+  const antes = hooks.__r;
+  const dibujos: string[] = [];
+  hooks.__r = (v) => {
+    const indice = (n: Nodo) => (n.props as { indice?: unknown } | null)?.indice;
+    let n: Nodo | null | undefined = v;
+    while (n && indice(n) === undefined) n = n.__;
+    dibujos.push(n ? `cajón ${String(indice(n))}` : 'outside');
+    antes?.(v);
+  };
+  return { dibujos, parar: () => (hooks.__r = antes) };
+}
+
+describe('an idle main screen', () => {
+  it('draws nothing over a minute of answers equal to the last ones, and only the changed tile when one slot changes', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2025, 2, 7, 10, 0, 0));
+    const env = crearEntorno();
+    guardar(env.prefs, 'id_usuario', 'int', 15);
+    guardar(env.prefs, 'estacionamiento_id', 'int', 1);
+    const fin = formatoFechaHora(new Date(Date.now() + 3 * 3600_000));
+    const espacios = [
+      { id_espacio: 101, numero_espacio: 1, estado: 'ocupado', dueno_reserva: 8, fecha_fin: fin },
+      { id_espacio: 102, numero_espacio: 2, estado: 'reservado', dueno_reserva: 9 },
+      { id_espacio: 103, numero_espacio: 3, estado: 'libre', dueno_reserva: 0 },
+      { id_espacio: 104, numero_espacio: 4, estado: 'reservado_futuro', dueno_reserva: 0, es_electrico: 1 },
+    ];
+    env.backend
+      .json('get_estacionamientos', [{ id: 1, nombre: 'Centro', totalCajones: 4, niveles: 1, precio_hora: 25 }])
+      .json('get_espacios', espacios)
+      .json('get_user_data', { status: 'success', user: { saldo: '150.00', foto: null } });
+    const { home, sesion } = crearInicio(env, { siguienteCuadro: () => Promise.resolve() });
+    reservasDe(sesion).reservasActivas = [
+      { token_qr: 't1', nombre_reserva: 'Ana', numero_espacio: '4', piso: 1, hora_llegada_estimada: '2025-03-08 09:00:00', horas_pagadas: 2, id_estacionamiento: 1, estado: 'programada' },
+    ];
+    render(createElement(HomePage, { state: home, launcher: env.platform.launcher }));
+    await act(async () => {
+      home.init();
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    const tiles = () => within(screen.getByRole('group', { name: 'Cajones' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(tiles()).toEqual(['C1, OCUPADO', 'C2, APARTADO', 'C3, LIBRE', 'C4, MI RESERVA']);
+
+    const { dibujos, parar } = contarDibujos();
+    try {
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(env.backend.de('get_espacios').length).toBeGreaterThanOrEqual(24);
+      expect(dibujos).toEqual([]);
+
+      env.backend.json('get_espacios', espacios.map((e) => (e.numero_espacio === 3 ? { ...e, estado: 'ocupado', dueno_reserva: 7, fecha_fin: fin } : e)));
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(tiles()).toEqual(['C1, OCUPADO', 'C2, APARTADO', 'C3, OCUPADO', 'C4, MI RESERVA']);
+      expect(new Set(dibujos)).toEqual(new Set(['cajón 2']));
+    } finally {
+      parar();
+      home.dispose();
+    }
   });
 });

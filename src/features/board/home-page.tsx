@@ -33,11 +33,8 @@ import './home-page.css';
 const PRIMARIO = '#166088';
 const VERDE = '#4CAF50';
 
-const TABS = [
-  { id: 'cajones', label: PESTANAS[0], icon: 'parking' as const },
-  { id: 'mapa', label: PESTANAS[1], icon: 'map' as const },
-  { id: 'qr', label: PESTANAS[2], icon: 'qr' as const },
-];
+const ICONOS = { cajones: 'parking', mapa: 'map', qr: 'qr' } as const;
+const TABS = PESTANAS.map((p) => ({ ...p, icon: ICONOS[p.id] }));
 const TABS_MAPA = [
   { id: 'localizar', label: 'LOCALIZAR' },
   { id: 'croquis', label: 'CROQUIS' },
@@ -65,7 +62,7 @@ export function HomePage({ state, launcher }: HomePageProps) {
     return () => document.removeEventListener('visibilitychange', alCambiar);
   }, [state]);
   const lote = state.estacionamientoSeleccionado;
-  const pestana = TABS[state._tabController.index]?.id ?? 'cajones';
+  const pestana = state._tabController.pestana;
 
   return (
     <>
@@ -86,7 +83,10 @@ export function HomePage({ state, launcher }: HomePageProps) {
               <TabBar
                 tabs={TABS}
                 value={pestana}
-                onChange={(id) => state._tabController.animateTo(TABS.findIndex((t) => t.id === id))}
+                onChange={(id) => {
+                  const tab = PESTANAS.find((t) => t.id === id);
+                  if (tab) state._tabController.animateTo(tab.id);
+                }}
                 ariaLabel="Secciones"
                 pagesShown={!state.cargando && lote !== undefined}
               />

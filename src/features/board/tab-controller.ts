@@ -1,21 +1,25 @@
-export const PESTANAS = ['Cajones', 'Mapa', 'QR'] as const;
+import type { PestanaInicio } from '../../shared/home-tabs';
 
-/** Which of the three tabs is shown; other screens switch it (to "QR" after paying). */
+/** The tabs in the order the bar shows them, with their labels. */
+export const PESTANAS: ReadonlyArray<{ readonly id: PestanaInicio; readonly label: string }> = [
+  { id: 'cajones', label: 'Cajones' },
+  { id: 'mapa', label: 'Mapa' },
+  { id: 'qr', label: 'QR' },
+];
+
+/** Which tab is shown; other screens switch it by name (to "QR" after paying). */
 export class TabController {
-  private _index = 0;
+  private _pestana: PestanaInicio = 'cajones';
 
-  constructor(
-    readonly length: number,
-    private readonly alCambiar: () => void,
-  ) {}
+  constructor(private readonly alCambiar: () => void) {}
 
-  get index(): number {
-    return this._index;
+  get pestana(): PestanaInicio {
+    return this._pestana;
   }
 
-  animateTo(index: number): void {
-    if (index < 0 || index >= this.length || index === this._index) return;
-    this._index = index;
+  animateTo(pestana: PestanaInicio): void {
+    if (pestana === this._pestana || !PESTANAS.some((p) => p.id === pestana)) return;
+    this._pestana = pestana;
     this.alCambiar();
   }
 }

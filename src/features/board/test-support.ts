@@ -16,6 +16,7 @@ import { Ticker } from '../../shared/ticker';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import { createBoardSession, type BoardSession, type BoardSessionDeps, type PasesDeSesion } from './board-session';
 import { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
+import type { EstadoCajon, ParkingState } from './tiles/parking-state';
 
 export interface Llamada {
   method: 'get' | 'post';
@@ -149,4 +150,18 @@ export function relojFalso(ahora?: Date): string[] {
     vi.useRealTimers();
   });
   return lineas;
+}
+
+/** Writes some of slot i's values through the board's own write, the others as they are. */
+export function escribirEnCajon(ps: ParkingState, i: number, cambios: Partial<EstadoCajon>): void {
+  ps.escribirCajon(i, {
+    idReal: ps.idsReales[i] ?? 0,
+    discapacitado: ps.esDiscapacitado[i] ?? false,
+    electrico: ps.esElectrico[i] ?? false,
+    dueno: ps.duenos[i] ?? 0,
+    ocupado: ps.ocupados[i] ?? false,
+    finMs: ps.finesMs[i],
+    tiempo: ps.tiempos[i] ?? 0,
+    ...cambios,
+  });
 }

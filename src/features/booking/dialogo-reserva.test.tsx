@@ -44,7 +44,7 @@ describe('the reservation dialog', () => {
     const { dialogo, state } = await dibujar('30.00');
     expect(dialogo.textContent).toContain('Total: $25.00/hora + $10.00 de cargo por reservación');
     expect(screen.getByText('$30.00').style.color).toBe('var(--green)');
-    const confirmar = screen.getByRole('button', { name: 'Confirmar Pago' }) as HTMLButtonElement;
+    const confirmar = screen.getByRole<HTMLButtonElement>('button', { name: 'Confirmar Pago' });
     expect(confirmar.disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Más horas' }));
     expect(state.horas).toBe(2);
@@ -62,7 +62,7 @@ describe('the reservation dialog', () => {
 
   it('offers "Agregar nuevo" first and asks for a vehicle until one is chosen', async () => {
     const { state } = await dibujar('100');
-    const lista = screen.getByLabelText('Vehículo') as HTMLSelectElement;
+    const lista = screen.getByLabelText<HTMLSelectElement>('Vehículo');
     expect([...lista.options].map((o) => o.textContent)).toEqual(['Seleccionar vehículo', '＋ Agregar nuevo', 'Aveo (ABC-123)']);
     expect(lista.selectedOptions[0]?.textContent).toBe('Seleccionar vehículo');
     fireEvent.change(lista, { target: { value: '4' } });

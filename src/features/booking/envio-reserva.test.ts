@@ -56,7 +56,7 @@ describe('by balance', () => {
     ]);
     // the tab follows in the next turn, without waiting for the alert
     await vi.advanceTimersByTimeAsync(0);
-    expect(log.at(-1)).toBe('pestaña 2');
+    expect(log.at(-1)).toBe('pestaña qr');
   });
 
   it('waits for each refresh before the next', async () => {
@@ -170,7 +170,7 @@ describe('by card', () => {
     expect(dialogs.alerts).toEqual([]);
     pantalla.refrescos[1]!();
     await hecho;
-    expect(log.slice(-2)).toEqual(['termina reservas', 'pestaña 2']);
+    expect(log.slice(-2)).toEqual(['termina reservas', 'pestaña qr']);
     expect(dialogs.alerts).toEqual([expect.objectContaining({ title: '¡Reserva Lista!', message: 'Tu QR ya está disponible.', icon: 'check' })]);
     // neither marked beforehand nor notified
     expect(log.some((l) => l.startsWith('cajón') || l.startsWith('notificación'))).toBe(false);

@@ -4,6 +4,7 @@ import { leerCheckout, type MetodoPago } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
 import { isJsonObject, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
+import type { PestanaInicio } from '../../shared/home-tabs';
 import type { Navigator } from '../../shared/navigation';
 import { CARGO_RESERVACION } from './reglas';
 
@@ -16,12 +17,13 @@ export interface LoteReserva {
 
 /** The slot board as the dialog and its submission read and mark it. */
 export interface TableroReserva {
-  readonly ocupados: boolean[];
+  readonly ocupados: readonly boolean[];
   readonly tiempos: readonly number[];
   readonly esDiscapacitado: readonly boolean[];
   readonly esElectrico: readonly boolean[];
   readonly idsReales: readonly number[];
-  avisarCajon(i: number): void;
+  /** Slot i is taken, before the next answer says so; its tile redraws. */
+  marcarOcupado(i: number): void;
   notificar(texto: string): Promise<void>;
 }
 
@@ -33,7 +35,7 @@ export interface PantallaReserva {
   readonly saldoUsuario: string;
   readonly estacionamientoSeleccionado: LoteReserva | undefined;
   readonly parkingState: TableroReserva;
-  readonly _tabController: { animateTo(index: number): void };
+  readonly _tabController: { animateTo(pestana: PestanaInicio): void };
   _cargarDatosUsuarioServidor(): Promise<void>;
   _obtenerReservas(): Promise<void>;
   _actualizarEstadoDesdeServidor(): Promise<void>;
@@ -67,7 +69,6 @@ export interface PedidoReserva {
   total: number;
 }
 
-export const TAB_QR = 2;
 export const MENSAJE_ATENCION =
   'El pago se realizó con éxito, pero justo acaba de ser ocupado. El monto ha sido abonado a tu saldo Tolvena. Lamentamos la molestia.';
 
@@ -117,17 +118,14 @@ export class EnvioReserva {
     if (!exito(json)) return this.rechazada(mensajeDe(json));
     const { pantalla } = this;
     const tablero = pantalla.parkingState;
-    if (pantalla.mounted && p.i < tablero.ocupados.length) {
-      tablero.ocupados[p.i] = true;
-      tablero.avisarCajon(p.i);
-    }
+    if (pantalla.mounted) tablero.marcarOcupado(p.i);
     await pantalla._cargarDatosUsuarioServidor();
     await pantalla._obtenerReservas();
     await pantalla._actualizarEstadoDesdeServidor();
     await tablero.notificar(`¡Reserva Confirmada! Lugar: C${p.i + 1} para ${p.nombre}.`);
     if (!this.cajon.mounted) return;
     void this._mostrarAlertaExito('¡Reserva Exitosa!', 'Tu lugar ha sido apartado correctamente.');
-    setTimeout(() => pantalla._tabController.animateTo(TAB_QR), 0);
+    setTimeout(() => pantalla._tabController.animateTo('qr'), 0);
   }
 
   private async pagarConTarjeta(p: PedidoReserva): Promise<void> {
@@ -146,7 +144,7 @@ export class EnvioReserva {
     await esperar(1000);
     const { pantalla } = this;
     await Promise.all([pantalla._cargarDatosUsuarioServidor(), pantalla._obtenerReservas(), pantalla._actualizarEstadoDesdeServidor()]);
-    pantalla._tabController.animateTo(TAB_QR);
+    pantalla._tabController.animateTo('qr');
     if (this.cajon.mounted) void this._mostrarAlertaExito('¡Reserva Lista!', 'Tu QR ya está disponible.');
   }
 

@@ -2,6 +2,7 @@
 // writing what is done to it into one log.
 import { FakeBackend } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
+import type { PestanaInicio } from '../../shared/home-tabs';
 import type { JsonObject } from '../../shared/json';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import type { CajonReserva, LoteReserva, PantallaReserva, TableroReserva } from './envio-reserva';
@@ -15,7 +16,8 @@ export class TableroFalso implements TableroReserva {
 
   constructor(private readonly log: string[]) {}
 
-  avisarCajon(i: number): void {
+  marcarOcupado(i: number): void {
+    this.ocupados[i] = true;
     this.log.push(`cajón ${i} ocupado ${this.ocupados[i]}`);
   }
 
@@ -30,7 +32,7 @@ export class PantallaFalsa implements PantallaReserva {
   saldoUsuario = '150.00';
   estacionamientoSeleccionado: LoteReserva | undefined = { precio_hora: 20, hora_apertura: '07:00:00', hora_cierre: '23:00:00' };
   readonly parkingState: TableroFalso;
-  readonly _tabController = { animateTo: (i: number) => void this.log.push(`pestaña ${i}`) };
+  readonly _tabController = { animateTo: (p: PestanaInicio) => void this.log.push(`pestaña ${p}`) };
   /** Each refresh ends when the test says so, unless it ends at once. */
   refrescos: Array<() => void> = [];
   esperarRefrescos = false;

@@ -81,7 +81,7 @@ export class Cancelacion {
       cerrar();
       if (!this.pantalla.mounted) return;
       this.deps.dialogs.notice(message, { color: 'green' });
-      this.pantalla._tabController.animateTo(0);
+      this.pantalla._tabController.animateTo('cajones');
     } catch (e) {
       cerrar();
       debugLog(`Error al cancelar: ${describirError(e)}`);

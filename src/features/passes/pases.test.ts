@@ -63,7 +63,7 @@ describe('cancellation', () => {
     refrescos.resolve();
     await vi.waitFor(() => expect(m.pantalla.abierto).toBeNull());
     expect(m.dialogs.notices).toEqual([{ message: 'Reserva cancelada. Se reembolsaron $25.00 a tu saldo Tolvena.', color: 'green', durationMs: 4000 }]);
-    expect(m.pantalla._tabController.animateTo).toHaveBeenCalledWith(0);
+    expect(m.pantalla._tabController.animateTo).toHaveBeenCalledWith('cajones');
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { Reserva } from '../../shared/main-screen';
 import type { ReactNode } from 'react';
+import type { PestanaInicio } from '../../shared/home-tabs';
 
 /** The chosen lot, as the passes read it. */
 export interface LotePases {
@@ -24,7 +25,7 @@ export interface PantallaPases {
   readonly parkingState: { readonly tiempos: readonly number[] };
   /** The one dialog the screen shows over itself. */
   readonly dialogos: { abrir(dialogo: DialogoPantalla | undefined): void; cerrar(dialogo: DialogoPantalla): void };
-  readonly _tabController: { animateTo(indice: number): void };
+  readonly _tabController: { animateTo(pestana: PestanaInicio): void };
   /** Listens to every change of the screen (reservations, lot, balance). */
   subscribe(oyente: () => void): () => void;
   _obtenerReservas(): Promise<void>;

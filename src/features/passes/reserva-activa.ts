@@ -14,6 +14,20 @@ export class ReservaActiva {
     readonly estado: string,
   ) {}
 
+  /** Whether both say the same in every field. */
+  igualA(otra: ReservaActiva): boolean {
+    return (
+      this.token_qr === otra.token_qr &&
+      this.nombre_reserva === otra.nombre_reserva &&
+      this.numero_espacio === otra.numero_espacio &&
+      this.piso === otra.piso &&
+      this.hora_llegada_estimada === otra.hora_llegada_estimada &&
+      this.horas_pagadas === otra.horas_pagadas &&
+      this.id_estacionamiento === otra.id_estacionamiento &&
+      this.estado === otra.estado
+    );
+  }
+
   /** Throws on a value that must reject the whole answer (messages never carry the token). */
   static fromJson(json: JsonValue): ReservaActiva {
     if (!isJsonObject(json)) throw new TypeError('La reserva no es un objeto');

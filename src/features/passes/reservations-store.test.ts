@@ -40,4 +40,30 @@ describe('reservations', () => {
     await store._obtenerReservas();
     expect(store.reservasActivas).toEqual([]);
   });
+
+  it('tells its listeners of the first list, even empty, and then only of a list that differs', async () => {
+    const backend = new FakeBackend();
+    const store = new ReservasStore({ backend }, () => 15);
+    let avisos = 0;
+    store.subscribe(() => avisos++);
+    backend.on('get_reserva_activa', { status: 'success', reservas: [] });
+    await store._obtenerReservas();
+    expect(avisos).toBe(1);
+    backend.on('get_reserva_activa', { status: 'error' });
+    await store._obtenerReservas();
+    expect(avisos).toBe(1);
+
+    backend.on('get_reserva_activa', { status: 'success', reservas: [uno] });
+    await store._obtenerReservas();
+    const lista = store.reservasActivas;
+    // the same reservation written in another order of fields
+    backend.on('get_reserva_activa', { reservas: [{ estado: 'programada', id_estacionamiento: '1', numero_espacio: 'C7', token_qr: 'tok-1' }], status: 'success' });
+    await store._obtenerReservas();
+    expect(store.reservasActivas).toBe(lista);
+    expect(avisos).toBe(2);
+    backend.on('get_reserva_activa', { status: 'success', reservas: [{ ...uno, estado: 'activo' }] });
+    await store._obtenerReservas();
+    expect(avisos).toBe(3);
+    expect(store.reservasActivas[0]?.estado).toBe('activo');
+  });
 });

@@ -4,6 +4,9 @@ import { isJsonObject, parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
 import { ReservaActiva } from './reserva-activa';
 
+const mismasReservas = (a: readonly ReservaActiva[], b: readonly ReservaActiva[]) =>
+  a.length === b.length && a.every((r, k) => r.igualA(b[k]!));
+
 /** Where the last list the backend gave is kept on the device, for a start without network. */
 export interface ReservasGuardadas {
   guardarReservas(cuerpo: string): void;
@@ -29,8 +32,7 @@ export class ReservasStore extends Store {
     try {
       const answer = await enviar(this.deps.backend, 'get_reserva_activa', { id_usuario: String(this.usuarioId()) });
       if (!vigente()) return;
-      this.aplicar(answer.json());
-      this.origen = 'servidor';
+      this.aplicar(answer.json(), 'servidor');
       this.deps.ultimos?.guardarReservas(answer.body);
     } catch (e) {
       debugLog(`Error al obtener reservas: ${describirError(e)}`);
@@ -39,24 +41,25 @@ export class ReservasStore extends Store {
     }
   }
 
-  private aplicar(json: JsonValue): void {
+  /** Replaces the list; a list equal to the one held keeps it and tells no one, but the first of each source is told. */
+  private aplicar(json: JsonValue, origen: 'guardada' | 'servidor'): void {
     if (!isJsonObject(json)) throw new TypeError('La respuesta no es un objeto');
-    if (json.status !== 'success') {
-      this.setState(() => (this.reservasActivas = []));
-      return;
+    let lista: ReservaActiva[] = [];
+    if (json.status === 'success') {
+      const reservas = json.reservas;
+      if (!Array.isArray(reservas)) throw new TypeError('reservas no es un arreglo');
+      lista = reservas.map((r) => ReservaActiva.fromJson(r));
     }
-    const reservas = json.reservas;
-    if (!Array.isArray(reservas)) throw new TypeError('reservas no es un arreglo');
-    const lista = reservas.map((r) => ReservaActiva.fromJson(r));
-    this.setState(() => (this.reservasActivas = lista));
+    const igual = origen === this.origen && mismasReservas(lista, this.reservasActivas);
+    this.origen = origen;
+    if (!igual) this.setState(() => (this.reservasActivas = lista));
   }
 
   private async restaurar(vigente: () => boolean): Promise<void> {
     const guardada = await this.deps.ultimos?.reservas();
     if (guardada === undefined || this.origen !== 'nada' || !vigente()) return;
     try {
-      this.aplicar(parseJson(guardada));
-      this.origen = 'guardada';
+      this.aplicar(parseJson(guardada), 'guardada');
     } catch (e) {
       debugLog(`Error al leer las últimas reservas: ${describirError(e)}`);
     }

@@ -14,7 +14,7 @@ export interface SesionPasesDeps {
 export interface FuentesPases {
   ultimos?: ReservasGuardadas;
   tablero: TableroRecordatorio;
-  usuarioId(): number;
+  usuarioId: () => number;
 }
 
 /** The driver's reservations and the reminder before each stay ends: they live as long as the signed-in session. */

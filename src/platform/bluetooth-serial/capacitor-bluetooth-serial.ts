@@ -54,7 +54,7 @@ export class CapacitorBluetoothSerial implements BluetoothSerial {
     if (!Array.isArray(devices)) throw new Error('La lista de dispositivos vinculados no es válida');
     return devices.map((d: unknown) => {
       const { name, address } = (typeof d === 'object' && d !== null ? d : {}) as { name?: unknown; address?: unknown };
-      return { name: typeof name === 'string' && name !== '' ? name : SIN_NOMBRE, address: String(address ?? '') };
+      return { name: typeof name === 'string' && name !== '' ? name : SIN_NOMBRE, address: typeof address === 'string' || typeof address === 'number' ? String(address) : '' };
     });
   }
 

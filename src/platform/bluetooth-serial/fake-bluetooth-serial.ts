@@ -14,10 +14,10 @@ export class FakeBluetoothSerial implements BluetoothSerial {
   readonly calls: string[] = [];
   /** Each block of bytes written. */
   readonly written: Uint8Array[] = [];
-  private readonly failures = new Map<Operation, unknown>();
+  private readonly failures = new Map<Operation, Error>();
 
   /** Makes one operation fail with `error`; undefined makes it answer again. */
-  fail(operation: Operation, error: unknown): void {
+  fail(operation: Operation, error: Error | undefined): void {
     if (error === undefined) this.failures.delete(operation);
     else this.failures.set(operation, error);
   }

@@ -30,6 +30,6 @@ describe('capturing an area', () => {
   });
 
   it('yields nothing when the picture comes out empty', async () => {
-    expect(await new HtmlAreaCapture(async () => (async () => null) as never).capture(area(10))).toBeUndefined();
+    expect(await new HtmlAreaCapture(async () => async () => null).capture(area(10))).toBeUndefined();
   });
 });

@@ -6,7 +6,7 @@ export class FakeAreaCapture implements AreaCapture {
   /** The bytes of every capture of an area; undefined answers nothing. */
   png: Uint8Array | undefined = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
   /** When set, capture fails with it. */
-  error: unknown = undefined;
+  error: Error | undefined = undefined;
 
   async capture(area: HTMLElement | null): Promise<Uint8Array | undefined> {
     this.areas.push(area);

@@ -5,9 +5,9 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   /** What signIn answers (null: the user left the chooser). */
   nextAccount: GoogleAccount | null = null;
   /** When set, signIn fails with it. */
-  signInError: unknown = undefined;
+  signInError: Error | undefined = undefined;
   /** When set, signOut fails with it. */
-  signOutError: unknown = undefined;
+  signOutError: Error | undefined = undefined;
   /** When set, signIn waits for it before answering (a chooser left open). */
   signInGate: Promise<unknown> | undefined;
   readonly calls: ('signOut' | 'signIn')[] = [];

@@ -6,7 +6,7 @@ export class FakeImagePicker implements ImagePicker {
   /** The next answer: an image, or null for a user who leaves the gallery. */
   next: PickedImage | null = null;
   /** When set, picking fails with it. */
-  error: unknown = undefined;
+  error: Error | undefined = undefined;
 
   async pickFromGallery(options: PickImageOptions): Promise<PickedImage | null> {
     this.requests.push(options);

@@ -4,7 +4,7 @@ import { webAddress, type ExternalLauncher } from './launcher';
 export class FakeLauncher implements ExternalLauncher {
   readonly opened: string[] = [];
   /** When set, open fails with it. */
-  error: unknown = undefined;
+  error: Error | undefined = undefined;
 
   async open(url: string): Promise<void> {
     webAddress(url);

@@ -16,7 +16,7 @@ describe('WebLauncher', () => {
   it('opens http and https addresses in a new window cut off from this page', async () => {
     const opened: [string, string][] = [];
     const win = { opener: {} as unknown };
-    const launcher = new WebLauncher((url, target) => (opened.push([url, target]), win as Window));
+    const launcher = new WebLauncher((url, target) => (opened.push([url, target]), win));
     await launcher.open(MAPS);
     await launcher.open('http://example.test/a');
     expect(opened).toEqual([

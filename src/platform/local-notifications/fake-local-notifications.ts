@@ -14,9 +14,9 @@ export class FakeLocalNotifications implements LocalNotifications {
   /** Every id given to cancel, in order. */
   readonly cancelled: number[] = [];
   /** When set, initialize fails with it. */
-  initializeError: unknown = undefined;
+  initializeError: Error | undefined = undefined;
   /** When set, show fails with it and nothing is recorded as shown. */
-  showError: unknown = undefined;
+  showError: Error | undefined = undefined;
   private readonly tapListeners = new Set<(id: number) => void>();
 
   /** What is on display now: one per id, the latest wins. */

@@ -5,11 +5,11 @@ export class FakeLocation implements LocationService {
   /** What getCurrentPosition answers; null makes it fail as unavailable. */
   current: Position | null = null;
   /** When set, getCurrentPosition fails with it. */
-  currentError: unknown = undefined;
+  currentError: Error | undefined = undefined;
   /** What getLastKnownPosition answers. */
   lastKnown: Position | null = null;
   /** When set, getLastKnownPosition fails with it. */
-  lastKnownError: unknown = undefined;
+  lastKnownError: Error | undefined = undefined;
   readonly requests: { highAccuracy: boolean; timeoutMs: number }[] = [];
   lastKnownRequests = 0;
 

@@ -9,7 +9,7 @@ export class FakePaymentPage implements PaymentPage {
   /** How the next page shows. */
   view: PaymentPageView = { kind: 'window' };
   /** When set, open fails with it. */
-  error: unknown = undefined;
+  error: Error | undefined = undefined;
   private listener: PaymentPageListener | undefined;
 
   async open(url: string, listener: PaymentPageListener): Promise<PaymentPageHandle> {

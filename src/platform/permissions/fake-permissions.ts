@@ -11,8 +11,8 @@ export class FakePermissions implements Permissions {
   notificationRequests = 0;
   locationRequests = 0;
   /** When set, the request of that kind fails with it (the status stays). */
-  notificationRequestError: unknown = undefined;
-  locationRequestError: unknown = undefined;
+  notificationRequestError: Error | undefined = undefined;
+  locationRequestError: Error | undefined = undefined;
 
   async notificationStatus(): Promise<PermissionStatus> {
     return this.notification;

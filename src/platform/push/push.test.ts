@@ -32,13 +32,15 @@ describe('push message mapping', () => {
 function nativeFakes(initiallyActive: boolean) {
   let received: ((e: NotificationReceivedEvent) => void) | undefined;
   let stateChange: ((s: { isActive: boolean }) => void) | undefined;
+  const addListener = vi.fn(async (_name: string, fn: (e: NotificationReceivedEvent) => void) => {
+    received = fn;
+    return { remove: async () => undefined };
+  });
+  const subscribeToTopic = vi.fn(async () => undefined);
   const messaging = {
-    addListener: vi.fn(async (_name: string, fn: (e: NotificationReceivedEvent) => void) => {
-      received = fn;
-      return { remove: async () => undefined };
-    }),
+    addListener,
     getToken: vi.fn(async () => ({ token: 'tok' })),
-    subscribeToTopic: vi.fn(async () => undefined),
+    subscribeToTopic,
   } as unknown as FirebaseMessagingPlugin;
   const app = {
     addListener: async (_name: string, fn: (s: { isActive: boolean }) => void) => {
@@ -49,6 +51,8 @@ function nativeFakes(initiallyActive: boolean) {
   } as unknown as AppPlugin;
   return {
     messaging,
+    addListener,
+    subscribeToTopic,
     app,
     receive: (notification: NotificationReceivedEvent['notification']) => received!({ notification }),
     setActive: (isActive: boolean) => stateChange!({ isActive }),
@@ -77,7 +81,7 @@ describe('CapacitorPushMessaging', () => {
     expect(foreground).toEqual([{ data: { k: '1' }, notification: { body: 'hola' } }]);
     expect(background).toEqual([{ data: { k: '2' } }]);
     // One plugin listener for the whole process.
-    expect(f.messaging.addListener).toHaveBeenCalledTimes(1);
+    expect(f.addListener).toHaveBeenCalledTimes(1);
   });
 
   it('reads the token and subscribes to topics through the plugin', async () => {
@@ -85,7 +89,7 @@ describe('CapacitorPushMessaging', () => {
     const push = new CapacitorPushMessaging({ messaging: async () => f.messaging, app: async () => f.app });
     expect(await push.getToken()).toBe('tok');
     await push.subscribeToTopic('tolvena_disponibilidad');
-    expect(f.messaging.subscribeToTopic).toHaveBeenCalledWith({ topic: 'tolvena_disponibilidad' });
+    expect(f.subscribeToTopic).toHaveBeenCalledWith({ topic: 'tolvena_disponibilidad' });
   });
 });
 
@@ -105,18 +109,20 @@ describe('web push', () => {
     let next: ((p: MessagePayload) => void) | undefined;
     const app = {} as FirebaseApp;
     const messaging = {} as Messaging;
+    const initializeApp = vi.fn(() => app);
+    const getToken = vi.fn(async () => 'web-token');
     const sdk: FirebaseWebSdk = {
-      initializeApp: vi.fn(() => app),
+      initializeApp,
       getApps: () => [],
       isSupported: async () => supported,
       getMessaging: () => messaging,
-      getToken: vi.fn(async () => 'web-token'),
+      getToken,
       onMessage: (_m, fn) => {
         next = fn;
         return () => undefined;
       },
     };
-    return { sdk, emit: (p: MessagePayload) => next!(p) };
+    return { sdk, initializeApp, getToken, emit: (p: MessagePayload) => next!(p) };
   }
 
   const settings = { config: '{"projectId":"p","apiKey":"secret-ish"}', vapidKey: 'vapid' };
@@ -128,14 +134,14 @@ describe('web push', () => {
     let permission: NotificationPermission = 'default';
     const push = new WebPushMessaging(settings, { sdk: async () => f.sdk, permission: () => permission, registerWorker });
     await push.initializeApp();
-    expect(f.sdk.initializeApp).toHaveBeenCalledWith({ projectId: 'p', apiKey: 'secret-ish' });
+    expect(f.initializeApp).toHaveBeenCalledWith({ projectId: 'p', apiKey: 'secret-ish' });
 
     expect(await push.getToken()).toBeNull();
     expect(registerWorker).not.toHaveBeenCalled();
 
     permission = 'granted';
     expect(await push.getToken()).toBe('web-token');
-    expect(f.sdk.getToken).toHaveBeenCalledWith(expect.anything(), { vapidKey: 'vapid', serviceWorkerRegistration: registration });
+    expect(f.getToken).toHaveBeenCalledWith(expect.anything(), { vapidKey: 'vapid', serviceWorkerRegistration: registration });
   });
 
   it('passes foreground messages to listeners', async () => {
@@ -153,7 +159,7 @@ describe('web push', () => {
     const push = new WebPushMessaging(settings, { sdk: async () => f.sdk, permission: () => 'granted' });
     await push.initializeApp();
     expect(await push.getToken()).toBeNull();
-    expect(f.sdk.initializeApp).not.toHaveBeenCalled();
+    expect(f.initializeApp).not.toHaveBeenCalled();
   });
 
   it('refuses a broken configuration without writing it out', async () => {

@@ -80,7 +80,7 @@ function parseConfig(text: string): FirebaseOptions {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new Error('VITE_FIREBASE_CONFIG no es un objeto JSON');
   }
-  return parsed as FirebaseOptions;
+  return parsed;
 }
 
 /**

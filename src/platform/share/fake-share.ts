@@ -4,7 +4,7 @@ import type { ShareRequest, ShareSheet, TemporaryFiles } from './share';
 export class FakeTemporaryFiles implements TemporaryFiles {
   readonly files = new Map<string, Uint8Array>();
   /** When set, write fails with it. */
-  error: unknown = undefined;
+  error: Error | undefined = undefined;
 
   async directory(): Promise<string> {
     return '/cache';

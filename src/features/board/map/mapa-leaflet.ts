@@ -78,7 +78,7 @@ export class MapaLeaflet {
       marcador.on('click', m.alPulsar);
       // Leaflet makes the pin a focusable button but leaves its keys to popups.
       marcador.on('keypress', (e) => {
-        const tecla = (e as L.LeafletKeyboardEvent).originalEvent.key;
+        const tecla = e.originalEvent.key;
         if (tecla === 'Enter' || tecla === ' ') m.alPulsar();
       });
       marcador.addTo(this.pines);

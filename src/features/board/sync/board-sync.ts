@@ -44,6 +44,8 @@ export class SincronizacionTablero extends Store {
   ultimaSincronizacion: { idLote: number; ms: number } | undefined;
   /** The board shows the answer last kept on this device, none of this start yet. */
   desdeGuardado = false;
+  /** The last answer read, by its text: the same text again is not decoded again. */
+  private ultimaLeida: { cuerpo: string; json: JsonValue[] } | undefined;
 
   constructor(
     private readonly deps: SincronizacionDeps,
@@ -88,8 +90,7 @@ export class SincronizacionTablero extends Store {
     try {
       const answer = await enviar(this.deps.backend, 'get_espacios', { id_estacionamiento: String(pedido.id) });
       if (answer.status !== 200) return;
-      const json = answer.json();
-      if (!Array.isArray(json)) throw new TypeError('La respuesta no es un arreglo');
+      const json = this.leer(answer.body, () => answer.json());
       // Applied to the lot chosen now; another lot's late answer would paint the wrong board.
       const lote = this.pantalla.lote();
       if (!lote || lote.id !== pedido.id) return;
@@ -100,6 +101,16 @@ export class SincronizacionTablero extends Store {
       debugLog(`Error de sincronización: ${describirError(e)}`);
       if (sinConexion(e)) await this.restaurar(pedido);
     }
+  }
+
+  /** The answer's slots; the text of the last answer gives the slots read from it then. */
+  private leer(cuerpo: string, decodificar: () => JsonValue): JsonValue[] {
+    const ultima = this.ultimaLeida;
+    if (ultima?.cuerpo === cuerpo) return ultima.json;
+    const json = decodificar();
+    if (!Array.isArray(json)) throw new TypeError('La respuesta no es un arreglo');
+    this.ultimaLeida = { cuerpo, json };
+    return json;
   }
 
   /** Applies one answer whole, or throws; one kept from before raises no arrival or departure notice. */
@@ -145,20 +156,21 @@ export class SincronizacionTablero extends Store {
   /** (Re)starts slot i's countdown on the shared ticker. */
   _reanimarTimerCajon(i: number): void {
     const ps = this.deps.tablero;
-    ps.timers[i]?.detener();
-    ps.timers[i] = new CuentaRegresiva(this.deps.ticker, (cuenta) => {
-      if (!this.alive) return;
-      if ((ps.tiempos[i] ?? 0) < 1) {
-        cuenta.detener();
-        if (ps.timers[i] === cuenta) ps.timers[i] = undefined;
-        ps.ocupados[i] = false;
-        void ps.notificar(`Cajón C${i + 1} se ha liberado.`);
-      } else {
-        ps.tiempos[i] = (ps.tiempos[i] ?? 0) - 1;
-      }
-      // Only this slot's tile redraws; the rest of the screen shows nothing of it.
-      ps.avisarCajon(i);
-    });
+    ps.ponerCuenta(
+      i,
+      new CuentaRegresiva(this.deps.ticker, (cuenta) => {
+        if (!this.alive) return;
+        // Only this slot's tile redraws; the rest of the screen shows nothing of it.
+        if ((ps.tiempos[i] ?? 0) < 1) {
+          cuenta.detener();
+          ps.quitarCuenta(i, cuenta);
+          ps.descontar(i);
+          void ps.notificar(`Cajón C${i + 1} se ha liberado.`);
+        } else {
+          ps.descontar(i);
+        }
+      }),
+    );
   }
 
   /** A modal check-mark notice that closes itself, and only itself, after 3 seconds. */

@@ -44,16 +44,8 @@ export function aplicarEspacios(
 ): void {
   ps.enLote(() => {
     ps.prepararCajones(totalCajones);
-    if (ps.idsReales.length !== totalCajones) {
-      ps.idsReales = new Array<number>(totalCajones).fill(0);
-      ps.esDiscapacitado = new Array<boolean>(totalCajones).fill(false);
-      ps.esElectrico = new Array<boolean>(totalCajones).fill(false);
-      ps.avisarTablero();
-    }
-    if (ps.idUsuarioActual !== usuarioId) {
-      ps.idUsuarioActual = usuarioId;
-      ps.avisarTablero();
-    }
+    ps.prepararIdentidades(totalCajones);
+    ps.fijarUsuario(usuarioId);
     for (const entrada of entradas) {
       if (!isJsonObject(entrada)) throw new TypeError('Un cajón de la respuesta no es un objeto');
       const numero = entero(entrada.numero_espacio) ?? 0;
@@ -65,12 +57,13 @@ export function aplicarEspacios(
       const idEspacio = entero(entrada.id_espacio);
       if (idEspacio === undefined) throw new TypeError(`id_espacio no válido en el cajón ${numero}`);
       const ocupado = estado === 'ocupado';
-      let fin: Date | undefined;
+      let finMs: number | undefined;
       if (ocupado) {
         const textoFin = texto(entrada.fecha_fin);
         if (textoFin !== undefined) {
-          fin = parseFechaIso(textoFin);
+          const fin = parseFechaIso(textoFin);
           if (!fin) throw new TypeError(`fecha_fin no válida en el cajón ${numero}`);
+          finMs = fin.getTime();
         }
       }
 
@@ -82,28 +75,27 @@ export function aplicarEspacios(
         if (antesOcupado && estado === 'libre' && antesDueno === usuarioId) efectos.aviso(AVISO_SALIDA);
       }
 
-      ps.idsReales[i] = idEspacio;
-      ps.esDiscapacitado[i] = esUno(entrada.es_discapacitado);
-      ps.esElectrico[i] = esUno(entrada.es_electrico);
-      ps.duenos[i] = dueno;
-      ps.ocupados[i] = ocupado;
-      ps.finesMs[i] = fin?.getTime();
-
-      if (ocupado && fin) {
-        const s = Math.trunc((fin.getTime() - ahoraMs) / 1000);
-        if (s < 1) {
-          // a running countdown ends itself at its next tick
-          ps.tiempos[i] = 0;
-        } else {
-          ps.tiempos[i] = s;
-          if (!ps.timers[i]?.activa) efectos.reanimar(i);
-        }
+      let tiempo: number;
+      let cuenta = false;
+      if (ocupado && finMs !== undefined) {
+        const s = Math.trunc((finMs - ahoraMs) / 1000);
+        // a running countdown ends itself at its next tick
+        tiempo = s < 1 ? 0 : s;
+        cuenta = s >= 1;
       } else {
-        ps.tiempos[i] = estado === 'reservado' ? -1 : estado === 'reservado_futuro' ? -2 : 0;
-        ps.timers[i]?.detener();
-        ps.timers[i] = undefined;
+        tiempo = estado === 'reservado' ? -1 : estado === 'reservado_futuro' ? -2 : 0;
+        ps.quitarCuenta(i);
       }
-      ps.avisarCajon(i);
+      ps.escribirCajon(i, {
+        idReal: idEspacio,
+        discapacitado: esUno(entrada.es_discapacitado),
+        electrico: esUno(entrada.es_electrico),
+        dueno,
+        ocupado,
+        finMs,
+        tiempo,
+      });
+      if (cuenta && !ps.timers[i]?.activa) efectos.reanimar(i);
     }
   });
 }

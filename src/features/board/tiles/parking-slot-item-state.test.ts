@@ -3,7 +3,7 @@ import { Ticker } from '../../../shared/ticker';
 import { Estacionamiento } from '../estacionamiento';
 import { _ParkingSlotItemState, aparienciaCajon, COLORES_CAJON } from './parking-slot-item-state';
 import type { Reserva } from '../../../shared/main-screen';
-import { crearEntorno, crearInicio, reservasDe } from '../test-support';
+import { crearEntorno, crearInicio, reservasDe, escribirEnCajon } from '../test-support';
 import type { DialogoPantalla } from '../tile-dialogs';
 
 const reserva = (numero: string, lote: number): Reserva => ({
@@ -49,12 +49,12 @@ afterEach(() => vi.useRealTimers());
 describe('own slot', () => {
   it('is the board holder when it matches the current user, never before the first answer', () => {
     const { ps, tile } = armar();
-    ps.duenos[3] = 15;
+    escribirEnCajon(ps, 3, { dueno: 15 });
     expect(tile(3).esPropio()).toBe(false);
-    ps.idUsuarioActual = 15;
+    ps.fijarUsuario(15);
     expect(tile(3).esPropio()).toBe(true);
-    ps.idUsuarioActual = 0;
-    ps.duenos[3] = 0;
+    ps.fijarUsuario(0);
+    escribirEnCajon(ps, 3, { dueno: 0 });
     expect(tile(3).esPropio()).toBe(false);
   });
 
@@ -107,24 +107,21 @@ describe('appearance', () => {
 
   it('names the tile by its number and what it shows', () => {
     const { ps, tile } = armar();
-    ps.esDiscapacitado[2] = true;
-    ps.idUsuarioActual = 15;
-    ps.duenos[3] = 15;
-    ps.ocupados[3] = true;
-    ps.tiempos[3] = 90;
+    escribirEnCajon(ps, 2, { discapacitado: true });
+    ps.fijarUsuario(15);
+    escribirEnCajon(ps, 3, { dueno: 15, ocupado: true, tiempo: 90 });
     expect(tile(2).getSnapshot().nombreAccesible).toBe('C3, LIBRE, para personas con discapacidad');
     expect(tile(3).getSnapshot().nombreAccesible).toBe('C4, MI LUGAR: queda 1 minuto');
   });
 
   it('counts down every second on screen, but names and announces the time left once a minute', () => {
     const { ps, tile } = armar();
-    ps.idUsuarioActual = 15;
-    ps.duenos[0] = 15;
-    ps.ocupados[0] = true;
+    ps.fijarUsuario(15);
+    escribirEnCajon(ps, 0, { dueno: 15, ocupado: true });
     const t = tile(0);
     const vistas = [];
     for (let s = 3725; s > 3605; s--) {
-      ps.tiempos[0] = s;
+      escribirEnCajon(ps, 0, { tiempo: s });
       vistas.push(t.getSnapshot());
     }
     expect(new Set(vistas.map((v) => v.etiqueta)).size).toBe(120);
@@ -137,13 +134,13 @@ describe('appearance', () => {
     // the tile around the label is redrawn only when the name changes
     const marcos = [];
     for (let s = 3725; s > 3605; s--) {
-      ps.tiempos[0] = s;
+      escribirEnCajon(ps, 0, { tiempo: s });
       marcos.push(t.getMarco());
       expect(t.getEtiqueta()).toBe(t.getSnapshot().etiqueta);
     }
     expect(new Set(marcos).size).toBe(3);
     expect(marcos[0]).not.toHaveProperty('etiqueta');
-    ps.tiempos[0] = 0;
+    escribirEnCajon(ps, 0, { tiempo: 0 });
     expect(t.getSnapshot().anuncio).toBeUndefined();
   });
 });
@@ -162,7 +159,7 @@ describe('redraw', () => {
     expect(redibujos).not.toHaveBeenCalled();
     expect(t.getSnapshot()).toBe(vista);
 
-    ps.esElectrico[0] = true;
+    escribirEnCajon(ps, 0, { electrico: true });
     vi.advanceTimersByTime(1000);
     expect(redibujos).toHaveBeenCalledTimes(1);
     expect(t.getSnapshot().fondo).toBe('#009688');
@@ -180,9 +177,8 @@ describe('redraw', () => {
 describe('tap', () => {
   it('opens the pass of an own slot, as a dialog of the screen', () => {
     const { ps, tile, env, home, abiertos } = armar();
-    ps.idUsuarioActual = 15;
-    ps.duenos[0] = 15;
-    ps.tiempos[0] = -1;
+    ps.fijarUsuario(15);
+    escribirEnCajon(ps, 0, { dueno: 15, tiempo: -1 });
     const t = tile(0);
     t.getSnapshot();
     t.alPulsar();
@@ -201,10 +197,8 @@ describe('tap', () => {
     ['free', { ocupado: false, tiempo: 0 }, false],
   ])('%s slot of another user opens the reservation dialog (notice first: %s)', (_, estado, aviso) => {
     const { ps, tile, env, abiertos } = armar();
-    ps.ocupados[4] = estado.ocupado;
-    ps.tiempos[4] = estado.tiempo;
-    ps.duenos[4] = 8;
-    ps.idUsuarioActual = 15;
+    escribirEnCajon(ps, 4, { ocupado: estado.ocupado, tiempo: estado.tiempo, dueno: 8 });
+    ps.fijarUsuario(15);
     tile(4).alPulsar();
     expect(abiertos).toEqual(['reserva 4 2025-03-01 14:05:09']);
     expect(env.dialogs.notices).toEqual(
@@ -222,9 +216,9 @@ describe('tap', () => {
 describe('before the first answer for the chosen lot', () => {
   it('shows every slot as unknown, whatever the board still holds, and offers nothing', () => {
     const { ps, tile, home, env, abiertos } = armar();
-    ps.ocupados[0] = true;
-    ps.idUsuarioActual = 15;
-    ps.duenos[1] = 15;
+    escribirEnCajon(ps, 0, { ocupado: true });
+    ps.fijarUsuario(15);
+    escribirEnCajon(ps, 1, { dueno: 15 });
     // another lot of the same size is chosen: the values left are the last lot's
     home.sucursales.estacionamientoSeleccionado = new Estacionamiento(2, 'Costera', 10, 1, 25, '07:00:00', '23:00:00');
     for (const i of [0, 1, 2]) {

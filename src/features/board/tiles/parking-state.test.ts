@@ -3,6 +3,7 @@ import { Ticker } from '../../../shared/ticker';
 import { CuentaRegresiva, ParkingState, formatearTiempo, rangoDelPiso } from './parking-state';
 import { FakeLocalNotifications } from '../../../platform/local-notifications/fake-local-notifications';
 import { FakePermissions } from '../../../platform/permissions/fake-permissions';
+import { escribirEnCajon } from '../test-support';
 
 const nuevo = () => {
   const notifications = new FakeLocalNotifications();
@@ -52,11 +53,10 @@ describe('prepararCajones', () => {
     const { ps } = nuevo();
     const ticker = new Ticker();
     ps.prepararCajones(4);
-    ps.ocupados[1] = true;
-    ps.tiempos[1] = 90;
-    ps.idsReales = [7, 42];
+    escribirEnCajon(ps, 0, { idReal: 7 });
+    escribirEnCajon(ps, 1, { idReal: 42, ocupado: true, tiempo: 90 });
     const cuenta = new CuentaRegresiva(ticker, () => undefined);
-    ps.timers[1] = cuenta;
+    ps.ponerCuenta(1, cuenta);
 
     ps.prepararCajones(4);
     expect(ps.ocupados[1]).toBe(true);

@@ -43,25 +43,38 @@ export function rangoDelPiso(totalCajones: number, niveles: number, piso: number
 
 type Oyente = () => void;
 
+/** What the board knows of one slot; a write gives every field. */
+export interface EstadoCajon {
+  idReal: number;
+  discapacitado: boolean;
+  electrico: boolean;
+  dueno: number;
+  ocupado: boolean;
+  /** End of the stay as last answered, in ms since 1970; undefined when none is known. */
+  finMs: number | undefined;
+  /** Seconds left of the stay; -1 held today, -2 held on a later day, 0 otherwise. */
+  tiempo: number;
+}
+
 /**
  * The slot board of the chosen lot, one entry per slot. It lives as long as
- * the signed-in session, outliving the main screen. Writers mark the slots
- * they change; each tile listens to its own slot only, so a change redraws
- * just the tiles it touches.
+ * the signed-in session, outliving the main screen. Its values are read
+ * through read-only views and written only through its methods, which tell
+ * the slots that changed; each tile listens to its own slot only, so a change
+ * redraws just the tiles it touches, and a write that changes nothing redraws
+ * nothing.
  */
 export class ParkingState {
-  ocupados: boolean[] = [];
-  tiempos: number[] = [];
-  /** End of each occupied slot's stay as last answered, in ms since 1970; undefined when none is known. */
-  finesMs: Array<number | undefined> = [];
-  duenos: number[] = [];
-  idsReales: number[] = [];
-  esElectrico: boolean[] = [];
-  esDiscapacitado: boolean[] = [];
-  timers: Array<CuentaRegresiva | undefined> = [];
-  idUsuarioActual: number | undefined;
-  /** The lot whose answer the board holds; until one arrives for the chosen lot its slots are unknown. */
-  idLoteConDatos: number | undefined;
+  private _ocupados: boolean[] = [];
+  private _tiempos: number[] = [];
+  private _finesMs: Array<number | undefined> = [];
+  private _duenos: number[] = [];
+  private _idsReales: number[] = [];
+  private _esElectrico: boolean[] = [];
+  private _esDiscapacitado: boolean[] = [];
+  private _timers: Array<CuentaRegresiva | undefined> = [];
+  private _idUsuarioActual: number | undefined;
+  private _idLoteConDatos: number | undefined;
 
   private readonly oyentesCajon = new Map<number, Set<Oyente>>();
   private readonly oyentesTablero = new Set<Oyente>();
@@ -77,45 +90,128 @@ export class ParkingState {
     return formatearTiempo(s);
   }
 
+  get ocupados(): readonly boolean[] { return this._ocupados; }
+  get tiempos(): readonly number[] { return this._tiempos; }
+  /** End of each occupied slot's stay as last answered, in ms since 1970; undefined when none is known. */
+  get finesMs(): ReadonlyArray<number | undefined> { return this._finesMs; }
+  get duenos(): readonly number[] { return this._duenos; }
+  get idsReales(): readonly number[] { return this._idsReales; }
+  get esElectrico(): readonly boolean[] { return this._esElectrico; }
+  get esDiscapacitado(): readonly boolean[] { return this._esDiscapacitado; }
+  get timers(): ReadonlyArray<CuentaRegresiva | undefined> { return this._timers; }
+  get idUsuarioActual(): number | undefined { return this._idUsuarioActual; }
+  /** The lot whose answer the board holds; until one arrives for the chosen lot its slots are unknown. */
+  get idLoteConDatos(): number | undefined { return this._idLoteConDatos; }
+
   /** Whether the board holds an answer for this lot. */
   tieneDatosDe(idLote: number): boolean {
-    return this.idLoteConDatos === idLote;
+    return this._idLoteConDatos === idLote;
   }
 
   /** An answer for this lot has arrived. */
   marcarDatosDe(idLote: number): void {
-    if (this.idLoteConDatos === idLote) return;
-    this.idLoteConDatos = idLote;
+    if (this._idLoteConDatos === idLote) return;
+    this._idLoteConDatos = idLote;
     this.avisarTablero();
   }
 
   /** Another lot is chosen: what the board holds says nothing about it. */
   olvidarDatos(): void {
-    if (this.idLoteConDatos === undefined) return;
-    this.idLoteConDatos = undefined;
+    if (this._idLoteConDatos === undefined) return;
+    this._idLoteConDatos = undefined;
     this.avisarTablero();
   }
 
   /** Sizes the board; the same size keeps every value and running countdown. */
   prepararCajones(count: number): void {
     const n = Math.max(0, Math.trunc(count));
-    if (this.ocupados.length === n) return;
+    if (this._ocupados.length === n) return;
     this.detenerCuentas();
-    this.ocupados = new Array<boolean>(n).fill(false);
-    this.tiempos = new Array<number>(n).fill(0);
-    this.finesMs = new Array<number | undefined>(n).fill(undefined);
-    this.esDiscapacitado = new Array<boolean>(n).fill(false);
-    this.esElectrico = new Array<boolean>(n).fill(false);
-    this.timers = new Array<CuentaRegresiva | undefined>(n).fill(undefined);
-    this.duenos = new Array<number>(n).fill(0);
+    this._ocupados = new Array<boolean>(n).fill(false);
+    this._tiempos = new Array<number>(n).fill(0);
+    this._finesMs = new Array<number | undefined>(n).fill(undefined);
+    this._esDiscapacitado = new Array<boolean>(n).fill(false);
+    this._esElectrico = new Array<boolean>(n).fill(false);
+    this._timers = new Array<CuentaRegresiva | undefined>(n).fill(undefined);
+    this._duenos = new Array<number>(n).fill(0);
     this.avisarTablero();
+  }
+
+  /** Sizes what only an answer fills (the slots' ids and kinds); the same size keeps them. */
+  prepararIdentidades(count: number): void {
+    const n = Math.max(0, Math.trunc(count));
+    if (this._idsReales.length === n) return;
+    this._idsReales = new Array<number>(n).fill(0);
+    this._esDiscapacitado = new Array<boolean>(n).fill(false);
+    this._esElectrico = new Array<boolean>(n).fill(false);
+    this.avisarTablero();
+  }
+
+  /** The driver whose slots the board tells apart. */
+  fijarUsuario(id: number | undefined): void {
+    if (this._idUsuarioActual === id) return;
+    this._idUsuarioActual = id;
+    this.avisarTablero();
+  }
+
+  /** Writes what is known of slot i; its tile is told only when something changed. */
+  escribirCajon(i: number, e: EstadoCajon): boolean {
+    if (
+      this._idsReales[i] === e.idReal &&
+      this._esDiscapacitado[i] === e.discapacitado &&
+      this._esElectrico[i] === e.electrico &&
+      this._duenos[i] === e.dueno &&
+      this._ocupados[i] === e.ocupado &&
+      this._finesMs[i] === e.finMs &&
+      this._tiempos[i] === e.tiempo
+    ) {
+      return false;
+    }
+    this._idsReales[i] = e.idReal;
+    this._esDiscapacitado[i] = e.discapacitado;
+    this._esElectrico[i] = e.electrico;
+    this._duenos[i] = e.dueno;
+    this._ocupados[i] = e.ocupado;
+    this._finesMs[i] = e.finMs;
+    this._tiempos[i] = e.tiempo;
+    this.avisarCajon(i);
+    return true;
+  }
+
+  /** Slot i is taken (a reservation just made), before the next answer says so. */
+  marcarOcupado(i: number): void {
+    if (i < 0 || i >= this._ocupados.length || this._ocupados[i]) return;
+    this._ocupados[i] = true;
+    this.avisarCajon(i);
+  }
+
+  /** One second of slot i's countdown: its time goes down, or at zero the slot is free. */
+  descontar(i: number): void {
+    const t = this._tiempos[i] ?? 0;
+    if (t < 1) this._ocupados[i] = false;
+    else this._tiempos[i] = t - 1;
+    this.avisarCajon(i);
+  }
+
+  /** Gives slot i its countdown, stopping the one it had. */
+  ponerCuenta(i: number, cuenta: CuentaRegresiva): void {
+    this._timers[i]?.detener();
+    this._timers[i] = cuenta;
+  }
+
+  /** Stops slot i's countdown; `solo` stops it only while it is that one. */
+  quitarCuenta(i: number, solo?: CuentaRegresiva): void {
+    const actual = this._timers[i];
+    if (!actual || (solo && actual !== solo)) return;
+    actual.detener();
+    this._timers[i] = undefined;
   }
 
   /** Stops every running countdown; the values stay. */
   detenerCuentas(): void {
-    for (let i = 0; i < this.timers.length; i++) {
-      this.timers[i]?.detener();
-      this.timers[i] = undefined;
+    for (let i = 0; i < this._timers.length; i++) {
+      this._timers[i]?.detener();
+      this._timers[i] = undefined;
     }
   }
 

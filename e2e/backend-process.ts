@@ -40,6 +40,8 @@ async function waitUntilUp(url: string, child: ChildProcess, timeoutMs = 20_000)
 export const TEST_BACKEND_ENV: Readonly<Record<string, string>> = {
   LOGIN_MAX_PER_ADDRESS: '100000',
   LOGIN_MAX_PER_ACCOUNT: '100000',
+  RECOVERY_MAX_PER_ADDRESS: '100000',
+  RECOVERY_MAX_PER_ACCOUNT: '100000',
   GATE_REPEAT_SECONDS: '1',
 };
 

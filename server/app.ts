@@ -35,10 +35,11 @@ import { registerPaymentRoutes } from './routes/payments';
 import { registerReservationRoutes } from './routes/reservations';
 import { registerVehicleRoutes } from './routes/vehicles';
 import { registerTicketRoutes } from './routes/tickets';
+import { installOriginCheck } from './origins';
 import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
 import { Sesiones } from './sessions';
-import { limiteDeAcceso } from './sign-in-limits';
+import { LimiteDeAcceso } from './sign-in-limits';
 
 export interface ServerOptions {
   config: Config;
@@ -50,6 +51,8 @@ export interface ServerOptions {
   logRequests?: boolean;
   /** Tests shorten it. */
   requestTimeoutMs?: number;
+  /** How a slowed sign-in waits; tests record it instead. */
+  esperar?: (ms: number) => Promise<void>;
 }
 
 /** A request that has not finished arriving in this time is cut. */
@@ -63,6 +66,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const now = options.now ?? (() => new Date());
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const { trustProxy } = config;
   const seguridad = cabecerasDeSeguridad(config);
   const seguridadApi = { ...seguridad, ...NO_STORE };
   const cabeceras = (url: string) => (url.startsWith('/api/') ? seguridadApi : seguridad);
@@ -72,7 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     requestTimeout,
     // Node looks for requests past their time every 30 s unless told otherwise
     http: { connectionsCheckingInterval: Math.min(1000, requestTimeout / 4) },
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies nearest the stand-in, whatever their address
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     clientErrorHandler,
     frameworkErrors: (error, req, reply) => {
       void reply.headers(cabeceras(req.url));
@@ -92,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     done();
   });
   installErrorHandling(app);
+  installOriginCheck(app, new Set([...config.appOrigins, ...config.webviewOrigins]));
   installBodyTimeout(app, requestTimeout);
   // Only the configured app origins may call with credentials; none by default (same origin only)
   if (config.appOrigins.length > 0) await app.register(cors, { origin: config.appOrigins, credentials: true, methods: ['GET', 'POST'] });
@@ -106,12 +112,25 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const saldos = new Saldos(db);
   const pagos = new Pagos(db, saldos);
   const tickets = new Tickets(db, lotes);
+  const esperar = options.esperar ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const ventanaMs = config.loginWindowSeconds * 1000;
+  const lentoMs = config.loginSlowSeconds * 1000;
+  const alMs = () => now().getTime();
   const ctx: AppContext = {
     config,
     db,
     reloj,
     sesiones: new Sesiones(new SesionesRepo(db), config.sessionDays, now),
-    limiteDeAcceso: limiteDeAcceso(app, config),
+    acceso: new LimiteDeAcceso(
+      { porDireccion: config.loginMaxPerAddress, porCuentaYDireccion: config.loginMaxPerAccount, lentoPorCuenta: config.loginSlowPerAccount, lentoMs, ventanaMs },
+      alMs,
+      esperar,
+    ),
+    recuperacion: new LimiteDeAcceso(
+      { porDireccion: config.recoveryMaxPerAddress, porCuentaYDireccion: config.recoveryMaxPerAccount, lentoPorCuenta: config.loginSlowPerAccount, lentoMs, ventanaMs },
+      alMs,
+      esperar,
+    ),
     devTokens: new DevTokens(config.devTokenSecret, now),
     google: new GoogleTokenVerifier(config.googleClientIds, options.fetchGoogleKeys ?? fetchGoogleKeys, now),
     cuentas: new Cuentas(db),

@@ -6,6 +6,7 @@ describe('settings', () => {
     ['a dev token secret under 32 bytes', { DEV_TOKEN_SECRET: 'x'.repeat(31) }, /DEV_TOKEN_SECRET es demasiado corto/],
     ['a wildcard app origin', { APP_ORIGINS: '*' }, /APP_ORIGINS/],
     ['an app origin with a path', { APP_ORIGINS: 'https://app.tolvena.mx/app' }, /APP_ORIGINS/],
+    ['a wildcard web-view origin', { WEBVIEW_ORIGINS: 'capacitor://*' }, /WEBVIEW_ORIGINS/],
     ['an unknown time zone', { TIME_ZONE: 'America/Acapulco_Centro' }, /TIME_ZONE/],
     ['a session lifetime of 0 days', { SESSION_DAYS: '0' }, /SESSION_DAYS/],
   ])('refuse %s at start', (_, env, mensaje) => {
@@ -24,5 +25,7 @@ describe('settings', () => {
       client: { tileUrl: 'https://{s}.tiles.mx/{z}/{x}/{y}.png', firebase: true },
     });
     expect(loadConfig({}, {})).toMatchObject({ appOrigins: [], trustProxy: false, devGoogleChooser: true, sessionDays: 30 });
+    // a hop count, not "believe every address"
+    expect(loadConfig({ TRUST_PROXY: '1' }, {}).trustProxy).toBe(1);
   });
 });

@@ -19,12 +19,25 @@ export interface Config {
   /** The lots' time zone: every date the stand-in writes, compares or derives is in it. */
   timeZone: string;
   sessionDays: number;
-  /** Fastify's trustProxy: whether X-Forwarded-* (address, protocol) are believed. */
-  trustProxy: boolean | string[];
+  /**
+   * Fastify's trustProxy: how many proxies (hops) or which proxies' addresses stand before
+   * the stand-in. The client's address is the right-most of X-Forwarded-For that is not one
+   * of them; false: X-Forwarded-* are not believed.
+   */
+  trustProxy: false | number | string[];
   /** Origins of app builds served elsewhere that may call with the session cookie. */
   appOrigins: string[];
+  /** Origins of the phone apps' web views whose requests may change state (no CORS). */
+  webviewOrigins: string[];
   loginMaxPerAddress: number;
+  /** Failed attempts on one account from one address. */
   loginMaxPerAccount: number;
+  /** Failed attempts on one account from all addresses, past which each attempt on it is answered later. */
+  loginSlowPerAccount: number;
+  loginSlowSeconds: number;
+  /** Recovery's own budget: requests per address, and per account from one address. */
+  recoveryMaxPerAddress: number;
+  recoveryMaxPerAccount: number;
   loginWindowSeconds: number;
   /** A pass scanned again within this time after its entry is a double read, not the exit. */
   gateRepeatSeconds: number;
@@ -79,10 +92,10 @@ function list(env: Env, name: string): string[] {
 // scheme://host[:port], such as https://app.tolvena.mx or capacitor://localhost; never a wildcard
 const ORIGIN_RE = /^[a-z][a-z0-9+.-]*:\/\/[^/*\s]+$/i;
 
-function origins(env: Env): string[] {
-  const given = list(env, 'APP_ORIGINS').map((o) => o.replace(/\/+$/, ''));
+function origins(env: Env, name: string): string[] {
+  const given = list(env, name).map((o) => o.replace(/\/+$/, ''));
   const bad = given.find((o) => !ORIGIN_RE.test(o));
-  if (bad !== undefined) throw new ConfigError(`APP_ORIGINS admite solo orígenes exactos (esquema://servidor[:puerto]), no ${bad}`);
+  if (bad !== undefined) throw new ConfigError(`${name} admite solo orígenes exactos (esquema://servidor[:puerto]), no ${bad}`);
   return given;
 }
 
@@ -146,10 +159,15 @@ export function loadConfig(env: Env = process.env, client: Env = clientEnv(env))
     devTokenSecret: secret ? Buffer.from(secret, 'utf8') : randomBytes(32),
     timeZone,
     sessionDays: integer(env, 'SESSION_DAYS', 30, 1),
-    trustProxy: trust === undefined || trust === '0' ? false : trust === '1' ? true : list(env, 'TRUST_PROXY'),
-    appOrigins: origins(env),
+    trustProxy: trust === undefined || trust === '0' ? false : /^\d+$/.test(trust) ? integer(env, 'TRUST_PROXY', 0) : list(env, 'TRUST_PROXY'),
+    appOrigins: origins(env, 'APP_ORIGINS'),
+    webviewOrigins: origins(env, 'WEBVIEW_ORIGINS'),
     loginMaxPerAddress: integer(env, 'LOGIN_MAX_PER_ADDRESS', 30, 1),
     loginMaxPerAccount: integer(env, 'LOGIN_MAX_PER_ACCOUNT', 10, 1),
+    loginSlowPerAccount: integer(env, 'LOGIN_SLOW_PER_ACCOUNT', 50, 1),
+    loginSlowSeconds: integer(env, 'LOGIN_SLOW_SECONDS', 3),
+    recoveryMaxPerAddress: integer(env, 'RECOVERY_MAX_PER_ADDRESS', 20, 1),
+    recoveryMaxPerAccount: integer(env, 'RECOVERY_MAX_PER_ACCOUNT', 10, 1),
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 600, 1),
     gateRepeatSeconds: integer(env, 'GATE_REPEAT_SECONDS', 60),
     client: {

@@ -1,4 +1,3 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Reloj } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -13,6 +12,7 @@ import type { Reservas } from './repos/reservations';
 import type { Vehiculos } from './repos/vehicles';
 import type { Tickets } from './repos/tickets';
 import type { Sesiones } from './sessions';
+import type { LimiteDeAcceso } from './sign-in-limits';
 
 /** What every group of routes works with. */
 export interface AppContext {
@@ -20,8 +20,10 @@ export interface AppContext {
   db: Db;
   reloj: Reloj;
   sesiones: Sesiones;
-  /** The preHandler of the sign-in routes: attempts per address and per account. */
-  limiteDeAcceso: preHandlerAsyncHookHandler;
+  /** Sign-in and registration attempts: `acceso.antes` is their preHandler. */
+  acceso: LimiteDeAcceso;
+  /** Password recovery's own budget. */
+  recuperacion: LimiteDeAcceso;
   devTokens: DevTokens;
   google: GoogleTokenVerifier;
   cuentas: Cuentas;

@@ -3,10 +3,18 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { verificarPassword } from './passwords';
 import { COOKIE_SESION } from './sessions';
 import { PNG } from 'pngjs';
-import { crearReserva, DEMO, formularioFoto, testServer, type TestServer } from './test-support';
+import { crearReserva, DEMO, formularioFoto, iniciarSesion, testServer, type TestServer } from './test-support';
+
+// A password check can be made to wait for something else to happen meanwhile
+vi.mock('./passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./passwords')>();
+  return { ...real, verificarPassword: vi.fn(real.verificarPassword) };
+});
 
 const ANA = DEMO.correo; // driver 1
 const LUIS = 'sinsaldo@tolvena.test'; // driver 2
@@ -15,6 +23,7 @@ const SIN_SESION = { status: 'error', message: 'Tu sesión expiró. Inicia sesi�
 const NO_AUTORIZADO = { status: 'error', message: 'No autorizado' };
 const DEMASIADOS = { status: 'error', message: 'Demasiados intentos. Espera unos minutos e inténtalo de nuevo.' };
 const NO_VALIDA = { status: 'error', message: 'Solicitud no válida' };
+const ORIGEN = { status: 'error', message: 'Solicitud no permitida desde este origen' };
 
 let t: TestServer;
 let base: string;
@@ -118,6 +127,29 @@ const qrDe = (res: Respuesta) => (JSON.parse(res.text) as { qr: string }).qr;
 /** The Centro slot an entry ticket issued now gets: its number, which is also its id. */
 const cajonDeTicket = async () => Number((JSON.parse((await ticket()).text) as { cajon: string }).cajon.slice(1));
 
+/** A row on a stand-in of its own, with its own settings and counters. */
+async function enOtro(env: Record<string, string>, fila: (o: TestServer) => Promise<Respuesta>): Promise<Respuesta> {
+  const o = await testServer(env);
+  try {
+    return await fila(o);
+  } finally {
+    await o.app.close();
+  }
+}
+async function inyectar(o: TestServer, opts: InjectOptions): Promise<Respuesta> {
+  const r = await o.app.inject(opts);
+  const headers = new Headers();
+  for (const [k, v] of Object.entries(r.headers)) if (v !== undefined) headers.set(k, String(v));
+  return { status: r.statusCode, headers, text: r.body };
+}
+const formDe = (o: TestServer, url: string, form: Record<string, string>, extra: Partial<InjectOptions> = {}) =>
+  inyectar(o, { method: 'POST', url, payload: new URLSearchParams(form).toString(), ...extra, headers: { 'content-type': 'application/x-www-form-urlencoded', ...extra.headers } });
+const entrar = (o: TestServer, password: string, remoteAddress: string, correo = ANA) => formDe(o, '/api/login.php', { correo, password }, { remoteAddress });
+async function codigoEn(o: TestServer, correo: string): Promise<string> {
+  return /\b(\d{6})\b/.exec((await o.app.inject(`/dev/test/outbox?correo=${correo}`)).json<{ texto: string }>().texto)![1]!;
+}
+const EXITO = expect.objectContaining({ status: 'success' });
+
 beforeAll(async () => {
   // Rows from one address issue many tickets; the per-address limit has its own test
   t = await testServer({ APP_ORIGINS: APP, TICKET_MAX_PER_ADDRESS: '100' }, undefined, 300);
@@ -139,7 +171,7 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
   ['an id that reads as another driver’s', () => pedir('/api/get_user_data.php', { form: { id_usuario: ' +2 ' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
   ['two ids in one form', () => pedir('/api/get_user_data.php', { body: 'id_usuario=1&id_usuario=2', headers: { 'content-type': 'application/x-www-form-urlencoded' }, method: 'POST', cookie: sesion.ana }), { status: 400, json: NO_VALIDA }],
   ['another driver’s profile edit', () => pedir('/api/update_user.php', { form: { id_usuario: '2', nombre: 'x', apellido_paterno: '', apellido_materno: '', telefono: '' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
-  ['another driver’s password', () => pedir('/api/actualizar_password.php', { form: { id_usuario: '2', password: 'robada' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
+  ['another driver’s password', () => pedir('/api/actualizar_password.php', { form: { id_usuario: '2', password: 'robada-123' }, cookie: sesion.ana }), { status: 403, json: NO_AUTORIZADO }],
   ['another driver’s photo', () => subirFoto(formularioFoto('2', PNG_PEQUENO), sesion.ana), { status: 403, json: NO_AUTORIZADO }],
   ['a profile edit with no cookie', () => pedir('/api/update_user.php', { form: { id_usuario: '1', nombre: 'x', apellido_paterno: '', apellido_materno: '', telefono: '' } }), { status: 401, json: SIN_SESION }],
   ['a password change with no cookie', () => pedir('/api/actualizar_password.php', { form: { id_usuario: '1', password: 'x' } }), { status: 401, json: SIN_SESION }],
@@ -172,10 +204,10 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
       const codigo = /\b(\d{6})\b/.exec(mensaje.texto)![1]!;
       for (let i = 1; i <= 5; i++) {
         const falso = String((Number(codigo) + i) % 1_000_000).padStart(6, '0');
-        await pedir('/api/resetear_password.php', { form: { correo: ANA, codigo: falso, password: 'robada' } });
+        await pedir('/api/resetear_password.php', { form: { correo: ANA, codigo: falso, password: 'robada-123' } });
       }
       // five wrong tries spend it: the right code no longer works
-      return pedir('/api/resetear_password.php', { form: { correo: ANA, codigo, password: 'robada' } });
+      return pedir('/api/resetear_password.php', { form: { correo: ANA, codigo, password: 'robada-123' } });
     },
     { status: 400, json: CODIGO_INVALIDO },
   ],
@@ -347,6 +379,89 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
     { status: 409, text: 'Entrada ya registrada' },
   ],
   [
+    'ten wrong sign-ins from ten addresses, then the driver’s own',
+    () =>
+      enOtro({}, async (o) => {
+        for (let i = 1; i <= 10; i++) await entrar(o, `intento-${i}`, `10.0.0.${i}`);
+        return entrar(o, DEMO.password, '10.0.1.1');
+      }),
+    { status: 200, json: EXITO },
+  ],
+  [
+    'ten wrong sign-ins, then password recovery from the same address',
+    () =>
+      enOtro({}, async (o) => {
+        for (let i = 1; i <= 10; i++) await entrar(o, `intento-${i}`, '10.0.0.1');
+        return formDe(o, '/api/recuperar.php', { correo: ANA }, { remoteAddress: '10.0.0.1' });
+      }),
+    { status: 200, json: EXITO },
+  ],
+  [
+    'a stranger’s recovery request voiding the code the driver is typing',
+    () =>
+      enOtro({}, async (o) => {
+        await formDe(o, '/api/recuperar.php', { correo: ANA }, { remoteAddress: '10.0.0.1' });
+        const suyo = await codigoEn(o, ANA);
+        await formDe(o, '/api/recuperar.php', { correo: ANA }, { remoteAddress: '10.0.0.2' });
+        return formDe(o, '/api/resetear_password.php', { correo: ANA, codigo: suyo, password: 'clave-nueva' }, { remoteAddress: '10.0.0.1' });
+      }),
+    { status: 200, json: EXITO },
+  ],
+  [
+    'a sign-in attack spread over many addresses (slowed, not refused)',
+    () =>
+      enOtro({ LOGIN_SLOW_PER_ACCOUNT: '3' }, async (o) => {
+        for (let i = 1; i <= 3; i++) await entrar(o, `intento-${i}`, `10.0.0.${i}`);
+        const res = await entrar(o, DEMO.password, '10.0.1.1');
+        return { ...res, text: JSON.stringify({ status: (JSON.parse(res.text) as { status: string }).status, esperas: o.esperas }) };
+      }),
+    { status: 200, json: { status: 'success', esperas: [3000] } },
+  ],
+  [
+    'a rotating X-Forwarded-For behind one proxy',
+    () =>
+      enOtro({ TRUST_PROXY: '1', LOGIN_MAX_PER_ADDRESS: '5' }, async (o) => {
+        let res: Respuesta | undefined;
+        for (let i = 0; i < 6; i++) {
+          // the proxy appends the address it saw; what the client wrote before it is the client's to choose
+          const headers = { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.9` };
+          res = await formDe(o, '/api/login.php', { correo: `cuenta${i}@tolvena.test`, password: 'x' }, { headers });
+        }
+        return res!;
+      }),
+    { status: 429, json: DEMASIADOS },
+  ],
+  [
+    'a sign-in whose password check was in flight when the password was changed',
+    () =>
+      enOtro({}, async (o) => {
+        const otra = await iniciarSesion(o.app);
+        const { verificarPassword: real } = await vi.importActual<typeof import('./passwords')>('./passwords');
+        vi.mocked(verificarPassword).mockImplementationOnce(async (password, hash) => {
+          const r = await real(password, hash);
+          await formDe(o, '/api/actualizar_password.php', { id_usuario: '1', password: 'clave-nueva' }, { headers: { cookie: otra } });
+          return r;
+        });
+        return entrar(o, DEMO.password, '10.0.0.1');
+      }),
+    { status: 200, json: { status: 'error', message: 'Correo o contraseña incorrectos' }, headers: { 'set-cookie': null } },
+  ],
+  [
+    'an address registered by someone else before its owner signs in with Google',
+    () =>
+      enOtro({}, async (o) => {
+        const [google] = (await o.app.inject('/dev/google/accounts')).json<{ accounts: Array<{ email: string; id: string; idToken: string }> }>().accounts;
+        const registro = { nombre: 'Intruso', paterno: '', materno: '', correo: google!.email, telefono: '', password: 'clave-del-intruso' };
+        await formDe(o, '/api/registrar.php', registro);
+        const intruso = await iniciarSesion(o.app, google!.email, 'clave-del-intruso');
+        await formDe(o, '/api/login_google.php', { email: google!.email, nombre: 'Ana', google_id: google!.id, id_token: google!.idToken });
+        const sesion = await formDe(o, '/api/get_user_data.php', { id_usuario: '3' }, { headers: { cookie: intruso } });
+        const password = await entrar(o, 'clave-del-intruso', '10.0.0.1', google!.email);
+        return { ...sesion, text: JSON.stringify([JSON.parse(sesion.text), JSON.parse(password.text)]) };
+      }),
+    { status: 401, json: [SIN_SESION, { status: 'error', message: 'Correo o contraseña incorrectos' }] },
+  ],
+  [
     'guessing one account’s password',
     async () => {
       for (let i = 0; i < 10; i++) await iniciar(LUIS, `intento-${i}`);
@@ -366,7 +481,36 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
   [
     'a page of another origin reading a driver’s answer',
     () => pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: sesion.ana, headers: { origin: 'https://evil.example' } }),
-    { status: 200, headers: { 'access-control-allow-origin': null } },
+    { status: 403, json: ORIGEN, headers: { 'access-control-allow-origin': null } },
+  ],
+  [
+    'a sibling origin’s page changing the password (fetch no-cors, credentials included)',
+    () => pedir('/api/actualizar_password.php', { form: { id_usuario: '1', password: 'robada-123' }, cookie: sesion.ana, headers: { 'sec-fetch-site': 'same-site', origin: 'https://otra.tolvena.test' } }),
+    { status: 403, json: ORIGEN },
+  ],
+  [
+    'a cross-site form signing the victim in to another account',
+    () => pedir('/api/login.php', { form: { correo: LUIS, password: DEMO.password }, headers: { 'sec-fetch-site': 'cross-site', origin: 'null' } }),
+    { status: 403, json: ORIGEN, headers: { 'set-cookie': null } },
+  ],
+  ['a cross-site sign-out', () => pedir('/api/logout.php', { method: 'POST', cookie: sesion.ana, headers: { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' } }), { status: 403, json: ORIGEN, headers: { 'set-cookie': null } }],
+  ['a state-changing GET from another site', () => pedir('/api/generar_ticket.php?tipo=entrada', { cookie: sesion.ana, headers: { 'sec-fetch-site': 'cross-site' } }), { status: 403, json: ORIGEN }],
+  [
+    'another origin’s post whose body never arrives (refused before it is read)',
+    async () => {
+      const raw = await crudo(`POST /api/actualizar_password.php HTTP/1.1\r\nHost: x\r\nOrigin: https://evil.example\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n`, 1000);
+      return { status: Number(/^HTTP\/1\.1 (\d+)/.exec(raw)?.[1]), headers: new Headers(), text: raw.slice(raw.indexOf('\r\n\r\n') + 4) };
+    },
+    { status: 403, json: ORIGEN },
+  ],
+  [
+    'the configured app origin and the stand-in’s own page (allowed)',
+    async () => {
+      const app = await pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: sesion.ana, headers: { 'sec-fetch-site': 'same-site', origin: APP } });
+      const propio = await pedir('/api/get_user_data.php', { form: { id_usuario: '1' }, cookie: sesion.ana, headers: { 'sec-fetch-site': 'same-origin', origin: base } });
+      return { ...propio, text: JSON.stringify([app.status, propio.status]) };
+    },
+    { status: 200, json: [200, 200] },
   ],
   [
     'a preflight from another origin',

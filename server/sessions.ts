@@ -33,15 +33,19 @@ export class Sesiones {
     return token !== undefined && TOKEN_RE.test(token) ? token : undefined;
   }
 
-  /** Opens a session for the driver and sets its cookie; a session the request carried ends. */
-  abrir(req: FastifyRequest, reply: FastifyReply, idUsuario: number): void {
+  /**
+   * Opens a session for the driver and sets its cookie; a session the request carried ends.
+   * False, opening nothing, when the driver's credentials moved past `credencialGen` (the
+   * generation the sign-in checked): a password reset while the check ran wins.
+   */
+  abrir(req: FastifyRequest, reply: FastifyReply, idUsuario: number, credencialGen: number): boolean {
     const anterior = this.tokenDe(req);
     if (anterior) this.repo.borrar(hashDe(anterior));
     const ahora = this.now().getTime();
     const duracionMs = this.dias * 86_400_000;
     this.repo.borrarVencidas(ahora);
     const token = randomBytes(32).toString('base64url');
-    this.repo.crear(hashDe(token), idUsuario, ahora, ahora + duracionMs);
+    if (!this.repo.crear(hashDe(token), idUsuario, credencialGen, ahora, ahora + duracionMs)) return false;
     void reply.setCookie(COOKIE_SESION, token, {
       httpOnly: true,
       sameSite: 'lax',
@@ -50,6 +54,13 @@ export class Sesiones {
       path: '/',
       maxAge: duracionMs / 1000,
     });
+    return true;
+  }
+
+  /** The hash by which the request's session is stored, if it carries one. */
+  hashDeSesion(req: FastifyRequest): string | undefined {
+    const token = this.tokenDe(req);
+    return token ? hashDe(token) : undefined;
   }
 
   /** Ends the request's session, if any, and clears its cookie. */
@@ -59,17 +70,6 @@ export class Sesiones {
     void reply.clearCookie(COOKIE_SESION, { path: '/', httpOnly: true, sameSite: 'lax', secure: req.protocol === 'https' });
   }
 
-  /** Ends every session of a driver, wherever it was opened. */
-  cerrarTodasDe(idUsuario: number): void {
-    this.repo.borrarDe(idUsuario);
-  }
-
-  /** Ends every session of a driver but the request's own. */
-  cerrarOtrasDe(req: FastifyRequest, idUsuario: number): void {
-    const token = this.tokenDe(req);
-    if (token) this.repo.borrarOtrasDe(idUsuario, hashDe(token));
-    else this.repo.borrarDe(idUsuario);
-  }
 
   /** The driver of the request's live session, if it has one. */
   conductorDe(req: FastifyRequest): number | undefined {

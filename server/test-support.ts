@@ -28,6 +28,8 @@ export interface TestServer {
   clock: { now: Date };
   /** Its DATA_DIR, removed when the server closes. */
   dataDir: string;
+  /** How long each slowed sign-in was made to wait, in ms; the waits themselves end at once. */
+  esperas: number[];
 }
 
 export async function testServer(
@@ -52,9 +54,11 @@ export async function testServer(
     {},
   );
   const db = openDatabase(config.dbFile, config.demoPassword, new Reloj(config.timeZone, () => clock.now).texto());
-  const app = await buildServer({ config, db, now: () => clock.now, fetchGoogleKeys, requestTimeoutMs });
+  const esperas: number[] = [];
+  const esperar = async (ms: number) => void esperas.push(ms);
+  const app = await buildServer({ config, db, now: () => clock.now, fetchGoogleKeys, requestTimeoutMs, esperar });
   app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
-  return { app, db, clock, dataDir };
+  return { app, db, clock, dataDir, esperas };
 }
 
 /** POST with URL-encoded fields (and the session cookie, if given), answer as JSON. */

@@ -180,6 +180,15 @@ UPDATE tickets SET vence = datetime(fecha_entrada, '+24 hours') WHERE estado = '
 CREATE INDEX tickets_usuario ON tickets(id_usuario, estado);
 `;
 
+// A Google sign-in links an existing account only once its address is proven (a Google
+// sign-in or a recovery code used); credencial_gen moves at every password change, so
+// that a sign-in checked against the old password opens no session after it.
+const V7_CREDENCIALES = `
+ALTER TABLE usuarios ADD COLUMN correo_probado INTEGER NOT NULL DEFAULT 0 CHECK (correo_probado IN (0, 1));
+ALTER TABLE usuarios ADD COLUMN credencial_gen INTEGER NOT NULL DEFAULT 0;
+UPDATE usuarios SET correo_probado = 1 WHERE google_id IS NOT NULL;
+`;
+
 export const MIGRACIONES: readonly Migracion[] = [
   { version: 1, sql: V1_ESQUEMA_INICIAL },
   { version: 2, sql: V2_CENTAVOS },
@@ -187,6 +196,7 @@ export const MIGRACIONES: readonly Migracion[] = [
   { version: 4, sql: V4_TICKETS_POR_ESPACIO },
   { version: 5, sql: V5_CHECKOUT_USADO },
   { version: 6, sql: V6_TICKETS_DE_CONDUCTOR },
+  { version: 7, sql: V7_CREDENCIALES },
 ];
 
 export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1]!.version;

@@ -14,6 +14,10 @@ export interface Usuario {
   fecha_registro: string;
   foto: string | null;
   google_id: string | null;
+  /** 1 once the address is proven: a Google sign-in, or a recovery code used. */
+  correo_probado: 0 | 1;
+  /** Moves at every change of the password: a sign-in checked against an older one opens no session. */
+  credencial_gen: number;
 }
 
 export interface NuevaCuenta {
@@ -40,6 +44,8 @@ export interface CodigoRecuperacion {
 
 /** Wrong tries that spend a recovery code. */
 export const INTENTOS_POR_CODIGO = 5;
+/** Recovery codes that stay valid at once: a newer one does not void the ones before it. */
+export const CODIGOS_VIGENTES = 3;
 
 export class Cuentas {
   private readonly porCorreoStmt;
@@ -49,6 +55,12 @@ export class Cuentas {
   private readonly crearDesdeGoogleStmt;
   private readonly guardarTokenStmt;
   private readonly cambiarHashStmt;
+  private readonly renovarHashStmt;
+  private readonly cerrarSesionesStmt;
+  private readonly cerrarOtrasStmt;
+  private readonly reclamarStmt;
+  private readonly probarStmt;
+  private readonly anularViejosStmt;
   private readonly registrarStmt;
   private readonly perfilStmt;
   private readonly fotoStmt;
@@ -62,12 +74,26 @@ export class Cuentas {
     this.porCorreoStmt = db.prepare<[string], Usuario>('SELECT * FROM usuarios WHERE correo = ?');
     this.porGoogleIdStmt = db.prepare<[string], Usuario>('SELECT * FROM usuarios WHERE google_id = ?');
     this.porIdStmt = db.prepare<[number], Usuario>('SELECT * FROM usuarios WHERE id_usuario = ?');
-    this.vincularGoogleStmt = db.prepare<[string, number]>('UPDATE usuarios SET google_id = ? WHERE id_usuario = ? AND google_id IS NULL');
+    this.vincularGoogleStmt = db.prepare<[string, number]>(
+      'UPDATE usuarios SET google_id = ?, correo_probado = 1 WHERE id_usuario = ? AND google_id IS NULL',
+    );
+    // Whoever registered an address that was never proven loses the password they chose and the
+    // push messages of the device they used
+    this.reclamarStmt = db.prepare<[number]>(
+      'UPDATE usuarios SET password_hash = NULL, fcm_token = NULL, credencial_gen = credencial_gen + 1 WHERE id_usuario = ?',
+    );
+    this.probarStmt = db.prepare<[number]>('UPDATE usuarios SET correo_probado = 1 WHERE id_usuario = ?');
     this.crearDesdeGoogleStmt = db.prepare<[string, string, string, string]>(
-      'INSERT INTO usuarios (nombre, correo, google_id, saldo_centavos, fecha_registro) VALUES (?, ?, ?, 0, ?)',
+      'INSERT INTO usuarios (nombre, correo, google_id, correo_probado, saldo_centavos, fecha_registro) VALUES (?, ?, ?, 1, 0, ?)',
     );
     this.guardarTokenStmt = db.prepare<[string, number]>('UPDATE usuarios SET fcm_token = ? WHERE id_usuario = ?');
-    this.cambiarHashStmt = db.prepare<[string, number]>('UPDATE usuarios SET password_hash = ? WHERE id_usuario = ?');
+    this.cambiarHashStmt = db.prepare<[string, number]>(
+      'UPDATE usuarios SET password_hash = ?, credencial_gen = credencial_gen + 1 WHERE id_usuario = ?',
+    );
+    // The same password in a newer hash: only while it is still the password that was checked
+    this.renovarHashStmt = db.prepare<[string, number, number]>('UPDATE usuarios SET password_hash = ? WHERE id_usuario = ? AND credencial_gen = ?');
+    this.cerrarSesionesStmt = db.prepare<[number]>('DELETE FROM sesiones WHERE id_usuario = ?');
+    this.cerrarOtrasStmt = db.prepare<[number, string]>('DELETE FROM sesiones WHERE id_usuario = ? AND token_hash <> ?');
     // The e-mail column compares without case: one account per address, however typed
     this.registrarStmt = db.prepare<NuevaCuenta>(
       `INSERT INTO usuarios (nombre, apellido_paterno, apellido_materno, correo, telefono, password_hash, saldo_centavos, fecha_registro)
@@ -83,9 +109,13 @@ export class Cuentas {
     this.nuevoCodigoStmt = db.prepare<[number, string, string, string]>(
       'INSERT INTO codigos_recuperacion (id_usuario, codigo_hash, expira, created_at) VALUES (?, ?, ?, ?)',
     );
-    this.codigoVigenteStmt = db.prepare<[number, string, number], CodigoRecuperacion>(
+    this.codigoVigenteStmt = db.prepare<[number, string, number, number], CodigoRecuperacion>(
       `SELECT id_codigo, codigo_hash FROM codigos_recuperacion
-       WHERE id_usuario = ? AND usado = 0 AND expira > ? AND intentos < ? ORDER BY id_codigo DESC LIMIT 1`,
+       WHERE id_usuario = ? AND usado = 0 AND expira > ? AND intentos < ? ORDER BY id_codigo DESC LIMIT ?`,
+    );
+    this.anularViejosStmt = db.prepare<[number, number, number]>(
+      `UPDATE codigos_recuperacion SET usado = 1 WHERE id_usuario = ? AND usado = 0 AND id_codigo NOT IN
+       (SELECT id_codigo FROM codigos_recuperacion WHERE id_usuario = ? AND usado = 0 ORDER BY id_codigo DESC LIMIT ?)`,
     );
     this.contarIntentoStmt = db.prepare<[number, number]>(
       'UPDATE codigos_recuperacion SET intentos = intentos + 1 WHERE id_codigo = ? AND usado = 0 AND intentos < ?',
@@ -113,17 +143,20 @@ export class Cuentas {
     }).immediate();
   }
 
-  /** A new recovery code for the driver; earlier ones stop working. */
+  /**
+   * A new recovery code for the driver. The ones before it stay valid but for the newest
+   * CODIGOS_VIGENTES: a stranger's request does not void the code the driver is typing.
+   */
   nuevoCodigo(id: number, codigoHash: string, expira: string, ahora: string): void {
     this.db.transaction(() => {
-      this.anularCodigosStmt.run(id);
       this.nuevoCodigoStmt.run(id, codigoHash, expira, ahora);
+      this.anularViejosStmt.run(id, id, CODIGOS_VIGENTES);
     }).immediate();
   }
 
-  /** The driver's code that is neither spent, expired nor out of tries. */
-  codigoVigente(id: number, ahora: string): CodigoRecuperacion | undefined {
-    return this.codigoVigenteStmt.get(id, ahora, INTENTOS_POR_CODIGO);
+  /** The driver's codes that are neither spent, expired nor out of tries, newest first. */
+  codigosVigentes(id: number, ahora: string): CodigoRecuperacion[] {
+    return this.codigoVigenteStmt.all(id, ahora, INTENTOS_POR_CODIGO, CODIGOS_VIGENTES);
   }
 
   /** Counts one try before the code is checked; false when it has no tries left (or is spent). */
@@ -131,9 +164,20 @@ export class Cuentas {
     return this.contarIntentoStmt.run(idCodigo, INTENTOS_POR_CODIGO).changes > 0;
   }
 
-  /** Spends the code; false when another request spent it first. */
-  gastarCodigo(idCodigo: number): boolean {
-    return this.gastarCodigoStmt.run(idCodigo).changes > 0;
+  /**
+   * A reset by a recovery code, in one transaction: the code is spent (false when another
+   * request spent it first, and nothing changes), the password set, the address proven,
+   * every other code voided and every session ended.
+   */
+  resetear(id: number, idCodigo: number, hash: string): boolean {
+    return this.db.transaction(() => {
+      if (this.gastarCodigoStmt.run(idCodigo).changes === 0) return false;
+      this.cambiarHashStmt.run(hash, id);
+      this.probarStmt.run(id);
+      this.anularCodigosStmt.run(id);
+      this.cerrarSesionesStmt.run(id);
+      return true;
+    }).immediate();
   }
 
   porCorreo(correo: string): Usuario | undefined {
@@ -144,8 +188,18 @@ export class Cuentas {
     return this.porIdStmt.get(id);
   }
 
-  cambiarHash(id: number, hash: string): void {
-    this.cambiarHashStmt.run(hash, id);
+  /** A new password, and in the same transaction every session of the driver ends but `queda` (a token's hash). */
+  cambiarPassword(id: number, hash: string, queda: string | undefined): void {
+    this.db.transaction(() => {
+      this.cambiarHashStmt.run(hash, id);
+      if (queda === undefined) this.cerrarSesionesStmt.run(id);
+      else this.cerrarOtrasStmt.run(id, queda);
+    }).immediate();
+  }
+
+  /** The checked password in a newer hash, unless the password changed since it was checked. */
+  renovarHash(id: number, hash: string, credencialGen: number): void {
+    this.renovarHashStmt.run(hash, id, credencialGen);
   }
 
   /** False when there is no such driver. */
@@ -155,7 +209,10 @@ export class Cuentas {
 
   /**
    * The account of a verified Google sign-in: the one with its Google id, else the one
-   * with its e-mail (now linked to it), else a new one named `nombre`.
+   * with its e-mail (now linked to it), else a new one named `nombre`. An account whose
+   * address was never proven may have been registered by someone else: its password is
+   * cleared and its sessions end before it is linked (the driver can set a password again
+   * through recovery).
    */
   deGoogle(cuenta: CuentaGoogle, nombre: string, ahora: string): Usuario | undefined {
     return this.db.transaction(() => {
@@ -163,6 +220,10 @@ export class Cuentas {
       if (existente) return existente;
       const conCorreo = this.porCorreoStmt.get(cuenta.email);
       if (conCorreo) {
+        if (!conCorreo.correo_probado) {
+          this.reclamarStmt.run(conCorreo.id_usuario);
+          this.cerrarSesionesStmt.run(conCorreo.id_usuario);
+        }
         this.vincularGoogleStmt.run(cuenta.sub, conCorreo.id_usuario);
         return this.porIdStmt.get(conCorreo.id_usuario);
       }

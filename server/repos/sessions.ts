@@ -6,24 +6,23 @@ export class SesionesRepo {
   private readonly conductorStmt;
   private readonly borrarStmt;
   private readonly borrarVencidasStmt;
-  private readonly borrarDeStmt;
-  private readonly borrarOtrasDeStmt;
 
   constructor(db: Db) {
-    this.crearStmt = db.prepare<[string, number, number, number]>(
-      'INSERT INTO sesiones (token_hash, id_usuario, creada_ms, expira_ms) VALUES (?, ?, ?, ?)',
+    // One statement, so one transaction: the password checked is still the account's
+    this.crearStmt = db.prepare<[string, number, number, number, number]>(
+      `INSERT INTO sesiones (token_hash, id_usuario, creada_ms, expira_ms)
+       SELECT ?, id_usuario, ?, ? FROM usuarios WHERE id_usuario = ? AND credencial_gen = ?`,
     );
     this.conductorStmt = db.prepare<[string, number], { id_usuario: number }>(
       'SELECT id_usuario FROM sesiones WHERE token_hash = ? AND expira_ms > ?',
     );
     this.borrarStmt = db.prepare<[string]>('DELETE FROM sesiones WHERE token_hash = ?');
     this.borrarVencidasStmt = db.prepare<[number]>('DELETE FROM sesiones WHERE expira_ms <= ?');
-    this.borrarDeStmt = db.prepare<[number]>('DELETE FROM sesiones WHERE id_usuario = ?');
-    this.borrarOtrasDeStmt = db.prepare<[number, string]>('DELETE FROM sesiones WHERE id_usuario = ? AND token_hash <> ?');
   }
 
-  crear(tokenHash: string, idUsuario: number, ahoraMs: number, expiraMs: number): void {
-    this.crearStmt.run(tokenHash, idUsuario, ahoraMs, expiraMs);
+  /** False when the driver's credentials changed from `credencialGen` (nothing is then stored). */
+  crear(tokenHash: string, idUsuario: number, credencialGen: number, ahoraMs: number, expiraMs: number): boolean {
+    return this.crearStmt.run(tokenHash, ahoraMs, expiraMs, idUsuario, credencialGen).changes === 1;
   }
 
   /** The driver of a session that has not expired. */
@@ -37,15 +36,5 @@ export class SesionesRepo {
 
   borrarVencidas(ahoraMs: number): void {
     this.borrarVencidasStmt.run(ahoraMs);
-  }
-
-  /** Every session of a driver. */
-  borrarDe(idUsuario: number): void {
-    this.borrarDeStmt.run(idUsuario);
-  }
-
-  /** Every session of a driver but the one given. */
-  borrarOtrasDe(idUsuario: number, tokenHash: string): void {
-    this.borrarOtrasDeStmt.run(idUsuario, tokenHash);
   }
 }

@@ -189,6 +189,19 @@ describe('login_google.php with Google ID tokens', () => {
     expect(t.db.prepare('SELECT google_id FROM usuarios WHERE id_usuario = 1').get()).toEqual({ google_id: 'g-demo' });
   });
 
+  it.each([
+    ['never proven, taking it back from whoever registered it', 0, false],
+    ['proven by a recovery code, as it stands', 1, true],
+  ])('links an account whose address was %s', async (_, probado, conserva) => {
+    t.db.prepare("UPDATE usuarios SET correo_probado = ?, fcm_token = 'dispositivo' WHERE id_usuario = 1").run(probado);
+    const antes = await iniciarSesion(app);
+    const fields = { email: 'demo@tolvena.test', nombre: 'Ana', google_id: 'g-demo', id_token: jwt({ ...valid(), email: 'demo@tolvena.test', sub: 'g-demo' }) };
+    expect(await postForm(app, '/api/login_google.php', fields)).toMatchObject({ status: 'success', user: { id: 1 } });
+    expect((await postForm(app, '/api/get_user_data.php', { id_usuario: '1' }, antes)) as object).toMatchObject({ status: conserva ? 'success' : 'error' });
+    expect(await postForm(app, '/api/login.php', { correo: DEMO.correo, password: DEMO.password })).toMatchObject({ status: conserva ? 'success' : 'error' });
+    expect(t.db.prepare('SELECT fcm_token, correo_probado FROM usuarios WHERE id_usuario = 1').get()).toEqual({ fcm_token: conserva ? 'dispositivo' : null, correo_probado: 1 });
+  });
+
   it('refuses a token signed by another key or with an unknown key id', async () => {
     const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
     const good = jwt(valid());

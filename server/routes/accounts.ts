@@ -10,7 +10,7 @@ import type { CuentaGoogle } from '../google-tokens';
 import { pesos } from '../money';
 import { hashFicticio, hashPassword, verificarPassword } from '../passwords';
 import { direccionDeFoto } from '../photos';
-import type { Usuario } from '../repos/accounts';
+import { CODIGOS_VIGENTES, type Usuario } from '../repos/accounts';
 import { Entero, esquemaDe, Texto, type App } from '../schemas';
 
 const LOGIN_FALLIDO = sobre('Correo o contraseña incorrectos');
@@ -18,6 +18,9 @@ const GOOGLE_FALLIDO = sobre('No se pudo verificar la cuenta de Google');
 const SESION_INICIADA = 'Inicio de sesión exitoso';
 const NO_ENCONTRADO = 'Usuario no encontrado';
 const SIN_PASSWORD = 'La contraseña no puede quedar vacía';
+/** Shortest new password, in characters. */
+export const PASSWORD_MINIMA = 8;
+const PASSWORD_CORTA = `La contraseña debe tener al menos ${PASSWORD_MINIMA} caracteres`;
 const CODIGO_INVALIDO = 'El código no es válido o ya venció';
 // Whether the address has an account or not: the answer must not tell
 const CODIGO_ENVIADO = 'Si el correo está registrado, te enviamos un código.';
@@ -34,7 +37,10 @@ const nuloSiVacio = (texto: string) => texto || null;
  * its surrounding blanks could never be used.
  */
 function passwordNueva(texto: string): string {
-  return texto.trim() || rechazar(400, SIN_PASSWORD);
+  const password = texto.trim();
+  if (!password) rechazar(400, SIN_PASSWORD);
+  if ([...password].length < PASSWORD_MINIMA) rechazar(400, PASSWORD_CORTA);
+  return password;
 }
 
 /** The user record of a successful sign-in. */
@@ -55,14 +61,16 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     rutaDe('login'),
-    { schema: { body: esquemaDe('login', { correo: Texto(), password: Texto() }) }, preHandler: ctx.limiteDeAcceso },
+    { schema: { body: esquemaDe('login', { correo: Texto(), password: Texto() }) }, preHandler: ctx.acceso.antes },
     async (req, reply): Promise<RespuestaLogin> => {
       const correo = req.body.correo.trim();
       const usuario = correo ? cuentas.porCorreo(correo) : undefined;
       const { ok, renovar } = await verificarPassword(req.body.password, usuario?.password_hash ?? (await hashFicticio()));
       if (!usuario?.password_hash || !ok) return LOGIN_FALLIDO;
-      if (renovar) cuentas.cambiarHash(usuario.id_usuario, await hashPassword(req.body.password));
-      sesiones.abrir(req, reply, usuario.id_usuario);
+      if (renovar) cuentas.renovarHash(usuario.id_usuario, await hashPassword(req.body.password), usuario.credencial_gen);
+      // The password may have been changed while it was checked: then it opens nothing
+      if (!sesiones.abrir(req, reply, usuario.id_usuario, usuario.credencial_gen)) return LOGIN_FALLIDO;
+      ctx.acceso.acerto(req);
       return { status: 'success', message: SESION_INICIADA, user: registroDeUsuario(usuario) };
     },
   );
@@ -83,7 +91,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
       schema: {
         body: esquemaDe('login_google', { email: Texto(), nombre: Texto(), google_id: Texto(), id_token: Type.Optional(Texto()) }),
       },
-      preHandler: ctx.limiteDeAcceso,
+      preHandler: ctx.acceso.antes,
     },
     async (req, reply): Promise<RespuestaLogin> => {
       const email = req.body.email.trim();
@@ -99,8 +107,8 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
       if (!cuenta || cuenta.sub !== googleId || cuenta.email.toLowerCase() !== email.toLowerCase()) return GOOGLE_FALLIDO;
       const nombre = req.body.nombre.trim() || cuenta.name || 'Usuario Tolvena';
       const usuario = cuentas.deGoogle(cuenta, nombre, ctx.reloj.texto());
-      if (!usuario) return GOOGLE_FALLIDO;
-      sesiones.abrir(req, reply, usuario.id_usuario);
+      if (!usuario || !sesiones.abrir(req, reply, usuario.id_usuario, usuario.credencial_gen)) return GOOGLE_FALLIDO;
+      ctx.acceso.acerto(req);
       return { status: 'success', message: SESION_INICIADA, user: registroDeUsuario(usuario) };
     },
   );
@@ -151,7 +159,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
       schema: {
         body: esquemaDe('registrar', { nombre: Texto(), paterno: Texto(), materno: Texto(), correo: Texto(), telefono: Texto(), password: Texto() }),
       },
-      preHandler: ctx.limiteDeAcceso,
+      preHandler: ctx.acceso.antes,
     },
     async (req): Promise<RespuestaSimple> => {
       const b = req.body;
@@ -167,13 +175,14 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
         fecha_registro: ctx.reloj.texto(),
       });
       if (!creada) rechazar(409, 'El correo ya está registrado');
+      ctx.acceso.acerto(req);
       return exito('Registro exitoso');
     },
   );
 
   app.post(
     rutaDe('recuperar'),
-    { schema: { body: esquemaDe('recuperar', { correo: Texto() }) }, preHandler: ctx.limiteDeAcceso },
+    { schema: { body: esquemaDe('recuperar', { correo: Texto() }) }, preHandler: ctx.recuperacion.antes },
     async (req): Promise<RespuestaSimple> => {
       const correo = req.body.correo.trim();
       if (!correo) rechazar(400, 'Escribe tu correo');
@@ -201,24 +210,32 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
     },
   );
 
-  // A code has five tries; each is counted before it is checked, so that tries at once
-  // cannot go past them. The right code is spent by the one request that changes the password.
+  // Each of the driver's valid codes has five tries; a try is counted on a code before it is
+  // checked, so that tries at once cannot go past them. Every try checks as many hashes,
+  // whether the address has codes or not. The right code is spent by the one request that
+  // changes the password, in the transaction that also ends the sessions.
   app.post(
     rutaDe('resetear_password'),
     {
       schema: { body: esquemaDe('resetear_password', { correo: Texto(), codigo: Texto(), password: Texto() }) },
-      preHandler: ctx.limiteDeAcceso,
+      preHandler: ctx.recuperacion.antes,
     },
     async (req): Promise<RespuestaSimple> => {
       const password = passwordNueva(req.body.password);
       const correo = req.body.correo.trim();
+      const codigo = req.body.codigo.trim();
       const usuario = correo ? cuentas.porCorreo(correo) : undefined;
-      const vigente = usuario ? cuentas.codigoVigente(usuario.id_usuario, ctx.reloj.texto()) : undefined;
-      const contado = vigente !== undefined && cuentas.contarIntento(vigente.id_codigo);
-      const { ok } = await verificarPassword(req.body.codigo.trim(), contado ? vigente.codigo_hash : await hashFicticio());
-      if (!usuario || !vigente || !contado || !ok || !cuentas.gastarCodigo(vigente.id_codigo)) rechazar(400, CODIGO_INVALIDO);
-      cuentas.cambiarHash(usuario.id_usuario, await hashPassword(password));
-      sesiones.cerrarTodasDe(usuario.id_usuario);
+      const vigentes = usuario ? cuentas.codigosVigentes(usuario.id_usuario, ctx.reloj.texto()) : [];
+      let acertado: number | undefined;
+      for (let i = 0; i < CODIGOS_VIGENTES; i++) {
+        const c = vigentes[i];
+        const contado = c !== undefined && cuentas.contarIntento(c.id_codigo);
+        const { ok } = await verificarPassword(codigo, contado ? c.codigo_hash : await hashFicticio());
+        if (contado && ok && acertado === undefined) acertado = c.id_codigo;
+      }
+      if (!usuario || acertado === undefined) rechazar(400, CODIGO_INVALIDO);
+      if (!cuentas.resetear(usuario.id_usuario, acertado, await hashPassword(password))) rechazar(400, CODIGO_INVALIDO);
+      ctx.recuperacion.acerto(req);
       return exito('Contraseña actualizada');
     },
   );
@@ -257,8 +274,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
     { schema: { body: esquemaDe('actualizar_password', { id_usuario: Entero(), password: Texto() }) }, preHandler: sesiones.exigir },
     async (req): Promise<RespuestaSimple> => {
       const hash = await hashPassword(passwordNueva(req.body.password));
-      cuentas.cambiarHash(req.conductor, hash);
-      sesiones.cerrarOtrasDe(req, req.conductor);
+      cuentas.cambiarPassword(req.conductor, hash, sesiones.hashDeSesion(req));
       return exito('Contraseña actualizada');
     },
   );

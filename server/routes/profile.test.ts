@@ -33,20 +33,20 @@ describe('update_user.php', () => {
 describe('actualizar_password.php', () => {
   it('changes the password and ends every other session of the driver, keeping this one', async () => {
     const otra = await iniciarSesion(t.app);
-    expect(await postForm(t.app, '/api/actualizar_password.php', { id_usuario: '1', password: ' nueva ' }, ana)).toEqual({
+    expect(await postForm(t.app, '/api/actualizar_password.php', { id_usuario: '1', password: ' nueva-clave ' }, ana)).toEqual({
       status: 'success',
       message: 'Contraseña actualizada',
     });
     expect(await datos()).toMatchObject({ status: 'success' });
     expect(await datos(otra)).toMatchObject({ status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' });
-    expect(await postForm(t.app, '/api/login.php', { correo: DEMO.correo, password: 'nueva' })).toMatchObject({ status: 'success' });
+    expect(await postForm(t.app, '/api/login.php', { correo: DEMO.correo, password: 'nueva-clave' })).toMatchObject({ status: 'success' });
   });
 
-  it('refuses a password of blanks', async () => {
-    expect(await postForm(t.app, '/api/actualizar_password.php', { id_usuario: '1', password: '  ' }, ana)).toEqual({
-      status: 'error',
-      message: 'La contraseña no puede quedar vacía',
-    });
+  it.each([
+    ['of blanks', '  ', 'La contraseña no puede quedar vacía'],
+    ['shorter than 8 characters', 'a', 'La contraseña debe tener al menos 8 caracteres'],
+  ])('refuses a password %s', async (_, password, message) => {
+    expect(await postForm(t.app, '/api/actualizar_password.php', { id_usuario: '1', password }, ana)).toEqual({ status: 'error', message });
   });
 });
 

@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(async () => t.app.close());
 
-const NUEVA = { nombre: ' Marta ', paterno: 'Ruiz', materno: ' ', correo: 'Marta.Ruiz@Tolvena.test ', telefono: '', password: ' secreta ' };
+const NUEVA = { nombre: ' Marta ', paterno: 'Ruiz', materno: ' ', correo: 'Marta.Ruiz@Tolvena.test ', telefono: '', password: ' secreta-larga ' };
 const CODIGO_INVALIDO = { status: 'error', message: 'El código no es válido o ya venció' };
 
 async function login(correo: string, password: string) {
@@ -39,13 +39,14 @@ describe('registrar.php', () => {
     });
     expect(row['password_hash']).toMatch(/^\$argon2id\$/);
     // the blanks around the password go, as sign-in drops them
-    expect(await login('marta.ruiz@tolvena.test', 'secreta')).toMatchObject({ status: 'success' });
+    expect(await login('marta.ruiz@tolvena.test', 'secreta-larga')).toMatchObject({ status: 'success' });
   });
 
   it.each([
     ['a taken address, in other case', { correo: ' DEMO@tolvena.test' }, 409, 'El correo ya está registrado'],
     ['an address without an at sign', { correo: 'marta.tolvena.test' }, 400, 'El correo no es válido'],
     ['a password of blanks', { password: '   ' }, 400, 'La contraseña no puede quedar vacía'],
+    ['a password of seven characters', { password: ' ñandú7 ' }, 400, 'La contraseña debe tener al menos 8 caracteres'],
   ])('refuses %s', async (_, cambio, status, message) => {
     const res = await t.app.inject({
       method: 'POST',
@@ -85,40 +86,56 @@ describe('recuperar.php and resetear_password.php', () => {
     expect(await login(DEMO.correo, 'nueva-clave')).toMatchObject({ status: 'success' });
     expect(await postForm(t.app, '/api/get_user_data.php', { id_usuario: '1' }, sesion)).toMatchObject({ message: 'Tu sesión expiró. Inicia sesión de nuevo.' });
     // spent
-    expect(await postForm(t.app, '/api/resetear_password.php', { ...fields, password: 'otra' })).toEqual(CODIGO_INVALIDO);
+    expect(await postForm(t.app, '/api/resetear_password.php', { ...fields, password: 'otra-clave' })).toEqual(CODIGO_INVALIDO);
   });
 
-  it('spends a code after five wrong tries, and a newer code replaces an older one', async () => {
-    await postForm(t.app, '/api/recuperar.php', { correo: DEMO.correo });
-    const primero = await codigoDe(DEMO.correo);
+  const resetear = (codigo: string) => postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'clave-nueva' });
+  /** A code that is none of `codigos`. */
+  const otroQue = (...codigos: string[]) => {
+    let n = Number(codigos[0]);
+    while (codigos.includes(String(n).padStart(6, '0'))) n = (n + 1) % 1_000_000;
+    return String(n).padStart(6, '0');
+  };
+
+  it('spends a code after five wrong tries', async () => {
     await postForm(t.app, '/api/recuperar.php', { correo: DEMO.correo });
     const codigo = await codigoDe(DEMO.correo);
-    if (primero !== codigo) {
-      expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo: primero, password: 'x' })).toEqual(CODIGO_INVALIDO);
-    }
-    const otro = String((Number(codigo) + 1) % 1_000_000).padStart(6, '0');
-    const intentos = await Promise.all(
-      Array.from({ length: 5 }, () => postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo: otro, password: 'x' })),
-    );
+    const intentos = await Promise.all(Array.from({ length: 5 }, () => resetear(otroQue(codigo))));
     expect(intentos).toEqual(new Array(5).fill(CODIGO_INVALIDO));
-    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'x' })).toEqual(CODIGO_INVALIDO);
+    expect(await resetear(codigo)).toEqual(CODIGO_INVALIDO);
     expect(await login(DEMO.correo, DEMO.password)).toMatchObject({ status: 'success' });
+  });
+
+  it('keeps the newest three codes valid, each with tries of its own: a newer request does not void the one being typed', async () => {
+    const codigos: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await postForm(t.app, '/api/recuperar.php', { correo: DEMO.correo });
+      codigos.push(await codigoDe(DEMO.correo));
+    }
+    const [primero, segundo, ...nuevos] = codigos as [string, string, string, string];
+    if (![segundo, ...nuevos].includes(primero)) expect(await resetear(primero)).toEqual(CODIGO_INVALIDO);
+    expect(await Promise.all([1, 2, 3].map(() => resetear(otroQue(segundo, ...nuevos))))).toEqual(new Array(3).fill(CODIGO_INVALIDO));
+    expect(await resetear(segundo)).toEqual({ status: 'success', message: 'Contraseña actualizada' });
+    // the reset spends the others
+    expect(await resetear(nuevos[1])).toEqual(CODIGO_INVALIDO);
+    expect(await login(DEMO.correo, 'clave-nueva')).toMatchObject({ status: 'success' });
   });
 
   it('refuses a code past its 15 minutes', async () => {
     await postForm(t.app, '/api/recuperar.php', { correo: DEMO.correo });
     const codigo = await codigoDe(DEMO.correo);
     t.clock.now = new Date(t.clock.now.getTime() + 15 * 60_000 + 1000);
-    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'x' })).toEqual(CODIGO_INVALIDO);
+    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'clave-nueva' })).toEqual(CODIGO_INVALIDO);
   });
 
   it.each([
     ['an empty password', { password: '' }, 'La contraseña no puede quedar vacía'],
+    ['a short password', { password: 'corta' }, 'La contraseña debe tener al menos 8 caracteres'],
     ['an unknown address', { correo: 'nadie@tolvena.test' }, CODIGO_INVALIDO.message],
   ])('refuses %s, keeping the code', async (_, cambio, message) => {
     await postForm(t.app, '/api/recuperar.php', { correo: DEMO.correo });
     const codigo = await codigoDe(DEMO.correo);
-    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'x', ...cambio })).toEqual({ status: 'error', message });
-    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'x' })).toMatchObject({ status: 'success' });
+    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'clave-nueva', ...cambio })).toEqual({ status: 'error', message });
+    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'clave-nueva' })).toMatchObject({ status: 'success' });
   });
 });

@@ -52,7 +52,7 @@ export function registerReservationRoutes(app: App, ctx: AppContext): void {
   // The gate reader carries no driver session; its verdicts are plain text.
   app.get(
     rutaDe('validar_qr'),
-    { schema: { querystring: esquemaDe('validar_qr', { qr: Texto() }) } },
+    { schema: { querystring: esquemaDe('validar_qr', { qr: Texto() }) }, config: { cambiaEstado: true } },
     async (req, reply) => {
       const codigo = req.query.qr.trim();
       // A pass first, else an entry ticket: the first scan lets the car in, the next one out.

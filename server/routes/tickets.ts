@@ -26,7 +26,11 @@ export function registerTicketRoutes(app: App, ctx: AppContext): void {
 
   app.get(
     rutaDe('generar_ticket'),
-    { schema: { querystring: esquemaDe('generar_ticket', { tipo: Texto(32) }) }, preHandler: [ctx.sesiones.exigirSesion, limite] },
+    {
+      schema: { querystring: esquemaDe('generar_ticket', { tipo: Texto(32) }) },
+      config: { cambiaEstado: true },
+      preHandler: [ctx.sesiones.exigirSesion, limite],
+    },
     async (req): Promise<RespuestaTicket> => {
       if (req.query.tipo !== 'entrada') rechazar(400, 'Tipo de ticket no válido');
       const lista = lotes.lista();

@@ -62,20 +62,20 @@ describe('a start that cannot reach the backend', () => {
     vi.setSystemTime(AHORA.getTime() + 40_000);
     const env = reinicio(primera);
     const { home, ps } = await abrir(env);
-    expect(home.estacionamientos.map((l) => l.nombre)).toEqual(['Centro', 'Costera']);
+    expect(home.sucursales.estacionamientos.map((l) => l.nombre)).toEqual(['Centro', 'Costera']);
     expect(home.estacionamientoSeleccionado?.id).toBe(1);
     expect(home.reservasActivas.map((r) => r.token_qr)).toEqual(['tok-3']);
     expect(ps.tieneDatosDe(1)).toBe(true);
     expect([ps.ocupados[2], ps.duenos[2], ps.tiempos[2], ps.tiempos[3]]).toEqual([true, 15, 3560, -1]);
     expect(ps.timers[2]?.activa).toBe(true);
-    expect(home.segundosSinConexion()).toBe(40);
+    expect(home.sincronizacion.segundosSinConexion()).toBe(40);
     // data of before: no "¡QR registrado con éxito!" for a car that was already in
     expect(env.dialogs.statuses).toEqual([]);
 
     enLinea(env, [{ numero_espacio: 3, estado: 'libre', dueno_reserva: 0, id_espacio: 103 }]);
     env.backend.json('get_reserva_activa', { status: 'success', reservas: [] });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(home.segundosSinConexion()).toBeUndefined();
+    expect(home.sincronizacion.segundosSinConexion()).toBeUndefined();
     expect(ps.ocupados[2]).toBe(false);
     expect(home.reservasActivas).toEqual([]);
     expect(env.dialogs.statuses.map((s) => s.options.message)).toEqual(['Salida registrada con éxito. ¡Vuelva pronto!']);
@@ -104,7 +104,7 @@ describe('a start that cannot reach the backend', () => {
     const env = reinicio(primera);
     guardar(env.prefs, 'id_usuario', 'int', 16);
     const { home, ps } = await abrir(env);
-    expect(home.estacionamientos).toEqual([]);
+    expect(home.sucursales.estacionamientos).toEqual([]);
     expect(home.reservasActivas).toEqual([]);
     expect(ps.tieneDatosDe(1)).toBe(false);
     home.dispose();
@@ -119,7 +119,7 @@ describe('while the backend answers', () => {
     const { home } = await abrir(conDatos);
     expect(conDatos.backend.llamadas).toEqual(sinNada.backend.llamadas);
     expect(conDatos.dialogs.statuses.map((s) => s.options.message)).toEqual(['¡QR registrado con éxito!']);
-    expect(home.segundosSinConexion()).toBeUndefined();
+    expect(home.sincronizacion.segundosSinConexion()).toBeUndefined();
     home.dispose();
   });
 

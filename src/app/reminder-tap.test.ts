@@ -43,8 +43,8 @@ describe('a tap on a stay’s reminder', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(abiertos).toEqual([11]);
     expect(home.estacionamientoSeleccionado?.id).toBe(3);
-    expect(home.hojaSeleccion).toBeNull();
-    expect(home.cambiandoSucursal).toBe(false);
+    expect(home.sucursales.hojaSeleccion).toBeNull();
+    expect(home.sucursales.cambiandoSucursal).toBe(false);
     expect(env.navigator.log).toContain('popToFirst');
     if (guardado !== 3) {
       expect(env.prefs.entries.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 3 }));
@@ -57,10 +57,10 @@ describe('a tap on a stay’s reminder', () => {
     const { env, home, abiertos } = montar(1);
     home.init();
     await vi.advanceTimersByTimeAsync(0);
-    home._abrirMenu(true);
+    home.menu._abrirMenu(true);
     env.notifications.tap(idRecordatorio('ya-salio'));
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(home.menuAbierto).toBe(false);
+    expect(home.menu.menuAbierto).toBe(false);
     expect(abiertos).toEqual([]);
     expect(home.estacionamientoSeleccionado?.id).toBe(1);
     home.dispose();

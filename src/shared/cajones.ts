@@ -25,3 +25,12 @@ export function cajonDe(r: Pick<LugarReservado, 'numero_espacio'>): number | und
   const digitos = soloDigitos(r.numero_espacio);
   return digitos === '' ? undefined : Number(digitos);
 }
+
+/** `numerosReservados`, worked out again only when the list or the lot is another (every tile asks at every tick; both are replaced whole). */
+export function numerosReservadosRecordados(): (reservas: readonly LugarReservado[], idLote: number | undefined) => ReadonlySet<string> {
+  let ultimo: { reservas: readonly LugarReservado[]; idLote: number | undefined; numeros: ReadonlySet<string> } | undefined;
+  return (reservas, idLote) => {
+    if (ultimo?.reservas !== reservas || ultimo.idLote !== idLote) ultimo = { reservas, idLote, numeros: numerosReservados(reservas, idLote) };
+    return ultimo.numeros;
+  };
+}

@@ -12,3 +12,11 @@ export function whenIdle(task: () => void, timeoutMs = 500): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
   else setTimeout(idle, 0);
 }
+
+/** Resolves once the next frame is about to be drawn. */
+export function siguienteCuadro(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+}

@@ -7,6 +7,7 @@ export interface TextFieldProps {
   label: string;
   /** A kit icon by name, or a screen's own drawing. */
   icon?: IconName | ReactElement;
+  /** "email": a text field with the e-mail keyboard (see `TextField`). */
   type?: 'text' | 'email' | 'password' | 'tel' | 'number';
   value: string;
   onChange: (value: string) => void;
@@ -73,17 +74,20 @@ export function TextField({
 }: TextFieldProps) {
   const id = useId();
   const plain = type === 'email' || type === 'password';
+  const email = type === 'email';
   return (
     <FieldFrame id={id} label={label} icon={icon} disabled={disabled}>
       <input
         id={id}
         className="tv-field__input"
-        type={type}
+        // The browser's e-mail type rewrites what was typed (drops blanks, turns an
+        // accented domain into its ASCII form): the screen must get the text itself.
+        type={email ? 'text' : type}
         value={value}
         // A blank placeholder lets the stylesheet tell an empty field apart.
         placeholder=" "
         name={name}
-        inputMode={inputMode}
+        inputMode={inputMode ?? (email ? 'email' : undefined)}
         autoComplete={autoComplete}
         autoCapitalize={plain ? 'none' : autoCapitalize}
         autoCorrect={plain ? 'off' : undefined}

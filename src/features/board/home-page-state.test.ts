@@ -55,14 +55,14 @@ const ocupadoPor = (numero: number, dueno: number, finEnSegundos?: number, extra
 describe('start', () => {
   it('reads the identity, restores the stored lot and synchronises it', async () => {
     const { home, env, ps } = await montar({ usuario: 15, guardado: 3 });
-    expect(home.nombreUsuario).toBe('Ana');
-    expect(home.correoUsuario).toBe('Sin correo');
-    expect(home.cargando).toBe(false);
+    expect(home.cuenta.nombreUsuario).toBe('Ana');
+    expect(home.cuenta.correoUsuario).toBe('Sin correo');
+    expect(home.sucursales.cargando).toBe(false);
     expect(home.estacionamientoSeleccionado?.nombre).toBe('Grande');
     expect(ps.ocupados).toHaveLength(30);
     expect(env.backend.de('get_espacios')[0]?.fields).toEqual({ id_estacionamiento: '3' });
     expect(env.backend.de('get_user_data')[0]?.fields).toEqual({ id_usuario: '15' });
-    expect(home.hojaSeleccion).toBeNull();
+    expect(home.sucursales.hojaSeleccion).toBeNull();
   });
 
   it('falls back to the first lot when the stored one is gone, leaving the key as it was', async () => {
@@ -73,8 +73,8 @@ describe('start', () => {
 
   it('shows the no-connection state when the lot list fails, and retries from scratch', async () => {
     const env0 = await montar({ usuario: 15, lotes: [{ id: 1, hora_apertura: 8 }] });
-    expect(env0.home.cargando).toBe(false);
-    expect(env0.home.estacionamientos).toEqual([]);
+    expect(env0.home.sucursales.cargando).toBe(false);
+    expect(env0.home.sucursales.estacionamientos).toEqual([]);
     expect(env0.home.estacionamientoSeleccionado).toBeUndefined();
     expect(env0.debug.some((l) => l.startsWith('Error al cargar sucursales: '))).toBe(true);
 
@@ -82,7 +82,7 @@ describe('start', () => {
     await env0.home._reintentarConexion();
     await vi.advanceTimersByTimeAsync(0);
     expect(env0.env.backend.de('get_estacionamientos')).toHaveLength(2);
-    expect(env0.home.hojaSeleccion).not.toBeNull();
+    expect(env0.home.sucursales.hojaSeleccion).not.toBeNull();
   });
 
   it.each([
@@ -250,9 +250,9 @@ describe('synchronisation', () => {
     // an answer asked for lot 1 that lands after lot 2 was chosen
     const tardia = home._actualizarEstadoDesdeServidor();
     await vi.advanceTimersByTimeAsync(0);
-    const eleccion = home._seleccionarSucursal(home.estacionamientos.find((l) => l.id === 2)!);
+    const eleccion = home._seleccionarSucursal(home.sucursales.estacionamientos.find((l) => l.id === 2)!);
     await vi.advanceTimersByTimeAsync(0);
-    expect(home.cambiandoSucursal).toBe(true);
+    expect(home.sucursales.cambiandoSucursal).toBe(true);
     pendientes[2]!.resolve(respuesta(200, [ocupadoPor(2, 15, 90)]));
     await tardia;
     expect(ps.ocupados[1]).toBe(false);
@@ -260,8 +260,8 @@ describe('synchronisation', () => {
     pendientes[3]!.resolve(respuesta(200, [ocupadoPor(5, 8)]));
     await eleccion;
     expect(ps.ocupados[4]).toBe(true);
-    expect(home.cambiandoSucursal).toBe(false);
-    expect(home.pisoActual).toBe(1);
+    expect(home.sucursales.cambiandoSucursal).toBe(false);
+    expect(home.sucursales.pisoActual).toBe(1);
     expect(env.prefs.entries.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 2 }));
   });
 
@@ -272,25 +272,25 @@ describe('lot selection', () => {
     const env = await montar({ usuario: 15 });
     // montar opened the sheet without a position; measure again with one
     env.env.location.current = { latitude: 16.85, longitude: -99.85 };
-    env.home._cerrarHojaSinElegir();
-    const abierta = env.home._pulsarChipSucursal();
+    env.home.sucursales._cerrarHojaSinElegir();
+    const abierta = env.home.sucursales._pulsarChipSucursal();
     await vi.advanceTimersByTimeAsync(0);
-    expect(env.home.ubicando).toBe(true);
-    const { distancias } = env.home.hojaSeleccion!;
-    const lotes = env.home.estacionamientos;
+    expect(env.home.sucursales.ubicando).toBe(true);
+    const { distancias } = env.home.sucursales.hojaSeleccion!;
+    const lotes = env.home.sucursales.estacionamientos;
     expect(lotes.map((l) => l.nombre)).toEqual(['Costera', 'Centro', 'Grande']);
     expect(lotes.map((l) => textoDistancia(l, distancias).split(' km')[0])).toEqual(['0.4', '1.2', expect.stringMatching(/^\d{4,}\.\d$/)]);
     expect(lotes.map((_, i) => esElMasCercano(lotes, distancias, i))).toEqual([true, false, false]);
-    env.home._cerrarHojaSinElegir();
+    env.home.sucursales._cerrarHojaSinElegir();
     await abierta;
-    expect(env.home.ubicando).toBe(false);
+    expect(env.home.sucursales.ubicando).toBe(false);
     expect(env.home.estacionamientoSeleccionado).toBeUndefined();
   });
 
   it('opens the sheet without a position: "--" everywhere, order kept, none marked', async () => {
     const { home, debug } = await montar({ usuario: 15 });
-    const { distancias } = home.hojaSeleccion!;
-    const lotes = home.estacionamientos;
+    const { distancias } = home.sucursales.hojaSeleccion!;
+    const lotes = home.sucursales.estacionamientos;
     expect(lotes.map((l) => l.nombre)).toEqual(['Centro', 'Costera', 'Grande']);
     expect(textoDistancia(lotes[0]!, distancias)).toBe('-- km • 10 cajones');
     expect(lotes.some((_, i) => esElMasCercano(lotes, distancias, i))).toBe(false);
@@ -306,11 +306,11 @@ describe('lot selection', () => {
     home.init();
     await vi.advanceTimersByTimeAsync(0);
     expect(env.location.requests).toHaveLength(1);
-    expect(home.cargando).toBe(true);
+    expect(home.sucursales.cargando).toBe(true);
     lista.resolve(respuesta(200, [LOTE_CENTRO, LOTE_COSTERA]));
     await vi.advanceTimersByTimeAsync(0);
-    expect(home.hojaSeleccion).not.toBeNull();
-    expect(home.estacionamientos.map((l) => l.id)).toEqual([2, 1]);
+    expect(home.sucursales.hojaSeleccion).not.toBeNull();
+    expect(home.sucursales.estacionamientos.map((l) => l.id)).toEqual([2, 1]);
     expect(env.location.requests).toHaveLength(1);
     home.dispose();
   });
@@ -322,13 +322,13 @@ describe('lot selection', () => {
     const { home } = crearInicio(env, { ticker: new Ticker(), siguienteCuadro: () => Promise.resolve() });
     home.init();
     await vi.advanceTimersByTimeAsync(0);
-    expect(home.estacionamientos.map((l) => l.id)).toEqual([2, 1]);
+    expect(home.sucursales.estacionamientos.map((l) => l.id)).toEqual([2, 1]);
     home.dispose();
   });
 
   it('knows nothing of a newly chosen lot until its answer arrives, also when coming back to one', async () => {
     const { home, ps, env } = await montar({ usuario: 15, guardado: 1 });
-    const lote = (id: number) => home.estacionamientos.find((l) => l.id === id)!;
+    const lote = (id: number) => home.sucursales.estacionamientos.find((l) => l.id === id)!;
     expect(ps.tieneDatosDe(1)).toBe(true);
     env.backend.on('get_espacios', () => Promise.reject(new TypeError('Failed to fetch')));
     await home._seleccionarSucursal(lote(2));
@@ -346,62 +346,33 @@ describe('lot selection', () => {
 
   it('choosing a row stores it, sizes the board and synchronises behind the veil', async () => {
     const { home, ps, env } = await montar({ usuario: 15 });
-    home._cambiarPiso(2);
+    home.sucursales._cambiarPiso(2);
     const pendiente = diferido<ReturnType<typeof respuesta>>();
     env.backend.on('get_espacios', () => pendiente.promise);
-    const eleccion = home._seleccionarSucursal(home.estacionamientos[2]!);
+    const eleccion = home._seleccionarSucursal(home.sucursales.estacionamientos[2]!);
     await vi.advanceTimersByTimeAsync(0);
-    expect(home.hojaSeleccion).toBeNull();
+    expect(home.sucursales.hojaSeleccion).toBeNull();
     expect(home.estacionamientoSeleccionado?.id).toBe(3);
-    expect(home.cambiandoSucursal).toBe(true);
-    expect(home.pisoActual).toBe(1);
+    expect(home.sucursales.cambiandoSucursal).toBe(true);
+    expect(home.sucursales.pisoActual).toBe(1);
     expect(ps.ocupados).toHaveLength(30);
     pendiente.resolve(respuesta(200, []));
     await eleccion;
-    expect(home.cambiandoSucursal).toBe(false);
+    expect(home.sucursales.cambiandoSucursal).toBe(false);
     expect(env.prefs.entries.get('estacionamiento_id')).toBe(JSON.stringify({ t: 'int', v: 3 }));
   });
 });
 
 describe('passes', () => {
-  it('are made once with the screen, take its pass operations, and end with it', () => {
-    const llamadas: unknown[][] = [];
-    const op = (nombre: string) => (...args: unknown[]) => void llamadas.push([nombre, ...args]);
-    const pases = {
-      _buildQRView: () => 'vista QR',
-      _confirmarCancelacion: op('confirmar'),
-      _ejecutarCancelacionEnServidor: async (...a: unknown[]) => op('cancelar')(...a),
-      _mostrarDialogoExtender: op('extender'),
-      _procesarExtension: async (...a: unknown[]) => op('procesar')(...a),
-      _mostrarAlertaError: op('alerta'),
-      _compartirTicketEspecifico: async (...a: unknown[]) => op('tarjeta')(...a),
-      _compartirQRCompleto: async (...a: unknown[]) => op('cajon')(...a),
-      dispose: op('dispose'),
-    };
+  it('are made once with the screen and end with it', () => {
+    const llamadas: string[] = [];
+    const pases = { _buildQRView: () => 'vista QR', dispose: () => void llamadas.push('dispose') };
     const hechos: unknown[] = [];
     const { home } = crearInicio(crearEntorno(), { extensiones: { pases: (h) => (hechos.push(h), pases) } });
     expect(hechos).toEqual([home]);
-    const r = { token_qr: 't', nombre_reserva: 'Sin nombre', numero_espacio: '', piso: 1, hora_llegada_estimada: '', horas_pagadas: 1, id_estacionamiento: 0, estado: 'programada' };
-    const area = { current: null };
-    expect(home._buildQRView()).toBe('vista QR');
-    home._confirmarCancelacion(r);
-    void home._ejecutarCancelacionEnServidor('t');
-    home._mostrarDialogoExtender(r);
-    void home._procesarExtension('t', 2, 'Saldo', 50);
-    home._mostrarAlertaError('m');
-    void home._compartirTicketEspecifico(area, 't', '7');
-    void home._compartirQRCompleto('t', 'C7');
+    expect(home.pases).toBe(pases);
     home.dispose();
-    expect(llamadas).toEqual([
-      ['confirmar', r],
-      ['cancelar', 't'],
-      ['extender', r],
-      ['procesar', 't', 2, 'Saldo', 50],
-      ['alerta', 'm'],
-      ['tarjeta', area, 't', '7'],
-      ['cajon', 't', 'C7'],
-      ['dispose'],
-    ]);
+    expect(llamadas).toEqual(['dispose']);
   });
 });
 
@@ -413,7 +384,7 @@ describe('user data', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(env.backend.de('get_user_data')[0]?.fields).toEqual({ id_usuario: '0' });
     expect(home.saldoUsuario).toBe('150.5');
-    expect(home.fotoUsuario).toBe('https://fotos.example/ana.png');
+    expect(home.cuenta.fotoUsuario).toBe('https://fotos.example/ana.png');
     expect(env.prefs.entries.get('saldo_usuario')).toBe(JSON.stringify({ t: 'text', v: '150.5' }));
   });
 
@@ -433,15 +404,15 @@ describe('user data', () => {
 describe('menu', () => {
   it('opens the other screens, leaving the menu open only under the top-up screen', async () => {
     const { home, env } = await montar({ usuario: 15, guardado: 1 });
-    home._abrirMenu(true);
-    home._abrirRecarga();
-    expect(home.menuAbierto).toBe(true);
-    home._abrirCuenta();
-    expect(home.menuAbierto).toBe(false);
-    home._abrirVehiculos();
-    home._abrirTicket();
+    home.menu._abrirMenu(true);
+    home.menu._abrirRecarga();
+    expect(home.menu.menuAbierto).toBe(true);
+    home.menu._abrirCuenta();
+    expect(home.menu.menuAbierto).toBe(false);
+    home.menu._abrirVehiculos();
+    home.menu._abrirTicket();
     expect(env.navigator.pushed).toEqual(['top-up', 'account', 'vehicles', 'ticket']);
-    await home.cerrarSesion();
+    await home.menu.cerrarSesion();
     expect(env.cierres.veces).toBe(1);
   });
 });

@@ -42,7 +42,7 @@ describe('HomePage', () => {
     // any update redraws; the floor setter is the plainest one
     act(() => {
       home.sucursales.ubicando = true;
-      home._cambiarPiso(1);
+      home.sucursales._cambiarPiso(1);
     });
     // disabled, yet it keeps the focus for when the sheet closes
     const cargando = screen.getByRole('button', { name: 'CARGANDO...' });
@@ -78,7 +78,7 @@ describe('HomePage', () => {
     expect(numeros()).toHaveLength(7);
     expect(numeros()[0]).toBe('C1, LIBRE');
     fireEvent.change(screen.getByLabelText('Piso'), { target: { value: '3' } });
-    expect(home.pisoActual).toBe(3);
+    expect(home.sucursales.pisoActual).toBe(3);
     expect(numeros()).toEqual(['C15', 'C16', 'C17', 'C18', 'C19', 'C20'].map((c) => `${c}, LIBRE`));
   });
 

@@ -72,11 +72,11 @@ export function HomePage({ state, launcher }: HomePageProps) {
           <TopBar
             height={70}
             className="home-topbar"
-            leading={<IconButton icon="menu" label="Menú" onClick={() => state._abrirMenu(true)} />}
+            leading={<IconButton icon="menu" label="Menú" onClick={() => state.menu._abrirMenu(true)} />}
             title={
               <span className="home-title">
                 <img src="/assets/logowhite.png" alt="Tolvena" height={30} />{' '}
-                <span className="home-title__welcome">¡Bienvenido, {state.nombreUsuario}!</span>
+                <span className="home-title__welcome">¡Bienvenido, {state.cuenta.nombreUsuario}!</span>
               </span>
             }
             bottom={
@@ -88,14 +88,14 @@ export function HomePage({ state, launcher }: HomePageProps) {
                   if (tab) state._tabController.animateTo(tab.id);
                 }}
                 ariaLabel="Secciones"
-                pagesShown={!state.cargando && lote !== undefined}
+                pagesShown={!state.sucursales.cargando && lote !== undefined}
               />
             }
           />
         }
       >
         <div className="home-body">
-          {state.cargando ? (
+          {state.sucursales.cargando ? (
             <div className="home-center">
               <Spinner />
             </div>
@@ -129,13 +129,13 @@ export function HomePage({ state, launcher }: HomePageProps) {
                   </div>
                 </TabPanel>
                 <TabPanel id="qr" active={pestana === 'qr'}>
-                  {state._buildQRView()}
+                  {(state.pases?._buildQRView() ?? null)}
                 </TabPanel>
               </div>
             </>
           )}
-          {state.cambiandoSucursal && <Veil opacity={0.8} />}
-          {state.ubicando && <Veil opacity={0.5} />}
+          {state.sucursales.cambiandoSucursal && <Veil opacity={0.8} />}
+          {state.sucursales.ubicando && <Veil opacity={0.5} />}
         </div>
       </Screen>
       <Menu state={state} />
@@ -147,8 +147,8 @@ export function HomePage({ state, launcher }: HomePageProps) {
 
 /** The current floor's tiles; a new lot or floor starts fresh tiles. */
 function _buildParkingGrid(state: _HomePageState, lote: Estacionamiento) {
-  const { desde, hasta } = rangoDelPiso(lote.totalCajones, lote.niveles, state.pisoActual);
-  return <ParkingGrid key={`${lote.id}-${state.pisoActual}`} desde={desde} hasta={hasta} puerto={state.cajones} />;
+  const { desde, hasta } = rangoDelPiso(lote.totalCajones, lote.niveles, state.sucursales.pisoActual);
+  return <ParkingGrid key={`${lote.id}-${state.sucursales.pisoActual}`} desde={desde} hasta={hasta} puerto={state.cajones} />;
 }
 
 /** The map of the lots ("LOCALIZAR"). */
@@ -156,7 +156,7 @@ function _buildLocalizadorMapa(state: _HomePageState, lote: Estacionamiento, lau
   return (
     <Deferred load={cargarLocalizador}>
       {({ LocalizadorMapa }) => (
-        <LocalizadorMapa estacionamientos={state.estacionamientos} idSeleccionado={lote.id} launcher={launcher} />
+        <LocalizadorMapa estacionamientos={state.sucursales.estacionamientos} idSeleccionado={lote.id} launcher={launcher} />
       )}
     </Deferred>
   );
@@ -167,7 +167,7 @@ function _buildCroquisView(state: _HomePageState) {
   return (
     <Deferred load={cargarCroquis}>
       {({ CroquisView }) => (
-        <CroquisView lote={state.estacionamientoSeleccionado} piso={state.pisoActual} reservas={state.reservasActivas} />
+        <CroquisView lote={state.estacionamientoSeleccionado} piso={state.sucursales.pisoActual} reservas={state.reservasActivas} />
       )}
     </Deferred>
   );
@@ -175,7 +175,7 @@ function _buildCroquisView(state: _HomePageState) {
 
 /** "Sin conexión · datos de hace {n} s" under the lot banner, each second, until the next answer. */
 function BannerConexion({ state }: { state: _HomePageState }) {
-  const segundos = useSyncExternalStore(state.escucharReloj, state.segundosSinConexion);
+  const segundos = useSyncExternalStore(state.sincronizacion.escucharReloj, state.sincronizacion.segundosSinConexion);
   return (
     <>
       {/* Announced once when the connection is lost, not at every second. */}
@@ -200,10 +200,10 @@ function PanelSinConexion({ state }: { state: _HomePageState }) {
       <button
         type="button"
         className="home-offline__retry tv-focusable"
-        aria-disabled={state.ubicando || undefined}
-        onClick={state.ubicando ? undefined : () => void state._reintentarConexion()}
+        aria-disabled={state.sucursales.ubicando || undefined}
+        onClick={state.sucursales.ubicando ? undefined : () => void state._reintentarConexion()}
       >
-        {state.ubicando ? 'CARGANDO...' : 'REINTENTAR CONEXIÓN'}
+        {state.sucursales.ubicando ? 'CARGANDO...' : 'REINTENTAR CONEXIÓN'}
       </button>
     </div>
   );
@@ -216,12 +216,12 @@ function BannerInfo({ state, lote }: { state: _HomePageState; lote: Estacionamie
       <div className="home-banner__row">
         <div className="home-banner__lot">
           <Chip
-            icon={state.ubicando ? <span className="home-ring" aria-hidden="true" /> : <Icon name="building" size={16} color={PRIMARIO} />}
-            onClick={() => void state._pulsarChipSucursal()}
-            disabled={state.ubicando}
-            ariaLabel={state.ubicando ? 'Ubicando...' : `Sucursal: ${lote.nombre}. Cambiar sucursal`}
+            icon={state.sucursales.ubicando ? <span className="home-ring" aria-hidden="true" /> : <Icon name="building" size={16} color={PRIMARIO} />}
+            onClick={() => void state.sucursales._pulsarChipSucursal()}
+            disabled={state.sucursales.ubicando}
+            ariaLabel={state.sucursales.ubicando ? 'Ubicando...' : `Sucursal: ${lote.nombre}. Cambiar sucursal`}
           >
-            {state.ubicando ? 'Ubicando...' : lote.nombre}
+            {state.sucursales.ubicando ? 'Ubicando...' : lote.nombre}
           </Chip>
         </div>
         {/* Balance and floor stay together; on a narrow phone they go under the lot's name. */}
@@ -235,9 +235,9 @@ function BannerInfo({ state, lote }: { state: _HomePageState; lote: Estacionamie
             <SelectField
               bare
               label="Piso"
-              value={String(state.pisoActual)}
+              value={String(state.sucursales.pisoActual)}
               options={pisos.map((p) => ({ value: String(p), label: `Piso ${p}` }))}
-              onChange={(v) => state._cambiarPiso(Number(v))}
+              onChange={(v) => state.sucursales._cambiarPiso(Number(v))}
             />
           )}
         </div>
@@ -264,30 +264,30 @@ function Avatar({ foto }: { foto: string }) {
 
 function Menu({ state }: { state: _HomePageState }) {
   return (
-    <Drawer open={state.menuAbierto} onOpenChange={(open) => state._abrirMenu(open)} label="Menú">
+    <Drawer open={state.menu.menuAbierto} onOpenChange={(open) => state.menu._abrirMenu(open)} label="Menú">
       <DrawerHeader background={PRIMARIO}>
-        <Avatar foto={state.fotoUsuario} />
-        <p className="home-drawer__name">{state.nombreUsuario}</p>
-        <p className="home-drawer__mail">{state.correoUsuario}</p>
+        <Avatar foto={state.cuenta.fotoUsuario} />
+        <p className="home-drawer__name">{state.cuenta.nombreUsuario}</p>
+        <p className="home-drawer__mail">{state.cuenta.correoUsuario}</p>
       </DrawerHeader>
-      <DrawerItem icon="home" label="Inicio" iconColor={PRIMARIO} onClick={() => state._irAInicio()} />
-      <DrawerItem icon="person" label="Cuenta" onClick={() => state._abrirCuenta()} />
-      <DrawerItem icon="card" label="Recargar Saldo" onClick={() => state._abrirRecarga()} />
-      <DrawerItem icon="car" label="Mis Vehículos" onClick={() => state._abrirVehiculos()} />
-      <DrawerItem icon="car" label="Ticket (solo para beta)" onClick={() => state._abrirTicket()} />
+      <DrawerItem icon="home" label="Inicio" iconColor={PRIMARIO} onClick={() => state.menu._irAInicio()} />
+      <DrawerItem icon="person" label="Cuenta" onClick={() => state.menu._abrirCuenta()} />
+      <DrawerItem icon="card" label="Recargar Saldo" onClick={() => state.menu._abrirRecarga()} />
+      <DrawerItem icon="car" label="Mis Vehículos" onClick={() => state.menu._abrirVehiculos()} />
+      <DrawerItem icon="car" label="Ticket (solo para beta)" onClick={() => state.menu._abrirTicket()} />
       <DrawerSpacer />
       <DrawerDivider indent={20} />
-      <DrawerItem icon="logout" label="Cerrar Sesión" color="var(--red)" onClick={() => void state.cerrarSesion()} />
+      <DrawerItem icon="logout" label="Cerrar Sesión" color="var(--red)" onClick={() => void state.menu.cerrarSesion()} />
       <p className="home-drawer__version">Tolvena Alpha-v0.10.0</p>
     </Drawer>
   );
 }
 
 function SelectorSucursal({ state }: { state: _HomePageState }) {
-  const hoja = state.hojaSeleccion;
-  const lotes = state.estacionamientos;
+  const hoja = state.sucursales.hojaSeleccion;
+  const lotes = state.sucursales.estacionamientos;
   return (
-    <BottomSheet open={hoja !== null} onDismiss={() => state._cerrarHojaSinElegir()} label="Selecciona Sucursal">
+    <BottomSheet open={hoja !== null} onDismiss={() => state.sucursales._cerrarHojaSinElegir()} label="Selecciona Sucursal">
       <h2 className="home-sheet__title">Selecciona Sucursal</h2>
       <ul className="home-sheet__list">
         {hoja &&

@@ -2,10 +2,12 @@ import { createElement } from 'react';
 import type { ScreenEntry } from '../../shared/navigation';
 import type { BoardSession } from './board-session';
 import { HomePage } from './home-page';
-import { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
+import type { ExtensionesInicio } from './extensiones';
+import { _HomePageState, type HomePageDeps } from './home-page-state';
 
 export { createBoardSession, type BoardSession, type BoardSessionDeps, type PasesDeSesion } from './board-session';
-export { _HomePageState, type ExtensionesInicio, type HomePageDeps, type PasesInicio } from './home-page-state';
+export type { ExtensionesInicio, PestanaPases } from './extensiones';
+export { _HomePageState, type HomePageDeps } from './home-page-state';
 
 /** The main screen over the session's board state. */
 export function createHomePageScreen(deps: HomePageDeps, session: BoardSession, extensiones?: ExtensionesInicio): ScreenEntry {

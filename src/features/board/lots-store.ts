@@ -160,6 +160,14 @@ export class SucursalesStore extends Store {
     this.setState(() => (this.ubicando = ubicando));
   }
 
+  /** The lot chip of the banner. */
+  async _pulsarChipSucursal(): Promise<void> {
+    if (this.ubicando) return;
+    this.fijarUbicando(true);
+    await this._mostrarDialogoSeleccion();
+    this.fijarUbicando(false);
+  }
+
   _cambiarPiso(piso: number): void {
     this.setState(() => (this.pisoActual = piso));
   }

@@ -37,12 +37,12 @@ function cuandoHaya<T>(home: _HomePageState, buscar: () => T | undefined, espera
  */
 export async function abrirPaseDelRecordatorio(home: _HomePageState, id: number, esperaMs = ESPERA_MS): Promise<void> {
   const reserva = await cuandoHaya(home, () => home.reservasActivas.find((r) => idRecordatorio(r.token_qr) === id), esperaMs);
-  const conLote = () => !home.cargando && (home.estacionamientoSeleccionado !== undefined || home.hojaSeleccion !== null || home.estacionamientos.length === 0);
+  const conLote = () => !home.sucursales.cargando && (home.estacionamientoSeleccionado !== undefined || home.sucursales.hojaSeleccion !== null || home.sucursales.estacionamientos.length === 0);
   const numero = reserva && cajonDe(reserva);
   if (!reserva || numero === undefined || !(await cuandoHaya(home, () => conLote() || undefined, esperaMs))) return;
-  const lote = home.estacionamientos.find((l) => l.id === reserva.id_estacionamiento);
+  const lote = home.sucursales.estacionamientos.find((l) => l.id === reserva.id_estacionamiento);
   if (!lote) return;
   if (home.estacionamientoSeleccionado?.id !== lote.id) await home._seleccionarSucursal(lote);
-  else if (home.hojaSeleccion) home._cerrarHojaSinElegir();
+  else if (home.sucursales.hojaSeleccion) home.sucursales._cerrarHojaSinElegir();
   if (home.mounted) home.cajones.mostrarQRIndividual(numero - 1);
 }

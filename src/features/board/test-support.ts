@@ -15,7 +15,8 @@ import { SessionStoreHandle } from '../../shared/session-store';
 import { Ticker } from '../../shared/ticker';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import { createBoardSession, type BoardSession, type BoardSessionDeps, type PasesDeSesion } from './board-session';
-import { _HomePageState, type ExtensionesInicio, type HomePageDeps } from './home-page-state';
+import type { ExtensionesInicio } from './extensiones';
+import { _HomePageState, type HomePageDeps } from './home-page-state';
 import type { EstadoCajon, ParkingState } from './tiles/parking-state';
 
 export interface Llamada {

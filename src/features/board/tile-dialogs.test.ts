@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../shared/fake-backend';
-import { DialogosCajon, type DialogoPantalla } from './tile-dialogs';
+import type { DialogoPantalla } from '../../shared/main-screen';
+import { DialogosCajon } from './tile-dialogs';
 
 function dialogo(nombre: string, log: string[]): DialogoPantalla {
   return { render: () => nombre, init: () => log.push(`init ${nombre}`), dispose: () => log.push(`dispose ${nombre}`) };

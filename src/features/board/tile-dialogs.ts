@@ -1,14 +1,6 @@
-import type { ReactNode } from 'react';
 import { debugLog, describirError } from '../../shared/debug';
+import type { DialogoPantalla } from '../../shared/main-screen';
 import { Store } from '../../shared/screen-state';
-
-/** A dialog of the main screen opened from a tile (reservation, slot pass). */
-export interface DialogoPantalla {
-  render(): ReactNode;
-  /** Starts its work once it is the open dialog. */
-  init?(): void;
-  dispose(): void;
-}
 
 /**
  * The one dialog a tile has opened. It belongs to the screen, not the tile: a

@@ -4,13 +4,15 @@ import { formatearFechaVisual } from '../../shared/dates';
 import { debugLog, describirError } from '../../shared/debug';
 import { ScreenState } from '../../shared/screen-state';
 import { obtenerVehiculos } from '../../shared/vehiculos';
-import { EnvioReserva, type CajonReserva, type PantallaReserva, type ReservaDeps } from './envio-reserva';
+import type { PantallaInicio } from '../../shared/main-screen';
+import { EnvioReserva, type CajonReserva, type ReservaDeps } from './envio-reserva';
 import {
   bannerSaldo,
   hayConflicto,
   horarioCerrado,
   leerSaldo,
   LLEGADA_INVALIDA,
+  llegadaAlAbrir,
   llegadaElegida,
   llegadaEsHoy,
   opcionVehiculo,
@@ -66,7 +68,7 @@ export class _DialogoReservaState extends ScreenState {
     private readonly deps: DialogoReservaDeps,
     readonly indice: number,
     private readonly cajon: CajonReserva,
-    private readonly pantalla: PantallaReserva,
+    private readonly pantalla: PantallaInicio,
   ) {
     super();
     this.nombreReserva = `Reserva ${this.numero}`;
@@ -155,6 +157,7 @@ export class _DialogoReservaState extends ScreenState {
       this.setState(() => {
         this.horas = 1;
         this.metodoPago = 'Saldo';
+        this.cajon.fechaHoraLlegada = llegadaAlAbrir(this.cajon.fechaHoraLlegada, this.cajon.llegadaElegida, new Date());
         this.visible = true;
       });
     } catch (e) {
@@ -253,6 +256,7 @@ export class _DialogoReservaState extends ScreenState {
     if (llegada === LLEGADA_INVALIDA) this.deps.dialogs.notice('❌ Hora inválida (ya pasó)', { color: 'red', durationMs: 4000 });
     this.setState(() => {
       this.cajon.fechaHoraLlegada = llegada;
+      this.cajon.llegadaElegida = true;
       this.selectorLlegada = undefined;
     });
   }

@@ -4,48 +4,17 @@ import { leerCheckout, type MetodoPago } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
 import { isJsonObject, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
-import type { PestanaInicio } from '../../shared/home-tabs';
+import type { PantallaInicio } from '../../shared/main-screen';
 import type { Navigator } from '../../shared/navigation';
 import { CARGO_RESERVACION } from './reglas';
-
-/** The lot as the dialog reads it. */
-export interface LoteReserva {
-  readonly precio_hora: number;
-  readonly hora_apertura: string;
-  readonly hora_cierre: string;
-}
-
-/** The slot board as the dialog and its submission read and mark it. */
-export interface TableroReserva {
-  readonly ocupados: readonly boolean[];
-  readonly tiempos: readonly number[];
-  readonly esDiscapacitado: readonly boolean[];
-  readonly esElectrico: readonly boolean[];
-  readonly idsReales: readonly number[];
-  /** Slot i is taken, before the next answer says so; its tile redraws. */
-  marcarOcupado(i: number): void;
-  notificar(texto: string): Promise<void>;
-}
-
-/** The main screen as the reservation dialog and its submission see it. */
-export interface PantallaReserva {
-  readonly mounted: boolean;
-  readonly usuarioId: number;
-  /** The balance as the backend wrote it. */
-  readonly saldoUsuario: string;
-  readonly estacionamientoSeleccionado: LoteReserva | undefined;
-  readonly parkingState: TableroReserva;
-  readonly _tabController: { animateTo(pestana: PestanaInicio): void };
-  _cargarDatosUsuarioServidor(): Promise<void>;
-  _obtenerReservas(): Promise<void>;
-  _actualizarEstadoDesdeServidor(): Promise<void>;
-}
 
 /** The tile that opened the dialog: the form's lasting values, whether it is on screen, and the opening to run again. */
 export interface CajonReserva {
   vehiculos: readonly JsonObject[];
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada: string;
+  /** The driver picked the arrival; until then it is the moment the tile was drawn. */
+  llegadaElegida: boolean;
   readonly mounted: boolean;
   _confirmarReserva(i: number): void;
 }
@@ -69,6 +38,7 @@ export interface PedidoReserva {
   total: number;
 }
 
+export const MENSAJE_SIN_CONEXION = 'Error de conexión con el servidor';
 export const MENSAJE_ATENCION =
   'El pago se realizó con éxito, pero justo acaba de ser ocupado. El monto ha sido abonado a tu saldo Tolvena. Lamentamos la molestia.';
 
@@ -85,17 +55,22 @@ const exito = (json: JsonValue) => isJsonObject(json) && json.status === 'succes
 export class EnvioReserva {
   constructor(
     private readonly deps: ReservaDeps,
-    private readonly pantalla: PantallaReserva,
+    private readonly pantalla: PantallaInicio,
     private readonly cajon: CajonReserva,
   ) {}
 
-  /** Balance or card; never fails towards its caller. */
+  /**
+   * Balance or card; never fails towards its caller. A request that found no
+   * backend or got no JSON is said so: the dialog has closed, and the driver
+   * must not believe the slot is theirs. Balance and board stay as they are.
+   */
   async _procesarPago(p: PedidoReserva): Promise<void> {
     try {
       if (p.metodo === 'Saldo') await this.pagarConSaldo(p);
       else await this.pagarConTarjeta(p);
     } catch (e) {
       debugLog(`Error en proceso de pago: ${describirError(e)}`);
+      if (this.pantalla.mounted) this.deps.dialogs.notice(MENSAJE_SIN_CONEXION, { color: 'red', durationMs: 4000 });
     }
   }
 
@@ -132,7 +107,15 @@ export class EnvioReserva {
     // A page that is not an http or https address is never opened: read as an answer that is not JSON.
     const checkout = leerCheckout(await enviar(this.deps.backend, 'checkout_reserva', this.campos(p)));
     if (!checkout.abierto) return this.rechazada(checkout.message);
-    if ((await this.deps.navigator.push('payment', { url: checkout.url })) !== 'success') return;
+    const resultado = await this.deps.navigator.push('payment', { url: checkout.url });
+    if (resultado === 'unknown') {
+      // The outcome went unread: a payment that went through is in the balance now. No
+      // reservation is made on a guess; what the backend holds shows at once, and nothing is said.
+      const { pantalla } = this;
+      await Promise.all([pantalla._cargarDatosUsuarioServidor(), pantalla._obtenerReservas()]);
+      return;
+    }
+    if (resultado !== 'success') return;
 
     // Paid by card, the stay is taken from the balance the payment was credited to.
     const { tipo_operacion: _, ...campos } = this.campos(p);

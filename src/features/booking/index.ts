@@ -1,25 +1,14 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
+import type { DialogoPantalla, PantallaInicio } from '../../shared/main-screen';
 import { _DialogoReservaState } from './dialogo-reserva-state';
 import { DialogoReserva } from './dialogo-reserva';
-import type { CajonReserva, PantallaReserva, ReservaDeps } from './envio-reserva';
+import type { CajonReserva, ReservaDeps } from './envio-reserva';
 
-export type { CajonReserva, PantallaReserva, ReservaDeps } from './envio-reserva';
-
-/** A dialog of the main screen, as the screen holds it. */
-export interface DialogoDePantalla {
-  render(): ReactNode;
-  init(): void;
-  dispose(): void;
-}
-
-/** The main screen with the holder of its tile dialogs. */
-export interface PantallaConDialogos extends PantallaReserva {
-  readonly dialogos: { cerrar(dialogo: DialogoDePantalla): void };
-}
+export type { CajonReserva, ReservaDeps } from './envio-reserva';
 
 /** The reservation dialog of slot i, opened from its tile over the main screen. */
-export function crearDialogoReserva(deps: ReservaDeps, i: number, cajon: CajonReserva, pantalla: PantallaConDialogos): DialogoDePantalla {
-  const dialogo: DialogoDePantalla = {
+export function crearDialogoReserva(deps: ReservaDeps, i: number, cajon: CajonReserva, pantalla: PantallaInicio): DialogoPantalla {
+  const dialogo: DialogoPantalla = {
     render: () => createElement(DialogoReserva, { state }),
     init: () => state.init(),
     dispose: () => state.dispose(),

@@ -5,9 +5,10 @@ import { FakeNavigator } from '../../shared/fake-navigator';
 import type { PestanaInicio } from '../../shared/home-tabs';
 import type { JsonObject } from '../../shared/json';
 import { FakeDialogs } from '../../ui/fake-dialogs';
-import type { CajonReserva, LoteReserva, PantallaReserva, TableroReserva } from './envio-reserva';
+import type { DialogoPantalla, LoteElegido, PantallaInicio, Reserva, TableroInicio } from '../../shared/main-screen';
+import type { CajonReserva } from './envio-reserva';
 
-export class TableroFalso implements TableroReserva {
+export class TableroFalso implements TableroInicio {
   ocupados = new Array<boolean>(8).fill(false);
   tiempos = new Array<number>(8).fill(0);
   esDiscapacitado = new Array<boolean>(8).fill(false);
@@ -26,11 +27,12 @@ export class TableroFalso implements TableroReserva {
   }
 }
 
-export class PantallaFalsa implements PantallaReserva {
+export class PantallaFalsa implements PantallaInicio {
   mounted = true;
   usuarioId = 7;
   saldoUsuario = '150.00';
-  estacionamientoSeleccionado: LoteReserva | undefined = { precio_hora: 20, hora_apertura: '07:00:00', hora_cierre: '23:00:00' };
+  estacionamientoSeleccionado: LoteElegido | undefined = { id: 1, nombre: 'Centro', totalCajones: 8, precio_hora: 20, hora_apertura: '07:00:00', hora_cierre: '23:00:00' };
+  reservasActivas: Reserva[] = [];
   readonly parkingState: TableroFalso;
   readonly _tabController = { animateTo: (p: PestanaInicio) => void this.log.push(`pestaña ${p}`) };
   /** Each refresh ends when the test says so, unless it ends at once. */
@@ -55,6 +57,15 @@ export class PantallaFalsa implements PantallaReserva {
     );
   }
 
+  readonly dialogos = {
+    abrir: (_d: DialogoPantalla | undefined) => undefined,
+    cerrar: () => undefined,
+  };
+
+  subscribe(): () => void {
+    return () => undefined;
+  }
+
   _cargarDatosUsuarioServidor = () => this.refrescar('datos');
   _obtenerReservas = () => this.refrescar('reservas');
   _actualizarEstadoDesdeServidor = () => this.refrescar('tablero');
@@ -64,6 +75,8 @@ export class CajonFalso implements CajonReserva {
   vehiculos: readonly JsonObject[] = [];
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada = '2025-03-01 14:05:09';
+  // As if picked: the tests set the arrival they need (the tile's own default is tested apart).
+  llegadaElegida = true;
   mounted = true;
 
   constructor(private readonly log: string[]) {}

@@ -3,7 +3,7 @@ import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../ui/dialogs';
 import { VistaCancelacion, VistaCancelando } from './cancelacion-view';
-import type { DialogoPantalla, PantallaPases, Reserva } from './puertos';
+import type { DialogoPantalla, PantallaInicio, Reserva } from '../../shared/main-screen';
 import { esCancelacionTardia, leerRespuesta } from './reglas';
 
 /** The confirmation, its lateness note decided once, when it opens. */
@@ -37,7 +37,7 @@ class Cancelando implements DialogoPantalla {
 export class Cancelacion {
   constructor(
     private readonly deps: { backend: Backend; dialogs: Pick<Dialogs, 'notice'>; ahoraUs: () => number },
-    private readonly pantalla: PantallaPases,
+    private readonly pantalla: PantallaInicio,
   ) {}
 
   _confirmarCancelacion(reserva: Reserva): void {

@@ -2,7 +2,7 @@ import type { Platform } from '../../platform/platform';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../ui/dialogs';
 import type { CapturaHandle } from './capturas';
-import type { PantallaPases } from './puertos';
+import type { PantallaInicio } from '../../shared/main-screen';
 import { ARCHIVO_DE_CAJON, archivoDeTarjeta, sinToken, textoDeCajon, textoDeTarjeta } from './textos';
 
 /** Sharing a pass: its area as a PNG in the temporary directory, handed to the share sheet with a text. */
@@ -13,7 +13,7 @@ export class Compartir {
       dialogs: Pick<Dialogs, 'notice'>;
       esperar: (ms: number) => Promise<void>;
     },
-    private readonly pantalla: Pick<PantallaPases, 'mounted'>,
+    private readonly pantalla: Pick<PantallaInicio, 'mounted'>,
     /** The handle the slot pass attaches to its area. */
     private readonly capturaDelPase: CapturaHandle,
   ) {}

@@ -5,7 +5,7 @@ import { debugLog, describirError } from '../../shared/debug';
 import { Store } from '../../shared/screen-state';
 import type { Dialogs } from '../../ui/dialogs';
 import { VistaAlertaError, VistaExtension } from './extension-view';
-import type { DialogoPantalla, PantallaPases, Reserva } from './puertos';
+import type { DialogoPantalla, PantallaInicio, Reserva } from '../../shared/main-screen';
 import { leerRespuesta } from './reglas';
 import { montoDeExtension } from './textos';
 
@@ -69,7 +69,7 @@ export class AlertaError implements DialogoPantalla {
 export class Extension {
   constructor(
     private readonly deps: { backend: Backend; dialogs: Pick<Dialogs, 'notice'> },
-    private readonly pantalla: PantallaPases,
+    private readonly pantalla: PantallaInicio,
   ) {}
 
   _mostrarDialogoExtender(reserva: Reserva): void {

@@ -1,18 +1,21 @@
 import { createElement } from 'react';
 import { formatearFechaVisual, formatearTiempo, tiempoRestanteEnPalabras } from '../../shared/dates';
 import type { Ticker } from '../../shared/ticker';
+import type { Cancelacion } from './cancelacion';
 import type { CapturaHandle } from './capturas';
 import type { CodigosQr } from './codigos-qr';
+import type { Compartir } from './compartir';
+import type { Extension } from './extension';
 import { VistaPaseCajon } from './pase-cajon';
-import type { DialogoPantalla, PantallaPases, Reserva } from './puertos';
+import type { DialogoPantalla, PantallaInicio, Reserva } from '../../shared/main-screen';
 import { paseVigente, segundosRestantes } from './reglas';
 import { horaDeLlegada, textoTiempoContratado } from './textos';
 
-/** What the slot pass's buttons do on the main screen. */
+/** What the slot pass's buttons lead to. */
 export interface OperacionesDelPase {
-  _compartirQRCompleto(token: string, lugar: string): Promise<void>;
-  _mostrarDialogoExtender(reserva: Reserva): void;
-  _confirmarCancelacion(reserva: Reserva): void;
+  readonly compartir: Pick<Compartir, '_compartirQRCompleto'>;
+  readonly extension: Pick<Extension, '_mostrarDialogoExtender'>;
+  readonly cancelacion: Pick<Cancelacion, '_confirmarCancelacion'>;
 }
 
 /** `hablado`: the time left for a screen reader, a new text once a minute. */
@@ -35,7 +38,7 @@ export class PaseCajon implements DialogoPantalla {
   constructor(
     readonly indice: number,
     readonly reserva: Reserva,
-    private readonly pantalla: PantallaPases,
+    private readonly pantalla: PantallaInicio,
     private readonly operaciones: OperacionesDelPase,
     private readonly deps: { ticker: Ticker; ahoraMs: () => number },
     /** The main screen's own handle, which this pass's area attaches to. */
@@ -96,19 +99,19 @@ export class PaseCajon implements DialogoPantalla {
 
   /** "COMPARTIR ACCESO": the pass stays open. */
   compartir(): void {
-    void this.operaciones._compartirQRCompleto(this.reserva.token_qr, this.lugar);
+    void this.operaciones.compartir._compartirQRCompleto(this.reserva.token_qr, this.lugar);
   }
 
   /** "AUMENTAR TIEMPO". */
   aumentar(): void {
     this.cerrar();
-    this.operaciones._mostrarDialogoExtender(this.reserva);
+    this.operaciones.extension._mostrarDialogoExtender(this.reserva);
   }
 
   /** "CANCELAR RESERVA", before arrival only. */
   cancelar(): void {
     this.cerrar();
-    this.operaciones._confirmarCancelacion(this.reserva);
+    this.operaciones.cancelacion._confirmarCancelacion(this.reserva);
   }
 
   private parar(): void {

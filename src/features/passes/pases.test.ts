@@ -26,7 +26,7 @@ describe('cancellation', () => {
     ['late', '2025-03-07 09:59:59', true],
   ])('asks first, with the note of a cancellation %s', (_, llegada, tardia) => {
     const m = montarPases();
-    m.pases._confirmarCancelacion(reserva({ hora_llegada_estimada: llegada }));
+    m.pases.cancelacion._confirmarCancelacion(reserva({ hora_llegada_estimada: llegada }));
     const dialogo = m.pantalla.abierto as DialogoCancelacion;
     expect(dialogo).toBeInstanceOf(DialogoCancelacion);
     expect(dialogo.tardia).toBe(tardia);
@@ -40,7 +40,7 @@ describe('cancellation', () => {
 
   it('opens nothing for an arrival that is no date', () => {
     const m = montarPases();
-    m.pases._confirmarCancelacion(reserva({ hora_llegada_estimada: '' }));
+    m.pases.cancelacion._confirmarCancelacion(reserva({ hora_llegada_estimada: '' }));
     expect(m.pantalla.abierto).toBeNull();
     expect(m.dialogs.notices).toEqual([{ message: 'Error al procesar la fecha de reserva', color: 'orange', durationMs: 4000 }]);
     expect(debug[0]).toMatch(/^Error parseando fecha: /);
@@ -51,7 +51,7 @@ describe('cancellation', () => {
     m.backend.on('cancelar_reserva', jsonAnswer({ status: 'success', message: 'Reserva cancelada. Se reembolsaron $25.00 a tu saldo Tolvena.' }));
     const refrescos = deferred<void>();
     m.pantalla.espera = () => refrescos.promise;
-    m.pases._confirmarCancelacion(reserva());
+    m.pases.cancelacion._confirmarCancelacion(reserva());
     (m.pantalla.abierto as DialogoCancelacion).confirmar();
     const overlay = m.pantalla.abierto;
     expect(overlay).not.toBeNull();
@@ -73,7 +73,7 @@ describe('cancellation', () => {
   ])('%s', async (_, respuesta, aviso, falla) => {
     const m = montarPases();
     m.backend.on('cancelar_reserva', respuesta);
-    await m.pases._ejecutarCancelacionEnServidor('tok-7');
+    await m.pases.cancelacion._ejecutarCancelacionEnServidor('tok-7');
     expect(m.pantalla.abierto).toBeNull();
     expect(m.pantalla.refrescos).toEqual([]);
     expect(m.dialogs.notices).toEqual([{ message: aviso, color: 'red', durationMs: 4000 }]);
@@ -82,7 +82,7 @@ describe('cancellation', () => {
 
   it('a lost connection says so in red', async () => {
     const m = montarPases();
-    await m.pases._ejecutarCancelacionEnServidor('tok-7');
+    await m.pases.cancelacion._ejecutarCancelacionEnServidor('tok-7');
     expect(m.dialogs.notices.map((n) => [n.message, n.color])).toEqual([['Error de red al intentar cancelar', 'red']]);
     expect(debug).toEqual([expect.stringMatching(/^Error al cancelar: /)]);
   });
@@ -91,7 +91,7 @@ describe('cancellation', () => {
     const m = montarPases();
     const answer = deferred<ReturnType<typeof jsonAnswer>>();
     m.backend.on('cancelar_reserva', () => answer.promise);
-    const hecho = m.pases._ejecutarCancelacionEnServidor('tok-7');
+    const hecho = m.pases.cancelacion._ejecutarCancelacionEnServidor('tok-7');
     m.pantalla.mounted = false;
     answer.resolve(jsonAnswer({ status: 'success', message: 'Reserva cancelada.' }));
     await hecho;
@@ -104,7 +104,7 @@ describe('cancellation', () => {
 describe('extension', () => {
   it('offers whole hours from 1 up at the rate of the lot, whatever the method', () => {
     const m = montarPases();
-    m.pases._mostrarDialogoExtender(reserva());
+    m.pases.extension._mostrarDialogoExtender(reserva());
     const d = m.pantalla.abierto as DialogoExtension;
     expect([d.horas, d.metodo, d.total]).toEqual([1, 'Saldo', 25]);
     d.menos();
@@ -121,7 +121,7 @@ describe('extension', () => {
     const m = montarPases();
     m.pantalla.estacionamientoSeleccionado = undefined;
     m.backend.on('extender_reserva', jsonAnswer({ status: 'success', message: 'Se agregó 1 hora a tu reserva.' }));
-    m.pases._mostrarDialogoExtender(reserva());
+    m.pases.extension._mostrarDialogoExtender(reserva());
     (m.pantalla.abierto as DialogoExtension).pagar();
     expect(m.pantalla.abierto).toBeNull();
     await vi.waitFor(() => expect(m.dialogs.notices).toHaveLength(1));
@@ -137,7 +137,7 @@ describe('extension', () => {
       orden.push(`${m.pantalla.refrescos.at(-1)} (${m.dialogs.notices.length} avisos)`);
       return m.pantalla.refrescos.length === 1 ? pendiente.actual.promise : Promise.resolve();
     };
-    const hecho = m.pases._procesarExtension('tok-7', 3, 'Saldo', 37.5);
+    const hecho = m.pases.extension._procesarExtension('tok-7', 3, 'Saldo', 37.5);
     await vi.waitFor(() => expect(orden).toEqual(['usuario (0 avisos)']));
     pendiente.actual.resolve();
     await hecho;
@@ -149,7 +149,7 @@ describe('extension', () => {
   it('shows a refusal as "Espacio Ocupado" with the backend’s words, whatever the reason', async () => {
     const m = montarPases();
     m.backend.on('extender_reserva', jsonAnswer({ status: 'error', message: 'Saldo insuficiente: la extensión cuesta $75.00 y tu saldo es $10.00.' }, 409));
-    await m.pases._procesarExtension('tok-7', 3, 'Stripe', 75);
+    await m.pases.extension._procesarExtension('tok-7', 3, 'Stripe', 75);
     const alerta = m.pantalla.abierto as AlertaError;
     expect(alerta).toBeInstanceOf(AlertaError);
     expect(alerta.message).toBe('Saldo insuficiente: la extensión cuesta $75.00 y tu saldo es $10.00.');
@@ -165,7 +165,7 @@ describe('extension', () => {
   ])('shows nothing after %s', async (_, respuesta) => {
     const m = montarPases();
     if (respuesta) m.backend.on('extender_reserva', respuesta);
-    await m.pases._procesarExtension('tok-7', 1, 'Saldo', 25);
+    await m.pases.extension._procesarExtension('tok-7', 1, 'Saldo', 25);
     expect(m.pantalla.abierto).toBeNull();
     expect(m.dialogs.notices).toEqual([]);
     expect(m.pantalla.refrescos).toEqual([]);
@@ -179,7 +179,7 @@ describe('sharing', () => {
   it('from a card: waits for the redraw, writes qr_{token}.png to the temporary directory and hands it over with the card text', async () => {
     const esperas: number[] = [];
     const m = montarPases({ esperar: async (ms) => void esperas.push(ms) });
-    await m.pases._compartirTicketEspecifico(area(), 'ab/cd', '7');
+    await m.pases.compartir._compartirTicketEspecifico(area(), 'ab/cd', '7');
     expect(esperas).toEqual([100]);
     expect([...m.platform.files.files.keys()]).toEqual(['/cache/qr_ab_cd.png']);
     expect(m.platform.share.shared).toEqual([
@@ -193,9 +193,9 @@ describe('sharing', () => {
     const primera = new Uint8Array([1]);
     const segunda = new Uint8Array([2]);
     m.platform.capture.png = primera;
-    await m.pases._compartirQRCompleto('tok-3', 'C3');
+    await m.pases.compartir._compartirQRCompleto('tok-3', 'C3');
     m.platform.capture.png = segunda;
-    await m.pases._compartirQRCompleto('tok-9', 'C9');
+    await m.pases.compartir._compartirQRCompleto('tok-9', 'C9');
     expect(m.platform.capture.areas).toEqual([m.pases.capturas.pase.current, m.pases.capturas.pase.current]);
     expect(m.platform.share.shared.map((s) => [s.files, s.bytes, s.text.split('\n')[1]])).toEqual([
       [['/cache/qr_tolvena.png'], [primera], '📍 Lugar: C3'],
@@ -206,8 +206,8 @@ describe('sharing', () => {
 
   it('does nothing visible when the pass is not on screen', async () => {
     const m = montarPases();
-    await m.pases._compartirTicketEspecifico({ current: null }, 'tok-7', '7');
-    await m.pases._compartirQRCompleto('tok-7', 'C7');
+    await m.pases.compartir._compartirTicketEspecifico({ current: null }, 'tok-7', '7');
+    await m.pases.compartir._compartirQRCompleto('tok-7', 'C7');
     expect(debug).toEqual(['Error: La captura de imagen fue nula']);
     expect(m.platform.share.shared).toEqual([]);
     expect(m.dialogs.notices).toEqual([]);
@@ -217,9 +217,9 @@ describe('sharing', () => {
     const m = montarPases();
     m.platform.files.error = new Error('No se pudo escribir /cache/qr_tok-7.png');
     m.pases.capturas.pase.current = {} as HTMLElement;
-    await m.pases._compartirTicketEspecifico(area(), 'tok-7', '7');
+    await m.pases.compartir._compartirTicketEspecifico(area(), 'tok-7', '7');
     expect(m.dialogs.notices).toEqual([]);
-    await m.pases._compartirQRCompleto('tok-7', 'C7');
+    await m.pases.compartir._compartirQRCompleto('tok-7', 'C7');
     expect(m.dialogs.notices).toEqual([{ message: 'No se pudo generar la imagen para compartir', color: 'red', durationMs: 4000 }]);
     expect(debug).toEqual(['Error al compartir: No se pudo escribir /cache/qr_….png', 'Error al compartir: No se pudo escribir /cache/qr_….png']);
     expect(m.platform.share.shared).toEqual([]);

@@ -1,20 +1,19 @@
 import { createElement, type ReactNode } from 'react';
-import type { MetodoPago } from '../../shared/checkout';
 import { Cancelacion } from './cancelacion';
-import { CapturasPase, type CapturaHandle } from './capturas';
+import { CapturasPase } from './capturas';
 import { CodigosQr } from './codigos-qr';
 import { Compartir } from './compartir';
 import { ahoraUsPorDefecto, esperarPorDefecto, type PasesDeps } from './dependencias';
 import { Extension } from './extension';
 import { PaseCajon } from './pase-cajon-state';
 import { PestanaQR } from './pestana-qr';
-import type { PantallaPases, Reserva } from './puertos';
+import type { PantallaInicio, Reserva } from '../../shared/main-screen';
 import { pasesMostrados, reservaDelCajon, textoSinPases } from './reglas';
 
 /**
  * The main screen's passes: the "QR" tab, the slot pass, and what both lead to
- * (cancellation, extension, sharing). The main screen owns it and keeps the
- * members under these names that hand over to it.
+ * (cancellation, extension, sharing), each done by its own class. The main
+ * screen owns it and draws its tab.
  */
 export class Pases {
   /** One handle per token for the cards, and the slot pass's own. */
@@ -27,7 +26,7 @@ export class Pases {
 
   constructor(
     private readonly deps: PasesDeps,
-    readonly pantalla: PantallaPases,
+    readonly pantalla: PantallaInicio,
     codigos: CodigosQr = new CodigosQr(),
   ) {
     this.codigos = codigos;
@@ -70,34 +69,6 @@ export class Pases {
     return new PaseCajon(i, reserva, this.pantalla, this, deps, this.capturas.pase, this.codigos);
   }
 
-  _confirmarCancelacion(reserva: Reserva): void {
-    this.cancelacion._confirmarCancelacion(reserva);
-  }
-
-  _ejecutarCancelacionEnServidor(token: string): Promise<void> {
-    return this.cancelacion._ejecutarCancelacionEnServidor(token);
-  }
-
-  _mostrarDialogoExtender(reserva: Reserva): void {
-    this.extension._mostrarDialogoExtender(reserva);
-  }
-
-  _procesarExtension(token: string, horas: number, metodo: MetodoPago, total: number): Promise<void> {
-    return this.extension._procesarExtension(token, horas, metodo, total);
-  }
-
-  _mostrarAlertaError(message: string): void {
-    this.extension._mostrarAlertaError(message);
-  }
-
-  _compartirTicketEspecifico(handle: CapturaHandle, token: string, numero: string): Promise<void> {
-    return this.compartir._compartirTicketEspecifico(handle, token, numero);
-  }
-
-  _compartirQRCompleto(token: string, lugar: string): Promise<void> {
-    return this.compartir._compartirQRCompleto(token, lugar);
-  }
-
   dispose(): void {
     this.codigos.dispose();
   }
@@ -110,7 +81,7 @@ export class Pases {
 export function extensionesPases(deps: PasesDeps) {
   let pases: Pases | undefined;
   return {
-    pases: (pantalla: PantallaPases) => (pases = new Pases(deps, pantalla)),
+    pases: (pantalla: PantallaInicio) => (pases = new Pases(deps, pantalla)),
     paseCajon: (i: number) => pases?.paseCajon(i),
   };
 }

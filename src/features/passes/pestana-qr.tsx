@@ -1,7 +1,7 @@
 import { Button, Icon } from '../../ui';
 import { AreaPase } from './area-pase';
 import type { Pases } from './pases';
-import type { Reserva } from './puertos';
+import type { Reserva } from '../../shared/main-screen';
 import { estaActivo } from './reglas';
 import { horaDeLlegada, textoTiempoTotal } from './textos';
 import { IconoPase } from './iconos';
@@ -46,15 +46,15 @@ function TarjetaPase({ reserva: r, pases }: { reserva: Reserva; pases: Pases }) 
       <p className="pase-card__line">{textoTiempoTotal(r.horas_pagadas)}</p>
       <AreaPase token={r.token_qr} captura={captura} codigos={pases.codigos} lado={200} />
       <div className="pase-acciones">
-        <Button fullWidth icon={<Icon name="share" size={18} />} onClick={() => void pases._compartirTicketEspecifico(captura, r.token_qr, r.numero_espacio)}>
+        <Button fullWidth icon={<Icon name="share" size={18} />} onClick={() => void pases.compartir._compartirTicketEspecifico(captura, r.token_qr, r.numero_espacio)}>
           COMPARTIR ACCESO
         </Button>
         <hr className="pase-divisor" />
-        <Button fullWidth icon={<IconoPase name="clock-plus" size={18} />} onClick={() => pases._mostrarDialogoExtender(r)}>
+        <Button fullWidth icon={<IconoPase name="clock-plus" size={18} />} onClick={() => pases.extension._mostrarDialogoExtender(r)}>
           AUMENTAR TIEMPO
         </Button>
         {!estaActivo(r) && (
-          <Button fullWidth variant="outlined" color="var(--red)" icon={<IconoPase name="cancel" size={18} />} onClick={() => pases._confirmarCancelacion(r)}>
+          <Button fullWidth variant="outlined" color="var(--red)" icon={<IconoPase name="cancel" size={18} />} onClick={() => pases.cancelacion._confirmarCancelacion(r)}>
             CANCELAR RESERVA
           </Button>
         )}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Reserva } from './puertos';
+import type { Reserva } from '../../shared/main-screen';
 import { esCancelacionTardia, paseVigente, pasesMostrados, reservaDelCajon, segundosRestantes, textoSinPases } from './reglas';
 
 const reserva = (cambios: Partial<Reserva> = {}): Reserva => ({

@@ -2,7 +2,7 @@
 import { esReservaDelCajon } from '../../shared/cajones';
 import { parseFechaIso, parseMicrosegundosIso } from '../../shared/dates';
 import { isJsonObject, type JsonValue } from '../../shared/json';
-import type { Reserva } from './puertos';
+import type { Reserva } from '../../shared/main-screen';
 
 /** The states the pass tab shows, compared exactly. */
 const ESTADOS_MOSTRADOS = ['programada', 'apartado', 'activo'];

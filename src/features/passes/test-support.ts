@@ -8,7 +8,7 @@ import { FakeDialogs } from '../../ui/fake-dialogs';
 import type { CodigosQr } from './codigos-qr';
 import type { PasesDeps } from './dependencias';
 import { Pases } from './pases';
-import type { DialogoPantalla, LotePases, PantallaPases, Reserva } from './puertos';
+import type { DialogoPantalla, LoteElegido, PantallaInicio, Reserva } from '../../shared/main-screen';
 
 export const reserva = (cambios: Partial<Reserva> = {}): Reserva => ({
   token_qr: 'tok-7',
@@ -22,14 +22,23 @@ export const reserva = (cambios: Partial<Reserva> = {}): Reserva => ({
   ...cambios,
 });
 
-export const DIAMANTE: LotePases = { id: 3, nombre: 'Tolvena Diamante', precio_hora: 25 };
+export const DIAMANTE: LoteElegido = { id: 3, nombre: 'Tolvena Diamante', totalCajones: 20, precio_hora: 25, hora_apertura: '07:00:00', hora_cierre: '23:00:00' };
 
-export class PantallaDePrueba implements PantallaPases {
+export class PantallaDePrueba implements PantallaInicio {
   mounted = true;
   usuarioId = 15;
   reservasActivas: Reserva[] = [];
-  estacionamientoSeleccionado: LotePases | undefined = DIAMANTE;
-  parkingState = { tiempos: [] as number[] };
+  estacionamientoSeleccionado: LoteElegido | undefined = DIAMANTE;
+  saldoUsuario = '150.00';
+  parkingState = {
+    ocupados: [] as boolean[],
+    tiempos: [] as number[],
+    esDiscapacitado: [],
+    esElectrico: [],
+    idsReales: [],
+    marcarOcupado: () => undefined,
+    notificar: async () => undefined,
+  };
   /** What the screen shows over itself now. */
   abierto: DialogoPantalla | null = null;
   readonly dialogos = {

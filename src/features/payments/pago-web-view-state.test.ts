@@ -80,6 +80,12 @@ describe('PagoWebView', () => {
     expect(second.page.closedByApp).toBe(1);
   });
 
+  it('ends as unknown when the driver closes a page whose outcome could not be read', async () => {
+    const { page, results } = await opened();
+    page.closeByDriver(true);
+    expect(results).toEqual(['unknown']);
+  });
+
   it('closes at an outcome reported before the page had finished opening', async () => {
     const { state, page, results } = setUp();
     state.init();

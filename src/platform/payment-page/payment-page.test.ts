@@ -9,7 +9,7 @@ const REFUSED = ['javascript:alert(1)', 'intent://x#Intent;end', 'file:///etc/pa
 
 function recorder() {
   const events: string[] = [];
-  const listener: PaymentPageListener = { address: (url) => events.push(url), closed: () => events.push('closed') };
+  const listener: PaymentPageListener = { address: (url) => events.push(url), closed: (unread) => events.push(unread ? 'closed unread' : 'closed') };
   return { events, listener };
 }
 
@@ -76,6 +76,22 @@ describe('WebPaymentPage', () => {
     popup.closed = true;
     vi.advanceTimersByTime(WATCH_MS * 4);
     expect(events).toEqual(['closed']);
+  });
+
+  it.each([
+    ['the app’s own page', `${APP}/api/pagina_pago.php?referencia=1`, 'closed'],
+    // a backend on another origin: its return pages are not readable either
+    ['a page of another origin', 'https://api.tolvena.mx/api/pago_exitoso.php?referencia=1', 'closed unread'],
+  ])('says whether the page could be read when the window closed on %s', async (_n, href, closed) => {
+    const popup = fakeWindow();
+    const { page } = web(popup);
+    const { events, listener } = recorder();
+    await page.open(PROVIDER, listener);
+    popup.href = href;
+    vi.advanceTimersByTime(WATCH_MS);
+    popup.closed = true;
+    vi.advanceTimersByTime(WATCH_MS);
+    expect(events.at(-1)).toBe(closed);
   });
 
   it('shows a page of the app’s own origin in the screen’s frame when the window is blocked', async () => {

@@ -18,7 +18,14 @@ function armar() {
   let lote: Estacionamiento | undefined = CENTRO;
   const sync = new SincronizacionTablero(
     { backend, tablero, ticker: new Ticker(), dialogs: new FakeDialogs() },
-    { lote: () => lote, usuarioId: () => 15 },
+    {
+      get estacionamientoSeleccionado() {
+        return lote;
+      },
+      usuarioId: 15,
+      _cargarDatosUsuarioServidor: async () => undefined,
+      _obtenerReservas: async () => undefined,
+    },
   );
   return { backend, tablero, sync, elegir: (l: Estacionamiento) => (lote = l) };
 }

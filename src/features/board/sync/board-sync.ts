@@ -4,7 +4,7 @@ import { parseJson, type JsonValue } from '../../../shared/json';
 import { Store } from '../../../shared/screen-state';
 import type { Ticker } from '../../../shared/ticker';
 import type { Dialogs } from '../../../ui/dialogs';
-import type { Estacionamiento } from '../estacionamiento';
+import type { LoteElegido, PantallaInicio } from '../../../shared/main-screen';
 import type { UltimosDatos } from '../offline/last-known';
 import { CuentaRegresiva, type ParkingState } from '../tiles/parking-state';
 import { aplicarEspacios } from './sincronizacion';
@@ -19,18 +19,11 @@ export interface SincronizacionDeps {
   ultimos?: UltimosDatos;
 }
 
-/** What the synchronisation reads of its main screen at each run. */
-export interface PantallaSincronizada {
-  /** The lot chosen now. */
-  lote(): Estacionamiento | undefined;
-  usuarioId(): number;
-}
+/** What the synchronisation reads of its main screen at each run, and the refreshes its timers start besides the board's. */
+export type PantallaSincronizada = Pick<PantallaInicio, 'estacionamientoSeleccionado' | 'usuarioId' | '_cargarDatosUsuarioServidor' | '_obtenerReservas'>;
 
-/** The refreshes the two timers start besides the board's. */
-export interface Refrescos {
-  datosUsuario(): void;
-  reservas(): void;
-}
+/** The connection banner shows once the board's last answer is older than this. */
+const SEGUNDOS_SIN_CONEXION = 15;
 
 /**
  * The board's synchronisation with the backend: one run per call, the two
@@ -55,15 +48,15 @@ export class SincronizacionTablero extends Store {
   }
 
   /** Starts the two refresh timers; their first ticks come after one period. */
-  iniciarTimers(refrescos: Refrescos): void {
+  iniciarTimers(): void {
     this.timerDatos = setInterval(() => {
       if (!this.alive) return;
-      refrescos.datosUsuario();
-      if (this.pantalla.lote()) void this._actualizarEstadoDesdeServidor();
+      void this.pantalla._cargarDatosUsuarioServidor();
+      if (this.pantalla.estacionamientoSeleccionado) void this._actualizarEstadoDesdeServidor();
     }, INTERVALO_REFRESCO_MS);
     this.timerReservas = setInterval(() => {
       void this._actualizarEstadoDesdeServidor();
-      refrescos.reservas();
+      void this.pantalla._obtenerReservas();
     }, INTERVALO_REFRESCO_MS);
   }
 
@@ -75,24 +68,40 @@ export class SincronizacionTablero extends Store {
     super.dispose();
   }
 
+  /** Calls the listener every second and at each synchronisation (the connection banner). */
+  readonly escucharReloj = (oyente: () => void): (() => void) => {
+    const dejar = [this.deps.ticker.subscribe(oyente), this.subscribe(oyente)];
+    return () => dejar.forEach((d) => d());
+  };
+
+  /**
+   * Whole seconds since the open board's last answer once that is over 15, or
+   * at once for one kept from before this start; undefined before, or with no answer at all.
+   */
+  readonly segundosSinConexion = (): number | undefined => {
+    const segundos = this.segundosDesdeSincronizacion();
+    if (segundos === undefined) return undefined;
+    return segundos > SEGUNDOS_SIN_CONEXION || this.desdeGuardado ? segundos : undefined;
+  };
+
   /** Whole seconds since the chosen lot's board was last synchronised; undefined while it has none. */
   segundosDesdeSincronizacion(ahoraMs = Date.now()): number | undefined {
     const ultima = this.ultimaSincronizacion;
-    const lote = this.pantalla.lote();
+    const lote = this.pantalla.estacionamientoSeleccionado;
     if (!ultima || !lote || ultima.idLote !== lote.id) return undefined;
     return Math.max(0, Math.floor((ahoraMs - ultima.ms) / 1000));
   }
 
   /** One synchronisation of the chosen lot's board. */
   async _actualizarEstadoDesdeServidor(): Promise<void> {
-    const pedido = this.pantalla.lote();
+    const pedido = this.pantalla.estacionamientoSeleccionado;
     if (!pedido) return;
     try {
       const answer = await enviar(this.deps.backend, 'get_espacios', { id_estacionamiento: String(pedido.id) });
       if (answer.status !== 200) return;
       const json = this.leer(answer.body, () => answer.json());
       // Applied to the lot chosen now; another lot's late answer would paint the wrong board.
-      const lote = this.pantalla.lote();
+      const lote = this.pantalla.estacionamientoSeleccionado;
       if (!lote || lote.id !== pedido.id) return;
       const ms = Date.now();
       this.aplicar(lote, json, ms, true);
@@ -114,14 +123,14 @@ export class SincronizacionTablero extends Store {
   }
 
   /** Applies one answer whole, or throws; one kept from before raises no arrival or departure notice. */
-  private aplicar(lote: Estacionamiento, json: JsonValue[], ms: number, delServidor: boolean): void {
+  private aplicar(lote: LoteElegido, json: JsonValue[], ms: number, delServidor: boolean): void {
     const ps = this.deps.tablero;
     let fallo: { error: unknown } | undefined;
     this.setState(() => {
       try {
         ps.enLote(() => {
           ps.marcarDatosDe(lote.id);
-          aplicarEspacios(ps, json, lote.totalCajones, this.pantalla.usuarioId(), Date.now(), {
+          aplicarEspacios(ps, json, lote.totalCajones, this.pantalla.usuarioId, Date.now(), {
             aviso: (m) => {
               if (delServidor) this._mostrarAvisoAutoCerrado(m);
             },
@@ -138,11 +147,11 @@ export class SincronizacionTablero extends Store {
   }
 
   /** Unreachable while the board knows nothing of this lot: the answer last kept on this device, with its time. */
-  private async restaurar(pedido: Estacionamiento): Promise<void> {
+  private async restaurar(pedido: LoteElegido): Promise<void> {
     const ps = this.deps.tablero;
     if (ps.tieneDatosDe(pedido.id)) return;
     const guardado = await this.deps.ultimos?.tablero(pedido.id);
-    const lote = this.pantalla.lote();
+    const lote = this.pantalla.estacionamientoSeleccionado;
     if (!guardado || lote?.id !== pedido.id || ps.tieneDatosDe(lote.id)) return;
     try {
       const json = parseJson(guardado.cuerpo);

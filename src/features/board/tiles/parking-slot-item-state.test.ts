@@ -4,7 +4,7 @@ import { Estacionamiento } from '../estacionamiento';
 import { _ParkingSlotItemState, aparienciaCajon, COLORES_CAJON } from './parking-slot-item-state';
 import type { Reserva } from '../../../shared/main-screen';
 import { crearEntorno, crearInicio, reservasDe, escribirEnCajon } from '../test-support';
-import type { DialogoPantalla } from '../tile-dialogs';
+import type { DialogoPantalla } from '../../../shared/main-screen';
 
 const reserva = (numero: string, lote: number): Reserva => ({
   token_qr: 'tok',
@@ -165,7 +165,7 @@ describe('redraw', () => {
     expect(t.getSnapshot().fondo).toBe('#009688');
 
     reservasDe(sesion).reservasActivas = [reserva('1', 1)];
-    home._cambiarPiso(1);
+    home.sucursales._cambiarPiso(1);
     expect(redibujos).toHaveBeenCalledTimes(2);
     expect(t.getSnapshot().etiqueta).toBe('MI RESERVA');
 

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
-import { createPortal } from 'react-dom';
 import { useNoticeLift } from './notice-lift';
+import { alFinalDelCuerpo } from './portal';
 import { IconButton } from './screen';
 import './kit.css';
 
@@ -23,7 +23,7 @@ export interface ActionNoticeProps {
 export function ActionNotice({ open, message, action, onAction, onDismiss }: ActionNoticeProps) {
   const region = useRef<HTMLDivElement>(null);
   const lift = useNoticeLift(region, open);
-  return createPortal(
+  return alFinalDelCuerpo(
     <div ref={region} style={lift} className="tv-notice-region tv-action-notice-region" role="status" aria-live="polite" aria-atomic="true">
       {open && (
         <div className="tv-notice tv-notice--default tv-action-notice">
@@ -36,7 +36,6 @@ export function ActionNotice({ open, message, action, onAction, onDismiss }: Act
           </span>
         </div>
       )}
-    </div>,
-    document.body,
+    </div>
   );
 }

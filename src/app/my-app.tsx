@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { quitarMarco } from '../ui/first-paint';
 import { ActionNotice, BackStackContext, Button, Icon, ScreenActiveContext } from '../ui';
 import type { AppUpdate } from './app-update';
 import type { AppNavigator } from './navigator';
@@ -45,6 +46,12 @@ export function MainWrapper({ isLoggedIn, context }: { isLoggedIn: boolean; cont
   });
   useEffect(() => state.start(), [state]);
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const arriba = stack[stack.length - 1];
+  const dibujada = arriba !== undefined && (arriba.entry !== undefined || arriba.failed);
+  // The main screen's frame of a signed-in start stands in until a screen is drawn in its place, in the same frame.
+  useLayoutEffect(() => {
+    if (dibujada) quitarMarco();
+  }, [dibujada]);
   return (
     <div className="app-stack">
       {stack.map((item, i) => {

@@ -4,13 +4,16 @@ import { isJsonObject, textoJson } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
 import { SessionKeys, type SessionStore, type SessionStoreHandle } from '../../shared/session-store';
 
+/** The name shown until the session store has been read. */
+export const NOMBRE_CARGANDO = 'Cargando...';
+
 /**
  * The signed-in driver as the main screen shows it: identity read from the
  * session store when a main screen starts, balance and photo following the
  * backend. Lives as long as the session.
  */
 export class CuentaStore extends Store {
-  nombreUsuario = 'Cargando...';
+  nombreUsuario = NOMBRE_CARGANDO;
   correoUsuario = '...';
   fotoUsuario = '';
   saldoUsuario = '0.00';

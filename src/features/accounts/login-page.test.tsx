@@ -20,7 +20,7 @@ function pintar() {
   const platform = createFakePlatform();
   const state = new _LoginPageState({
     backend: new FakeBackend(),
-    sessions: new SessionStoreHandle(platform.preferences),
+    deviceStore: new SessionStoreHandle(platform.preferences),
     platform,
     navigator: new FakeNavigator(),
     dialogs: new FakeDialogs(),

@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The project's own configuration, on files that need not exist: only the
 // layer rule runs, so no type information is needed.
@@ -8,6 +8,9 @@ const eslint = new ESLint({
   overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
   ruleFilter: ({ ruleId }) => ruleId === 'tolvena/layers',
 });
+
+// Loading the configuration (and the plugins it names) takes a while on a busy machine.
+beforeAll(() => eslint.calculateConfigForFile('src/main.tsx'), 30_000);
 
 async function refusals(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flush } from '../shared/flush';
 import type { RouteName, ScreenContext, ScreenEntry } from '../shared/navigation';
 import { BackStack } from '../ui/back-stack';
 import { AppNavigator, type HistoryPort, type OpenScreen } from './navigator';
@@ -92,7 +93,7 @@ describe('AppNavigator', () => {
     nav.start('home');
     nav.resetTo('login');
     release(screen(() => log.push('init home')));
-    await Promise.resolve();
+    await flush();
     expect(log).toEqual(['init login']);
   });
 
@@ -105,8 +106,7 @@ describe('AppNavigator', () => {
     }, new BackStack());
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     nav.start('home');
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     const [item] = nav.getSnapshot();
     expect(item).toMatchObject({ failed: true, entry: undefined });
     const retried = nav.retry(item!.key);

@@ -6,6 +6,7 @@ import { BackendAnswer, TimeoutError } from '../shared/backend';
 import { setDebugSink } from '../shared/debug';
 import { FakeBackend, deferred, jsonAnswer, type RecordedCall } from '../shared/fake-backend';
 import { FakeNavigator } from '../shared/fake-navigator';
+import { flush } from '../shared/flush';
 import { CANAL_ALERTAS } from '../shared/notifications';
 import { SessionKeys, SessionStoreHandle } from '../shared/session-store';
 import { FakeDialogs } from '../ui/fake-dialogs';
@@ -156,7 +157,7 @@ describe('an HTTP 401', () => {
     t.plain.on('get_user_data', new BackendAnswer(401, '')).on('get_reserva_activa', new BackendAnswer(401, ''));
     await Promise.all([t.backend.post('get_user_data', []), t.backend.post('get_reserva_activa', [])]);
     await vi.waitFor(() => expect(t.navigator.resets).toEqual(['login']));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(t.navigator.resets).toEqual(['login']);
     expect(t.dialogs.notices.map((n) => n.message)).toEqual(['Tu sesión expiró. Inicia sesión de nuevo.']);
   });
@@ -168,7 +169,7 @@ describe('an HTTP 401', () => {
     const dentro = await montar();
     dentro.plain.on('get_user_data', jsonAnswer({ status: 'error', message: 'No autorizado' }, 403));
     await dentro.backend.post('get_user_data', [['id_usuario', '16']]);
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(fuera.navigator.log).toEqual([]);
     expect(fuera.dialogs.notices).toEqual([]);
     expect(dentro.navigator.log).toEqual([]);
@@ -190,7 +191,7 @@ describe('an HTTP 403', () => {
     const campos: [string, string][] = id === undefined ? [['token_qr', 'abc']] : [['id_usuario', id]];
     const answer = await (method === 'GET' ? t.backend.get(endpoint, campos) : t.backend.post(endpoint, campos));
     expect(answer.status).toBe(403);
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(t.navigator.resets).toEqual(termina ? ['login'] : []);
     expect(t.store.get(SessionKeys.isLoggedIn)).toBe(termina ? undefined : true);
     expect(t.dialogs.notices).toEqual(termina ? [{ message: 'Tu sesión expiró. Inicia sesión de nuevo.', color: 'red', durationMs: 4000 }] : []);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform';
 import { setDebugSink } from '../shared/debug';
+import { flush } from '../shared/flush';
 import { SessionKeys, SessionStoreHandle } from '../shared/session-store';
 import { manejarMensajePrimerPlano } from './foreground-push';
 import { _MainWrapperState } from './main-wrapper-state';
@@ -60,7 +61,7 @@ describe('root screen set-up', () => {
     const root = new _MainWrapperState(true, platform, sessions);
     root.start();
     root.start();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     return { platform, root };
   }
 
@@ -69,7 +70,7 @@ describe('root screen set-up', () => {
     expect(platform.push.topics).toEqual(['tolvena_disponibilidad']);
     expect(platform.push.listenerCount).toBe(1);
     platform.push.emitForeground({ data: { id_emisor: '9' }, notification: { title: 'X', body: 'Cajón C2 libre' } });
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(platform.notifications.shown.map((n) => [n.title, n.body, n.payload])).toEqual([['Tolvena', 'Cajón C2 libre', '']]);
   });
 
@@ -79,7 +80,7 @@ describe('root screen set-up', () => {
     const lines: string[] = [];
     const restore = setDebugSink((l) => lines.push(l));
     new _MainWrapperState(false, platform, new SessionStoreHandle(platform.preferences)).start();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     restore();
     expect(platform.push.listenerCount).toBe(1);
     expect(lines.some((l) => l.includes('offline'))).toBe(true);

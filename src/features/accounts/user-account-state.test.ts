@@ -6,6 +6,7 @@ import { BackendAnswer, NetworkError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
 import { deferred, FakeBackend, jsonAnswer } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
+import { flush } from '../../shared/flush';
 import { JsonDouble } from '../../shared/json';
 import { SessionKeys, SessionStoreHandle } from '../../shared/session-store';
 import { FakeDialogs } from '../../ui/fake-dialogs';
@@ -47,7 +48,7 @@ function setUp(store: Record<string, string | number> = ANA) {
 /** Opens the screen and waits for its store read and refresh. */
 async function abrir(t: ReturnType<typeof setUp>) {
   t.state.init();
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
 }
 
 let debug: string[];
@@ -103,7 +104,7 @@ describe('loading', () => {
     expect(t.backend.callsTo('get_user_data')[0]?.fields).toEqual([['id_usuario', '1']]);
 
     respuesta.resolve(jsonAnswer('{"status":"success","user":{"nombre":"Ana M.","apellido_paterno":null,"apellido_materno":"null","telefono":7441234567,"saldo":99.50,"foto":"","fecha_registro":"2024-05-17"},"vehiculos":2}'));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(t.state).toMatchObject({
       nombre: 'Ana M.',
       apellidoPaterno: '',
@@ -163,7 +164,7 @@ describe('loading', () => {
     await abrir(t);
     t.state.dispose();
     respuesta.resolve(jsonAnswer({ ...USER_DATA, user: { ...USER_DATA.user, foto: 'https://x.test/f.png' } }));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(t.prefs.escritas).toEqual(['apellido_paterno', 'apellido_materno', 'telefono_usuario', 'saldo_usuario', 'fecha_registro']);
 
     const u = setUp();
@@ -173,7 +174,7 @@ describe('loading', () => {
     await (await u.sessions.open()).clear();
     u.state.dispose();
     tarde.resolve(jsonAnswer(USER_DATA));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(u.prefs.escritas).toEqual([]);
   });
 });

@@ -2,14 +2,19 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { options, type VNode } from 'preact';
 import { createElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { formatoFechaHora } from '../../shared/dates';
 import { Ticker } from '../../shared/ticker';
+import { loadLayers } from '../../ui/layer';
 import type { BoardSession } from './board-session';
 import { Estacionamiento } from './estacionamiento';
 import { HomePage } from './home-page';
 import type { _HomePageState } from './home-page-state';
 import { crearEntorno, crearInicio, guardar, reservasDe } from './test-support';
+
+// The screen's overlays on the dialog stack as the app has it once loaded; loaded before, its first
+// import (compiled on the spot, slow on a busy machine) never outlives the file's environment.
+beforeAll(() => loadLayers(), 30_000);
 
 const lote = (niveles: number, total = 8) => new Estacionamiento(1, 'Tolvena Centro', total, niveles, 20, '08:30:00', '22:00:00');
 

@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLayers } from '../../ui/layer';
 import { DialogoReserva } from './dialogo-reserva';
 import { _DialogoReservaState } from './dialogo-reserva-state';
 import { entornoReserva } from './test-support';
+
+// The screen's overlays on the dialog stack as the app has it once loaded; loaded before, its first
+// import (compiled on the spot, slow on a busy machine) never outlives the file's environment.
+beforeAll(() => loadLayers(), 30_000);
 
 beforeEach(() => {
   vi.useFakeTimers();

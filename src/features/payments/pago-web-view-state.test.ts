@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { setDebugSink } from '../../shared/debug';
+import { flush } from '../../shared/flush';
 import type { ResultadoPago, ScreenContext } from '../../shared/navigation';
 import { _PagoWebViewState, resultadoDeDireccion } from './pago-web-view-state';
 
@@ -18,8 +19,7 @@ function setUp(url = PAGINA) {
 async function opened(url = PAGINA) {
   const t = setUp(url);
   t.state.init();
-  await Promise.resolve();
-  await Promise.resolve();
+  await flush();
   return t;
 }
 
@@ -91,8 +91,7 @@ describe('PagoWebView', () => {
     state.init();
     // the in-app browser reports the first addresses while it opens
     page.navigate('https://tolvena.mx/api/pago_exitoso.php');
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     expect(results).toEqual(['success']);
     expect(page.closedByApp).toBe(1);
   });
@@ -119,8 +118,7 @@ describe('PagoWebView', () => {
     const { state, page } = setUp();
     page.view = { kind: 'blocked' };
     state.init();
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     expect(state.vista).toEqual({ kind: 'blocked' });
     page.view = { kind: 'window' };
     await state._abrirPagina();

@@ -4,6 +4,7 @@ import { BackendAnswer, NetworkError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
 import { deferred, FakeBackend, jsonAnswer } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
+import { flush } from '../../shared/flush';
 import { SessionStoreHandle } from '../../shared/session-store';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import { montoAceptado } from './monto-recarga';
@@ -116,7 +117,7 @@ describe('iniciarPago', () => {
     await state.iniciarPago();
     expect(state.cargando).toBe(true);
     answer.resolve(jsonAnswer({ status: 'success', url_pago: URL_PAGO }));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     await state.iniciarPago();
     expect(state.cargando).toBe(true);
     page.resolve(undefined);

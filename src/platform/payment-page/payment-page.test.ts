@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../shared/flush';
 import { CapacitorPaymentPage } from './capacitor-payment-page';
 import type { PaymentPageListener } from './payment-page';
 import { WATCH_MS, WebPaymentPage, type WebPaymentPageEnv } from './web-payment-page';
@@ -150,7 +151,7 @@ describe('CapacitorPaymentPage', () => {
     plugin.emit('urlChangeEvent', PROVIDER);
     plugin.emit('urlChangeEvent', `${APP}/api/pago_exitoso.php?referencia=1`);
     handle.close();
-    await Promise.resolve();
+    await flush();
     expect(events).toEqual([PROVIDER, `${APP}/api/pago_exitoso.php?referencia=1`]);
     expect(plugin.calls).toEqual([`open ${PROVIDER}`, 'close']);
     expect(plugin.listeners.size).toBe(0);

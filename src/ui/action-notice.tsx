@@ -1,4 +1,4 @@
-import { createPortal } from 'react-dom';
+import { alFinalDelCuerpo } from './portal';
 import { IconButton } from './screen';
 import './kit.css';
 
@@ -19,7 +19,7 @@ export interface ActionNoticeProps {
  * in the page, so each showing is announced.
  */
 export function ActionNotice({ open, message, action, onAction, onDismiss }: ActionNoticeProps) {
-  return createPortal(
+  return alFinalDelCuerpo(
     <div className="tv-notice-region tv-action-notice-region" role="status" aria-live="polite" aria-atomic="true">
       {open && (
         <div className="tv-notice tv-notice--default tv-action-notice">
@@ -32,7 +32,6 @@ export function ActionNotice({ open, message, action, onAction, onDismiss }: Act
           </span>
         </div>
       )}
-    </div>,
-    document.body,
+    </div>
   );
 }

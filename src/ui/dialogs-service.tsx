@@ -1,5 +1,5 @@
 import { useId, useSyncExternalStore, type JSX, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { alFinalDelCuerpo } from './portal';
 import type { BackStack } from './back-stack';
 import { Button } from './button';
 import type { AlertOptions, ConfirmOptions, Dialogs, NoticeColor, NoticeOptions, StatusOptions } from './dialogs';
@@ -172,7 +172,7 @@ function Host({ store }: { store: DialogStore }) {
             return <StatusDialog key={entry.id} options={entry.options} onClose={entry.close} />;
         }
       })}
-      {createPortal(
+      {alFinalDelCuerpo(
         // The live region stays in the page so that each new notice is announced.
         <div className="tv-notice-region" role="status" aria-live="polite" aria-atomic="true">
           {notice && (
@@ -180,8 +180,7 @@ function Host({ store }: { store: DialogStore }) {
               {notice.message}
             </div>
           )}
-        </div>,
-        document.body,
+        </div>
       )}
     </>
   );

@@ -1,4 +1,5 @@
-import { useId, type HTMLAttributes, type ReactElement, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type HTMLAttributes, type ReactElement, type ReactNode } from 'react';
+import { tomandoPagina } from './first-paint';
 import { Icon, type IconName } from './icons';
 import './kit.css';
 
@@ -73,11 +74,19 @@ export function TextField({
   autoCapitalize,
 }: TextFieldProps) {
   const id = useId();
+  const ref = useRef<HTMLInputElement>(null);
+  // A field of the drawn page keeps what was typed (or filled in) before the app took it over: the state takes it.
+  useLayoutEffect(() => {
+    const escrito = ref.current?.value;
+    if (tomandoPagina() && escrito !== undefined && escrito !== value) onChange(escrito);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the field is first in the page
+  }, []);
   const plain = type === 'email' || type === 'password';
   const email = type === 'email';
   return (
     <FieldFrame id={id} label={label} icon={icon} disabled={disabled}>
       <input
+        ref={ref}
         id={id}
         className="tv-field__input"
         // The browser's e-mail type rewrites what was typed (drops blanks, turns an

@@ -74,7 +74,7 @@ export class Sesion implements SessionControl {
     const mensaje = mensajeDe(answer);
     if (answer.status === 403) {
       // Another refusal (another driver's id, a vehicle not the driver's) is the screen's own business.
-      const propio = (await this.deps.sessions.open()).get(SessionKeys.idUsuario);
+      const propio = (await this.deps.deviceStore.open()).get(SessionKeys.idUsuario);
       if (mensaje !== NO_AUTORIZADO || propio === undefined || parseEntero(idUsuarioPedido) !== propio) return;
       if (this.terminando) return;
     }

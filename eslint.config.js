@@ -59,6 +59,14 @@ const PREACT_MISSING_SYNTAX = [
   },
 ];
 
+// Unit tests wait for what is under way with one helper, or move fake timers;
+// a count of ticks breaks as soon as the code awaits once more.
+const WAIT = 'Wait with flush() (src/shared/flush.ts) or with fake timers.';
+const UNIT_TEST_WAITS = [
+  { selector: "CallExpression[callee.name='setTimeout'][arguments.1.value=0]", message: WAIT },
+  { selector: "AwaitExpression > CallExpression[callee.object.name='Promise'][callee.property.name='resolve'][arguments.length=0]", message: WAIT },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'node_modules', 'data', 'android', 'ios', 'test-results', 'playwright-report', 'coverage'] },
   {
@@ -85,11 +93,7 @@ export default tseslint.config(
       'tolvena/layers': 'error',
     },
   },
-  {
-    // Vitest's asymmetric matchers (expect.any, expect.stringMatching, …) are typed any.
-    files: ['**/*.test.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
-  },
+
   {
     files: ['src/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
@@ -111,6 +115,18 @@ export default tseslint.config(
     // Pages of the browser tests and the benchmarks run in the browser.
     files: ['e2e/kit/*.mjs', 'scripts/bench/harness/*.mjs'],
     languageOptions: { globals: globals.browser },
+  },
+  {
+    // Vitest's asymmetric matchers (expect.any, expect.stringMatching, …) are typed any.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      'no-restricted-syntax': ['error', ...UNIT_TEST_WAITS],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...PREACT_MISSING_SYNTAX, ...UNIT_TEST_WAITS] },
   },
   {
     // Playwright fixtures without dependencies take an empty pattern.

@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { primeraPintura } from './scripts/first-paint';
 
 // Navigations the app's page must never answer from the worker: the backend
 // (its payment pages included), the stand-in's dev routes, and anything that
@@ -59,6 +60,8 @@ function compileHints(): Plugin {
 export default defineConfig({
   plugins: [
     preact({ reactAliasesEnabled: true }),
+    // The sign-in screen and the main screen's frame drawn into index.html (see scripts/first-paint.ts).
+    primeraPintura(),
     // The web app's manifest and its service worker. The app registers the worker
     // itself, on the web only, and asks before a new version takes over.
     VitePWA({

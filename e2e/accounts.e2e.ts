@@ -47,6 +47,40 @@ test('a new driver registers, is not signed in by it, then signs in', async ({ p
   await expect(page.getByText('¡Bienvenido, Marta!')).toBeVisible();
 });
 
+test('the e-mail fields hand on exactly what was typed', async ({ page }) => {
+  const sent: Record<string, string | null> = {};
+  page.on('request', (r) => {
+    const m = /\/api\/(login|registrar)\.php$/.exec(r.url());
+    if (m) sent[m[1]!] = new URLSearchParams(r.postData() ?? '').get('correo');
+  });
+  await page.goto('/');
+  // sign-in trims the blanks but keeps the accented domain as it is
+  await submitSignIn(page, ' pepe@méxico.com ', 'equivocada');
+  await expect(notice(page, 'Correo o contraseña incorrectos')).toBeVisible();
+  expect(sent.login).toBe('pepe@méxico.com');
+
+  await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
+  const form = page.getByRole('region', { name: 'Crear Cuenta' });
+  await form.getByLabel('Nombre completo').fill('Pepe');
+  await form.getByLabel('A. Paterno').fill('Ruiz');
+  await form.getByLabel('A. Materno').fill('Soto');
+  await form.getByLabel('Contraseña').fill('clave-de-pepe');
+  const cases: Array<{ typed: string; expected: RegExp | string; sent?: string }> = [
+    // the pattern refuses what the browser would have turned into ASCII
+    { typed: 'pepe@méxico.com', expected: /correo no es válido/ },
+    // blanks fill a required field: the pattern, not the required test, refuses them
+    { typed: '   ', expected: /correo no es válido/ },
+    { typed: 'pepe@tolvena.mx ', expected: '¡Registro exitoso! Ya puedes iniciar sesión', sent: 'pepe@tolvena.mx ' },
+  ];
+  for (const c of cases) {
+    delete sent.registrar;
+    await form.getByLabel('Correo electrónico').fill(c.typed);
+    await form.getByRole('button', { name: 'Registrarse' }).click();
+    await expect(notice(page, c.expected).last(), c.typed).toBeVisible();
+    expect(sent.registrar, c.typed).toBe(c.sent);
+  }
+});
+
 test('a forgotten password is reset with the mailed code; the old one no longer signs in', async ({ page, backend }) => {
   await page.goto('/');
   await page.getByLabel('Correo', { exact: true }).fill('escrito antes');

@@ -78,6 +78,7 @@ test('without the backend and nothing kept from before, the no-connection panel 
 });
 
 test('a lot chosen while the backend cannot be reached shows its slots as unknown, then the real board', async ({ page }) => {
+  await page.clock.install();
   await chooseCentro(page);
   await expect(tile(page, 1)).toHaveAccessibleName('C1, LIBRE');
   await page.route('**/api/get_espacios.php*', (route) => route.abort('connectionrefused'));
@@ -95,7 +96,8 @@ test('a lot chosen while the backend cannot be reached shows its slots as unknow
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.unroute('**/api/get_espacios.php*');
-  await expect(tile(page, 1)).toHaveAccessibleName('C1, LIBRE', { timeout: 7_000 });
+  await page.clock.fastForward(5_000);
+  await expect(tile(page, 1)).toHaveAccessibleName('C1, LIBRE');
 });
 
 test('the connection banner tells how old the board is once it passes 15 seconds, and goes at the next answer', async ({ page }) => {

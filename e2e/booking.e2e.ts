@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
-import { chooseCentro, lotsDate, tile } from './helpers';
+import { chooseCentro, lotsDate, sheet, signIn, tile } from './helpers';
 
 const dialogo = (page: Page) => page.getByRole('dialog', { name: /^Reserva Cajón C\d+$/ });
 const saldo = (page: Page) => page.locator('[aria-label^="Saldo: "]');
@@ -161,4 +161,52 @@ test('"Agregar nuevo" goes to the vehicles and comes back to the dialog with the
   await expect(vehiculo.locator('option')).toHaveText(['Seleccionar vehículo', '＋ Agregar nuevo', 'Nissan Versa (ABC-123)']);
   await vehiculo.selectOption({ label: 'Nissan Versa (ABC-123)' });
   await expect(vehiculo).toHaveValue(/^\d+$/);
+});
+
+test('a later stay on a day the slot is held books: only an arrival before the next reservation is a "Conflicto"', async ({ page, backend }) => {
+  await backend.createReservation({
+    correo: 'sinsaldo@tolvena.test', id_estacionamiento: 1, numero_espacio: 2, hora_llegada_estimada: `${lotsDate(1)} 12:00:00`, horas_pagadas: 2,
+  });
+  await chooseCentro(page);
+  await abrirParaManana(page, 2, '16:00');
+  await dialogo(page).getByRole('button', { name: 'Confirmar Pago' }).click();
+  await expect(page.getByRole('alertdialog', { name: '¡Reserva Exitosa!' })).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: 'Conflicto' })).toHaveCount(0);
+});
+
+test('a submission that finds no network says so, and leaves the balance and the board as they were', async ({ page }) => {
+  await chooseCentro(page);
+  await abrirParaManana(page, 2, '10:00');
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await dialogo(page).getByRole('button', { name: 'Confirmar Pago' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Error de conexión con el servidor' })).toBeVisible();
+  await expect(dialogo(page)).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(saldo(page)).toHaveAttribute('aria-label', 'Saldo: $150');
+  await expect(tile(page, 2)).toHaveAccessibleName('C2, LIBRE');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('a dialog opened 17 minutes after the board was drawn offers the moment it opened, and books', async ({ page }) => {
+  const ahora = Date.now();
+  const [h = 0, m = 0] = new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Mexico_City', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    .format(ahora)
+    .split(':')
+    .map(Number);
+  // An arrival now is in closed hours before 07:00 and from 23:00, whatever the lot.
+  test.skip(h * 60 + m < 7 * 60 + 1 || h * 60 + m > 22 * 60 + 55, 'no lot takes an arrival at this hour');
+  // The app's clock 17 minutes behind the stand-in's, then on to it: the board is drawn 17 minutes before the tap
+  await page.clock.install({ time: ahora - 17 * 60_000 });
+  await signIn(page);
+  await sheet(page).getByRole('button', { name: /Tolvena Diamante/ }).click();
+  await expect(tile(page, 2)).toHaveAccessibleName('C2, LIBRE');
+  await page.clock.fastForward('17:00');
+
+  await tile(page, 2).click();
+  const hora = new Intl.DateTimeFormat('en-GB', { timeZone: 'America/Mexico_City', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const abierto = await page.evaluate(() => Date.now());
+  await expect(dialogo(page)).toContainText('HOY');
+  await expect(dialogo(page)).toContainText(new RegExp(`A las (${hora.format(abierto)}|${hora.format(abierto - 60_000)}) hrs`));
+  await dialogo(page).getByRole('button', { name: 'Confirmar Pago' }).click();
+  await expect(page.getByRole('alertdialog', { name: '¡Reserva Exitosa!' })).toBeVisible();
 });

@@ -113,9 +113,17 @@ test('the plan stars the slots the driver holds, on their points, and follows th
   await expect(page.getByRole('img', { name: 'Tu lugar: C6' })).toBeVisible();
 });
 
-test('a lot without a plan says so instead of a broken image', async ({ page }) => {
+test('every floor of a lot has its plan; a floor whose plan is missing says so instead of a broken image', async ({ page }) => {
+  await page.route('**/assets/maps/3_piso2.png', (route) => route.fulfill({ status: 404 }));
   await openMap(page, 'Tolvena Diamante');
   await page.getByRole('tab', { name: 'CROQUIS' }).click();
+  for (const piso of ['1', '3']) {
+    await page.getByLabel('Piso').selectOption(piso);
+    const plano = page.getByRole('img', { name: `Croquis de Tolvena Diamante, piso ${piso}` });
+    await expect(plano).toBeVisible();
+    await expect.poll(() => plano.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1244);
+  }
+  await page.getByLabel('Piso').selectOption('2');
   await expect(page.getByText('No hay croquis de este piso.')).toBeVisible();
   await expectAccessible(page, 'a floor without a plan');
   await expect(page.locator('.croquis__plano')).toHaveCount(0);

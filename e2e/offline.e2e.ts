@@ -74,6 +74,7 @@ test('a signed-in driver starts offline to the main screen as last known: the bo
   // in the lot: the gate has let the car in
   const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 2, horas_pagadas: 2, nombre_reserva: 'Trabajo' });
   expect((await backend.scan(token_qr)).status).toBe(200);
+  await page.clock.install();
   await signIn(page);
   await workerInCharge(page);
   await sheet(page).getByRole('button', { name: /Tolvena Diamante/ }).click();
@@ -108,7 +109,8 @@ test('a signed-in driver starts offline to the main screen as last known: the bo
 
   // back online: the first answers replace it
   await context.setOffline(false);
-  await expect(page.getByText(/^Sin conexión · /)).toHaveCount(0, { timeout: 7_000 });
+  await page.clock.fastForward(5_000);
+  await expect(page.getByText(/^Sin conexión · /)).toHaveCount(0);
   await expect(pase).toContainText('Espacio: C2');
 });
 

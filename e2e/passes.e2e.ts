@@ -72,6 +72,7 @@ test('cancelling on time refunds all of it to the balance and frees the slot on 
 test('the live pass of one’s slot extends the stay, and follows it into the lot', async ({ page, backend }) => {
   // arriving now: the gate lets it in today
   const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 2 });
+  await page.clock.install();
   await chooseDiamante(page);
   await tile(page, 2).click();
   let pase = page.getByRole('dialog', { name: 'Pase de acceso C2' });
@@ -108,7 +109,8 @@ test('the live pass of one’s slot extends the stay, and follows it into the lo
   pase = page.getByRole('dialog', { name: 'Pase de acceso C2' });
   await expect(pase).toContainText('Tiempo total contratado: 4 hrs');
   expect((await backend.scan(token_qr)).status).toBe(200);
-  await expect(pase).toBeHidden({ timeout: 7_000 });
+  await page.clock.fastForward(5_000);
+  await expect(pase).toBeHidden();
   await expect(page.getByRole('dialog').filter({ hasText: '¡QR registrado con éxito!' })).toBeHidden({ timeout: 6_000 });
   await tile(page, 2).click();
   await expect(pase).toContainText('TIEMPO RESTANTE');

@@ -29,6 +29,7 @@ async function pay(page: Page) {
 }
 
 test('tops up by card: a preset, "Pagar" on the payment page, the notice, then the balance at the next refresh', async ({ page }) => {
+  await page.clock.install();
   await chooseCentro(page);
   await expect(balanceChip(page)).toHaveAttribute('aria-label', 'Saldo: $150');
   await openTopUp(page);
@@ -48,7 +49,8 @@ test('tops up by card: a preset, "Pagar" on the payment page, the notice, then t
   await expect(page.getByLabel('Monto personalizado')).toHaveValue('');
   await expect(page.getByRole('heading', { name: '¿Cuánto deseas recargar?' })).toBeVisible();
   await page.goBack();
-  await expect(balanceChip(page)).toHaveAttribute('aria-label', 'Saldo: $250', { timeout: 8_000 });
+  await page.clock.fastForward(5_000);
+  await expect(balanceChip(page)).toHaveAttribute('aria-label', 'Saldo: $250');
 });
 
 for (const button of ['Rechazar', 'Dejar pendiente']) {

@@ -53,3 +53,10 @@ test('a page of another origin on the same site cannot change the signed-in driv
   expect(await signInWith('robada-por-fetch')).toBe('error');
   expect(await signInWith('robada-por-formulario')).toBe('error');
 });
+
+test('the page’s own script before the first paint runs, allowed by its hash and by nothing wider', async ({ page }) => {
+  const res = await page.goto('/');
+  const scriptSrc = /script-src ([^;]*)/.exec(res!.headers()['content-security-policy'] ?? '')?.[1];
+  expect(scriptSrc).toMatch(/^'self' 'sha256-[A-Za-z0-9+/]+=*'$/);
+  expect(await page.evaluate(() => typeof (window as { tvAntesDeLaApp?: unknown }).tvAntesDeLaApp)).toBe('object');
+});

@@ -7,10 +7,12 @@ const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('tolvena.')));
 
 test('a session the stand-in no longer knows sends the driver back to sign-in with its message', async ({ page }) => {
+  await page.clock.install();
   await chooseCentro(page);
   // the session cookie is gone: the next refresh is refused with 401
   await page.context().clearCookies();
-  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: 8_000 });
+  await page.clock.fastForward(5_000);
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'Tu sesión expiró. Inicia sesión de nuevo.' })).toBeVisible();
   expect(await storedKeys(page)).toEqual([]);
   await page.goBack().catch(() => undefined);
@@ -65,11 +67,13 @@ test('a second driver in another browser sees the first one\'s slots only as hel
 });
 
 test('a sign-in of another driver in this browser ends this one\'s session: its screens show nothing of the other', async ({ page }) => {
+  await page.clock.install();
   await chooseCentro(page);
   // the cookie jar is the browser's: another driver signs in beside the app
   const luis = await page.request.post('/api/login.php', { form: { correo: 'sinsaldo@tolvena.test', password: DEMO_PASSWORD } });
   expect(luis.ok()).toBe(true);
-  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible({ timeout: 8_000 });
+  await page.clock.fastForward(5_000);
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'Tu sesión expiró. Inicia sesión de nuevo.' })).toBeVisible();
   expect(await storedKeys(page)).toEqual([]);
   // the other driver's session is not ended from here

@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test';
 import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
 import { DEMO_EMAIL, DEMO_PASSWORD, sheet, submitSignIn } from './helpers';
@@ -95,14 +96,25 @@ test.describe('failures show a red notice and keep the fields', () => {
   }
 
   test('no answer within 10 seconds; the late answer is ignored', async ({ page }) => {
-    await page.route('**/api/login.php', async (r) => {
-      await new Promise((res) => setTimeout(res, 11_500));
-      await r.fulfill({ body: '{"status":"success","user":{"id":1,"nombre":"Tarde"}}' }).catch(() => undefined);
+    await page.clock.install();
+    let answerLate: (() => Promise<void>) | undefined;
+    await page.route('**/api/login.php', (r) => {
+      answerLate = () => r.fulfill({ body: '{"status":"success","user":{"id":1,"nombre":"Tarde"}}' }).catch(() => undefined);
+    });
+    // the request ends either way: answered late, or given up by the app at its time limit
+    const ended = new Promise<void>((resolve) => {
+      const ends = (r: Request) => r.url().includes('/api/login.php') && resolve();
+      page.on('requestfinished', ends);
+      page.on('requestfailed', ends);
     });
     await page.goto('/');
     await submitSignIn(page);
-    await expect(page.getByRole('status').filter({ hasText: /^Error de conexión: .*10 segundos/ })).toBeVisible({ timeout: 15_000 });
-    await page.waitForTimeout(2_000);
+    await expect.poll(() => answerLate !== undefined).toBe(true);
+    await page.clock.fastForward(10_000);
+    await expect(page.getByRole('status').filter({ hasText: /^Error de conexión: .*10 segundos/ })).toBeVisible();
+    await answerLate!();
+    await ended;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
     await expect(page.getByText('¡Bienvenido, Tarde!')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
   });

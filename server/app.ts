@@ -36,6 +36,7 @@ import { registerReservationRoutes } from './routes/reservations';
 import { registerVehicleRoutes } from './routes/vehicles';
 import { registerTicketRoutes } from './routes/tickets';
 import { installOriginCheck } from './origins';
+import { direccionPublica } from './public-url';
 import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
 import { Sesiones } from './sessions';
@@ -97,7 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     done();
   });
   installErrorHandling(app);
-  installOriginCheck(app, new Set([...config.appOrigins, ...config.webviewOrigins]));
+  installOriginCheck(app, new Set([...config.appOrigins, ...config.webviewOrigins, ...(config.publicUrl ? [config.publicUrl] : [])]));
   installBodyTimeout(app, requestTimeout);
   // Only the configured app origins may call with credentials; none by default (same origin only)
   if (config.appOrigins.length > 0) await app.register(cors, { origin: config.appOrigins, credentials: true, methods: ['GET', 'POST'] });
@@ -110,7 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const lotes = new Lotes(db);
   const reservas = new Reservas(db);
   const saldos = new Saldos(db);
-  const pagos = new Pagos(db, saldos);
+  const pagos = new Pagos(db, saldos, reloj);
   const tickets = new Tickets(db, lotes);
   const esperar = options.esperar ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const ventanaMs = config.loginWindowSeconds * 1000;
@@ -142,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     pagos,
     tickets,
     buzon: new Buzon(config.outboxDir),
+    direccionPublica: direccionPublica(config),
   };
   app.decorateRequest('conductor', 0);
 

@@ -9,6 +9,8 @@ describe('settings', () => {
     ['a wildcard web-view origin', { WEBVIEW_ORIGINS: 'capacitor://*' }, /WEBVIEW_ORIGINS/],
     ['an unknown time zone', { TIME_ZONE: 'America/Acapulco_Centro' }, /TIME_ZONE/],
     ['a session lifetime of 0 days', { SESSION_DAYS: '0' }, /SESSION_DAYS/],
+    ['a public address with a path', { PUBLIC_URL: 'https://tolvena.mx/app' }, /PUBLIC_URL/],
+    ['an unknown synchronous mode', { SQLITE_SYNCHRONOUS: 'OFF' }, /SQLITE_SYNCHRONOUS/],
   ])('refuse %s at start', (_, env, mensaje) => {
     expect(() => loadConfig(env, {})).toThrow(mensaje);
   });

@@ -29,6 +29,10 @@ export interface Config {
   appOrigins: string[];
   /** Origins of the phone apps' web views whose requests may change state (no CORS). */
   webviewOrigins: string[];
+  /** The stand-in's public origin, for the addresses it writes; undefined: its own host names only. */
+  publicUrl: string | undefined;
+  /** SQLite's synchronous mode: NORMAL loses no commit to a process crash, FULL none to a power failure either. */
+  sqliteSynchronous: 'NORMAL' | 'FULL';
   loginMaxPerAddress: number;
   /** Failed attempts on one account from one address. */
   loginMaxPerAccount: number;
@@ -45,6 +49,10 @@ export interface Config {
   client: { tileUrl: string; firebase: boolean };
   /** Serves simple street tiles at /dev/tiles/{z}/{x}/{y}.png. */
   devMapTiles: boolean;
+  /** Reservations not entered yet (whose day has not passed) that one driver may hold. */
+  reservationMaxFuture: number;
+  /** Card checkouts one driver may have open (pending, under an hour old) at once. */
+  checkoutMaxOpen: number;
   /** The lot whose slots entry tickets get; undefined: the first lot. */
   ticketLotId: number | undefined;
   /** Issued tickets not yet scanned that one driver may hold at once. */
@@ -97,6 +105,18 @@ function origins(env: Env, name: string): string[] {
   const bad = given.find((o) => !ORIGIN_RE.test(o));
   if (bad !== undefined) throw new ConfigError(`${name} admite solo orígenes exactos (esquema://servidor[:puerto]), no ${bad}`);
   return given;
+}
+
+function publicUrl(env: Env): string | undefined {
+  const url = setting(env, 'PUBLIC_URL')?.replace(/\/+$/, '');
+  if (url !== undefined && !/^https?:\/\/[^/*\s]+$/i.test(url)) throw new ConfigError(`PUBLIC_URL debe ser un origen http(s)://servidor[:puerto], no ${url}`);
+  return url;
+}
+
+function synchronous(env: Env): 'NORMAL' | 'FULL' {
+  const modo = (setting(env, 'SQLITE_SYNCHRONOUS') ?? 'NORMAL').toUpperCase();
+  if (modo !== 'NORMAL' && modo !== 'FULL') throw new ConfigError(`SQLITE_SYNCHRONOUS admite NORMAL o FULL, no ${modo}`);
+  return modo;
 }
 
 export const MIN_DEV_TOKEN_SECRET_BYTES = 32;
@@ -162,6 +182,8 @@ export function loadConfig(env: Env = process.env, client: Env = clientEnv(env))
     trustProxy: trust === undefined || trust === '0' ? false : /^\d+$/.test(trust) ? integer(env, 'TRUST_PROXY', 0) : list(env, 'TRUST_PROXY'),
     appOrigins: origins(env, 'APP_ORIGINS'),
     webviewOrigins: origins(env, 'WEBVIEW_ORIGINS'),
+    publicUrl: publicUrl(env),
+    sqliteSynchronous: synchronous(env),
     loginMaxPerAddress: integer(env, 'LOGIN_MAX_PER_ADDRESS', 30, 1),
     loginMaxPerAccount: integer(env, 'LOGIN_MAX_PER_ACCOUNT', 10, 1),
     loginSlowPerAccount: integer(env, 'LOGIN_SLOW_PER_ACCOUNT', 50, 1),
@@ -176,6 +198,8 @@ export function loadConfig(env: Env = process.env, client: Env = clientEnv(env))
     },
     devMapTiles: setting(env, 'DEV_MAP_TILES') === '1',
     ticketLotId: setting(env, 'TICKET_LOT_ID') === undefined ? undefined : integer(env, 'TICKET_LOT_ID', 0, 1),
+    reservationMaxFuture: integer(env, 'RESERVATION_MAX_FUTURE', 5, 1),
+    checkoutMaxOpen: integer(env, 'CHECKOUT_MAX_OPEN', 20, 1),
     ticketMaxUnused: integer(env, 'TICKET_MAX_UNUSED', 2, 1),
     ticketMaxStayHours: integer(env, 'TICKET_MAX_STAY_HOURS', 24, 1),
     ticketMaxPerDriver: integer(env, 'TICKET_MAX_PER_DRIVER', 10, 1),

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { Reloj } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/database';
@@ -34,6 +35,8 @@ export interface AppContext {
   vehiculos: Vehiculos;
   pagos: Pagos;
   tickets: Tickets;
+  /** The base address (scheme://host[:port]) of the addresses the stand-in writes. */
+  direccionPublica: (req: FastifyRequest) => string;
   /** Where recovery codes are "mailed". */
   buzon: Buzon;
 }

@@ -263,7 +263,7 @@ const NO_VIGENTE: Record<string, string> = {
 export type DecisionCancelacion = { accion: 'cancelar'; reembolso_centavos: number; mensaje: string } | Rechazo;
 
 /**
- * A cancellation: only before the car has entered. Up to the scheduled arrival
+ * A cancellation: only before the car has entered, and not once the pass's day has passed. Up to the scheduled arrival
  * (that instant included) all of what was paid goes back to the balance;
  * after it 75%, rounded down to the cent.
  */
@@ -271,6 +271,8 @@ export function decidirCancelacion(p: PaseDelConductor, reloj: Reloj): DecisionC
   if (p.estado === 'activo') return rechazo(409, 'La reserva ya está en curso: no se puede cancelar.');
   const noVigente = NO_VIGENTE[p.estado];
   if (noVigente) return rechazo(409, noVigente);
+  // A no-show: the gate refuses it as "Reserva vencida", and it held its slot all that day
+  if (diaDe(p) < reloj.dia()) return rechazo(409, 'La reserva venció: ya no se puede cancelar.');
   const llegada = reloj.leer(p.hora_llegada_estimada);
   const tardia = !llegada || reloj.ahora().getTime() > llegada.getTime();
   const reembolso = tardia ? Math.floor((p.monto_centavos * 3) / 4) : p.monto_centavos;

@@ -10,6 +10,17 @@ export const CUOTA_FIJA_CENTAVOS = CUOTA_FIJA_PESOS * 100;
 export const CARGO_RESERVACION_CENTAVOS = CARGO_RESERVACION_PESOS * 100;
 /** An arrival this far in the past is still taken: the dialog keeps the moment its tile was drawn. */
 export const GRACIA_LLEGADA_MS = 15 * 60_000;
+/** The farthest arrival taken, as the dialog offers today and the next 30 days. */
+export const DIAS_MAXIMOS_ADELANTE = 31;
+
+/** Why an arrival cannot be booked (or paid for by card), if it cannot: past, or too far ahead. */
+export function llegadaFueraDePlazo(llegada: Date, ahora: Date): string | undefined {
+  if (llegada.getTime() < ahora.getTime() - GRACIA_LLEGADA_MS) return 'La hora de llegada ya pasó. Elige una hora futura.';
+  if (llegada.getTime() > ahora.getTime() + DIAS_MAXIMOS_ADELANTE * 86_400_000) {
+    return `La llegada debe ser dentro de los próximos ${DIAS_MAXIMOS_ADELANTE} días.`;
+  }
+  return undefined;
+}
 
 /** The price of a stay; with the reservation charge, what the driver pays for it. */
 export function precioCentavos(precioHoraCentavos: number, horas: number, conCargo: boolean): number {
@@ -44,6 +55,8 @@ export interface DatosReserva {
   saldo_centavos: number;
   /** The driver's paid reservation checkouts that no reservation has used yet, oldest first. */
   checkouts: readonly CheckoutDeReserva[];
+  /** The driver's reservations not entered yet whose day has not passed. */
+  futuras: number;
 }
 
 export type DecisionReserva =
@@ -60,19 +73,20 @@ function checkoutDe(checkouts: readonly CheckoutDeReserva[], p: PedidoNuevaReser
 
 /**
  * Whether the reservation can be made, and what it charges: a known slot, a real
- * arrival that has not passed, in the lot's hours, the amount the price gives,
+ * arrival that has not passed and is at most 31 days ahead, in the lot's hours, fewer
+ * reservations still to use than the driver may hold, the amount the price gives,
  * the driver's own vehicle, nothing on the slot that overlaps it, and a balance
  * that covers it. Every reservation pays the reservation charge: after a card
  * payment, what that checkout paid (credited to the balance), else price + charge.
  */
-export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Reloj): DecisionReserva {
+export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Reloj, maxFuturas: number): DecisionReserva {
   const e = d.espacio;
   if (!e) return rechazo(404, 'El cajón no existe.');
   if (!horasValidas(p.horas)) return rechazo(400, `Las horas deben ser de 1 a ${HORAS_MAXIMAS}.`);
   const llegada = reloj.leer(p.hora_llegada_estimada);
   if (!llegada) return rechazo(400, 'La hora de llegada no es válida.');
-  const ahora = reloj.ahora();
-  if (llegada.getTime() < ahora.getTime() - GRACIA_LLEGADA_MS) return rechazo(400, 'La hora de llegada ya pasó. Elige una hora futura.');
+  const fuera = llegadaFueraDePlazo(llegada, reloj.ahora());
+  if (fuera) return rechazo(400, fuera);
   if (!abierto(e.hora_apertura, e.hora_cierre, reloj.hora(llegada))) {
     return rechazo(400, `La sucursal está cerrada a esa hora. Horario: ${cincoPrimeros(e.hora_apertura)} a ${cincoPrimeros(e.hora_cierre)} hrs.`);
   }
@@ -80,6 +94,9 @@ export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Re
   if (p.monto_centavos !== enviado) return rechazo(400, montoDistinto(enviado));
   if (!d.vehiculoPropio) return rechazo(403, 'El vehículo elegido no está registrado a tu nombre.');
 
+  if (d.futuras >= maxFuturas) {
+    return rechazo(409, `Ya tienes ${d.futuras} reservas por usar, el máximo. Usa o cancela alguna antes de reservar otra.`);
+  }
   const estancia = { desde: llegada.getTime(), hasta: sumarHoras(llegada, p.horas).getTime() };
   const ocupante = quienOcupa(d.ocupantes, estancia, reloj);
   if (ocupante === 'reserva') return rechazo(409, 'El cajón ya está reservado en ese horario. Elige otro cajón u horario.');

@@ -114,14 +114,17 @@ const pagoDe = (referencia: string) =>
 const hashDe = (token: string) => createHash('sha256').update(token).digest('hex');
 let conductores = 0;
 /** A new driver's session, written straight to the database so that sign-in's own limits stay out of the way. */
-function nuevoConductor(): string {
+function conductorNuevo(): { cookie: string; id: string } {
   const correo = `conductor${++conductores}@tolvena.test`;
   const id = t.db.prepare("INSERT INTO usuarios (nombre, correo, saldo_centavos, fecha_registro) VALUES ('Prueba', ?, 0, '2025-03-01')").run(correo).lastInsertRowid;
   const token = randomBytes(32).toString('base64url');
   const ahora = t.clock.now.getTime();
   t.db.prepare('INSERT INTO sesiones VALUES (?, ?, ?, ?)').run(hashDe(token), id, ahora, ahora + 86_400_000);
-  return `${COOKIE_SESION}=${token}`;
+  return { cookie: `${COOKIE_SESION}=${token}`, id: String(id) };
 }
+const nuevoConductor = () => conductorNuevo().cookie;
+const recarga = (c: { cookie: string; id: string }) =>
+  pedir('/api/crear_preferencia_stripe.php', { form: { id_usuario: c.id, monto: '100', tipo_flujo: 'recarga', id_espacio: '0', nombre_reserva: 'Recarga de Saldo Tolvena' }, cookie: c.cookie });
 const ticket = (cookie: string = nuevoConductor(), tipo = 'entrada') => pedir(`/api/generar_ticket.php?tipo=${encodeURIComponent(tipo)}`, { cookie });
 const qrDe = (res: Respuesta) => (JSON.parse(res.text) as { qr: string }).qr;
 /** The Centro slot an entry ticket issued now gets: its number, which is also its id. */
@@ -151,8 +154,9 @@ async function codigoEn(o: TestServer, correo: string): Promise<string> {
 const EXITO = expect.objectContaining({ status: 'success' });
 
 beforeAll(async () => {
-  // Rows from one address issue many tickets; the per-address limit has its own test
-  t = await testServer({ APP_ORIGINS: APP, TICKET_MAX_PER_ADDRESS: '100' }, undefined, 300);
+  // Rows from one address issue many tickets; the per-address limit has its own test. A short request
+  // time limit, which a large upload must still meet on a busy machine
+  t = await testServer({ APP_ORIGINS: APP, TICKET_MAX_PER_ADDRESS: '100' }, undefined, 1500);
   base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   sesion.ana = (await iniciar(ANA)).cookie;
   sesion.luis = (await iniciar(LUIS)).cookie;
@@ -178,6 +182,42 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
   ['a photo upload with no cookie', () => subirFoto(formularioFoto('1', PNG_PEQUENO)), { status: 401, json: SIN_SESION }],
   ['a script posing as a photo', () => subirFoto(formularioFoto('1', Buffer.from('<svg onload="alert(1)"/>'), 'foto.png'), sesion.ana), { status: 415, json: { status: 'error', message: 'El archivo no es una imagen PNG, JPEG, WebP o GIF' } }],
   ['an oversized photo', () => subirFoto(formularioFoto('1', Buffer.concat([PNG_PEQUENO, Buffer.alloc(5 * 1024 * 1024)])), sesion.ana), { status: 413, json: { status: 'error', message: 'La imagen pesa más de 5 MB' } }],
+  [
+    'an oversized photo, streamed: nothing of it is left on disk',
+    async () => {
+      const res = await subirFoto(formularioFoto('1', Buffer.concat([PNG_PEQUENO, Buffer.alloc(6 * 1024 * 1024)])), sesion.ana);
+      return { ...res, text: JSON.stringify({ ...JSON.parse(res.text), temporales: readdirSync(join(t.dataDir, 'subidas')) }) };
+    },
+    { status: 413, json: { status: 'error', message: 'La imagen pesa más de 5 MB', temporales: [] } },
+  ],
+  [
+    'a second photo upload of one session while the first one streams',
+    async () => {
+      const f = 'frontera-de-prueba';
+      const parte = (cabeceras: string, valor: Buffer | string) => [Buffer.from(`--${f}\r\nContent-Disposition: form-data; ${cabeceras}\r\n\r\n`), Buffer.from(valor), Buffer.from('\r\n')];
+      const propio = Buffer.concat([...parte('name="id_usuario"', '1'), ...parte('name="foto"; filename="f.png"', PNG_PEQUENO), Buffer.from(`--${f}--\r\n`)]);
+      const tipo = `multipart/form-data; boundary=${f}`;
+      const { port } = new URL(base);
+      const primera = connect(Number(port), '127.0.0.1');
+      let recibido = '';
+      const continuar = new Promise<void>((resolve) => primera.once('data', () => resolve()));
+      const respondida = new Promise<void>((resolve) =>
+        primera.on('data', (d) => {
+          recibido += d.toString();
+          if (/HTTP\/1\.1 [2-5]\d\d /.test(recibido)) resolve();
+        }),
+      );
+      primera.write(`POST /api/actualizar_foto.php HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${sesion.ana}\r\nContent-Type: ${tipo}\r\nContent-Length: ${propio.length}\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n`);
+      await continuar;
+      const segunda = await subirFoto(formularioFoto('1', PNG_PEQUENO), sesion.ana);
+      primera.write(propio);
+      await respondida;
+      primera.destroy();
+      const tercera = await subirFoto(formularioFoto('1', PNG_PEQUENO), sesion.ana);
+      return { ...segunda, text: JSON.stringify([JSON.parse(segunda.text), /HTTP\/1\.1 ([2-5]\d\d) /.exec(recibido)?.[1], tercera.status]) };
+    },
+    { status: 429, json: [{ status: 'error', message: 'Ya se está subiendo una foto. Espera a que termine.' }, '200', 200] },
+  ],
   [
     'a path in the photo’s file name',
     async () => {
@@ -261,6 +301,44 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
     { status: 403, json: NO_AUTORIZADO },
   ],
   ['a checkout with no cookie', () => pedir('/api/crear_preferencia_stripe.php', { form: { id_usuario: '1', monto: '100', tipo_flujo: 'recarga', id_espacio: '0', nombre_reserva: 'x' } }), { status: 401, json: SIN_SESION }],
+  [
+    'a flood of unpaid checkouts from one session',
+    async () => {
+      const c = conductorNuevo();
+      for (let i = 0; i < 20; i++) await recarga(c);
+      return recarga(c);
+    },
+    { status: 429, json: { status: 'error', message: 'Tienes demasiados pagos sin terminar. Termínalos o espera una hora e inténtalo de nuevo.' } },
+  ],
+  [
+    'paying an unpaid checkout after its hour',
+    async () => {
+      const c = conductorNuevo();
+      const referencia = new URL((JSON.parse((await recarga(c)).text) as { url_pago: string }).url_pago).searchParams.get('referencia')!;
+      const antes = t.clock.now;
+      t.clock.now = new Date(antes.getTime() + 61 * 60_000);
+      try {
+        return await abonado(() => decidirPago(referencia), Number(c.id));
+      } finally {
+        t.clock.now = antes;
+      }
+    },
+    { status: 200, text: '0' },
+  ],
+  [
+    'a payment page address built from a forged Host, without and with PUBLIC_URL',
+    async () => {
+      const urlDe = (env: Record<string, string>) =>
+        enOtro(env, async (o) => {
+          const ana = await iniciarSesion(o.app);
+          const form = { id_usuario: '1', monto: '100', tipo_flujo: 'recarga', id_espacio: '0', nombre_reserva: 'x' };
+          return formDe(o, '/api/crear_preferencia_stripe.php', form, { headers: { cookie: ana, host: 'evil.example' } });
+        });
+      const origen = async (env: Record<string, string>) => new URL((JSON.parse((await urlDe(env)).text) as { url_pago: string }).url_pago).origin;
+      return { status: 200, headers: new Headers(), text: JSON.stringify([await origen({}), await origen({ PUBLIC_URL: 'https://tolvena.example.mx' })]) };
+    },
+    { status: 200, json: ['http://127.0.0.1:8080', 'https://tolvena.example.mx'] },
+  ],
   ['paying a forged checkout id', () => abonado(() => decidirPago(randomBytes(16).toString('hex'))), { status: 200, text: '0' }],
   ['a checkout id of SQL', () => decidirPago("' OR 1=1 --"), { status: 404, headers: { 'content-type': 'text/html; charset=utf-8' } }],
   ['the return page of a forged checkout id', () => pedir(`/api/pago_exitoso.php?referencia=${randomBytes(16).toString('hex')}`), { status: 404, headers: { 'content-type': 'text/html; charset=utf-8' } }],
@@ -301,6 +379,27 @@ const ATAQUES: Array<[string, () => Promise<Respuesta>, Esperado]> = [
   ],
   ['a pass whose day has passed', async () => escanear(await pase({ hora_llegada_estimada: '2025-03-09 18:00:00' })), { status: 409, text: 'Reserva vencida' }],
   ['a cancelled pass', async () => escanear(await pase({ estado: 'cancelada' })), { status: 404, text: 'Código no válido' }],
+  ['cancelling a no-show pass for a refund', async () => cancelar(await pase({ numero_espacio: 10, hora_llegada_estimada: '2025-03-09 18:00:00' })), { status: 409, json: { status: 'error', message: 'La reserva venció: ya no se puede cancelar.' } }],
+  ['an arrival on 9999-12-31', () => reservar(reserva({ hora_llegada_estimada: '9999-12-31 10:00:00' })), { status: 400, json: { status: 'error', message: 'La llegada debe ser dentro de los próximos 31 días.' } }],
+  [
+    'a card checkout for an arrival on 9999-12-31',
+    () => pedir('/api/crear_preferencia_stripe.php', { form: reserva({ metodo: 'Stripe', tipo_operacion: 'pago_reserva', hora_llegada_estimada: '9999-12-31 10:00:00' }), cookie: sesion.ana }),
+    { status: 400, json: { status: 'error', message: 'La llegada debe ser dentro de los próximos 31 días.' } },
+  ],
+  [
+    'a sixth reservation still to use',
+    () =>
+      enOtro({}, async (o) => {
+        for (let n = 11; n <= 15; n++) await crearReserva(o.app, { correo: ANA, id_estacionamiento: 3, numero_espacio: n, hora_llegada_estimada: '2025-03-12 10:00:00' });
+        return formDe(o, '/api/crear_reserva.php', reserva({}), { headers: { cookie: await iniciarSesion(o.app) } });
+      }),
+    { status: 409, json: { status: 'error', message: 'Ya tienes 5 reservas por usar, el máximo. Usa o cancela alguna antes de reservar otra.' } },
+  ],
+  [
+    'a one-letter password at registration',
+    () => enOtro({}, (o) => formDe(o, '/api/registrar.php', { nombre: 'X', paterno: '', materno: '', correo: 'x@tolvena.test', telefono: '', password: 'x' })),
+    { status: 400, json: { status: 'error', message: 'La contraseña debe tener al menos 8 caracteres' } },
+  ],
   ['SQL at the gate', () => escanear("' OR '1'='1"), { status: 404, text: 'Código no válido' }],
   ['cancelling another driver’s pass', () => cancelar(pasesDeLuis[0]!), { status: 404, json: { status: 'error', message: 'Reserva no encontrada' } }],
   ['extending another driver’s pass', () => extender(pasesDeLuis[0]!), { status: 404, json: { status: 'error', message: 'Reserva no encontrada' } }],

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { main } from './app/start-up';
 import { createAppContext } from './app/services';
 import { createRouting } from './app/routes';
@@ -8,6 +8,7 @@ import { listenToPhoneBackButton } from './app/phone-back';
 import { createPlatform } from './platform/create-platform';
 import { whenIdle } from './shared/idle';
 import { BackStack } from './ui/back-stack';
+import { hayPrimeraPantalla, quitarMarco, soltarEnviosPrevios, tomarPagina } from './ui/first-paint';
 import { loadLayers } from './ui/layer';
 import './app/app.css';
 
@@ -16,6 +17,7 @@ const container = document.getElementById('root')!;
 function showStartupFailure(e: unknown): void {
   // Start-up failed before any screen could be shown.
   console.error('No se pudo iniciar Tolvena', e);
+  quitarMarco();
   container.innerHTML = '';
   const box = document.createElement('div');
   box.className = 'startup-failure';
@@ -34,15 +36,23 @@ async function start(): Promise<void> {
   window.addEventListener('online', () => void context.cierre.intentar());
   await main({
     platform,
-    sessions: context.services.sessions,
+    deviceStore: context.services.deviceStore,
     ready: () => Promise.resolve(),
     run: (isLoggedIn) => {
       listenToPhoneBackButton(context.navigator);
-      createRoot(container).render(
+      const app = (
         <StrictMode>
           <MyApp isLoggedIn={isLoggedIn} context={context} />
-        </StrictMode>,
+        </StrictMode>
       );
+      // The page holds the sign-in screen already drawn: it is taken over as it stands, with whatever was typed into it.
+      if (!isLoggedIn && hayPrimeraPantalla(container)) {
+        tomarPagina(() => hydrateRoot(container, app));
+      } else {
+        container.replaceChildren();
+        createRoot(container).render(app);
+      }
+      soltarEnviosPrevios();
       // The dialog stack is not on the first screen; it is ready before a user could tap.
       whenIdle(() => void loadLayers().catch(() => undefined));
       // The offline shell, on the web only; an app that could not register it still runs

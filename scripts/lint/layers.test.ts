@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The project's own configuration, on files that need not exist: only the
 // layer rule runs, so no type information is needed.
@@ -9,6 +9,9 @@ const eslint = new ESLint({
   ruleFilter: ({ ruleId }) => ruleId === 'tolvena/layers',
 });
 
+// Loading the configuration (and the plugins it names) takes a while on a busy machine.
+beforeAll(() => eslint.calculateConfigForFile('src/main.tsx'), 30_000);
+
 async function refusals(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });
   return result!.messages.map((m) => m.message);
@@ -17,7 +20,7 @@ async function refusals(file: string, code: string): Promise<string[]> {
 describe('the import boundaries', () => {
   it.each([
     ['src/features/board/home-page-state.ts', "import { Pases } from '../passes/pases';", 'Features do not import each other'],
-    ['src/features/board/sync/board-sync.ts', "import { Pases } from '../../passes/pases';", 'Features do not import each other'],
+    ['src/features/board/sync/sincronizacion-tablero.ts', "import { Pases } from '../../passes/pases';", 'Features do not import each other'],
     ['src/features/board/tiles/tile.ts', "import { Pases } from '../../../features/passes';", 'Features do not import each other'],
     ['src/features/nueva/state.ts', "export { BoardSession } from '../board/board-session';", 'Features do not import each other'],
     ['src/features/booking/state.ts', "const m = import('../tickets/ticket-page');", 'Features do not import each other'],

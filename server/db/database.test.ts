@@ -73,8 +73,14 @@ describe('seeded database', () => {
       expect(db.prepare('SELECT COUNT(*) AS n FROM estacionamientos').get()).toEqual({ n: 3 });
       expect(db.prepare("SELECT saldo_centavos FROM usuarios WHERE correo = 'demo@tolvena.test'").get()).toEqual({ saldo_centavos: 9900 });
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      // NORMAL: no commit lost to a process crash
+      expect(db.pragma('synchronous', { simple: true })).toBe(1);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(db.pragma('user_version', { simple: true })).toBe(VERSION_ACTUAL);
+      db.close();
+      // SQLITE_SYNCHRONOUS=FULL: none to a power failure either
+      db = openDatabase(file, 'secreta', AHORA, 'FULL');
+      expect(db.pragma('synchronous', { simple: true })).toBe(2);
     } finally {
       db?.close();
       rmSync(dir, { recursive: true, force: true });

@@ -17,12 +17,15 @@ DELETE FROM sqlite_sequence;
 
 /**
  * Opens the database, upgrading an older one in place, and seeds it when it has no lots.
- * `ahora`: the lots' wall-clock time, for the seeded registration dates.
+ * `ahora`: the lots' wall-clock time, for the seeded registration dates. In WAL mode,
+ * NORMAL loses no commit when the process dies; the last ones may be lost if the machine
+ * loses power. FULL syncs every commit to disk, at some cost in speed.
  */
-export function openDatabase(file: string, demoPassword: string, ahora: string): Db {
+export function openDatabase(file: string, demoPassword: string, ahora: string, synchronous: 'NORMAL' | 'FULL' = 'NORMAL'): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrar(db);

@@ -36,6 +36,9 @@ export class NuevasReservas {
     this.vehiculoStmt = db.prepare<[number, number], { id_vehiculo: number }>(
       'SELECT id_vehiculo FROM vehiculos WHERE id_vehiculo = ? AND id_usuario = ?',
     );
+    const futurasStmt = db.prepare<[number, string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM reservas WHERE id_usuario = ? AND estado IN ('programada', 'apartado') AND hora_llegada_estimada >= ?`,
+    );
 
     // Read, decide, charge and store in one write transaction: of many requests for one
     // slot and time, or for one paid checkout, the second sees what the first wrote, also
@@ -47,6 +50,7 @@ export class NuevasReservas {
         ocupantes: { reservas: reservas.queOcupan(p.id_espacio), tickets: tickets.queOcupan(p.id_espacio, p.created_at) },
         saldo_centavos: saldos.de(p.id_usuario),
         checkouts: pagos.reservasSinUsar(p.id_usuario),
+        futuras: futurasStmt.get(p.id_usuario, `${p.created_at.slice(0, 10)} 00:00:00`)!.n,
       });
       if (decision.accion !== 'reservar') return decision;
       if (!saldos.cobrar(p.id_usuario, decision.monto_centavos)) throw new Error('El saldo leído ya no alcanza');

@@ -2,6 +2,7 @@
 // random reference; paying it credits the driver's balance exactly once.
 import { randomBytes } from 'node:crypto';
 import { parseEntero } from '../../src/contract/text-forms';
+import type { Reloj } from '../clock';
 import type { Db } from '../db/database';
 import type { Saldos } from './balances';
 
@@ -39,6 +40,9 @@ export interface CheckoutDeReserva {
   horas: number | undefined;
 }
 
+/** An unpaid checkout ends, refused, after this long. */
+export const VIGENCIA_PENDIENTE_MS = 3_600_000;
+
 /** 128 random bits as 32 hex characters: the checkout's only key, unrelated to ids or times. */
 export const nuevaReferencia = () => randomBytes(16).toString('hex');
 export const REFERENCIA_RE = /^[0-9a-f]{32}$/;
@@ -50,14 +54,21 @@ export class Pagos {
   private readonly sinUsarStmt;
   private readonly usarStmt;
   readonly decidir: (referencia: string, decision: Decision, ahora: string) => Pago | undefined;
+  /** Records a pending checkout and answers its reference; undefined when the driver has `maximo` open already. */
+  readonly crear: (p: NuevoPago, maximo: number) => string | undefined;
 
-  constructor(db: Db, saldos: Saldos) {
-    this.insertarStmt = db.prepare<[{ referencia: string; id_usuario: number; tipo_flujo: TipoFlujo; monto_centavos: number; datos: string; created_at: string }]>(
+  constructor(db: Db, saldos: Saldos, private readonly reloj: Reloj) {
+    const abiertosStmt = db.prepare<[number, string], { n: number }>(
+      `SELECT COUNT(*) AS n FROM pagos WHERE id_usuario = ? AND estado = 'pendiente' AND created_at > ?`,
+    );
+    this.insertarStmt = db.prepare<
+      [{ referencia: string; id_usuario: number; tipo_flujo: TipoFlujo; monto_centavos: number; datos: string; created_at: string }]
+    >(
       `INSERT INTO pagos (referencia, id_usuario, tipo_flujo, monto_centavos, estado, datos, created_at)
        VALUES (@referencia, @id_usuario, @tipo_flujo, @monto_centavos, 'pendiente', @datos, @created_at)`,
     );
-    this.porReferenciaStmt = db.prepare<[string], Omit<Pago, 'concepto'> & { datos: string | null }>(
-      'SELECT referencia, id_usuario, tipo_flujo, monto_centavos, estado, datos FROM pagos WHERE referencia = ?',
+    this.porReferenciaStmt = db.prepare<[string], Omit<Pago, 'concepto'> & { datos: string | null; created_at: string }>(
+      'SELECT referencia, id_usuario, tipo_flujo, monto_centavos, estado, datos, created_at FROM pagos WHERE referencia = ?',
     );
     // Only a pending checkout moves: a paid or refused one stays as it is.
     this.cerrarStmt = db.prepare<[EstadoPago, string, string]>(
@@ -74,8 +85,12 @@ export class Pagos {
     // Read, move and credit in one write transaction: of two confirmations at once, the
     // second finds the checkout paid already and credits nothing.
     const decidir = db.transaction((referencia: string, decision: Decision, ahora: string): Pago | undefined => {
-      const pago = this.leer(referencia);
-      if (!pago || pago.estado !== 'pendiente' || decision === 'pendiente') return pago;
+      const fila = this.porReferenciaStmt.get(referencia);
+      if (!fila) return undefined;
+      const pago = this.leer(referencia)!;
+      // Past its hour it is refused, whatever was chosen
+      if (fila.estado === 'pendiente' && pago.estado === 'cancelado') this.cerrarStmt.run('cancelado', ahora, referencia);
+      if (pago.estado !== 'pendiente' || decision === 'pendiente') return pago;
       const estado: EstadoPago = decision === 'pagar' ? 'pagado' : 'cancelado';
       if (this.cerrarStmt.run(estado, ahora, referencia).changes === 1 && estado === 'pagado') {
         saldos.abonar(pago.id_usuario, pago.monto_centavos);
@@ -83,21 +98,37 @@ export class Pagos {
       return { ...pago, estado };
     });
     this.decidir = (referencia, decision, ahora) => decidir.immediate(referencia, decision, ahora);
+
+    // Counted and stored in one write transaction: checkouts asked for at once cannot pass the bound
+    const crear = db.transaction((p: NuevoPago, maximo: number): string | undefined => {
+      if (abiertosStmt.get(p.id_usuario, this.limite())!.n >= maximo) return undefined;
+      const referencia = nuevaReferencia();
+      const datos = JSON.stringify({ concepto: p.concepto, ...p.datos });
+      this.insertarStmt.run({
+        referencia,
+        id_usuario: p.id_usuario,
+        tipo_flujo: p.tipo_flujo,
+        monto_centavos: p.monto_centavos,
+        datos,
+        created_at: p.created_at,
+      });
+      return referencia;
+    });
+    this.crear = (p, maximo) => crear.immediate(p, maximo);
   }
 
-  /** Records a pending checkout and answers its reference. */
-  crear(p: NuevoPago): string {
-    const referencia = nuevaReferencia();
-    const datos = JSON.stringify({ concepto: p.concepto, ...p.datos });
-    this.insertarStmt.run({ referencia, id_usuario: p.id_usuario, tipo_flujo: p.tipo_flujo, monto_centavos: p.monto_centavos, datos, created_at: p.created_at });
-    return referencia;
+  /** Created before this, a pending checkout has ended. */
+  private limite(): string {
+    return this.reloj.texto(new Date(this.reloj.ahora().getTime() - VIGENCIA_PENDIENTE_MS));
   }
 
+  /** A checkout as it stands now: a pending one past its hour reads as refused. */
   leer(referencia: string): Pago | undefined {
     const fila = this.porReferenciaStmt.get(referencia);
     if (!fila) return undefined;
-    const { datos, ...pago } = fila;
-    return { ...pago, concepto: conceptoDe(datos) };
+    const { datos, created_at, ...pago } = fila;
+    const estado = pago.estado === 'pendiente' && created_at <= this.limite() ? 'cancelado' : pago.estado;
+    return { ...pago, estado, concepto: conceptoDe(datos) };
   }
 
   /** The driver's paid reservation checkouts that no reservation has used yet, oldest first. */
@@ -108,7 +139,13 @@ export class Pagos {
         const v = d[k];
         return typeof v === 'string' ? v : '';
       };
-      return { referencia, monto_centavos, id_espacio: parseEntero(texto('id_espacio')), hora_llegada_estimada: texto('hora_llegada_estimada'), horas: parseEntero(texto('horas')) };
+      return {
+        referencia,
+        monto_centavos,
+        id_espacio: parseEntero(texto('id_espacio')),
+        hora_llegada_estimada: texto('hora_llegada_estimada'),
+        horas: parseEntero(texto('horas')),
+      };
     });
   }
 

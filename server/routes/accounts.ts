@@ -144,7 +144,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
           telefono: u.telefono,
           correo: u.correo,
           saldo: pesos(u.saldo_centavos),
-          foto: direccionDeFoto(req, u.foto),
+          foto: direccionDeFoto(ctx.direccionPublica(req), u.foto),
           fecha_registro: u.fecha_registro.slice(0, 10),
         },
         vehiculos: ctx.vehiculos.cuantosDe(u.id_usuario),

@@ -80,7 +80,7 @@ export function registerBookingRoutes(app: App, ctx: AppContext): void {
           metodo: b.metodo === 'Stripe' ? 'Stripe' : 'Saldo',
           created_at: reloj.texto(),
         },
-        (datos) => decidirReserva(pedido, datos, reloj),
+        (datos) => decidirReserva(pedido, datos, reloj, ctx.config.reservationMaxFuture),
       );
       if (resultado.accion === 'rechazo') rechazar(resultado.codigo, resultado.mensaje);
       return { status: 'success', message: 'Reserva creada', token_qr: resultado.token_qr };

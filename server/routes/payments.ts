@@ -10,7 +10,7 @@ import { mensajeDe, rechazar } from '../errors';
 import { centavosDeTexto } from '../money';
 import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontrada } from '../payment-pages';
 import { REFERENCIA_RE, type EstadoPago, type Pago } from '../repos/payments';
-import { montoDistinto, precioCentavos } from '../reserva-nueva';
+import { llegadaFueraDePlazo, montoDistinto, precioCentavos } from '../reserva-nueva';
 import { horasValidas } from '../repos/reservations';
 import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
 
@@ -19,6 +19,7 @@ const RECARGA_MIN = 10_00;
 const RECARGA_MAX = 10_000_00;
 
 const PAGINA = rutaDe('pagina_pago');
+const DEMASIADOS_PENDIENTES = 'Tienes demasiados pagos sin terminar. Termínalos o espera una hora e inténtalo de nuevo.';
 const RETORNO: Record<EstadoPago, string> = {
   pagado: rutaDe('pago_exitoso'),
   cancelado: rutaDe('pago_fallido'),
@@ -57,25 +58,29 @@ const Checkout = Type.Object({
 export function registerPaymentRoutes(app: App, ctx: AppContext): void {
   const { pagos, reloj } = ctx;
   const cabeceras = cabecerasDePaginaDePago(ctx.config);
+  const maximo = ctx.config.checkoutMaxOpen;
 
   app.post(
     rutaDe('crear_preferencia_stripe'),
     { schema: { body: Checkout }, preHandler: ctx.sesiones.exigir },
     async (req): Promise<RespuestaCheckout> => {
       const b = req.body;
-      let referencia: string;
+      let referencia: string | undefined;
       if (b.tipo_flujo === 'recarga') {
         const centavos = centavosDeTexto(b.monto);
         if (centavos === undefined || centavos < RECARGA_MIN) rechazar(400, 'El monto mínimo de recarga es $10 MXN');
         if (centavos > RECARGA_MAX) rechazar(400, 'El monto máximo de recarga es $10,000 MXN');
-        referencia = pagos.crear({
-          id_usuario: req.conductor,
-          tipo_flujo: 'recarga',
-          monto_centavos: centavos,
-          concepto: 'Recarga de Saldo Tolvena',
-          datos: { monto: b.monto },
-          created_at: reloj.texto(),
-        });
+        referencia = pagos.crear(
+          {
+            id_usuario: req.conductor,
+            tipo_flujo: 'recarga',
+            monto_centavos: centavos,
+            concepto: 'Recarga de Saldo Tolvena',
+            datos: { monto: b.monto },
+            created_at: reloj.texto(),
+          },
+          maximo,
+        );
       } else if (b.tipo_operacion === 'pago_reserva') {
         const centavos = centavosDeTexto(b.monto);
         if (centavos === undefined || centavos === 0) rechazar(400, 'Monto no válido');
@@ -83,29 +88,34 @@ export function registerPaymentRoutes(app: App, ctx: AppContext): void {
         const horas = parseEntero(b.horas) ?? 0;
         if (!horasValidas(horas)) rechazar(400, 'Horas no válidas');
         const llegada = reloj.leer(b.hora_llegada_estimada) ?? rechazar(400, 'Hora de llegada no válida');
+        const fuera = llegadaFueraDePlazo(llegada, reloj.ahora());
+        if (fuera) rechazar(400, fuera);
         // The card pays what a reservation costs: the price line's total + the reservation charge.
         const precio = precioCentavos(espacio.precio_hora_centavos, horas, true);
         if (centavos !== precio) rechazar(400, montoDistinto(precio));
-        referencia = pagos.crear({
-          id_usuario: req.conductor,
-          tipo_flujo: 'reserva',
-          monto_centavos: centavos,
-          concepto: `Reserva del cajón C${espacio.numero_espacio} en ${espacio.lote} (${horas} h)`,
-          datos: {
-            id_espacio: b.id_espacio.trim(),
-            monto: b.monto,
-            hora_llegada_estimada: reloj.texto(llegada),
-            horas: b.horas.trim(),
-            nombre_reserva: b.nombre_reserva,
-            id_vehiculo: b.id_vehiculo,
+        referencia = pagos.crear(
+          {
+            id_usuario: req.conductor,
+            tipo_flujo: 'reserva',
+            monto_centavos: centavos,
+            concepto: `Reserva del cajón C${espacio.numero_espacio} en ${espacio.lote} (${horas} h)`,
+            datos: {
+              id_espacio: b.id_espacio.trim(),
+              monto: b.monto,
+              hora_llegada_estimada: reloj.texto(llegada),
+              horas: b.horas.trim(),
+              nombre_reserva: b.nombre_reserva,
+              id_vehiculo: b.id_vehiculo,
+            },
+            created_at: reloj.texto(),
           },
-          created_at: reloj.texto(),
-        });
+          maximo,
+        );
       } else {
         return rechazar(400, mensajeDe(400));
       }
-      // The page is on the address the app reached this backend at
-      return { status: 'success', url_pago: `${req.protocol}://${req.host}${PAGINA}?referencia=${referencia}` };
+      if (referencia === undefined) rechazar(429, DEMASIADOS_PENDIENTES);
+      return { status: 'success', url_pago: `${ctx.direccionPublica(req)}${PAGINA}?referencia=${referencia}` };
     },
   );
 

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { quitarMarco } from '../ui/first-paint';
 import { ActionNotice, BackStackContext, Button, Icon, ScreenActiveContext } from '../ui';
 import type { AppUpdate } from './app-update';
 import type { AppNavigator } from './navigator';
@@ -38,13 +39,19 @@ function UpdateNotice({ update }: { update: AppUpdate }) {
 export function MainWrapper({ isLoggedIn, context }: { isLoggedIn: boolean; context: AppContext }) {
   const { navigator, services } = context;
   const [state] = useState(() => {
-    const s = new _MainWrapperState(isLoggedIn, services.platform, services.sessions);
+    const s = new _MainWrapperState(isLoggedIn, services.platform, services.deviceStore);
     // The stack starts before the first render, so that render draws the first screen.
     if (navigator.names.length === 0) navigator.start(s.primeraPantalla);
     return s;
   });
   useEffect(() => state.start(), [state]);
   const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const arriba = stack[stack.length - 1];
+  const dibujada = arriba !== undefined && (arriba.entry !== undefined || arriba.failed);
+  // The main screen's frame of a signed-in start stands in until a screen is drawn in its place, in the same frame.
+  useLayoutEffect(() => {
+    if (dibujada) quitarMarco();
+  }, [dibujada]);
   return (
     <div className="app-stack">
       {stack.map((item, i) => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flush } from '../shared/flush';
 import type { RouteName, ScreenContext, ScreenEntry } from '../shared/navigation';
 import { BackStack } from '../ui/back-stack';
 import { AppNavigator, type HistoryPort, type OpenScreen } from './navigator';
@@ -51,6 +52,17 @@ describe('AppNavigator', () => {
     expect(nav.canPop()).toBe(false);
   });
 
+  it('tells before a new screen comes on top, not when one closes', () => {
+    const log: string[] = [];
+    const open: OpenScreen = (name) => screen(() => log.push(`init ${name}`));
+    const nav = new AppNavigator(open, new BackStack(), { onOpen: () => log.push('onOpen') });
+    nav.start('login');
+    void nav.push('register');
+    nav.pop();
+    nav.replace('home');
+    expect(log).toEqual(['onOpen', 'init login', 'onOpen', 'init register', 'onOpen', 'init home']);
+  });
+
   it('never pops the last screen', () => {
     const { nav } = tracked();
     nav.start('home');
@@ -92,7 +104,7 @@ describe('AppNavigator', () => {
     nav.start('home');
     nav.resetTo('login');
     release(screen(() => log.push('init home')));
-    await Promise.resolve();
+    await flush();
     expect(log).toEqual(['init login']);
   });
 
@@ -105,8 +117,7 @@ describe('AppNavigator', () => {
     }, new BackStack());
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     nav.start('home');
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     const [item] = nav.getSnapshot();
     expect(item).toMatchObject({ failed: true, entry: undefined });
     const retried = nav.retry(item!.key);

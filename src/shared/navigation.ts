@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 
-/** How the hosted payment page ended; a back press gives no result at all. */
-export type ResultadoPago = 'success' | 'cancel';
+/**
+ * How the hosted payment page ended; a back press gives no result at all.
+ * "unknown": its window was closed on a page the app could not read (a
+ * backend on another origin), so the payment may have gone through.
+ */
+export type ResultadoPago = 'success' | 'cancel' | 'unknown';
 
 interface Route<Params = void, Result = void> {
   params: Params;

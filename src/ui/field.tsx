@@ -1,4 +1,5 @@
-import { useId, type HTMLAttributes, type ReactElement, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type HTMLAttributes, type ReactElement, type ReactNode } from 'react';
+import { tomandoPagina } from './first-paint';
 import { Icon, type IconName } from './icons';
 import './kit.css';
 
@@ -7,6 +8,7 @@ export interface TextFieldProps {
   label: string;
   /** A kit icon by name, or a screen's own drawing. */
   icon?: IconName | ReactElement;
+  /** "email": a text field with the e-mail keyboard (see `TextField`). */
   type?: 'text' | 'email' | 'password' | 'tel' | 'number';
   value: string;
   onChange: (value: string) => void;
@@ -72,18 +74,29 @@ export function TextField({
   autoCapitalize,
 }: TextFieldProps) {
   const id = useId();
+  const ref = useRef<HTMLInputElement>(null);
+  // A field of the drawn page keeps what was typed (or filled in) before the app took it over: the state takes it.
+  useLayoutEffect(() => {
+    const escrito = ref.current?.value;
+    if (tomandoPagina() && escrito !== undefined && escrito !== value) onChange(escrito);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the field is first in the page
+  }, []);
   const plain = type === 'email' || type === 'password';
+  const email = type === 'email';
   return (
     <FieldFrame id={id} label={label} icon={icon} disabled={disabled}>
       <input
+        ref={ref}
         id={id}
         className="tv-field__input"
-        type={type}
+        // The browser's e-mail type rewrites what was typed (drops blanks, turns an
+        // accented domain into its ASCII form): the screen must get the text itself.
+        type={email ? 'text' : type}
         value={value}
         // A blank placeholder lets the stylesheet tell an empty field apart.
         placeholder=" "
         name={name}
-        inputMode={inputMode}
+        inputMode={inputMode ?? (email ? 'email' : undefined)}
         autoComplete={autoComplete}
         autoCapitalize={plain ? 'none' : autoCapitalize}
         autoCorrect={plain ? 'off' : undefined}

@@ -6,6 +6,7 @@ import { BackendAnswer, NetworkError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
 import { deferred, FakeBackend, jsonAnswer } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
+import { flush } from '../../shared/flush';
 import { JsonDouble } from '../../shared/json';
 import { SessionKeys, SessionStoreHandle } from '../../shared/session-store';
 import { FakeDialogs } from '../../ui/fake-dialogs';
@@ -32,22 +33,22 @@ const USER_DATA = {
 
 function setUp(store: Record<string, string | number> = ANA) {
   const prefs = new PreferenciasAnotadas(Object.fromEntries(Object.entries(store).map(([k, v]) => [k, guardado(v)])));
-  const sessions = new SessionStoreHandle(prefs);
+  const deviceStore = new SessionStoreHandle(prefs);
   const backend = new FakeBackend();
   const dialogs = new FakeDialogs();
   const navigator = new FakeNavigator();
   const platform = createFakePlatform();
   const salidas: string[] = [];
-  const sesion = { cerrarSesion: async () => void salidas.push('cerrarSesion') };
-  const state = new _UserAccountState({ backend, sessions, dialogs, navigator, sesion, platform });
-  const leer = async (key: keyof typeof SessionKeys) => (await sessions.open()).get(SessionKeys[key] as never);
-  return { prefs, sessions, backend, dialogs, navigator, platform, state, salidas, leer };
+  const signedIn = { cerrarSesion: async () => void salidas.push('cerrarSesion') };
+  const state = new _UserAccountState({ backend, deviceStore, dialogs, navigator, signedIn, platform });
+  const leer = async (key: keyof typeof SessionKeys) => (await deviceStore.open()).get(SessionKeys[key] as never);
+  return { prefs, deviceStore, backend, dialogs, navigator, platform, state, salidas, leer };
 }
 
 /** Opens the screen and waits for its store read and refresh. */
 async function abrir(t: ReturnType<typeof setUp>) {
   t.state.init();
-  await new Promise((r) => setTimeout(r, 0));
+  await flush();
 }
 
 let debug: string[];
@@ -103,7 +104,7 @@ describe('loading', () => {
     expect(t.backend.callsTo('get_user_data')[0]?.fields).toEqual([['id_usuario', '1']]);
 
     respuesta.resolve(jsonAnswer('{"status":"success","user":{"nombre":"Ana M.","apellido_paterno":null,"apellido_materno":"null","telefono":7441234567,"saldo":99.50,"foto":"","fecha_registro":"2024-05-17"},"vehiculos":2}'));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(t.state).toMatchObject({
       nombre: 'Ana M.',
       apellidoPaterno: '',
@@ -163,17 +164,17 @@ describe('loading', () => {
     await abrir(t);
     t.state.dispose();
     respuesta.resolve(jsonAnswer({ ...USER_DATA, user: { ...USER_DATA.user, foto: 'https://x.test/f.png' } }));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(t.prefs.escritas).toEqual(['apellido_paterno', 'apellido_materno', 'telefono_usuario', 'saldo_usuario', 'fecha_registro']);
 
     const u = setUp();
     const tarde = deferred<BackendAnswer>();
     u.backend.on('get_user_data', () => tarde.promise);
     await abrir(u);
-    await (await u.sessions.open()).clear();
+    await (await u.deviceStore.open()).clear();
     u.state.dispose();
     tarde.resolve(jsonAnswer(USER_DATA));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(u.prefs.escritas).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ExternalLauncher } from '../../platform/launcher/launcher';
 import { montoParaEnvio } from '../../shared/amounts';
+import type { PestanaInicio } from '../../shared/home-tabs';
 import { lazy } from '../../shared/lazy';
 import {
   BottomSheet,
@@ -22,6 +23,7 @@ import {
   useScreenState,
 } from '../../ui';
 import { Deferred } from '../../ui/deferred';
+import { NOMBRE_CARGANDO } from './cuenta-store';
 import type { Estacionamiento } from './estacionamiento';
 import type { _HomePageState } from './home-page-state';
 import { rangoDelPiso } from './tiles/parking-state';
@@ -66,81 +68,125 @@ export function HomePage({ state, launcher }: HomePageProps) {
 
   return (
     <>
-      <Screen
-        label="Inicio"
-        topBar={
-          <TopBar
-            height={70}
-            leading={<IconButton icon="menu" label="Menú" onClick={() => state.menu._abrirMenu(true)} />}
-            title={
-              <span className="home-title">
-                <img src="/assets/logowhite.png" alt="Tolvena" height={30} />
-                <span className="home-title__welcome">¡Bienvenido, {state.cuenta.nombreUsuario}!</span>
-              </span>
-            }
-            bottom={
-              <TabBar
-                tabs={TABS}
-                value={pestana}
-                onChange={(id) => {
-                  const tab = PESTANAS.find((t) => t.id === id);
-                  if (tab) state._tabController.animateTo(tab.id);
-                }}
-                ariaLabel="Secciones"
-                pagesShown={!state.sucursales.cargando && lote !== undefined}
-              />
-            }
-          />
-        }
+      <MarcoInicio
+        nombre={state.cuenta.nombreUsuario}
+        pestana={pestana}
+        pagesShown={!state.sucursales.cargando && lote !== undefined}
+        onMenu={() => state.menu._abrirMenu(true)}
+        onPestana={(p) => state._tabController.animateTo(p)}
       >
-        <div className="home-body">
-          {state.sucursales.cargando ? (
-            <div className="home-center">
-              <Spinner />
-            </div>
-          ) : !lote ? (
-            <PanelSinConexion state={state} />
-          ) : (
-            <>
-              <BannerInfo state={state} lote={lote} />
-              <BannerConexion state={state} />
-              <div className="home-pages">
-                <TabPanel id="cajones" active={pestana === 'cajones'}>
-                  {_buildParkingGrid(state, lote)}
-                </TabPanel>
-                <TabPanel id="mapa" active={pestana === 'mapa'} keepMounted>
-                  <div className="home-map">
-                    <div className="home-map__tabs">
-                      <TabBar
-                        tabs={TABS_MAPA}
-                        value={TABS_MAPA[state.pestanaMapa]?.id ?? 'localizar'}
-                        onChange={(id) => state._cambiarPestanaMapa(TABS_MAPA.findIndex((t) => t.id === id))}
-                        variant="inner"
-                        ariaLabel="Mapa"
-                      />
-                    </div>
-                    <TabPanel id="localizar" active={state.pestanaMapa === 0} keepMounted>
-                      {_buildLocalizadorMapa(state, lote, launcher)}
-                    </TabPanel>
-                    <TabPanel id="croquis" active={state.pestanaMapa === 1} keepMounted>
-                      {_buildCroquisView(state)}
-                    </TabPanel>
+        {state.sucursales.cargando ? (
+          <CuerpoCargando />
+        ) : !lote ? (
+          <PanelSinConexion state={state} />
+        ) : (
+          <>
+            <BannerInfo state={state} lote={lote} />
+            <BannerConexion state={state} />
+            <div className="home-pages">
+              <TabPanel id="cajones" active={pestana === 'cajones'}>
+                {_buildParkingGrid(state, lote)}
+              </TabPanel>
+              <TabPanel id="mapa" active={pestana === 'mapa'} keepMounted>
+                <div className="home-map">
+                  <div className="home-map__tabs">
+                    <TabBar
+                      tabs={TABS_MAPA}
+                      value={TABS_MAPA[state.pestanaMapa]?.id ?? 'localizar'}
+                      onChange={(id) => state._cambiarPestanaMapa(TABS_MAPA.findIndex((t) => t.id === id))}
+                      variant="inner"
+                      ariaLabel="Mapa"
+                    />
                   </div>
-                </TabPanel>
-                <TabPanel id="qr" active={pestana === 'qr'}>
-                  {(state.pases?._buildQRView() ?? null)}
-                </TabPanel>
-              </div>
-            </>
-          )}
-          {state.sucursales.cambiandoSucursal && <Veil opacity={0.8} />}
-          {state.sucursales.ubicando && <Veil opacity={0.5} />}
-        </div>
-      </Screen>
+                  <TabPanel id="localizar" active={state.pestanaMapa === 0} keepMounted>
+                    {_buildLocalizadorMapa(state, lote, launcher)}
+                  </TabPanel>
+                  <TabPanel id="croquis" active={state.pestanaMapa === 1} keepMounted>
+                    {_buildCroquisView(state)}
+                  </TabPanel>
+                </div>
+              </TabPanel>
+              <TabPanel id="qr" active={pestana === 'qr'}>
+                {state.pases?._buildQRView() ?? null}
+              </TabPanel>
+            </div>
+          </>
+        )}
+        {state.sucursales.cambiandoSucursal && <Veil opacity={0.8} />}
+        {state.sucursales.ubicando && <Veil opacity={0.5} />}
+      </MarcoInicio>
       <Menu state={state} />
       <SelectorSucursal state={state} />
       {state.dialogos.abierto?.render()}
     </>
+  );
+}
+
+interface MarcoInicioProps {
+  nombre: string;
+  pestana: PestanaInicio;
+  /** Whether the tabs' pages are on screen (a lot is shown). */
+  pagesShown: boolean;
+  onMenu: () => void;
+  onPestana: (pestana: PestanaInicio) => void;
+  children: ReactNode;
+}
+
+/**
+ * The main screen's frame: the top bar with its tabs over the screen's body.
+ * The build also draws it, while the lots load, into the page it writes: a
+ * signed-in start shows it before any script has run (see ui/first-paint.ts).
+ */
+export function MarcoInicio({ nombre, pestana, pagesShown, onMenu, onPestana, children }: MarcoInicioProps) {
+  return (
+    <Screen
+      label="Inicio"
+      topBar={
+        <TopBar
+          height={70}
+          className="home-topbar"
+          leading={<IconButton icon="menu" label="Menú" onClick={onMenu} />}
+          title={
+            <span className="home-title">
+              <img src="/assets/logowhite.png" alt="Tolvena" height={30} />{' '}
+              <span className="home-title__welcome">¡Bienvenido, {nombre}!</span>
+            </span>
+          }
+          bottom={
+            <TabBar
+              tabs={TABS}
+              value={pestana}
+              onChange={(id) => {
+                const tab = PESTANAS.find((t) => t.id === id);
+                if (tab) onPestana(tab.id);
+              }}
+              ariaLabel="Secciones"
+              pagesShown={pagesShown}
+            />
+          }
+        />
+      }
+    >
+      <div className="home-body">{children}</div>
+    </Screen>
+  );
+}
+
+/** The body while the lots load. */
+function CuerpoCargando() {
+  return (
+    <div className="home-center">
+      <Spinner />
+    </div>
+  );
+}
+
+/** The main screen as it first draws, before anything of the driver is read: the frame a signed-in start shows first. */
+export function MarcoInicioCargando() {
+  return (
+    <MarcoInicio nombre={NOMBRE_CARGANDO} pestana="cajones" pagesShown={false} onMenu={() => undefined} onPestana={() => undefined}>
+      <CuerpoCargando />
+    </MarcoInicio>
   );
 }
 
@@ -195,11 +241,12 @@ function PanelSinConexion({ state }: { state: _HomePageState }) {
         No pudimos cargar los datos de Tolvena. Revisa tu internet o intenta seleccionar una sucursal del listado. Dar a
         Reintentar Conexión.
       </p>
+      {/* Disabled while its sheet is open, yet focusable: the focus comes back to it when the sheet closes. */}
       <button
         type="button"
         className="home-offline__retry tv-focusable"
-        disabled={state.sucursales.ubicando}
-        onClick={() => void state._reintentarConexion()}
+        aria-disabled={state.sucursales.ubicando || undefined}
+        onClick={state.sucursales.ubicando ? undefined : () => void state._reintentarConexion()}
       >
         {state.sucursales.ubicando ? 'CARGANDO...' : 'REINTENTAR CONEXIÓN'}
       </button>
@@ -222,21 +269,23 @@ function BannerInfo({ state, lote }: { state: _HomePageState; lote: Estacionamie
             {state.sucursales.ubicando ? 'Ubicando...' : lote.nombre}
           </Chip>
         </div>
-        {/* The balance stays whole; the lot's name gives way first. */}
-        <div className="home-banner__balance">
-          <Chip background="#E8F5E9" color={VERDE} ariaLabel={`Saldo: $${state.saldoUsuario}`}>
-            <b>${state.saldoUsuario}</b>
-          </Chip>
+        {/* Balance and floor stay together; on a narrow phone they go under the lot's name. */}
+        <div className="home-banner__extras">
+          <div className="home-banner__balance">
+            <Chip background="#E8F5E9" color={VERDE} ariaLabel={`Saldo: $${state.saldoUsuario}`}>
+              <b>${state.saldoUsuario}</b>
+            </Chip>
+          </div>
+          {lote.niveles > 1 && (
+            <SelectField
+              bare
+              label="Piso"
+              value={String(state.sucursales.pisoActual)}
+              options={pisos.map((p) => ({ value: String(p), label: `Piso ${p}` }))}
+              onChange={(v) => state.sucursales._cambiarPiso(Number(v))}
+            />
+          )}
         </div>
-        {lote.niveles > 1 && (
-          <SelectField
-            bare
-            label="Piso"
-            value={String(state.sucursales.pisoActual)}
-            options={pisos.map((p) => ({ value: String(p), label: `Piso ${p}` }))}
-            onChange={(v) => state.sucursales._cambiarPiso(Number(v))}
-          />
-        )}
       </div>
       <p className="home-banner__hours">
         <Icon name="clock" size={14} color="#757575" />
@@ -294,13 +343,14 @@ function SelectorSucursal({ state }: { state: _HomePageState }) {
                 <button type="button" className="home-sheet__row tv-focusable" onClick={() => void state._seleccionarSucursal(lote)}>
                   <Icon name={cercano ? 'navigation' : 'building'} size={28} color={cercano ? VERDE : PRIMARIO} />
                   <span className="home-sheet__text">
+                    {/* The spaces keep each line a word group of the row's name. */}
                     <span className="home-sheet__name">
                       <b>{lote.nombre}</b>
-                      {cercano && <span className="home-sheet__nearest"> • EL MÁS CERCANO</span>}
-                    </span>
+                      {cercano && ' '}
+                      {cercano && <span className="home-sheet__nearest">• EL MÁS CERCANO</span>}
+                    </span>{' '}
                     <span className="home-sheet__detail">
-                      {textoDistancia(lote, hoja.distancias)}
-                      <br />${montoParaEnvio(lote.precio_hora)}/hr + $10 de reserva
+                      {textoDistancia(lote, hoja.distancias)} <br />${montoParaEnvio(lote.precio_hora)}/hr + $10 de reserva
                     </span>
                   </span>
                 </button>

@@ -5,6 +5,7 @@ import { HomePage } from './home-page';
 import type { ExtensionesInicio } from './extensiones';
 import { _HomePageState, type HomePageDeps } from './home-page-state';
 
+export { MarcoInicioCargando } from './home-page';
 export { createBoardSession, type BoardSession, type BoardSessionDeps, type PasesDeSesion } from './board-session';
 export type { ExtensionesInicio, PestanaPases } from './extensiones';
 export { _HomePageState, type HomePageDeps } from './home-page-state';

@@ -153,6 +153,24 @@ describe('the form', () => {
     expect(state.puedeConfirmar).toBe(false);
   });
 
+  it('opens at this moment when the tile\'s default arrival is over a minute old; a picked one stays', async () => {
+    const env = armar();
+    env.cajon.llegadaElegida = false;
+    env.state.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.cajon.fechaHoraLlegada).toBe('2025-03-01 14:30:45');
+    expect(env.state.textoLlegada).toEqual({ titulo: 'HOY', hora: 'A las 14:30 hrs' });
+
+    env.state._seleccionarHoraLlegada();
+    env.state.cambiarHoraLlegada('16:00');
+    env.state.aceptarLlegada();
+    vi.setSystemTime(new Date(2025, 2, 1, 15, 0));
+    const otra = new _DialogoReservaState({ ...env.deps, cerrarDialogo: () => undefined }, 2, env.cajon, env.pantalla);
+    otra.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(env.cajon.fechaHoraLlegada).toBe('2025-03-01 16:00:00');
+  });
+
   it('keeps a chosen vehicle on the tile; "Agregar nuevo" goes to the vehicles and starts over', async () => {
     const { state, cajon, navigator, cerrados, log } = await abierto();
     state.elegirVehiculo('9');
@@ -245,7 +263,8 @@ describe('"Confirmar Pago"', () => {
   it.each([
     ['2025-03-01 14:00:00', 2, true],
     ['2025-03-01 14:45:00', 1, false],
-    ['2025-03-01 17:00:00', 1, true],
+    // after the next one has begun: booked, the backend refuses a real overlap
+    ['2025-03-01 17:00:00', 1, false],
     ['2025-03-02 14:00:00', 5, false],
   ])('with the next reservation at 16:00 today, %s for %d hour(s) is a conflict: %s', async (llegada, horas, conflicto) => {
     const { state, cajon, backend, dialogs, cerrados } = await listo({

@@ -12,6 +12,7 @@ import {
   horarioCerrado,
   leerSaldo,
   LLEGADA_INVALIDA,
+  llegadaAlAbrir,
   llegadaElegida,
   llegadaEsHoy,
   opcionVehiculo,
@@ -156,6 +157,7 @@ export class _DialogoReservaState extends ScreenState {
       this.setState(() => {
         this.horas = 1;
         this.metodoPago = 'Saldo';
+        this.cajon.fechaHoraLlegada = llegadaAlAbrir(this.cajon.fechaHoraLlegada, this.cajon.llegadaElegida, new Date());
         this.visible = true;
       });
     } catch (e) {
@@ -254,6 +256,7 @@ export class _DialogoReservaState extends ScreenState {
     if (llegada === LLEGADA_INVALIDA) this.deps.dialogs.notice('❌ Hora inválida (ya pasó)', { color: 'red', durationMs: 4000 });
     this.setState(() => {
       this.cajon.fechaHoraLlegada = llegada;
+      this.cajon.llegadaElegida = true;
       this.selectorLlegada = undefined;
     });
   }

@@ -96,13 +96,22 @@ describe('by balance', () => {
   it.each([
     ['an error page', () => new BackendAnswer(500, '<html><body>Internal Server Error</body></html>')],
     ['no connection', () => Promise.reject(new Error('sin red'))],
-  ])('%s: only the debug line', async (_, respuesta) => {
-    const { envio, backend, dialogs, log } = armar();
+  ])('%s: the debug line and the connection notice; the slot, balance and board stay as they are', async (_, respuesta) => {
+    const { envio, backend, dialogs, log, pantalla } = armar();
     backend.on('crear_reserva', respuesta);
     await envio._procesarPago(PEDIDO);
     expect(log).toEqual([]);
+    expect(pantalla.parkingState.ocupados[2]).toBe(false);
     expect(dialogs.alerts).toEqual([]);
+    expect(dialogs.notices).toEqual([{ message: 'Error de conexión con el servidor', color: 'red', durationMs: 4000 }]);
     expect(debug).toEqual([expect.stringMatching(/^Error en proceso de pago: /)]);
+
+    // the main screen gone meanwhile: nobody to tell
+    const otro = armar();
+    otro.backend.on('crear_reserva', respuesta);
+    otro.pantalla.mounted = false;
+    await otro.envio._procesarPago(PEDIDO);
+    expect(otro.dialogs.notices).toEqual([]);
   });
 
   it('with the tile gone, refreshes and notifies but shows no alert and leaves the tab', async () => {
@@ -176,6 +185,16 @@ describe('by card', () => {
     expect(log.some((l) => l.startsWith('cajón') || l.startsWith('notificación'))).toBe(false);
   });
 
+  it('a page closed on an outcome the app could not read: balance and reservations at once, no reservation, nothing said', async () => {
+    const { envio, backend, navigator, dialogs, log } = conCheckout();
+    navigator.results.payment = 'unknown';
+    await envio._procesarPago(TARJETA);
+    expect(backend.callsTo('crear_reserva')).toEqual([]);
+    expect(log).toEqual(['empieza datos', 'termina datos', 'empieza reservas', 'termina reservas']);
+    expect(dialogs.alerts).toEqual([]);
+    expect(dialogs.notices).toEqual([]);
+  });
+
   it.each(['cancel', undefined] as const)('a page that ends with %j makes nothing', async (resultado) => {
     const { envio, backend, navigator, dialogs, log } = conCheckout();
     navigator.results.payment = resultado;
@@ -209,12 +228,13 @@ describe('by card', () => {
     ['open with no page', jsonAnswer({ status: 'success' })],
     ['open on a javascript: address', jsonAnswer({ status: 'success', url_pago: 'javascript:alert(1)' })],
     ['open on a relative address', jsonAnswer({ status: 'success', url_pago: '/api/pagina_pago.php' })],
-  ])('a checkout answer %s opens nothing: only the debug line', async (_, respuesta) => {
+  ])('a checkout answer %s opens nothing: the debug line and the connection notice', async (_, respuesta) => {
     const { envio, backend, navigator, dialogs } = conCheckout();
     backend.on('crear_preferencia_stripe', respuesta);
     await envio._procesarPago(TARJETA);
     expect(navigator.pushed).toEqual([]);
     expect(dialogs.alerts).toEqual([]);
+    expect(dialogs.notices.map((n) => n.message)).toEqual(['Error de conexión con el servidor']);
     expect(debug).toEqual([expect.stringMatching(/^Error en proceso de pago: /)]);
   });
 });

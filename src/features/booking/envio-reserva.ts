@@ -14,6 +14,8 @@ export interface CajonReserva {
   vehiculos: readonly Vehiculo[];
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada: string;
+  /** The driver picked the arrival; until then it is the moment the tile was drawn. */
+  llegadaElegida: boolean;
   readonly mounted: boolean;
   _confirmarReserva(i: number): void;
 }
@@ -37,6 +39,7 @@ export interface PedidoReserva {
   total: number;
 }
 
+export const MENSAJE_SIN_CONEXION = 'Error de conexión con el servidor';
 export const MENSAJE_ATENCION =
   'El pago se realizó con éxito, pero justo acaba de ser ocupado. El monto ha sido abonado a tu saldo Tolvena. Lamentamos la molestia.';
 
@@ -55,13 +58,18 @@ export class EnvioReserva {
     private readonly cajon: CajonReserva,
   ) {}
 
-  /** Balance or card; never fails towards its caller. */
+  /**
+   * Balance or card; never fails towards its caller. A request that found no
+   * backend or got no JSON is said so: the dialog has closed, and the driver
+   * must not believe the slot is theirs. Balance and board stay as they are.
+   */
   async _procesarPago(p: PedidoReserva): Promise<void> {
     try {
       if (p.metodo === 'Saldo') await this.pagarConSaldo(p);
       else await this.pagarConTarjeta(p);
     } catch (e) {
       debugLog(`Error en proceso de pago: ${describirError(e)}`);
+      if (this.pantalla.mounted) this.deps.dialogs.notice(MENSAJE_SIN_CONEXION, { color: 'red', durationMs: 4000 });
     }
   }
 
@@ -96,7 +104,15 @@ export class EnvioReserva {
     // A page that is not an http or https address is never opened: read as an answer that is not JSON.
     const checkout = leerCheckout(await enviar(this.deps.backend, 'checkout_reserva', this.campos(p)));
     if (!checkout.abierto) return this.rechazada(checkout.message);
-    if ((await this.deps.navigator.push('payment', { url: checkout.url })) !== 'success') return;
+    const resultado = await this.deps.navigator.push('payment', { url: checkout.url });
+    if (resultado === 'unknown') {
+      // The outcome went unread: a payment that went through is in the balance now. No
+      // reservation is made on a guess; what the backend holds shows at once, and nothing is said.
+      const { pantalla } = this;
+      await Promise.all([pantalla._cargarDatosUsuarioServidor(), pantalla._obtenerReservas()]);
+      return;
+    }
+    if (resultado !== 'success') return;
 
     // Paid by card, the stay is taken from the balance the payment was credited to.
     const { tipo_operacion: _, ...campos } = this.campos(p);

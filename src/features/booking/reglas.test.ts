@@ -5,6 +5,7 @@ import {
   hayConflicto,
   horarioCerrado,
   leerSaldo,
+  llegadaAlAbrir,
   llegadaElegida,
   llegadaEsHoy,
   proximaReserva,
@@ -99,6 +100,19 @@ describe('arrival', () => {
   });
 });
 
+describe('the arrival a dialog opens with', () => {
+  const abre = new Date(2025, 2, 1, 14, 30, 45);
+  it.each([
+    ['the tile\'s default, drawn a minute before', '2025-03-01 14:29:45', false, '2025-03-01 14:29:45'],
+    ['the tile\'s default, drawn 17 minutes before', '2025-03-01 14:13:45', false, '2025-03-01 14:30:45'],
+    ['the tile\'s default, drawn 61 seconds before', '2025-03-01 14:29:44', false, '2025-03-01 14:30:45'],
+    ['an arrival picked long before', '2025-03-01 14:00:00', true, '2025-03-01 14:00:00'],
+    ['a past time picked', 'INVÁLIDA', true, 'INVÁLIDA'],
+  ])('%s: %s gives %s', (_n, llegada, elegida, esperada) => {
+    expect(llegadaAlAbrir(llegada, elegida, abre)).toBe(esperada);
+  });
+});
+
 describe('conflict with the next reservation', () => {
   const proxima = new Date(2025, 2, 1, 16, 0);
   it.each([
@@ -106,7 +120,10 @@ describe('conflict with the next reservation', () => {
     ['2025-03-01 14:45:00', 1, false],
     ['2025-03-01 14:00:00', 2, true],
     ['2025-03-01 15:45:00', 1, true],
-    ['2025-03-01 17:00:00', 1, true],
+    ['2025-03-01 15:59:00', 1, true],
+    // arriving once the next one has begun: the check cannot tell, the backend judges
+    ['2025-03-01 16:00:00', 1, false],
+    ['2025-03-01 17:00:00', 1, false],
     ['2025-02-28 23:00:00', 24, false],
     ['2025-03-02 08:00:00', 1, false],
   ])('next at 16:00 that day: arriving %s for %d hour(s) conflicts %s', (llegada, horas, conflicto) => {

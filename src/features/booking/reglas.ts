@@ -93,12 +93,25 @@ export function llegadaElegida(dia: string, hora: string, ahora: Date): string |
 }
 
 /**
- * The slot's next reservation is too close: on the arrival's day, and the new
- * stay ends later than 15 minutes before it starts.
+ * The arrival a dialog opens with: one the driver picked stays; the tile's
+ * default (the moment it was drawn) only while it is at most a minute old,
+ * else the moment the dialog opens.
+ */
+export function llegadaAlAbrir(llegada: string, elegida: boolean, ahora: Date): string {
+  if (elegida) return llegada;
+  const dibujada = parseFechaIso(llegada);
+  return dibujada && ahora.getTime() - dibujada.getTime() <= 60_000 ? llegada : formatoFechaHora(ahora);
+}
+
+/**
+ * The slot's next reservation is too close: the new stay arrives before it on
+ * its day and ends later than 15 minutes before it starts. The check names only
+ * the next start, so a stay that arrives after it is not judged here (the
+ * backend refuses a real overlap).
  */
 export function hayConflicto(llegada: string, horas: number, proxima: Date): boolean {
   const inicio = parseFechaIso(llegada);
-  if (!inicio || !mismoDia(inicio, proxima)) return false;
+  if (!inicio || !mismoDia(inicio, proxima) || inicio.getTime() >= proxima.getTime()) return false;
   const fin = inicio.getTime() + horas * 3_600_000;
   return fin > proxima.getTime() - 15 * 60_000;
 }

@@ -75,6 +75,8 @@ export class CajonFalso implements CajonReserva {
   vehiculos: readonly Vehiculo[] = [];
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada = '2025-03-01 14:05:09';
+  // As if picked: the tests set the arrival they need (the tile's own default is tested apart).
+  llegadaElegida = true;
   mounted = true;
 
   constructor(private readonly log: string[]) {}

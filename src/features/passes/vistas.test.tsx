@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLayers } from '../../ui/layer';
 import { CodigosQr } from './codigos-qr';
 import { montarPases, reserva } from './test-support';
+
+// The screen's overlays on the dialog stack as the app has it once loaded; loaded before, its first
+// import (compiled on the spot, slow on a busy machine) never outlives the file's environment.
+beforeAll(() => loadLayers(), 30_000);
 
 const codificar = vi.fn((texto: string) => ({ lado: 21, modulos: new Uint8Array(441).fill(texto.length % 2) }));
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake-platform';
 import { setDebugSink } from '../../shared/debug';
+import { flush } from '../../shared/flush';
 import type { ResultadoPago, ScreenContext } from '../../shared/navigation';
 import { _PagoWebViewState, resultadoDeDireccion } from './pago-web-view-state';
 
@@ -18,8 +19,7 @@ function setUp(url = PAGINA) {
 async function opened(url = PAGINA) {
   const t = setUp(url);
   t.state.init();
-  await Promise.resolve();
-  await Promise.resolve();
+  await flush();
   return t;
 }
 
@@ -80,13 +80,18 @@ describe('PagoWebView', () => {
     expect(second.page.closedByApp).toBe(1);
   });
 
+  it('ends as unknown when the driver closes a page whose outcome could not be read', async () => {
+    const { page, results } = await opened();
+    page.closeByDriver(true);
+    expect(results).toEqual(['unknown']);
+  });
+
   it('closes at an outcome reported before the page had finished opening', async () => {
     const { state, page, results } = setUp();
     state.init();
     // the in-app browser reports the first addresses while it opens
     page.navigate('https://tolvena.mx/api/pago_exitoso.php');
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     expect(results).toEqual(['success']);
     expect(page.closedByApp).toBe(1);
   });
@@ -113,8 +118,7 @@ describe('PagoWebView', () => {
     const { state, page } = setUp();
     page.view = { kind: 'blocked' };
     state.init();
-    await Promise.resolve();
-    await Promise.resolve();
+    await flush();
     expect(state.vista).toEqual({ kind: 'blocked' });
     page.view = { kind: 'window' };
     await state._abrirPagina();

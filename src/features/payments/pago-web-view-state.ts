@@ -52,7 +52,7 @@ export class _PagoWebViewState extends ScreenState {
     try {
       const pagina = await this.deps.platform.paymentPage.open(this.context.params.url, {
         address: (url) => this._alIniciarCarga(url),
-        closed: () => this.volver(),
+        closed: (unread) => (unread ? this.terminar('unknown') : this.volver()),
       });
       if (!this.mounted || this.terminado) {
         pagina.close();

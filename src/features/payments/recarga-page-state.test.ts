@@ -4,6 +4,7 @@ import { BackendAnswer, NetworkError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
 import { deferred, FakeBackend, jsonAnswer } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
+import { flush } from '../../shared/flush';
 import { SessionStoreHandle } from '../../shared/session-store';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import { montoAceptado } from './monto-recarga';
@@ -16,9 +17,9 @@ function setUp(prefs: Record<string, string> = { id_usuario: stored('int', 7), n
   const backend = new FakeBackend().on('crear_preferencia_stripe', { status: 'success', url_pago: URL_PAGO });
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
-  const sesion = { salidas: 0, async cerrarSesion() { this.salidas++; } };
-  const state = new _RecargaPageState({ backend, sessions: new SessionStoreHandle(new FakePreferences(prefs)), dialogs, navigator, sesion });
-  return { state, backend, navigator, dialogs, sesion };
+  const signedIn = { salidas: 0, async cerrarSesion() { this.salidas++; } };
+  const state = new _RecargaPageState({ backend, deviceStore: new SessionStoreHandle(new FakePreferences(prefs)), dialogs, navigator, signedIn });
+  return { state, backend, navigator, dialogs, signedIn };
 }
 
 const notices = (dialogs: FakeDialogs) => dialogs.notices.map((n) => [n.message, n.color, n.durationMs]);
@@ -116,7 +117,7 @@ describe('iniciarPago', () => {
     await state.iniciarPago();
     expect(state.cargando).toBe(true);
     answer.resolve(jsonAnswer({ status: 'success', url_pago: URL_PAGO }));
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     await state.iniciarPago();
     expect(state.cargando).toBe(true);
     page.resolve(undefined);
@@ -150,7 +151,7 @@ describe('the drawer', () => {
   });
 
   it('starts afresh at home, replaces itself with the account, opens vehicles over itself, and signs out through the session', async () => {
-    const { state, navigator, sesion } = setUp();
+    const { state, navigator, signedIn } = setUp();
     state._abrirMenu(true);
     state._irAInicio();
     state._abrirCuenta();
@@ -158,6 +159,6 @@ describe('the drawer', () => {
     await state._logout();
     expect(navigator.log).toEqual(['resetTo home', 'replace account', 'push vehicles']);
     expect(state.menuAbierto).toBe(false);
-    expect(sesion.salidas).toBe(1);
+    expect(signedIn.salidas).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { BackendAnswer, NetworkError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
 import { deferred, FakeBackend, jsonAnswer, type RecordedCall } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
+import { flush } from '../../shared/flush';
 import { _buildTicket } from './build-ticket';
 import { TicketData } from './ticket-data';
 import { _TicketPageState } from './ticket-page-state';
@@ -20,7 +21,7 @@ function setUp() {
 
 /** Waits until the device sheet is open. */
 async function sheetOpen(state: _TicketPageState) {
-  for (let i = 0; i < 20 && state.dispositivos === null; i++) await Promise.resolve();
+  await flush();
   expect(state.dispositivos).not.toBeNull();
 }
 
@@ -158,7 +159,7 @@ describe('validarQR', () => {
     backend.on('validar_qr', new BackendAnswer(200, 'ok'));
     state.escanear('  a&b#c \t');
     state.escanear('   ');
-    await Promise.resolve();
+    await flush();
     expect(backend.callsTo('validar_qr').map((c) => c.fields)).toEqual([[['qr', 'a&b#c']]]);
   });
 

@@ -3,6 +3,7 @@ import { FakePreferences } from '../../platform/preferences/fake-preferences';
 import { BackendAnswer, NetworkError, TimeoutError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
 import { deferred, FakeBackend, jsonAnswer } from '../../shared/fake-backend';
+import { flush } from '../../shared/flush';
 import { SessionStoreHandle } from '../../shared/session-store';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import { leerVehiculo } from '../../contract/decoders';
@@ -16,14 +17,13 @@ function setUp(prefs: Record<string, string> = { id_usuario: JSON.stringify({ t:
   const dialogs = new FakeDialogs();
   let cerrada = 0;
   const state = new _MisVehiculosState(
-    { backend, sessions: new SessionStoreHandle(new FakePreferences(prefs)), dialogs },
+    { backend, deviceStore: new SessionStoreHandle(new FakePreferences(prefs)), dialogs },
     { params: undefined, close: () => cerrada++ },
   );
   return { state, backend, dialogs, cerrada: () => cerrada };
 }
 
 const notices = (dialogs: FakeDialogs) => dialogs.notices.map((n) => [n.message, n.color, n.durationMs]);
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let debug: string[];
 beforeEach(() => {
@@ -72,7 +72,7 @@ describe('_guardarVehiculo', () => {
     const { state, backend, dialogs } = setUp();
     backend.on('get_vehiculos', [VERSA]);
     await state._guardarVehiculo('ABC-123', 'Versa', 'Rojo');
-    await settle();
+    await flush();
     const [alta] = backend.callsTo('agregar_vehiculo');
     expect([alta!.method, alta!.fields, alta!.options]).toEqual([
       'POST',
@@ -104,7 +104,7 @@ describe('_guardarVehiculo', () => {
     const answer = deferred<BackendAnswer>();
     backend.on('agregar_vehiculo', () => answer.promise);
     const saving = state._guardarVehiculo('ABC', 'Versa', 'Rojo');
-    await settle();
+    await flush();
     state.dispose();
     answer.resolve(jsonAnswer({ status: 'success' }));
     await saving;

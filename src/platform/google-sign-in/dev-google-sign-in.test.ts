@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { flush } from '../../shared/flush';
 import { DevGoogleSignIn } from './dev-google-sign-in';
 
 const accounts = {
@@ -29,7 +30,6 @@ function chooser(answer: () => Promise<Response>) {
 }
 
 const ok = () => Promise.resolve(new Response(JSON.stringify(accounts), { status: 200 }));
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const dialog = () => document.querySelector('[role="dialog"]');
 const buttons = () => [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')];
 
@@ -43,12 +43,12 @@ describe('DevGoogleSignIn', () => {
     document.body.append(page);
     const { g, requested } = chooser(ok);
     const result = g.signIn();
-    await settle();
+    await flush();
     expect(requested).toEqual(['http://127.0.0.1:8080/dev/google/accounts']);
     const d = dialog()!;
     expect(d.getAttribute('aria-modal')).toBe('true');
     expect(document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent).toBe('Elige una cuenta');
-    expect(buttons().map((b) => b.textContent)).toEqual(['Ana Lópezana@example.com', 'beto@example.com', 'Cancelar']);
+    expect(buttons().map((b) => b.textContent)).toEqual(['Ana López ana@example.com', 'beto@example.com', 'Cancelar']);
     expect(document.activeElement).toBe(buttons()[0]);
     // the page beneath is out of reach of screen readers, taps and focus
     expect(page.hasAttribute('inert')).toBe(true);
@@ -66,7 +66,7 @@ describe('DevGoogleSignIn', () => {
   ])('%s answers null', async (_name, leave) => {
     const { g, back, backHandlers } = chooser(ok);
     const result = g.signIn();
-    await settle();
+    await flush();
     expect(backHandlers).toHaveLength(1);
     leave(back);
     expect(await result).toBeNull();

@@ -1,5 +1,6 @@
 import type { GeolocationPlugin, Position as PluginPosition } from '@capacitor/geolocation';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../shared/flush';
 import { CapacitorLocation } from './capacitor-location';
 import { LocationError } from './location';
 import { WebLocation, type WebLocationDeps } from './web-location';
@@ -33,7 +34,7 @@ describe('WebLocation', () => {
     await vi.advanceTimersByTimeAsync(4999);
     let settled = false;
     void result.then(() => (settled = true));
-    await Promise.resolve();
+    await flush();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const error = await result;

@@ -33,7 +33,7 @@ export class CapacitorPaymentPage implements PaymentPage {
       InAppBrowser.addListener('closeEvent', () => {
         if (!open) return;
         release();
-        listener.closed();
+        listener.closed(false);
       }),
     ]);
     try {

@@ -32,11 +32,11 @@ export class FakePaymentPage implements PaymentPage {
     this.listener?.address(url);
   }
 
-  /** The driver closes the page's window. */
-  closeByDriver(): void {
+  /** The driver closes the page's window; `unread` when its page was another origin's. */
+  closeByDriver(unread = false): void {
     const listener = this.listener;
     this.listener = undefined;
-    listener?.closed();
+    listener?.closed(unread);
   }
 
   get isOpen(): boolean {

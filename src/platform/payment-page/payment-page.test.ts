@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../../shared/flush';
 import { CapacitorPaymentPage } from './capacitor-payment-page';
 import type { PaymentPageListener } from './payment-page';
 import { WATCH_MS, WebPaymentPage, type WebPaymentPageEnv } from './web-payment-page';
@@ -9,7 +10,7 @@ const REFUSED = ['javascript:alert(1)', 'intent://x#Intent;end', 'file:///etc/pa
 
 function recorder() {
   const events: string[] = [];
-  const listener: PaymentPageListener = { address: (url) => events.push(url), closed: () => events.push('closed') };
+  const listener: PaymentPageListener = { address: (url) => events.push(url), closed: (unread) => events.push(unread ? 'closed unread' : 'closed') };
   return { events, listener };
 }
 
@@ -78,6 +79,22 @@ describe('WebPaymentPage', () => {
     expect(events).toEqual(['closed']);
   });
 
+  it.each([
+    ['the app’s own page', `${APP}/api/pagina_pago.php?referencia=1`, 'closed'],
+    // a backend on another origin: its return pages are not readable either
+    ['a page of another origin', 'https://api.tolvena.mx/api/pago_exitoso.php?referencia=1', 'closed unread'],
+  ])('says whether the page could be read when the window closed on %s', async (_n, href, closed) => {
+    const popup = fakeWindow();
+    const { page } = web(popup);
+    const { events, listener } = recorder();
+    await page.open(PROVIDER, listener);
+    popup.href = href;
+    vi.advanceTimersByTime(WATCH_MS);
+    popup.closed = true;
+    vi.advanceTimersByTime(WATCH_MS);
+    expect(events.at(-1)).toBe(closed);
+  });
+
   it('shows a page of the app’s own origin in the screen’s frame when the window is blocked', async () => {
     const { page } = web(null);
     const { events, listener } = recorder();
@@ -134,7 +151,7 @@ describe('CapacitorPaymentPage', () => {
     plugin.emit('urlChangeEvent', PROVIDER);
     plugin.emit('urlChangeEvent', `${APP}/api/pago_exitoso.php?referencia=1`);
     handle.close();
-    await Promise.resolve();
+    await flush();
     expect(events).toEqual([PROVIDER, `${APP}/api/pago_exitoso.php?referencia=1`]);
     expect(plugin.calls).toEqual([`open ${PROVIDER}`, 'close']);
     expect(plugin.listeners.size).toBe(0);

@@ -2,8 +2,12 @@
 export interface PaymentPageListener {
   /** A page starts loading at this address; each new address once. */
   address(url: string): void;
-  /** The driver closed the page's window: the back control. */
-  closed(): void;
+  /**
+   * The driver closed the page's window: the back control. `unread`: its page
+   * was then another origin's (a backend elsewhere than the app), so an outcome
+   * it may have reached could not be read.
+   */
+  closed(unread: boolean): void;
 }
 
 /** How an open payment page shows. */

@@ -24,8 +24,10 @@ const defaultEnv = (): WebPaymentPageEnv => ({
 /**
  * The payment page in the browser. A provider's page refuses to be framed, so
  * it opens in a window of its own, whose address can be read once it is back
- * on the app's origin (the return pages). When the browser blocks the window,
- * a page of the app's own origin (the stand-in's) shows in the screen's frame.
+ * on the app's origin (the return pages). With the backend on another origin
+ * its return pages cannot be read either: closing the window then says so.
+ * When the browser blocks the window, a page of the app's own origin (the
+ * stand-in's) shows in the screen's frame.
  */
 export class WebPaymentPage implements PaymentPage {
   constructor(private readonly env: WebPaymentPageEnv = defaultEnv()) {}
@@ -72,6 +74,8 @@ export class WebPaymentPage implements PaymentPage {
 class AddressWatch {
   private timer: unknown;
   private last: string | undefined;
+  /** The page was another origin's at the last look. */
+  private unread = false;
   private running = false;
 
   constructor(
@@ -100,16 +104,18 @@ class AddressWatch {
     if (!w) return;
     if (this.ownWindow && w.closed) {
       this.stop();
-      this.listener.closed();
+      this.listener.closed(this.unread);
       return;
     }
     let href: string;
     try {
       href = w.location.href;
     } catch {
-      // another origin's page (the provider's): not ours to read
+      // another origin's page (the provider's, or a backend's elsewhere): not ours to read
+      this.unread = true;
       return;
     }
+    this.unread = false;
     // A new window is blank until its first page arrives.
     if (!href || href === 'about:blank' || href === this.last) return;
     this.last = href;

@@ -4,12 +4,11 @@ import type { FirebaseApp } from 'firebase/app';
 import type { MessagePayload, Messaging } from 'firebase/messaging';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setDebugSink } from '../../shared/debug';
+import { flush } from '../../shared/flush';
 import { CapacitorPushMessaging } from './capacitor-push';
 import type { PushMessage } from './push';
 import { fromNativeNotification, fromWebPayload } from './push-message';
 import { createWebPush, QuietPushMessaging, WebPushMessaging, type FirebaseWebSdk } from './web-push';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('push message mapping', () => {
   it.each([

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 // Reads the drawings and their renders from the repository.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   COORDENADAS_CROQUIS,
@@ -23,10 +23,22 @@ const reserva = (numero: string, lote: number, piso: number, estado = 'apartado'
   estado,
 });
 
-const planos = Object.keys(COORDENADAS_CROQUIS).map((clave) => {
-  const [lote, piso] = clave.split('-') as [string, string];
-  return { clave, lote, piso: Number(piso) };
-});
+const planos = readdirSync('assets-src/maps')
+  .map((f) => /^(\d+)_piso(\d+)\.svg$/.exec(f))
+  .filter((m) => m !== null)
+  .map(([, lote, piso]) => ({ clave: `${lote}-${piso}`, lote: lote!, piso: Number(piso) }));
+
+// The demo lots as the stand-in seeds them: slots, floors.
+const LOTES_DEMO: Record<string, [number, number]> = { '1': [8, 2], '2': [12, 2], '3': [20, 3] };
+
+/** The slot numbers of a floor, by the board's split. */
+function numerosDelPiso(lote: string, piso: number): number[] {
+  const [total, niveles] = LOTES_DEMO[lote]!;
+  const porPiso = Math.ceil(total / niveles);
+  const numeros: number[] = [];
+  for (let n = (piso - 1) * porPiso + 1; n <= Math.min(total, piso * porPiso); n++) numeros.push(n);
+  return numeros;
+}
 
 describe('floor plan rules', () => {
   it('asks for the plan of lot "0", floor 1, when no lot is chosen', () => {
@@ -66,8 +78,13 @@ describe('floor plan rules', () => {
   });
 });
 
-// The drawings are ours: each slot must sit on its point, with its number.
-describe.each(planos)('plan $clave', ({ lote, piso }) => {
+it('every floor of the demo lots has its plan', () => {
+  const esperados = Object.entries(LOTES_DEMO).flatMap(([lote, [, niveles]]) => Array.from({ length: niveles }, (_, p) => `${lote}-${p + 1}`));
+  expect(planos.map((p) => p.clave).sort()).toEqual(esperados.sort());
+});
+
+// The drawings are ours: each slot must sit on its point (where the table has one), with its number.
+describe.each(planos)('plan $clave', ({ clave, lote, piso }) => {
   const nombre = `${lote}_piso${piso}`;
   const svg = readFileSync(`assets-src/maps/${nombre}.svg`, 'utf8');
   const { ancho, alto } = tamanoCroquis(lote, piso);
@@ -78,6 +95,14 @@ describe.each(planos)('plan $clave', ({ lote, piso }) => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([ancho, alto]);
   });
 
+  it('draws each slot of its floor once, numbered', () => {
+    const numeros = [...svg.matchAll(/<rect class="cajon" data-numero="(\d+)"/g)].map((m) => Number(m[1]));
+    expect(numeros).toEqual(numerosDelPiso(lote, piso));
+    for (const n of numeros) expect(svg).toContain(`>C${n}</text>`);
+  });
+
+  // lot 3's slots cannot be told from its points (point k of a floor above the first is slot k + 7): it has none
+  if (!COORDENADAS_CROQUIS[clave]) return;
   it('centres each numbered slot on its point', () => {
     const cajones = [...svg.matchAll(/<rect class="cajon" data-numero="(\d+)" x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)"/g)].map(
       (m) => ({ n: Number(m[1]), cx: Number(m[2]) + Number(m[4]) / 2, cy: Number(m[3]) + Number(m[5]) / 2 }),

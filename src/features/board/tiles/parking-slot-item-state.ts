@@ -15,6 +15,8 @@ export interface BorradorReserva {
   vehiculoSeleccionado: string | undefined;
   /** The arrival the reservation dialog offers and submits, local YYYY-MM-DD HH:MM:SS, or "INVÁLIDA". */
   fechaHoraLlegada: string;
+  /** The driver picked the arrival; until then it is the moment the tile was drawn. */
+  llegadaElegida: boolean;
 }
 
 /** The tile as its reservation dialog sees it: the lasting values, whether it is on screen, and the opening to run again. */
@@ -116,6 +118,7 @@ export class _ParkingSlotItemState implements CajonReserva {
   vehiculos: readonly Vehiculo[] = [];
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada = formatoFechaHora(new Date());
+  llegadaElegida = false;
 
   /** The slot's number in decimal. */
   private readonly numero: string;

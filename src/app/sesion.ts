@@ -8,7 +8,7 @@ import type { Navigator } from '../shared/navigation';
 import type { SessionControl } from '../shared/session-control';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
 import type { Dialogs } from '../ui/dialogs';
-import { LIMITE_LOGOUT_MS, type CierrePendiente } from './pending-sign-out';
+import { LIMITE_LOGOUT_MS, type CierrePendiente } from './cierre-pendiente';
 
 const SESION_EXPIRADA = 'Tu sesión expiró. Inicia sesión de nuevo.';
 const NO_AUTORIZADO = 'No autorizado';
@@ -16,7 +16,7 @@ const NO_AUTORIZADO = 'No autorizado';
 export interface SesionDeps {
   /** The plain backend: the sign-out's own answer must not end the session a second time. */
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   navigator: Navigator;
   dialogs: Dialogs;
   /** What the main screen last knew: it goes with the session. */
@@ -72,15 +72,17 @@ export class Sesion implements SessionControl {
    */
   async expirada(answer: BackendAnswer, idUsuarioPedido?: string): Promise<void> {
     if (this.terminando) return;
+    const mensaje = mensajeDe(answer);
+    if (answer.status === 403) {
+      // Another refusal (another driver's id, a vehicle not the driver's) is the screen's own business.
+      const propio = (await this.deps.deviceStore.open()).get(SessionKeys.idUsuario);
+      if (mensaje !== NO_AUTORIZADO || propio === undefined || parseEntero(idUsuarioPedido) !== propio) return;
+      if (this.terminando) return;
+    }
     this.terminando = true;
     try {
-      const store = await this.deps.sessions.open();
+      const store = await this.deps.deviceStore.open();
       if (store.get(SessionKeys.isLoggedIn) !== true) return;
-      const mensaje = mensajeDe(answer);
-      if (answer.status === 403) {
-        const propio = store.get(SessionKeys.idUsuario);
-        if (mensaje !== NO_AUTORIZADO || propio === undefined || parseEntero(idUsuarioPedido) !== propio) return;
-      }
       this.descartarEstado();
       await this.terminarAqui();
       this.deps.dialogs.notice(answer.status === 401 && mensaje ? mensaje : SESION_EXPIRADA, { color: 'red', durationMs: 4000 });
@@ -97,7 +99,7 @@ export class Sesion implements SessionControl {
 
   /** `guardar` writes what must outlast the session's keys, once they are gone. */
   private async terminarAqui(guardar?: () => Promise<void>): Promise<void> {
-    const store = await this.deps.sessions.open();
+    const store = await this.deps.deviceStore.open();
     await Promise.all([store.clear(), this.deps.cache.clear()]);
     await guardar?.();
     this.deps.navigator.resetTo('login');

@@ -5,19 +5,22 @@ import { isJsonObject, textoJson } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
 import { SessionKeys, type SessionStore, type SessionStoreHandle } from '../../shared/session-store';
 
+/** The name shown until the session store has been read. */
+export const NOMBRE_CARGANDO = 'Cargando...';
+
 /**
  * The signed-in driver as the main screen shows it: identity read from the
  * session store when a main screen starts, balance and photo following the
  * backend. Lives as long as the session.
  */
 export class CuentaStore extends Store {
-  nombreUsuario = 'Cargando...';
+  nombreUsuario = NOMBRE_CARGANDO;
   correoUsuario = '...';
   fotoUsuario = '';
   saldoUsuario = '0.00';
   usuarioId = 0;
 
-  constructor(private readonly deps: { backend: Backend; sessions: SessionStoreHandle }) {
+  constructor(private readonly deps: { backend: Backend; deviceStore: SessionStoreHandle }) {
     super();
   }
 
@@ -49,7 +52,7 @@ export class CuentaStore extends Store {
       const foto = textoJson(user.foto);
       // A late answer after sign-out must not write into the cleared store.
       if (!this.alive || !vigente()) return;
-      const store = await this.deps.sessions.open();
+      const store = await this.deps.deviceStore.open();
       // Asked every five seconds: the device is written only when the balance moved.
       if (store.get(SessionKeys.saldoUsuario) !== saldo) await store.set(SessionKeys.saldoUsuario, saldo);
       // The same answer as the last one redraws nothing.

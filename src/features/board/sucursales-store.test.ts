@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocation } from '../../platform/location/fake-location';
+import { flush } from '../../shared/flush';
 import { SessionStoreHandle } from '../../shared/session-store';
 import { FakePreferences } from '../../platform/preferences/fake-preferences';
-import { SucursalesStore } from './lots-store';
+import { SucursalesStore } from './sucursales-store';
 import { FakeBackend } from './test-support';
 
 const LOTES = [
@@ -12,7 +13,7 @@ const LOTES = [
 
 async function conLotes(location: FakeLocation) {
   const backend = new FakeBackend().json('get_estacionamientos', LOTES);
-  const store = new SucursalesStore({ backend, location, sessions: new SessionStoreHandle(new FakePreferences()), tablero: { prepararCajones: () => undefined, olvidarDatos: () => undefined } });
+  const store = new SucursalesStore({ backend, location, deviceStore: new SessionStoreHandle(new FakePreferences()), tablero: { prepararCajones: () => undefined, olvidarDatos: () => undefined } });
   await store._obtenerEstacionamientosReal();
   return store;
 }
@@ -26,15 +27,15 @@ describe('the position of the first sheet', () => {
     // the phone moves while the list loads; the early answer is the one asked for
     location.current = { latitude: 16.87, longitude: -99.85 };
     const primera = store._mostrarDialogoSeleccion();
-    await Promise.resolve();
+    await flush();
     expect(location.requests).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(store.estacionamientos.map((l) => l.nombre)).toEqual(['Costera', 'Centro']);
     store._cerrarHojaSinElegir();
     await primera;
 
     const segunda = store._mostrarDialogoSeleccion();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(location.requests).toHaveLength(2);
     expect(store.estacionamientos.map((l) => l.nombre)).toEqual(['Centro', 'Costera']);
     store._cerrarHojaSinElegir();
@@ -49,7 +50,7 @@ describe('the position of the first sheet', () => {
     store.olvidarPosicion();
     location.current = { latitude: 16.87, longitude: -99.85 };
     const hoja = store._mostrarDialogoSeleccion();
-    await new Promise((r) => setTimeout(r, 0));
+    await flush();
     expect(store.estacionamientos.map((l) => l.nombre)).toEqual(['Centro', 'Costera']);
     store._cerrarHojaSinElegir();
     await hoja;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../shared/fake-backend';
+import { flush } from '../../shared/flush';
 import type { DialogoPantalla } from '../../shared/main-screen';
-import { DialogosCajon } from './tile-dialogs';
+import { DialogosCajon } from './dialogos-cajon';
 
 function dialogo(nombre: string, log: string[]): DialogoPantalla {
   return { render: () => nombre, init: () => log.push(`init ${nombre}`), dispose: () => log.push(`dispose ${nombre}`) };
@@ -14,10 +15,10 @@ describe('the dialogs of the tiles', () => {
     const lento = deferred<DialogoPantalla>();
     dialogos.abrir(lento.promise);
     dialogos.abrir(Promise.resolve(dialogo('pase', log)));
-    await Promise.resolve();
+    await flush();
     lento.resolve(dialogo('reserva', log));
     await lento.promise;
-    await Promise.resolve();
+    await flush();
     expect(log).toEqual(['init pase', 'dispose reserva']);
     expect(dialogos.abierto?.render()).toBe('pase');
   });
@@ -30,7 +31,7 @@ describe('the dialogs of the tiles', () => {
     dialogos.dispose();
     lento.resolve(dialogo('reserva', log));
     await lento.promise;
-    await Promise.resolve();
+    await flush();
     expect(log).toEqual(['dispose reserva']);
   });
 });

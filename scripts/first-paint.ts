@@ -1,0 +1,113 @@
+// The page the build writes paints the first screen before any script has run:
+//  - the sign-in screen, drawn from the app's own components by
+//    src/app/prerender.tsx, sits in #root, and the client hydrates it;
+//  - the main screen's frame sits beside it, hidden, for a signed-in start;
+//  - the stylesheet of the first load, and the main screen's, are inline;
+//  - one small inline script runs before the first paint: with a session on
+//    the device it shows the frame instead of the sign-in screen, and until
+//    the app has taken the page over it holds back a form's sending, which the
+//    app then sends itself (see src/ui/first-paint.ts).
+// The stand-in allows that script by its hash (server/security-headers.ts).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import preact from '@preact/preset-vite';
+import { build, type IndexHtmlTransformContext, type Plugin } from 'vite';
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type Archivo = Bundle[string];
+type Chunk = Extract<Archivo, { type: 'chunk' }>;
+
+/** The session key as the web's preferences store it (prefix "tolvena.", a typed JSON value). */
+const CLAVE_SESION = 'tolvena.isLoggedIn';
+
+/**
+ * Before the first paint. Classic and self-contained: nothing else has loaded
+ * yet. Its text is hashed into the Content-Security-Policy, so any change
+ * here is a new hash, which the stand-in computes from the page it serves.
+ */
+export const SCRIPT_ANTES_DE_PINTAR =
+  '(function(){var h=document.documentElement;' +
+  `try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(CLAVE_SESION)})||'null');if(s&&s.v===true)h.classList.add('tv-con-marco')}catch(e){}` +
+  'var p={soltar:function(){removeEventListener("submit",f,true)}};' +
+  'function f(e){e.preventDefault();p.envio=e.target}' +
+  'addEventListener("submit",f,true);window.tvAntesDeLaApp=p})()';
+
+const ENTRADA = 'src/app/prerender.tsx';
+// The main screen's own stylesheet, for its frame.
+const PANTALLA_PRINCIPAL = '/src/features/board/index.ts';
+
+interface Paginas {
+  inicio: string;
+  marco: string;
+}
+
+/** Builds the drawing entry for Node and runs it. */
+async function dibujar(root: string, mode: string): Promise<Paginas> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tolvena-first-paint-'));
+  try {
+    await build({
+      root,
+      mode,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [preact({ reactAliasesEnabled: true })],
+      // Bundled whole, so that React's name means Preact everywhere, libraries included.
+      ssr: { noExternal: true },
+      build: { ssr: ENTRADA, outDir, emptyOutDir: true, target: 'node20', rollupOptions: { output: { entryFileNames: 'prerender.mjs' } } },
+    });
+    const m = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as { dibujarPrimeraPantalla(): Paginas };
+    return m.dibujarPrimeraPantalla();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const esChunk = (f: Archivo): f is Chunk => f.type === 'chunk';
+
+function textoDe(bundle: Bundle, fileName: string): string {
+  const f = bundle[fileName];
+  if (!f || f.type !== 'asset') throw new Error(`first paint: ${fileName} is not in the build`);
+  return typeof f.source === 'string' ? f.source : Buffer.from(f.source).toString('utf8');
+}
+
+// A closing tag inside inline CSS would end the element early.
+const enEstilo = (css: string) => css.replace(/<\/style/gi, '<\\/style');
+
+export function primeraPintura(): Plugin {
+  let paginas: Paginas | undefined;
+  let root = process.cwd();
+  let mode = 'production';
+  return {
+    name: 'tolvena:first-paint',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      mode = config.mode;
+    },
+    async buildStart() {
+      paginas = await dibujar(root, mode);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!paginas || !bundle) return html;
+        const hojas: string[] = [];
+        // The first load's stylesheets, inline instead of linked: they no longer hold the first paint back.
+        let out = html.replace(/\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (_, fileName: string) => {
+          hojas.push(textoDe(bundle, fileName));
+          return '';
+        });
+        const principal = Object.values(bundle).find((f) => esChunk(f) && f.facadeModuleId?.endsWith(PANTALLA_PRINCIPAL));
+        if (principal && esChunk(principal)) for (const css of principal.viteMetadata?.importedCss ?? []) hojas.push(textoDe(bundle, css));
+        const cabeza = `<script>${SCRIPT_ANTES_DE_PINTAR}</script>\n    <style>${enEstilo(hojas.join('\n'))}</style>\n    `;
+        out = out.replace('<script type="module"', `${cabeza}<script type="module"`);
+        const cuerpo = `<div id="root">${paginas.inicio}</div>\n    <div id="tv-marco-inicio" aria-hidden="true" inert>${paginas.marco}</div>`;
+        if (!out.includes('<div id="root"></div>')) throw new Error('first paint: index.html has no empty #root');
+        return out.replace('<div id="root"></div>', cuerpo);
+      },
+    },
+  };
+}

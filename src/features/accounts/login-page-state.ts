@@ -14,7 +14,7 @@ const LIMITE_MS = 10_000;
 /** What the sign-in screen works with. */
 export interface LoginPageDeps {
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   platform: Pick<Platform, 'google' | 'push' | 'permissions'>;
   navigator: Navigator;
   dialogs: Dialogs;
@@ -83,7 +83,7 @@ export class _LoginPageState extends ScreenState {
         return;
       }
       const user = leerRegistroUsuario(json['user']);
-      await guardarSesion(await this.s.sessions.open(), user, correo);
+      await guardarSesion(await this.s.deviceStore.open(), user, correo);
       await this.continuarTrasSesion(user.id);
     } catch (e) {
       if (this.mounted) this._mostrarError(`Error de conexión: ${describirError(e)}`);
@@ -137,7 +137,7 @@ export class _LoginPageState extends ScreenState {
       this._mostrarError(`Error de formato: ${body}`);
       return;
     }
-    await guardarSesion(await this.s.sessions.open(), user, account.email, account.photoUrl ?? '');
+    await guardarSesion(await this.s.deviceStore.open(), user, account.email, account.photoUrl ?? '');
     await this.continuarTrasSesion(user.id);
   }
 

@@ -12,11 +12,11 @@ import { mensajeONull, mensajeTexto } from './respuestas';
 /** What the account screen works with. */
 export interface UserAccountDeps {
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   dialogs: Dialogs;
   navigator: Pick<Navigator, 'push' | 'resetTo'>;
   /** The one sign-out. */
-  sesion: SessionControl;
+  signedIn: SessionControl;
   platform: Pick<Platform, 'imagePicker'>;
 }
 
@@ -82,7 +82,7 @@ export class _UserAccountState extends ScreenState {
   }
 
   async _inicializarDatos(): Promise<void> {
-    const store = await this.s.sessions.open();
+    const store = await this.s.deviceStore.open();
     if (!this.mounted) return;
     this.setState(() => {
       this.usuarioId = store.get(SessionKeys.idUsuario) ?? 0;
@@ -115,7 +115,7 @@ export class _UserAccountState extends ScreenState {
       const foto = textoJson(user['foto']) ?? '';
       const vehiculos = textoJson(json['vehiculos']) ?? '0';
 
-      const store = await this.s.sessions.open();
+      const store = await this.s.deviceStore.open();
       // Written even when the screen has closed, but never into another driver's store
       if (!this.mismaSesion(store)) return;
       await store.set(SessionKeys.apellidoPaterno, paterno);
@@ -179,7 +179,7 @@ export class _UserAccountState extends ScreenState {
         if (this.mounted) this.aviso(`Error al actualizar: ${mensajeONull(json)}`, 'red');
         return;
       }
-      const store = await this.s.sessions.open();
+      const store = await this.s.deviceStore.open();
       if (this.mismaSesion(store)) {
         await store.set(SessionKeys.nombreUsuario, nombre);
         await store.set(SessionKeys.apellidoPaterno, paterno);
@@ -206,7 +206,7 @@ export class _UserAccountState extends ScreenState {
   // --- password ------------------------------------------------------------
 
   async _cambiarPassword(): Promise<void> {
-    const id = (await this.s.sessions.open()).get(SessionKeys.idUsuario) ?? 0;
+    const id = (await this.s.deviceStore.open()).get(SessionKeys.idUsuario) ?? 0;
     if (!this.mounted) return;
     if (id === 0) {
       this.aviso('Error: No se encontró tu sesión. Reingresa a la app.', 'red');
@@ -227,7 +227,7 @@ export class _UserAccountState extends ScreenState {
   async guardarPassword(): Promise<void> {
     const password = this.nuevaPassword?.trim();
     if (!password) return;
-    const id = (await this.s.sessions.open()).get(SessionKeys.idUsuario) ?? 0;
+    const id = (await this.s.deviceStore.open()).get(SessionKeys.idUsuario) ?? 0;
     const cerrarProgreso = this.s.dialogs.progress();
     try {
       const json = parseJsonObject((await enviar(this.s.backend, 'actualizar_password', { id_usuario: String(id), password })).body);
@@ -266,7 +266,7 @@ export class _UserAccountState extends ScreenState {
       }
       const url = json['url'];
       if (typeof url !== 'string') throw new JsonFormatError('url no es texto');
-      const store = await this.s.sessions.open();
+      const store = await this.s.deviceStore.open();
       if (this.mismaSesion(store)) await store.set(SessionKeys.fotoUsuario, url);
       if (!this.mounted) return;
       this.setState(() => (this.foto = url));
@@ -304,7 +304,7 @@ export class _UserAccountState extends ScreenState {
   }
 
   _logout(): Promise<void> {
-    return this.s.sesion.cerrarSesion();
+    return this.s.signedIn.cerrarSesion();
   }
 
   private aviso(texto: string, color: NoticeColor): void {

@@ -16,7 +16,7 @@ function setUp(prefs: Record<string, string> = { id_usuario: JSON.stringify({ t:
   const dialogs = new FakeDialogs();
   let cerrada = 0;
   const state = new _MisVehiculosState(
-    { backend, sessions: new SessionStoreHandle(new FakePreferences(prefs)), dialogs },
+    { backend, deviceStore: new SessionStoreHandle(new FakePreferences(prefs)), dialogs },
     { params: undefined, close: () => cerrada++ },
   );
   return { state, backend, dialogs, cerrada: () => cerrada };

@@ -20,7 +20,7 @@ export interface FormularioVehiculo {
 
 export interface MisVehiculosDeps {
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   dialogs: Pick<Dialogs, 'notice'>;
 }
 
@@ -48,7 +48,7 @@ export class _MisVehiculosState extends ScreenState {
   }
 
   private async idUsuario(): Promise<number> {
-    return (await this.deps.sessions.open()).get(SessionKeys.idUsuario) ?? 0;
+    return (await this.deps.deviceStore.open()).get(SessionKeys.idUsuario) ?? 0;
   }
 
   /** Loads the list; the spinner shows until the last load that is running ends. */

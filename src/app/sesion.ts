@@ -7,7 +7,7 @@ import type { Navigator } from '../shared/navigation';
 import type { SessionControl } from '../shared/session-control';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
 import type { Dialogs } from '../ui/dialogs';
-import { LIMITE_LOGOUT_MS, type CierrePendiente } from './pending-sign-out';
+import { LIMITE_LOGOUT_MS, type CierrePendiente } from './cierre-pendiente';
 
 const SESION_EXPIRADA = 'Tu sesión expiró. Inicia sesión de nuevo.';
 const NO_AUTORIZADO = 'No autorizado';
@@ -15,7 +15,7 @@ const NO_AUTORIZADO = 'No autorizado';
 export interface SesionDeps {
   /** The plain backend: the sign-out's own answer must not end the session a second time. */
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   navigator: Navigator;
   dialogs: Dialogs;
   /** What the main screen last knew: it goes with the session. */
@@ -73,7 +73,7 @@ export class Sesion implements SessionControl {
     if (this.terminando) return;
     this.terminando = true;
     try {
-      const store = await this.deps.sessions.open();
+      const store = await this.deps.deviceStore.open();
       if (store.get(SessionKeys.isLoggedIn) !== true) return;
       const mensaje = mensajeDe(answer);
       if (answer.status === 403) {
@@ -96,7 +96,7 @@ export class Sesion implements SessionControl {
 
   /** `guardar` writes what must outlast the session's keys, once they are gone. */
   private async terminarAqui(guardar?: () => Promise<void>): Promise<void> {
-    const store = await this.deps.sessions.open();
+    const store = await this.deps.deviceStore.open();
     await Promise.all([store.clear(), this.deps.cache.clear()]);
     await guardar?.();
     this.deps.navigator.resetTo('login');

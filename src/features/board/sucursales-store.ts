@@ -5,13 +5,13 @@ import { parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
 import { Estacionamiento } from './estacionamiento';
-import type { UltimosDatos } from './offline/last-known';
+import type { UltimosDatos } from './offline/ultimos-datos';
 import type { ParkingState } from './tiles/parking-state';
 import { medirDistancias, ordenarPorDistancia } from './seleccion';
 
 export interface SucursalesDeps {
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   location: LocationService;
   tablero: Pick<ParkingState, 'prepararCajones' | 'olvidarDatos'>;
   ultimos?: UltimosDatos;
@@ -130,7 +130,7 @@ export class SucursalesStore extends Store {
 
   /** A row of the sheet was chosen: stored, the board sized and synchronised behind the veil. */
   async _seleccionarSucursal(lote: Estacionamiento, sincronizar: () => Promise<void>): Promise<void> {
-    const store = await this.deps.sessions.open();
+    const store = await this.deps.deviceStore.open();
     await store.set(SessionKeys.estacionamientoId, lote.id);
     this._cerrarHojaSinElegir();
     if (!this.alive) return;

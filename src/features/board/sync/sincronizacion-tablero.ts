@@ -5,7 +5,7 @@ import { Store } from '../../../shared/screen-state';
 import type { Ticker } from '../../../shared/ticker';
 import type { Dialogs } from '../../../ui/dialogs';
 import type { LoteElegido, PantallaInicio } from '../../../shared/main-screen';
-import type { UltimosDatos } from '../offline/last-known';
+import type { UltimosDatos } from '../offline/ultimos-datos';
 import { CuentaRegresiva, type ParkingState } from '../tiles/parking-state';
 import { aplicarEspacios } from './sincronizacion';
 

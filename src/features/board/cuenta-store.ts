@@ -19,7 +19,7 @@ export class CuentaStore extends Store {
   saldoUsuario = '0.00';
   usuarioId = 0;
 
-  constructor(private readonly deps: { backend: Backend; sessions: SessionStoreHandle }) {
+  constructor(private readonly deps: { backend: Backend; deviceStore: SessionStoreHandle }) {
     super();
   }
 
@@ -51,7 +51,7 @@ export class CuentaStore extends Store {
       const foto = textoJson(user.foto);
       // A late answer after sign-out must not write into the cleared store.
       if (!this.alive || !vigente()) return;
-      const store = await this.deps.sessions.open();
+      const store = await this.deps.deviceStore.open();
       // Asked every five seconds: the device is written only when the balance moved.
       if (store.get(SessionKeys.saldoUsuario) !== saldo) await store.set(SessionKeys.saldoUsuario, saldo);
       // The same answer as the last one redraws nothing.

@@ -31,6 +31,6 @@ describe('the session scope', () => {
 
   it.each(NOMBRAN_CONDUCTOR)('answers %s with 401 without a cookie', async (nombre) => {
     const res = await sinCookie(nombre);
-    expect({ status: res.statusCode, json: res.json() as unknown }).toEqual({ status: 401, json: SIN_SESION });
+    expect({ status: res.statusCode, json: res.json<unknown>() }).toEqual({ status: 401, json: SIN_SESION });
   });
 });

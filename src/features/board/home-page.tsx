@@ -23,7 +23,7 @@ import {
   useScreenState,
 } from '../../ui';
 import { Deferred } from '../../ui/deferred';
-import { NOMBRE_CARGANDO } from './account-store';
+import { NOMBRE_CARGANDO } from './cuenta-store';
 import type { Estacionamiento } from './estacionamiento';
 import type { _HomePageState } from './home-page-state';
 import { rangoDelPiso } from './tiles/parking-state';

@@ -17,7 +17,7 @@ const NOMBRAN_CONDUCTOR = (Object.keys(PETICIONES) as NombrePeticion[]).filter((
 
 async function sinCookie(nombre: NombrePeticion) {
   const { endpoint, metodo, campos } = PETICIONES[nombre];
-  const valores = new URLSearchParams((campos as readonly string[]).map((c) => [c, '1']));
+  const valores = new URLSearchParams((campos as readonly string[]).map((c): [string, string] => [c, '1']));
   const url = rutaDe(endpoint);
   if (metodo === 'GET') return t.app.inject(`${url}?${valores.toString()}`);
   if (metodo === 'MULTIPART') return t.app.inject({ method: 'POST', url, ...(await multipart(formularioFoto('1', Buffer.from('x')))) });

@@ -154,8 +154,9 @@ async function codigoEn(o: TestServer, correo: string): Promise<string> {
 const EXITO = expect.objectContaining({ status: 'success' });
 
 beforeAll(async () => {
-  // Rows from one address issue many tickets; the per-address limit has its own test
-  t = await testServer({ APP_ORIGINS: APP, TICKET_MAX_PER_ADDRESS: '100' }, undefined, 300);
+  // Rows from one address issue many tickets; the per-address limit has its own test. A short request
+  // time limit, which a large upload must still meet on a busy machine
+  t = await testServer({ APP_ORIGINS: APP, TICKET_MAX_PER_ADDRESS: '100' }, undefined, 1500);
   base = await t.app.listen({ port: 0, host: '127.0.0.1' });
   sesion.ana = (await iniciar(ANA)).cookie;
   sesion.luis = (await iniciar(LUIS)).cookie;

@@ -38,7 +38,7 @@ async function start(): Promise<void> {
   window.addEventListener('online', () => void context.cierre.intentar());
   await main({
     platform,
-    sessions: context.services.sessions,
+    deviceStore: context.services.deviceStore,
     ready: () => Promise.resolve(),
     run: (isLoggedIn) => {
       listenToPhoneBackButton(context.navigator);

@@ -72,7 +72,7 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
   const prefs = memoriaPreferencias();
   const services = {
     backend,
-    sessions: new SessionStoreHandle(prefs),
+    deviceStore: new SessionStoreHandle(prefs),
     platform: {
       notifications,
       cache: memoriaPreferencias(),
@@ -83,7 +83,7 @@ function pantalla(backend: BackendBanco, ticker: Ticker) {
     navigator: { push: async () => undefined, popToFirst: () => undefined },
     dialogs: dialogosMudos,
     ticker,
-    sesion: { cerrarSesion: async () => undefined },
+    signedIn: { cerrarSesion: async () => undefined },
     siguienteCuadro: () => Promise.resolve(),
     pases: (fuentes) => crearSesionPases({ backend, platform: { notifications } }, fuentes),
   } satisfies HomePageDeps & BoardSessionDeps;

@@ -20,7 +20,7 @@ async function refusals(file: string, code: string): Promise<string[]> {
 describe('the import boundaries', () => {
   it.each([
     ['src/features/board/home-page-state.ts', "import { Pases } from '../passes/pases';", 'Features do not import each other'],
-    ['src/features/board/sync/board-sync.ts', "import { Pases } from '../../passes/pases';", 'Features do not import each other'],
+    ['src/features/board/sync/sincronizacion-tablero.ts', "import { Pases } from '../../passes/pases';", 'Features do not import each other'],
     ['src/features/board/tiles/tile.ts', "import { Pases } from '../../../features/passes';", 'Features do not import each other'],
     ['src/features/nueva/state.ts', "export { BoardSession } from '../board/board-session';", 'Features do not import each other'],
     ['src/features/booking/state.ts', "const m = import('../tickets/ticket-page');", 'Features do not import each other'],

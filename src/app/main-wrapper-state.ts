@@ -20,7 +20,7 @@ export class _MainWrapperState {
   constructor(
     readonly isLoggedIn: boolean,
     private readonly platform: Pick<Platform, 'push' | 'notifications'>,
-    private readonly sessions: SessionStoreHandle,
+    private readonly deviceStore: SessionStoreHandle,
   ) {}
 
   /** The screen the app starts on. */
@@ -36,7 +36,7 @@ export class _MainWrapperState {
   }
 
   async _cargarUsuarioYConfigurarNotificaciones(): Promise<void> {
-    const store = await this.sessions.open();
+    const store = await this.deviceStore.open();
     this.idUsuarioStr = store.get(SessionKeys.idUsuarioStr);
     const { push, notifications } = this.platform;
     // Not awaited and not looked at: without it the device simply gets no topic messages.

@@ -39,7 +39,7 @@ function UpdateNotice({ update }: { update: AppUpdate }) {
 export function MainWrapper({ isLoggedIn, context }: { isLoggedIn: boolean; context: AppContext }) {
   const { navigator, services } = context;
   const [state] = useState(() => {
-    const s = new _MainWrapperState(isLoggedIn, services.platform, services.sessions);
+    const s = new _MainWrapperState(isLoggedIn, services.platform, services.deviceStore);
     // The stack starts before the first render, so that render draws the first screen.
     if (navigator.names.length === 0) navigator.start(s.primeraPantalla);
     return s;

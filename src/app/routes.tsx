@@ -35,7 +35,7 @@ export function createRouting(services: AppServices): Routing {
       load: () => Promise.all([board(), passes()]),
       open: async () => {
         const [m, p] = await Promise.all([board(), passes()]);
-        const session = services.sesion.tablero(() =>
+        const session = services.signedIn.tablero(() =>
           m.createBoardSession({
             ...services,
             pases: (fuentes) => p.crearSesionPases({ ...services, minutosRecordatorio: p.minutosDelAjuste(import.meta.env.VITE_REMINDER_MINUTES) }, fuentes),

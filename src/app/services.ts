@@ -9,21 +9,22 @@ import type { Dialogs } from '../ui/dialogs';
 import { createDialogs } from '../ui/dialogs-service';
 import { AppUpdate } from './app-update';
 import { AppNavigator, browserHistoryPort, type HistoryPort, type OpenScreen } from './navigator';
-import { CierrePendiente } from './pending-sign-out';
-import { BackendVigilado, Sesion } from './session';
+import { CierrePendiente } from './cierre-pendiente';
+import { BackendVigilado, Sesion } from './sesion';
 
 /** What lives for the whole process; every screen's dependencies are taken from here. */
 export interface AppServices {
   platform: Platform;
   /** The backend client; a 401 from it ends the session. */
   backend: Backend;
-  sessions: SessionStoreHandle;
+  /** What the app keeps on the device (the driver's identity, the chosen lot, …), loaded once. */
+  deviceStore: SessionStoreHandle;
   dialogs: Dialogs;
   navigator: Navigator;
   /** The one one-second ticker of every countdown and redraw. */
   ticker: Ticker;
   /** The signed-in session and what lives as long as it. */
-  sesion: Sesion;
+  signedIn: Sesion;
 }
 
 /** How the app opens its screens by name. */
@@ -57,19 +58,21 @@ export function createAppContext(
   options: AppOptions = {},
 ): AppContext {
   const plainBackend = options.backend ?? new HttpBackend();
-  const sessions = new SessionStoreHandle(platform.preferences);
+  const deviceStore = new SessionStoreHandle(platform.preferences);
   const backStack = options.backStack ?? new BackStack();
-  const { dialogs, DialogHost } = createDialogs(backStack);
+  const { dialogs, DialogHost, clearNotice } = createDialogs(backStack);
   // The screens need the navigator and the navigator needs the screens.
   const wiring: { routing?: Routing } = {};
   const navigator = new AppNavigator((name, context) => wiring.routing!.open(name, context), backStack, {
     history: options.history ?? browserHistoryPort(),
     preload: (name) => wiring.routing!.preload(name),
+    // A new screen starts without the last one's notice.
+    onOpen: clearNotice,
   });
-  const cierre = new CierrePendiente(plainBackend, sessions);
-  const sesion = new Sesion({ backend: cierre, sessions, navigator, dialogs, cache: platform.cache, cierre });
-  const backend = new BackendVigilado(cierre, (answer, idUsuario) => void sesion.expirada(answer, idUsuario));
-  const services: AppServices = { platform, backend, sessions, dialogs, navigator, ticker: new Ticker(), sesion };
+  const cierre = new CierrePendiente(plainBackend, deviceStore);
+  const signedIn = new Sesion({ backend: cierre, deviceStore, navigator, dialogs, cache: platform.cache, cierre });
+  const backend = new BackendVigilado(cierre, (answer, idUsuario) => void signedIn.expirada(answer, idUsuario));
+  const services: AppServices = { platform, backend, deviceStore, dialogs, navigator, ticker: new Ticker(), signedIn };
   wiring.routing = makeRouting(services);
   return { services, navigator, backStack, DialogHost, update: new AppUpdate(), cierre };
 }

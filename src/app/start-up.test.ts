@@ -10,13 +10,13 @@ import { main } from './start-up';
 describe('main', () => {
   it('makes the platform ready in order, then starts with the stored flag', async () => {
     const platform = createFakePlatform();
-    const sessions = new SessionStoreHandle(platform.preferences);
-    await (await sessions.open()).set(SessionKeys.isLoggedIn, true);
+    const deviceStore = new SessionStoreHandle(platform.preferences);
+    await (await deviceStore.open()).set(SessionKeys.isLoggedIn, true);
     const order: string[] = [];
     let flag: boolean | undefined;
     await main({
       platform,
-      sessions,
+      deviceStore,
       ready: async () => void order.push('ready'),
       run: (f) => {
         order.push(...platform.push.calls, ...platform.notifications.calls.map((c) => `notifications.${c}`));
@@ -37,7 +37,7 @@ describe('main', () => {
   it('starts signed out on a fresh installation', async () => {
     const platform = createFakePlatform();
     let flag: boolean | undefined;
-    await main({ platform, sessions: new SessionStoreHandle(platform.preferences), ready: async () => {}, run: (f) => (flag = f) });
+    await main({ platform, deviceStore: new SessionStoreHandle(platform.preferences), ready: async () => {}, run: (f) => (flag = f) });
     expect(flag).toBe(false);
     expect(new _MainWrapperState(false, platform, new SessionStoreHandle(platform.preferences)).primeraPantalla).toBe('login');
   });
@@ -47,7 +47,7 @@ describe('main', () => {
     platform.push.fail('initializeApp', new Error('sin servicios'));
     let ran = false;
     await expect(
-      main({ platform, sessions: new SessionStoreHandle(platform.preferences), ready: async () => {}, run: () => (ran = true) }),
+      main({ platform, deviceStore: new SessionStoreHandle(platform.preferences), ready: async () => {}, run: () => (ran = true) }),
     ).rejects.toThrow('sin servicios');
     expect(ran).toBe(false);
   });
@@ -56,9 +56,9 @@ describe('main', () => {
 describe('root screen set-up', () => {
   async function rootWith(stored: string | undefined) {
     const platform = createFakePlatform();
-    const sessions = new SessionStoreHandle(platform.preferences);
-    if (stored !== undefined) await (await sessions.open()).set(SessionKeys.idUsuarioStr, stored);
-    const root = new _MainWrapperState(true, platform, sessions);
+    const deviceStore = new SessionStoreHandle(platform.preferences);
+    if (stored !== undefined) await (await deviceStore.open()).set(SessionKeys.idUsuarioStr, stored);
+    const root = new _MainWrapperState(true, platform, deviceStore);
     root.start();
     root.start();
     await flush();

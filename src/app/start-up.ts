@@ -12,7 +12,7 @@ export function createBackgroundHandler(push: PushMessaging) {
 
 export interface StartUpDeps {
   platform: Platform;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   /** Makes the user interface ready before platform services are called. */
   ready: () => Promise<void>;
   /** Shows the application with the stored sign-in flag. */
@@ -20,12 +20,12 @@ export interface StartUpDeps {
 }
 
 /** The program's entry: each step awaited before the next. */
-export async function main({ platform, sessions, ready, run }: StartUpDeps): Promise<void> {
+export async function main({ platform, deviceStore, ready, run }: StartUpDeps): Promise<void> {
   await ready();
   await platform.push.initializeApp();
   await initNotificaciones(platform.notifications);
   await platform.push.setBackgroundHandler(createBackgroundHandler(platform.push));
   await platform.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
-  const store = await sessions.open();
+  const store = await deviceStore.open();
   run(store.get(SessionKeys.isLoggedIn) ?? false);
 }

@@ -3,7 +3,7 @@ import { createBoardSession, type BoardSession } from '../features/board';
 import { aplicarEspacios } from '../features/board/sync/sincronizacion';
 import { crearEntorno, guardar, type Entorno } from '../features/board/test-support';
 import { minutosDelAjuste } from '../features/passes';
-import { textoRecordatorio } from '../features/passes/stay-reminder';
+import { textoRecordatorio } from '../features/passes/recordatorio-estancia';
 import { formatoFechaHora } from '../shared/dates';
 import type { JsonValue } from '../shared/json';
 import { CANAL_ALERTAS, idRecordatorio } from '../shared/notifications';
@@ -39,7 +39,7 @@ async function montar(opts: { minutos?: number; antes?: (env: Entorno) => Promis
   guardar(env.prefs, 'id_usuario', 'int', 15);
   await opts.antes?.(env);
   const sesion = createBoardSession(env.services);
-  sesion.cuenta.leerIdentidad(await env.services.sessions.open());
+  sesion.cuenta.leerIdentidad(await env.services.deviceStore.open());
   return {
     env,
     sesion,

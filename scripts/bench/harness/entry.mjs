@@ -53,7 +53,7 @@ async function montar({ total = 500, propios = 100, ventana = false } = {}) {
   const permissions = permisosConcedidos();
   ticker = new TickerManual();
   const pases = (fuentes) => crearSesionPases({ backend, platform: { notifications } }, fuentes);
-  const services = { backend, sessions: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: dialogosMudos, ticker, pases };
+  const services = { backend, deviceStore: undefined, platform: { permissions, notifications }, navigator: undefined, dialogs: dialogosMudos, ticker, pases };
   const sesion = createBoardSession(services);
   const ps = sesion.parkingState;
   home = new _HomePageState(services, sesion);
@@ -123,7 +123,7 @@ async function medirAplicacion({ total = 2000, niveles = 4, n = 100 } = {}) {
   const respuestas = [0, 1, 2, 3].map((v) => codificador.encode(respuestaEspacios(total, ahora, v)));
   const notifications = avisosMudos();
   const permissions = permisosConcedidos();
-  const ps = createBoardSession({ backend: undefined, sessions: undefined, platform: { notifications, permissions }, pases: (fuentes) => crearSesionPases({ backend: undefined, platform: { notifications } }, fuentes) }).parkingState;
+  const ps = createBoardSession({ backend: undefined, deviceStore: undefined, platform: { notifications, permissions }, pases: (fuentes) => crearSesionPases({ backend: undefined, platform: { notifications } }, fuentes) }).parkingState;
   const ticker = new TickerManual();
   const efectos = efectosDeBanco(ps, ticker);
   aplicarRespuesta(ps, respuestas[0], total, efectos);

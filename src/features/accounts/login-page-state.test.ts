@@ -16,10 +16,10 @@ function setUp() {
   const backend = new FakeBackend();
   const dialogs = new FakeDialogs();
   const navigator = new FakeNavigator();
-  const sessions = new SessionStoreHandle(platform.preferences);
-  const state = new _LoginPageState({ backend, sessions, platform, navigator, dialogs });
+  const deviceStore = new SessionStoreHandle(platform.preferences);
+  const state = new _LoginPageState({ backend, deviceStore, platform, navigator, dialogs });
   const stored = async () => {
-    const store = await sessions.open();
+    const store = await deviceStore.open();
     return Object.fromEntries(
       Object.values(SessionKeys)
         .map((k) => [k.name, store.get(k as SessionKey<string>)] as const)

@@ -33,16 +33,16 @@ const USER_DATA = {
 
 function setUp(store: Record<string, string | number> = ANA) {
   const prefs = new PreferenciasAnotadas(Object.fromEntries(Object.entries(store).map(([k, v]) => [k, guardado(v)])));
-  const sessions = new SessionStoreHandle(prefs);
+  const deviceStore = new SessionStoreHandle(prefs);
   const backend = new FakeBackend();
   const dialogs = new FakeDialogs();
   const navigator = new FakeNavigator();
   const platform = createFakePlatform();
   const salidas: string[] = [];
-  const sesion = { cerrarSesion: async () => void salidas.push('cerrarSesion') };
-  const state = new _UserAccountState({ backend, sessions, dialogs, navigator, sesion, platform });
-  const leer = async (key: keyof typeof SessionKeys) => (await sessions.open()).get(SessionKeys[key] as never);
-  return { prefs, sessions, backend, dialogs, navigator, platform, state, salidas, leer };
+  const signedIn = { cerrarSesion: async () => void salidas.push('cerrarSesion') };
+  const state = new _UserAccountState({ backend, deviceStore, dialogs, navigator, signedIn, platform });
+  const leer = async (key: keyof typeof SessionKeys) => (await deviceStore.open()).get(SessionKeys[key] as never);
+  return { prefs, deviceStore, backend, dialogs, navigator, platform, state, salidas, leer };
 }
 
 /** Opens the screen and waits for its store read and refresh. */
@@ -171,7 +171,7 @@ describe('loading', () => {
     const tarde = deferred<BackendAnswer>();
     u.backend.on('get_user_data', () => tarde.promise);
     await abrir(u);
-    await (await u.sessions.open()).clear();
+    await (await u.deviceStore.open()).clear();
     u.state.dispose();
     tarde.resolve(jsonAnswer(USER_DATA));
     await flush();

@@ -2,8 +2,8 @@ import type { Platform } from '../../platform/platform';
 import type { Backend } from '../../shared/backend';
 import type { Reserva } from '../../shared/main-screen';
 import type { SessionStoreHandle } from '../../shared/session-store';
-import { CuentaStore } from './account-store';
-import { UltimosDatos } from './offline/last-known';
+import { CuentaStore } from './cuenta-store';
+import { UltimosDatos } from './offline/ultimos-datos';
 import { ParkingState } from './tiles/parking-state';
 
 /** The driver's current reservations, which the passes keep; the main screen reads and refreshes them. */
@@ -34,15 +34,15 @@ export interface BoardSession extends Omit<PasesDeSesion, 'dispose'> {
 
 export interface BoardSessionDeps {
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   platform: Pick<Platform, 'notifications' | 'permissions' | 'cache'>;
   /** The passes' part, made over the board's pieces; the app wires it in. */
   pases: (fuentes: { ultimos: UltimosDatos; tablero: ParkingState; usuarioId: () => number }) => PasesDeSesion;
 }
 
-export function createBoardSession({ backend, sessions, platform, pases: crearPases }: BoardSessionDeps): BoardSession {
-  const cuenta = new CuentaStore({ backend, sessions });
-  const ultimos = new UltimosDatos({ cache: platform.cache, sessions });
+export function createBoardSession({ backend, deviceStore, platform, pases: crearPases }: BoardSessionDeps): BoardSession {
+  const cuenta = new CuentaStore({ backend, deviceStore });
+  const ultimos = new UltimosDatos({ cache: platform.cache, deviceStore });
   const parkingState = new ParkingState(platform.notifications, platform.permissions);
   const pases = crearPases({ ultimos, tablero: parkingState, usuarioId: () => cuenta.usuarioId });
   return {

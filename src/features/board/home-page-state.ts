@@ -10,26 +10,26 @@ import type { SessionControl } from '../../shared/session-control';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
 import type { Ticker } from '../../shared/ticker';
 import type { Dialogs } from '../../ui/dialogs';
-import type { CuentaStore } from './account-store';
+import type { CuentaStore } from './cuenta-store';
 import type { BoardSession } from './board-session';
 import type { Estacionamiento } from './estacionamiento';
 import type { ExtensionesInicio, PestanaPases } from './extensiones';
-import { SucursalesStore } from './lots-store';
+import { SucursalesStore } from './sucursales-store';
 import { MenuLateral } from './menu-lateral';
 import { abrirPaseDelRecordatorio } from './reminder-tap';
-import { SincronizacionTablero } from './sync/board-sync';
+import { SincronizacionTablero } from './sync/sincronizacion-tablero';
 import { TabController } from './tab-controller';
-import { DialogosCajon } from './tile-dialogs';
+import { DialogosCajon } from './dialogos-cajon';
 import type { PuertoCajones } from './tiles/parking-slot-item-state';
 
 export interface HomePageDeps {
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   dialogs: Dialogs;
   navigator: Pick<Navigator, 'push' | 'popToFirst'>;
   platform: Pick<Platform, 'permissions' | 'location' | 'launcher'>;
   ticker: Ticker;
-  sesion: SessionControl;
+  signedIn: SessionControl;
   /** Resolves once the next frame has been drawn. */
   siguienteCuadro?: () => Promise<void>;
 }
@@ -113,7 +113,7 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
   }
 
   async _inicializarApp(): Promise<void> {
-    const store = await this.deps.sessions.open();
+    const store = await this.deps.deviceStore.open();
     this.cuenta.leerIdentidad(store);
     if (!this.mounted) return;
     if (this.usuarioId !== 0) void this._cargarDatosUsuarioServidor();

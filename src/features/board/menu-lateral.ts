@@ -6,7 +6,7 @@ import type { SessionControl } from '../../shared/session-control';
 export class MenuLateral extends Store {
   menuAbierto = false;
 
-  constructor(private readonly deps: { navigator: Pick<Navigator, 'push'>; sesion: SessionControl }) {
+  constructor(private readonly deps: { navigator: Pick<Navigator, 'push'>; signedIn: SessionControl }) {
     super();
   }
 
@@ -38,7 +38,7 @@ export class MenuLateral extends Store {
 
   /** "Cerrar Sesión". */
   cerrarSesion(): Promise<void> {
-    return this.deps.sesion.cerrarSesion();
+    return this.deps.signedIn.cerrarSesion();
   }
 
   private abrirPantalla(ruta: 'account' | 'top-up' | 'vehicles' | 'ticket', cerrarMenu: boolean): void {

@@ -92,12 +92,12 @@ export function crearEntorno(): Entorno {
   const cierres = { veces: 0 };
   const services: HomePageDeps & BoardSessionDeps = {
     backend,
-    sessions: new SessionStoreHandle(platform.preferences),
+    deviceStore: new SessionStoreHandle(platform.preferences),
     platform,
     navigator,
     dialogs,
     ticker: new Ticker(),
-    sesion: { cerrarSesion: async () => void cierres.veces++ },
+    signedIn: { cerrarSesion: async () => void cierres.veces++ },
     pases: pasesDePrueba,
   };
   return {

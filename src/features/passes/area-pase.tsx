@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { seguirArea, type CapturaHandle } from './capturas';
+import { seguirArea, type CapturaHandle } from './capturas-pase';
 import type { CodigosQr, MatrizQr } from './codigos-qr';
 
 const COLOR_QR = '#166088';

@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/platform';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../ui/dialogs';
-import type { CapturaHandle } from './capturas';
+import type { CapturaHandle } from './capturas-pase';
 import type { PantallaInicio } from '../../shared/main-screen';
 import { ARCHIVO_DE_CAJON, archivoDeTarjeta, sinToken, textoDeCajon, textoDeTarjeta } from './textos';
 

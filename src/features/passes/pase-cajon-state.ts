@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { formatearFechaVisual, formatearTiempo, tiempoRestanteEnPalabras } from '../../shared/dates';
 import type { Ticker } from '../../shared/ticker';
 import type { Cancelacion } from './cancelacion';
-import type { CapturaHandle } from './capturas';
+import type { CapturaHandle } from './capturas-pase';
 import type { CodigosQr } from './codigos-qr';
 import type { Compartir } from './compartir';
 import type { Extension } from './extension';

@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import { Cancelacion } from './cancelacion';
-import { CapturasPase } from './capturas';
+import { CapturasPase } from './capturas-pase';
 import { CodigosQr } from './codigos-qr';
 import { Compartir } from './compartir';
 import { ahoraUsPorDefecto, esperarPorDefecto, type PasesDeps } from './dependencias';

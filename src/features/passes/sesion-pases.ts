@@ -1,7 +1,7 @@
 import type { Platform } from '../../platform/platform';
 import type { Backend } from '../../shared/backend';
-import { ReservasStore, type ReservasGuardadas } from './reservations-store';
-import { MINUTOS_RECORDATORIO, RecordatorioEstancia, type TableroRecordatorio } from './stay-reminder';
+import { ReservasStore, type ReservasGuardadas } from './reservas-store';
+import { MINUTOS_RECORDATORIO, RecordatorioEstancia, type TableroRecordatorio } from './recordatorio-estancia';
 
 export interface SesionPasesDeps {
   backend: Backend;

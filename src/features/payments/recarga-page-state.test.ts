@@ -17,9 +17,9 @@ function setUp(prefs: Record<string, string> = { id_usuario: stored('int', 7), n
   const backend = new FakeBackend().on('crear_preferencia_stripe', { status: 'success', url_pago: URL_PAGO });
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
-  const sesion = { salidas: 0, async cerrarSesion() { this.salidas++; } };
-  const state = new _RecargaPageState({ backend, sessions: new SessionStoreHandle(new FakePreferences(prefs)), dialogs, navigator, sesion });
-  return { state, backend, navigator, dialogs, sesion };
+  const signedIn = { salidas: 0, async cerrarSesion() { this.salidas++; } };
+  const state = new _RecargaPageState({ backend, deviceStore: new SessionStoreHandle(new FakePreferences(prefs)), dialogs, navigator, signedIn });
+  return { state, backend, navigator, dialogs, signedIn };
 }
 
 const notices = (dialogs: FakeDialogs) => dialogs.notices.map((n) => [n.message, n.color, n.durationMs]);
@@ -151,7 +151,7 @@ describe('the drawer', () => {
   });
 
   it('starts afresh at home, replaces itself with the account, opens vehicles over itself, and signs out through the session', async () => {
-    const { state, navigator, sesion } = setUp();
+    const { state, navigator, signedIn } = setUp();
     state._abrirMenu(true);
     state._irAInicio();
     state._abrirCuenta();
@@ -159,6 +159,6 @@ describe('the drawer', () => {
     await state._logout();
     expect(navigator.log).toEqual(['resetTo home', 'replace account', 'push vehicles']);
     expect(state.menuAbierto).toBe(false);
-    expect(sesion.salidas).toBe(1);
+    expect(signedIn.salidas).toBe(1);
   });
 });

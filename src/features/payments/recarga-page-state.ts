@@ -13,10 +13,10 @@ export const CORREO_PROVISIONAL = 'usuario@tolvena.mx';
 
 export interface RecargaPageDeps {
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   dialogs: Pick<Dialogs, 'notice'>;
   navigator: Pick<Navigator, 'push' | 'replace' | 'resetTo'>;
-  sesion: SessionControl;
+  signedIn: SessionControl;
 }
 
 /**
@@ -40,7 +40,7 @@ export class _RecargaPageState extends ScreenState {
   }
 
   async _cargarDatosUsuario(): Promise<void> {
-    const store = await this.deps.sessions.open();
+    const store = await this.deps.deviceStore.open();
     this.setState(() => {
       this.nombre = store.get(SessionKeys.nombreUsuario) ?? 'Usuario Tolvena';
       this.correo = store.get(SessionKeys.correoUsuario) ?? CORREO_PROVISIONAL;
@@ -73,7 +73,7 @@ export class _RecargaPageState extends ScreenState {
   private async pagar(monto: string): Promise<void> {
     let url: string;
     try {
-      const idUsuario = (await this.deps.sessions.open()).get(SessionKeys.idUsuario) ?? 0;
+      const idUsuario = (await this.deps.deviceStore.open()).get(SessionKeys.idUsuario) ?? 0;
       const answer = await enviar(this.deps.backend, 'checkout_recarga', {
         id_usuario: String(idUsuario),
         monto,
@@ -132,6 +132,6 @@ export class _RecargaPageState extends ScreenState {
 
   /** "Cerrar sesión": the app's one sign-out, which leaves only the sign-in screen. */
   _logout(): Promise<void> {
-    return this.deps.sesion.cerrarSesion();
+    return this.deps.signedIn.cerrarSesion();
   }
 }

@@ -10,8 +10,8 @@ import { flush } from '../shared/flush';
 import { CANAL_ALERTAS } from '../shared/notifications';
 import { SessionKeys, SessionStoreHandle } from '../shared/session-store';
 import { FakeDialogs } from '../ui/fake-dialogs';
-import { CierrePendiente } from './pending-sign-out';
-import { BackendVigilado, Sesion } from './session';
+import { CierrePendiente } from './cierre-pendiente';
+import { BackendVigilado, Sesion } from './sesion';
 
 const EXPIRADA = { status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' };
 const AVISO = { id: 0, title: 'Tolvena', body: 'aviso', payload: '', channel: CANAL_ALERTAS };
@@ -19,19 +19,19 @@ const AVISO = { id: 0, title: 'Tolvena', body: 'aviso', payload: '', channel: CA
 async function montar(opts: { conectado?: boolean } = {}) {
   const platform = createFakePlatform();
   const plain = new FakeBackend();
-  const sessions = new SessionStoreHandle(platform.preferences);
-  const store = await sessions.open();
+  const deviceStore = new SessionStoreHandle(platform.preferences);
+  const store = await deviceStore.open();
   if (opts.conectado ?? true) {
     await store.set(SessionKeys.isLoggedIn, true);
     await store.set(SessionKeys.idUsuario, 15);
   }
   const navigator = new FakeNavigator();
   const dialogs = new FakeDialogs();
-  const cierre = new CierrePendiente(plain, sessions);
-  const sesion = new Sesion({ backend: cierre, sessions, navigator, dialogs, cache: platform.cache, cierre });
+  const cierre = new CierrePendiente(plain, deviceStore);
+  const sesion = new Sesion({ backend: cierre, deviceStore, navigator, dialogs, cache: platform.cache, cierre });
   const backend = new BackendVigilado(cierre, (a, id) => void sesion.expirada(a, id));
-  const tablero = sesion.tablero(() => createBoardSession({ backend, sessions, platform, pases: (f) => crearSesionPases({ backend, platform }, f) }));
-  return { plain, backend, store, navigator, dialogs, sesion, tablero, platform, sessions, cierre };
+  const tablero = sesion.tablero(() => createBoardSession({ backend, deviceStore, platform, pases: (f) => crearSesionPases({ backend, platform }, f) }));
+  return { plain, backend, store, navigator, dialogs, sesion, tablero, platform, deviceStore, cierre };
 }
 
 let debug: string[];
@@ -197,5 +197,13 @@ describe('an HTTP 403', () => {
     expect(t.dialogs.notices).toEqual(termina ? [{ message: 'Tu sesión expiró. Inicia sesión de nuevo.', color: 'red', durationMs: 4000 }] : []);
     // the other session is not ended from here
     expect(t.plain.callsTo('logout')).toEqual([]);
+  });
+
+  it('that keeps the session does not hide a 401 that comes meanwhile', async () => {
+    const t = await montar();
+    t.plain.on('crear_reserva', jsonAnswer({ status: 'error', message: 'El vehículo elegido no está registrado a tu nombre.' }, 403));
+    t.plain.on('get_user_data', jsonAnswer(EXPIRADA, 401));
+    await Promise.all([t.backend.post('crear_reserva', [['id_usuario', '15']]), t.backend.post('get_user_data', [['id_usuario', '15']])]);
+    await vi.waitFor(() => expect(t.navigator.resets).toEqual(['login']));
   });
 });

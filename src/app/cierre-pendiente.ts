@@ -18,13 +18,13 @@ export class CierrePendiente implements Backend {
   constructor(
     /** The plain backend. */
     private readonly inner: Backend,
-    private readonly sessions: SessionStoreHandle,
+    private readonly deviceStore: SessionStoreHandle,
   ) {}
 
   /** The sign-out did not reach the backend: keep it, on the device too. */
   async marcar(): Promise<void> {
     this.pendiente = true;
-    const store = await this.sessions.open();
+    const store = await this.deviceStore.open();
     await store.set(SessionKeys.cierrePendiente, true);
   }
 
@@ -53,7 +53,7 @@ export class CierrePendiente implements Backend {
   private async antes(options?: RequestOptions): Promise<void> {
     if (this.pendiente === false) return;
     if (this.pendiente === undefined) {
-      const store = await this.sessions.open();
+      const store = await this.deviceStore.open();
       this.pendiente ??= store.get(SessionKeys.cierrePendiente) === true;
       if (!this.pendiente) return;
     }
@@ -72,7 +72,7 @@ export class CierrePendiente implements Backend {
       throw e;
     }
     this.pendiente = false;
-    const store = await this.sessions.open();
+    const store = await this.deviceStore.open();
     await store.remove(SessionKeys.cierrePendiente);
   }
 }

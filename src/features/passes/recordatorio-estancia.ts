@@ -3,7 +3,7 @@ import { debugLog, describirError } from '../../shared/debug';
 import { cajonDe } from '../../shared/cajones';
 import { CANAL_ALERTAS, esIdRecordatorio, idRecordatorio } from '../../shared/notifications';
 import type { ReservaActiva } from './reserva-activa';
-import type { ReservasStore } from './reservations-store';
+import type { ReservasStore } from './reservas-store';
 
 export const MINUTOS_RECORDATORIO = 15;
 

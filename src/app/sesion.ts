@@ -1,13 +1,14 @@
+import { leerSobre } from '../contract/sobre';
 import type { BoardSession } from '../features/board';
 import type { OfflineCache } from '../platform/offline-cache/offline-cache';
 import { BackendAnswer, enviar, type Backend, type FormFields, type RequestOptions, type UploadFile } from '../shared/backend';
 import { debugLog, describirError } from '../shared/debug';
-import { isJsonObject, parseEntero, textoJson } from '../shared/json';
+import { parseEntero } from '../shared/json';
 import type { Navigator } from '../shared/navigation';
 import type { SessionControl } from '../shared/session-control';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
 import type { Dialogs } from '../ui/dialogs';
-import { LIMITE_LOGOUT_MS, type CierrePendiente } from './pending-sign-out';
+import { LIMITE_LOGOUT_MS, type CierrePendiente } from './cierre-pendiente';
 
 const SESION_EXPIRADA = 'Tu sesión expiró. Inicia sesión de nuevo.';
 const NO_AUTORIZADO = 'No autorizado';
@@ -15,7 +16,7 @@ const NO_AUTORIZADO = 'No autorizado';
 export interface SesionDeps {
   /** The plain backend: the sign-out's own answer must not end the session a second time. */
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   navigator: Navigator;
   dialogs: Dialogs;
   /** What the main screen last knew: it goes with the session. */
@@ -71,15 +72,17 @@ export class Sesion implements SessionControl {
    */
   async expirada(answer: BackendAnswer, idUsuarioPedido?: string): Promise<void> {
     if (this.terminando) return;
+    const mensaje = mensajeDe(answer);
+    if (answer.status === 403) {
+      // Another refusal (another driver's id, a vehicle not the driver's) is the screen's own business.
+      const propio = (await this.deps.deviceStore.open()).get(SessionKeys.idUsuario);
+      if (mensaje !== NO_AUTORIZADO || propio === undefined || parseEntero(idUsuarioPedido) !== propio) return;
+      if (this.terminando) return;
+    }
     this.terminando = true;
     try {
-      const store = await this.deps.sessions.open();
+      const store = await this.deps.deviceStore.open();
       if (store.get(SessionKeys.isLoggedIn) !== true) return;
-      const mensaje = mensajeDe(answer);
-      if (answer.status === 403) {
-        const propio = store.get(SessionKeys.idUsuario);
-        if (mensaje !== NO_AUTORIZADO || propio === undefined || parseEntero(idUsuarioPedido) !== propio) return;
-      }
       this.descartarEstado();
       await this.terminarAqui();
       this.deps.dialogs.notice(answer.status === 401 && mensaje ? mensaje : SESION_EXPIRADA, { color: 'red', durationMs: 4000 });
@@ -96,7 +99,7 @@ export class Sesion implements SessionControl {
 
   /** `guardar` writes what must outlast the session's keys, once they are gone. */
   private async terminarAqui(guardar?: () => Promise<void>): Promise<void> {
-    const store = await this.deps.sessions.open();
+    const store = await this.deps.deviceStore.open();
     await Promise.all([store.clear(), this.deps.cache.clear()]);
     await guardar?.();
     this.deps.navigator.resetTo('login');
@@ -105,8 +108,7 @@ export class Sesion implements SessionControl {
 
 function mensajeDe(answer: BackendAnswer): string | undefined {
   try {
-    const json = answer.json();
-    return isJsonObject(json) ? textoJson(json.message) : undefined;
+    return leerSobre(answer.json())?.message;
   } catch {
     return undefined;
   }

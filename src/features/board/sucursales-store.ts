@@ -1,3 +1,4 @@
+import { leerLotes } from '../../contract/decoders';
 import type { LocationService, Position } from '../../platform/location/location';
 import { enviar, sinConexion, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
@@ -5,13 +6,13 @@ import { parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
 import { Estacionamiento } from './estacionamiento';
-import type { UltimosDatos } from './offline/last-known';
+import type { UltimosDatos } from './offline/ultimos-datos';
 import type { ParkingState } from './tiles/parking-state';
 import { medirDistancias, ordenarPorDistancia } from './seleccion';
 
 export interface SucursalesDeps {
   backend: Backend;
-  sessions: SessionStoreHandle;
+  deviceStore: SessionStoreHandle;
   location: LocationService;
   tablero: Pick<ParkingState, 'prepararCajones' | 'olvidarDatos'>;
   ultimos?: UltimosDatos;
@@ -23,8 +24,7 @@ interface Ubicacion {
 }
 
 function leerSucursales(json: JsonValue): Estacionamiento[] {
-  if (!Array.isArray(json)) throw new TypeError('La lista de sucursales no es un arreglo');
-  return json.map((e) => Estacionamiento.fromJson(e));
+  return leerLotes(json).map((l) => Estacionamiento.de(l));
 }
 
 /** The lot-selection sheet while it is open. */
@@ -130,7 +130,7 @@ export class SucursalesStore extends Store {
 
   /** A row of the sheet was chosen: stored, the board sized and synchronised behind the veil. */
   async _seleccionarSucursal(lote: Estacionamiento, sincronizar: () => Promise<void>): Promise<void> {
-    const store = await this.deps.sessions.open();
+    const store = await this.deps.deviceStore.open();
     await store.set(SessionKeys.estacionamientoId, lote.id);
     this._cerrarHojaSinElegir();
     if (!this.alive) return;

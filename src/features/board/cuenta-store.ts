@@ -1,3 +1,4 @@
+import { leerSobre } from '../../contract/sobre';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { isJsonObject, textoJson } from '../../shared/json';
@@ -19,7 +20,7 @@ export class CuentaStore extends Store {
   saldoUsuario = '0.00';
   usuarioId = 0;
 
-  constructor(private readonly deps: { backend: Backend; sessions: SessionStoreHandle }) {
+  constructor(private readonly deps: { backend: Backend; deviceStore: SessionStoreHandle }) {
     super();
   }
 
@@ -42,16 +43,16 @@ export class CuentaStore extends Store {
   async _cargarDatosUsuarioServidor(vigente: () => boolean = () => true): Promise<void> {
     try {
       const answer = await enviar(this.deps.backend, 'get_user_data', { id_usuario: String(this.usuarioId) });
-      const json = answer.json();
-      if (!isJsonObject(json) || json.status !== 'success') return;
-      const user = json.user;
+      const sobre = leerSobre(answer.json());
+      if (!sobre?.exito) return;
+      const user = sobre.campos.user;
       if (!isJsonObject(user)) throw new TypeError('La respuesta no trae user');
       const saldo = textoJson(user.saldo);
       if (saldo === undefined) throw new TypeError('La respuesta no trae saldo');
       const foto = textoJson(user.foto);
       // A late answer after sign-out must not write into the cleared store.
       if (!this.alive || !vigente()) return;
-      const store = await this.deps.sessions.open();
+      const store = await this.deps.deviceStore.open();
       // Asked every five seconds: the device is written only when the balance moved.
       if (store.get(SessionKeys.saldoUsuario) !== saldo) await store.set(SessionKeys.saldoUsuario, saldo);
       // The same answer as the last one redraws nothing.

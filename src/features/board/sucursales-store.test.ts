@@ -3,7 +3,7 @@ import { FakeLocation } from '../../platform/location/fake-location';
 import { flush } from '../../shared/flush';
 import { SessionStoreHandle } from '../../shared/session-store';
 import { FakePreferences } from '../../platform/preferences/fake-preferences';
-import { SucursalesStore } from './lots-store';
+import { SucursalesStore } from './sucursales-store';
 import { FakeBackend } from './test-support';
 
 const LOTES = [
@@ -13,7 +13,7 @@ const LOTES = [
 
 async function conLotes(location: FakeLocation) {
   const backend = new FakeBackend().json('get_estacionamientos', LOTES);
-  const store = new SucursalesStore({ backend, location, sessions: new SessionStoreHandle(new FakePreferences()), tablero: { prepararCajones: () => undefined, olvidarDatos: () => undefined } });
+  const store = new SucursalesStore({ backend, location, deviceStore: new SessionStoreHandle(new FakePreferences()), tablero: { prepararCajones: () => undefined, olvidarDatos: () => undefined } });
   await store._obtenerEstacionamientosReal();
   return store;
 }

@@ -25,7 +25,7 @@ export class UltimosDatos {
   /** What each key was last given: most answers repeat the last one, and are not written again. */
   private readonly escrito = new Map<string, string>();
 
-  constructor(private readonly deps: { cache: OfflineCache; sessions: SessionStoreHandle }) {}
+  constructor(private readonly deps: { cache: OfflineCache; deviceStore: SessionStoreHandle }) {}
 
   guardarSucursales(cuerpo: string): void {
     this.guardar(CLAVES.sucursales, cuerpo);
@@ -63,7 +63,7 @@ export class UltimosDatos {
   }
 
   private async conductor(): Promise<number> {
-    return (await this.deps.sessions.open()).get(SessionKeys.idUsuario) ?? 0;
+    return (await this.deps.deviceStore.open()).get(SessionKeys.idUsuario) ?? 0;
   }
 
   /** Writes one after another, in the order given; none once the session has ended. */

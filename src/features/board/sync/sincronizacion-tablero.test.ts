@@ -3,7 +3,7 @@ import { FakeLocalNotifications } from '../../../platform/local-notifications/fa
 import { FakePermissions } from '../../../platform/permissions/fake-permissions';
 import { Ticker } from '../../../shared/ticker';
 import { FakeDialogs } from '../../../ui/fake-dialogs';
-import { SincronizacionTablero } from './board-sync';
+import { SincronizacionTablero } from './sincronizacion-tablero';
 import { Estacionamiento } from '../estacionamiento';
 import { ParkingState } from '../tiles/parking-state';
 import { FakeBackend, relojFalso } from '../test-support';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugSink } from '../../shared/debug';
 import { FakeBackend } from '../../shared/fake-backend';
-import { ReservasStore } from './reservations-store';
+import { ReservasStore } from './reservas-store';
 
 const debug: string[] = [];
 let restaurar = () => {};

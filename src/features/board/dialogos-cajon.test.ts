@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '../../shared/fake-backend';
 import { flush } from '../../shared/flush';
 import type { DialogoPantalla } from '../../shared/main-screen';
-import { DialogosCajon } from './tile-dialogs';
+import { DialogosCajon } from './dialogos-cajon';
 
 function dialogo(nombre: string, log: string[]): DialogoPantalla {
   return { render: () => nombre, init: () => log.push(`init ${nombre}`), dispose: () => log.push(`dispose ${nombre}`) };

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, DEMO_PASSWORD, signIn } from './helpers';
+import { DEMO_EMAIL, DEMO_PASSWORD, signIn, tile } from './helpers';
 
 /** What a screen reader can still reach outside the modal: only the notices' live region may stay. */
 const exposedOutside = (dialog: Locator) =>
@@ -27,16 +27,16 @@ async function expectModal(page: Page, dialog: Locator): Promise<void> {
 }
 
 /** Escape closes it and gives the focus back; so does the back action, and the page stays. */
-async function expectClosedByEscapeAndBack(page: Page, dialog: Locator, opener: Locator, { focusReturns = true } = {}) {
+async function expectClosedByEscapeAndBack(page: Page, dialog: Locator, opener: Locator) {
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
-  if (focusReturns) await expect(opener).toBeFocused();
+  await expect(opener).toBeFocused();
   await opener.click();
   await expect(dialog).toBeVisible();
   await expect.poll(() => focusInside(dialog)).toBe(true);
   await page.goBack();
   await expect(dialog).toHaveCount(0);
-  if (focusReturns) await expect(opener).toBeFocused();
+  await expect(opener).toBeFocused();
   // nothing of the page stays hidden
   const stillHidden = await page.evaluate(
     () => Array.from(document.body.children).filter((el) => el.getAttribute('aria-hidden') === 'true' || el.hasAttribute('inert')).length,
@@ -148,11 +148,20 @@ test('the main screen: the menu and the lot sheet', async ({ page }) => {
   await expectAccessible(page, 'the main screen’s menu');
   await expectClosedByEscapeAndBack(page, menu, menuButton);
 
-  // The chip is disabled ("Ubicando...") while its sheet is open, so the focus has nowhere to go back to.
+  // By keyboard: the chip is disabled ("Ubicando...") while its sheet is open, and still gets the focus back.
   const lotChip = page.getByRole('button', { name: /^Sucursal: Tolvena Centro/ });
-  await lotChip.click();
+  await lotChip.focus();
+  await page.keyboard.press('Enter');
   await expectModal(page, sheet);
-  await expectClosedByEscapeAndBack(page, sheet, lotChip, { focusReturns: false });
+  await expectClosedByEscapeAndBack(page, sheet, lotChip);
+
+  // A tile opens its dialog after a waiting indicator; the focus goes back to the tile all the same.
+  const c2 = tile(page, 2);
+  await c2.focus();
+  await page.keyboard.press('Enter');
+  const reserva = page.getByRole('dialog', { name: 'Reserva Cajón C2' });
+  await expectModal(page, reserva);
+  await expectClosedByEscapeAndBack(page, reserva, c2);
 });
 
 test('the development Google chooser', async ({ page }) => {

@@ -58,7 +58,8 @@ describe('the server around the endpoints', () => {
       expect(csp).toContain("script-src 'self';");
       expect(csp).toContain("frame-ancestors 'none'");
       expect(csp).toMatch(/img-src [^;]*https:\/\/\*\.tiles\.example\.mx/);
-      expect(csp).toMatch(/img-src [^;]*https:\/\/developers\.google\.com/);
+      // Google's mark is drawn in the bundle: no image of Google's is loaded
+      expect(csp).not.toMatch(/img-src [^;]*google\.com/);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
       expect(res.headers['cache-control'] === 'no-store').toBe(url.startsWith('/api/'));

@@ -1,6 +1,6 @@
 // Security headers of every answer, by helmet. The Content-Security-Policy allows exactly
-// what the built client loads: its own origin, the map's tile server, Google's logo (and
-// profile photos when Google sign-in is set up) and Firebase's messaging hosts when push is
+// what the built client loads: its own origin, the map's tile server, Google's profile
+// photos when Google sign-in is set up, and Firebase's messaging hosts when push is
 // set up. Google's sign-in page opens in its own window and needs nothing here.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from './config';
 
-const GOOGLE_LOGO_HOST = 'https://developers.google.com';
 const GOOGLE_PHOTO_HOSTS = 'https://*.googleusercontent.com';
 const FIREBASE_HOSTS = ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'];
 
@@ -40,7 +39,7 @@ function hashesDelCliente(config: Config): string[] {
 
 export function opcionesHelmet(config: Config, scriptsEnLinea: readonly string[] = hashesDelCliente(config)): HelmetOptions {
   const teselas = origenDeTeselas(config.client.tileUrl);
-  const imgSrc = ["'self'", 'data:', 'blob:', GOOGLE_LOGO_HOST, ...(teselas ? [teselas] : [])];
+  const imgSrc = ["'self'", 'data:', 'blob:', ...(teselas ? [teselas] : [])];
   if (config.googleClientIds.length > 0) imgSrc.push(GOOGLE_PHOTO_HOSTS);
   return {
     contentSecurityPolicy: {

@@ -6,15 +6,17 @@ import { estadoEnTablero } from '../estado';
 import { pesos } from '../money';
 import { Entero, entero, esquemaDe, type App } from '../schemas';
 
-export function registerBoardRoutes(app: App, ctx: AppContext): void {
+/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
+export function registerBoardRoutes(_app: App, ctx: AppContext, abiertas: App): void {
   const { lotes } = ctx;
 
-  app.get(rutaDe('get_estacionamientos'), async (): Promise<Lote[]> =>
+  // The lots and their board are no one's secret
+  abiertas.get(rutaDe('get_estacionamientos'), async (): Promise<Lote[]> =>
     lotes.lista().map(({ precio_hora_centavos, ...l }) => ({ ...l, precio_hora: pesos(precio_hora_centavos) })),
   );
 
   // Open to all, but a slot's holder is told only to that driver's own session.
-  app.get(
+  abiertas.get(
     rutaDe('get_espacios'),
     { schema: { querystring: esquemaDe('get_espacios', { id_estacionamiento: Entero() }) } },
     async (req): Promise<Espacio[]> => {

@@ -52,6 +52,17 @@ describe('AppNavigator', () => {
     expect(nav.canPop()).toBe(false);
   });
 
+  it('tells before a new screen comes on top, not when one closes', () => {
+    const log: string[] = [];
+    const open: OpenScreen = (name) => screen(() => log.push(`init ${name}`));
+    const nav = new AppNavigator(open, new BackStack(), { onOpen: () => log.push('onOpen') });
+    nav.start('login');
+    void nav.push('register');
+    nav.pop();
+    nav.replace('home');
+    expect(log).toEqual(['onOpen', 'init login', 'onOpen', 'init register', 'onOpen', 'init home']);
+  });
+
   it('never pops the last screen', () => {
     const { nav } = tracked();
     nav.start('home');

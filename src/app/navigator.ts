@@ -33,6 +33,8 @@ export interface NavigatorOptions {
   history?: HistoryPort;
   /** Fetches a screen's code ahead of time. */
   preload?: (name: RouteName) => void;
+  /** Before a new screen comes on top (push, replace, reset). */
+  onOpen?: () => void;
 }
 
 /**
@@ -79,12 +81,14 @@ export class AppNavigator implements Navigator {
 
   push<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
     return new Promise((resolve) => {
+      this.options.onOpen?.();
       this.stack.push(this.open(name, args, resolve as (r: unknown) => void));
       this.changed();
     });
   }
 
   replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    this.options.onOpen?.();
     const old = this.stack.pop();
     this.stack.push(this.open(name, args, () => undefined));
     if (old) this.close(old, undefined);
@@ -92,6 +96,7 @@ export class AppNavigator implements Navigator {
   }
 
   resetTo<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+    this.options.onOpen?.();
     const old = this.stack;
     this.stack = [this.open(name, args, () => undefined)];
     for (const item of old.reverse()) this.close(item, undefined);

@@ -60,12 +60,14 @@ export function createAppContext(
   const plainBackend = options.backend ?? new HttpBackend();
   const deviceStore = new SessionStoreHandle(platform.preferences);
   const backStack = options.backStack ?? new BackStack();
-  const { dialogs, DialogHost } = createDialogs(backStack);
+  const { dialogs, DialogHost, clearNotice } = createDialogs(backStack);
   // The screens need the navigator and the navigator needs the screens.
   const wiring: { routing?: Routing } = {};
   const navigator = new AppNavigator((name, context) => wiring.routing!.open(name, context), backStack, {
     history: options.history ?? browserHistoryPort(),
     preload: (name) => wiring.routing!.preload(name),
+    // A new screen starts without the last one's notice.
+    onOpen: clearNotice,
   });
   const cierre = new CierrePendiente(plainBackend, deviceStore);
   const signedIn = new Sesion({ backend: cierre, deviceStore, navigator, dialogs, cache: platform.cache, cierre });

@@ -198,4 +198,12 @@ describe('an HTTP 403', () => {
     // the other session is not ended from here
     expect(t.plain.callsTo('logout')).toEqual([]);
   });
+
+  it('that keeps the session does not hide a 401 that comes meanwhile', async () => {
+    const t = await montar();
+    t.plain.on('crear_reserva', jsonAnswer({ status: 'error', message: 'El vehículo elegido no está registrado a tu nombre.' }, 403));
+    t.plain.on('get_user_data', jsonAnswer(EXPIRADA, 401));
+    await Promise.all([t.backend.post('crear_reserva', [['id_usuario', '15']]), t.backend.post('get_user_data', [['id_usuario', '15']])]);
+    await vi.waitFor(() => expect(t.navigator.resets).toEqual(['login']));
+  });
 });

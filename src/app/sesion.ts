@@ -71,15 +71,17 @@ export class Sesion implements SessionControl {
    */
   async expirada(answer: BackendAnswer, idUsuarioPedido?: string): Promise<void> {
     if (this.terminando) return;
+    const mensaje = mensajeDe(answer);
+    if (answer.status === 403) {
+      // Another refusal (another driver's id, a vehicle not the driver's) is the screen's own business.
+      const propio = (await this.deps.deviceStore.open()).get(SessionKeys.idUsuario);
+      if (mensaje !== NO_AUTORIZADO || propio === undefined || parseEntero(idUsuarioPedido) !== propio) return;
+      if (this.terminando) return;
+    }
     this.terminando = true;
     try {
       const store = await this.deps.deviceStore.open();
       if (store.get(SessionKeys.isLoggedIn) !== true) return;
-      const mensaje = mensajeDe(answer);
-      if (answer.status === 403) {
-        const propio = store.get(SessionKeys.idUsuario);
-        if (mensaje !== NO_AUTORIZADO || propio === undefined || parseEntero(idUsuarioPedido) !== propio) return;
-      }
       this.descartarEstado();
       await this.terminarAqui();
       this.deps.dialogs.notice(answer.status === 401 && mensaje ? mensaje : SESION_EXPIRADA, { color: 'red', durationMs: 4000 });

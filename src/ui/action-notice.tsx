@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useNoticeLift } from './notice-lift';
 import { alFinalDelCuerpo } from './portal';
 import { IconButton } from './screen';
 import './kit.css';
@@ -19,8 +21,10 @@ export interface ActionNoticeProps {
  * in the page, so each showing is announced.
  */
 export function ActionNotice({ open, message, action, onAction, onDismiss }: ActionNoticeProps) {
+  const region = useRef<HTMLDivElement>(null);
+  const lift = useNoticeLift(region, open);
   return alFinalDelCuerpo(
-    <div className="tv-notice-region tv-action-notice-region" role="status" aria-live="polite" aria-atomic="true">
+    <div ref={region} style={lift} className="tv-notice-region tv-action-notice-region" role="status" aria-live="polite" aria-atomic="true">
       {open && (
         <div className="tv-notice tv-notice--default tv-action-notice">
           <span className="tv-action-notice__message">{message}</span>

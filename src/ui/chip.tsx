@@ -7,6 +7,11 @@ export interface ChipProps {
   children: ReactNode;
   /** Makes the chip a button. */
   onClick?: MouseEventHandler<HTMLButtonElement>;
+  /**
+   * Shown and announced as disabled, taps ignored, yet it keeps the focus:
+   * a chip that opens a sheet is disabled while the sheet is open, and the
+   * focus comes back to it when the sheet closes.
+   */
   disabled?: boolean;
   background?: string;
   color?: string;
@@ -33,8 +38,8 @@ export function Chip({ icon, children, onClick, disabled = false, background, co
       type="button"
       className="tv-chip tv-focusable"
       style={style}
-      onClick={onClick}
-      disabled={disabled}
+      onClick={disabled ? undefined : onClick}
+      aria-disabled={disabled || undefined}
       aria-label={ariaLabel}
     >
       {content}

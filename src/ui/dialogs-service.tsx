@@ -1,10 +1,11 @@
-import { useId, useSyncExternalStore, type JSX, type ReactNode } from 'react';
+import { useId, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
 import { alFinalDelCuerpo } from './portal';
 import type { BackStack } from './back-stack';
 import { Button } from './button';
 import type { AlertOptions, ConfirmOptions, Dialogs, NoticeColor, NoticeOptions, StatusOptions } from './dialogs';
 import { Icon } from './icons';
 import { Layer } from './layer';
+import { useNoticeLift } from './notice-lift';
 import { Spinner } from './progress';
 import './kit.css';
 
@@ -87,6 +88,11 @@ class DialogStore {
     }, options.durationMs ?? DEFAULT_NOTICE_MS);
   }
 
+  clearNotice(): void {
+    clearTimeout(this.noticeTimer);
+    if (this.snapshot.notice) this.publish({ ...this.snapshot, notice: null });
+  }
+
   progress(): () => void {
     // Swallows the back action: a running request is not to be left behind.
     return this.open((id) => ({ entry: { id, kind: 'progress' }, onBack: () => {} }));
@@ -138,8 +144,12 @@ class DialogStore {
   }
 }
 
-/** The dialogs service and the host that shows it; the host is mounted once, above every screen. */
-export function createDialogs(backStack: BackStack): { dialogs: Dialogs; DialogHost: () => JSX.Element } {
+/**
+ * The dialogs service and the host that shows it; the host is mounted once,
+ * above every screen. `clearNotice` puts the notice away at once (a new
+ * screen starts without the last one's).
+ */
+export function createDialogs(backStack: BackStack): { dialogs: Dialogs; DialogHost: () => JSX.Element; clearNotice: () => void } {
   const store = new DialogStore(backStack);
   const dialogs: Dialogs = {
     notice: (message, options) => store.notice(message, options),
@@ -151,13 +161,15 @@ export function createDialogs(backStack: BackStack): { dialogs: Dialogs; DialogH
   function DialogHost(): JSX.Element {
     return <Host store={store} />;
   }
-  return { dialogs, DialogHost };
+  return { dialogs, DialogHost, clearNotice: () => store.clearNotice() };
 }
 
 function Host({ store }: { store: DialogStore }) {
   const { notice, entries } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   // Nested progress calls share one indicator: the oldest open one shows it.
   const shownProgress = entries.find((e) => e.kind === 'progress');
+  const region = useRef<HTMLDivElement>(null);
+  const lift = useNoticeLift(region, notice !== null);
   return (
     <>
       {entries.map((entry) => {
@@ -174,7 +186,7 @@ function Host({ store }: { store: DialogStore }) {
       })}
       {alFinalDelCuerpo(
         // The live region stays in the page so that each new notice is announced.
-        <div className="tv-notice-region" role="status" aria-live="polite" aria-atomic="true">
+        <div ref={region} style={lift} className="tv-notice-region" role="status" aria-live="polite" aria-atomic="true">
           {notice && (
             <div key={notice.id} className={`tv-notice tv-notice--${notice.color}`}>
               {notice.message}

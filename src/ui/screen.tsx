@@ -1,4 +1,4 @@
-import type { MouseEventHandler, ReactElement, ReactNode } from 'react';
+import type { CSSProperties, MouseEventHandler, ReactElement, ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import './kit.css';
 
@@ -34,12 +34,14 @@ export interface TopBarProps {
   bottom?: ReactNode;
   /** Height of the row, 56 unless given. */
   height?: number;
+  /** A screen's own class, for its own shape (one row in landscape). */
+  className?: string;
 }
 
-export function TopBar({ title, leading, actions, bottom, height = 56 }: TopBarProps) {
+export function TopBar({ title, leading, actions, bottom, height = 56, className }: TopBarProps) {
   return (
-    <header className="tv-topbar">
-      <div className="tv-topbar__row" style={{ minHeight: height }}>
+    <header className={className ? `tv-topbar ${className}` : 'tv-topbar'} style={{ '--tv-topbar-row': `${height}px` } as CSSProperties}>
+      <div className="tv-topbar__row">
         <div className="tv-topbar__leading">{leading}</div>
         <div className="tv-topbar__title" role="heading" aria-level={1}>
           {title}

@@ -1,21 +1,41 @@
-import { useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { isNativePlatform } from '../../platform/native';
 import type { ScreenEntry } from '../../shared/navigation';
-import { Button, Form, Icon, TextField, useScreenState } from '../../ui';
+import { Button, Form, TextField, useScreenState } from '../../ui';
 import { _LoginPageState, type LoginPageDeps } from './login-page-state';
 import './login-page.css';
 
-const GOOGLE_LOGO = 'https://developers.google.com/identity/images/g-logo.png';
-
+/**
+ * Google's four-colour "G", drawn here after Google's button guidelines: in
+ * the bundle, so the button needs no network and tells Google nothing.
+ * A ring of four arcs (red, yellow, green, blue, from the opening round
+ * the top) and the blue bar.
+ */
 function GoogleLogo() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <Icon name="account" size={24} />;
-  return <img src={GOOGLE_LOGO} alt="" height={24} width={24} onError={() => setFailed(true)} />;
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g fill="none" strokeWidth={4}>
+        <path d="M17.657 6.343A8 8 0 0 0 4.482 9.264" stroke="#EA4335" />
+        <path d="M4.482 9.264A8 8 0 0 0 5.447 16.589" stroke="#FBBC05" />
+        <path d="M5.447 16.589A8 8 0 0 0 18.128 17.142" stroke="#34A853" />
+        <path d="M18.128 17.142A8 8 0 0 0 20 12" stroke="#4285F4" />
+      </g>
+      <path d="M12 10h9.8v4H12z" fill="#4285F4" />
+    </svg>
+  );
 }
 
 export function LoginPage({ state }: { state: _LoginPageState }) {
   useScreenState(state);
+  const pagina = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // On the web the address is typed at once; on a phone the keyboard would cover the screen.
+    // A field the driver has already reached keeps the focus.
+    if (isNativePlatform() || (document.activeElement && document.activeElement !== document.body)) return;
+    pagina.current?.querySelector<HTMLInputElement>('input[name="correo"]')?.focus();
+  }, []);
   return (
-    <main className="login-page" aria-label="Iniciar sesión">
+    <main ref={pagina} className="login-page" aria-label="Iniciar sesión">
       <Form className="login-column" onSubmit={() => void state.validarLogin()}>
         <img className="login-logo" src="/assets/logo.png" alt="Tolvena" height={150} />
         <p className="login-tagline">Encuentra. Reserva. Aparca.</p>

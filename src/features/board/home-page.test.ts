@@ -42,14 +42,19 @@ describe('HomePage', () => {
   it('shows the no-connection panel, whose button waits while the sheet is prepared', () => {
     const { home } = pintar((h) => (h.sucursales.cargando = false));
     expect(screen.getByText('Sin conexión o sucursal')).toBeTruthy();
-    const boton = screen.getByRole<HTMLButtonElement>('button', { name: 'REINTENTAR CONEXIÓN' });
-    expect(boton.disabled).toBe(false);
+    const boton = screen.getByRole('button', { name: 'REINTENTAR CONEXIÓN' });
+    expect(boton.getAttribute('aria-disabled')).toBeNull();
     // any update redraws; the floor setter is the plainest one
     act(() => {
       home.sucursales.ubicando = true;
       home.sucursales._cambiarPiso(1);
     });
-    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'CARGANDO...' }).disabled).toBe(true);
+    // disabled, yet it keeps the focus for when the sheet closes
+    const cargando = screen.getByRole('button', { name: 'CARGANDO...' });
+    expect(cargando.getAttribute('aria-disabled')).toBe('true');
+    const reintentar = vi.spyOn(home, '_reintentarConexion');
+    fireEvent.click(cargando);
+    expect(reintentar).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -89,11 +94,9 @@ describe('HomePage', () => {
       h.sucursales.hojaSeleccion = { distancias: new Map([[1, 0.26]]) };
     });
     const hoja = screen.getByRole('dialog', { name: 'Selecciona Sucursal' });
-    const filas = within(hoja).getAllByRole('button').map((b) => b.textContent);
-    expect(filas).toEqual([
-      'Tolvena Centro • EL MÁS CERCANO0.3 km • 8 cajones$20.0/hr + $10 de reserva',
-      'Tolvena Costera-- km • 12 cajones$25.0/hr + $10 de reserva',
-    ]);
+    // each line a word group of the row's name, in the sheet's order
+    const nombres = ['Tolvena Centro • EL MÁS CERCANO 0.3 km • 8 cajones $20.0/hr + $10 de reserva', 'Tolvena Costera -- km • 12 cajones $25.0/hr + $10 de reserva'];
+    expect(within(hoja).getAllByRole('button')).toEqual(nombres.map((name) => within(hoja).getByRole('button', { name })));
   });
 
   it('says how old the board is once its last answer is over 15 seconds old, each second, until the next', async () => {

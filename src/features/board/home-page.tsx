@@ -144,10 +144,11 @@ export function MarcoInicio({ nombre, pestana, pagesShown, onMenu, onPestana, ch
       topBar={
         <TopBar
           height={70}
+          className="home-topbar"
           leading={<IconButton icon="menu" label="Menú" onClick={onMenu} />}
           title={
             <span className="home-title">
-              <img src="/assets/logowhite.png" alt="Tolvena" height={30} />
+              <img src="/assets/logowhite.png" alt="Tolvena" height={30} />{' '}
               <span className="home-title__welcome">¡Bienvenido, {nombre}!</span>
             </span>
           }
@@ -240,11 +241,12 @@ function PanelSinConexion({ state }: { state: _HomePageState }) {
         No pudimos cargar los datos de Tolvena. Revisa tu internet o intenta seleccionar una sucursal del listado. Dar a
         Reintentar Conexión.
       </p>
+      {/* Disabled while its sheet is open, yet focusable: the focus comes back to it when the sheet closes. */}
       <button
         type="button"
         className="home-offline__retry tv-focusable"
-        disabled={state.sucursales.ubicando}
-        onClick={() => void state._reintentarConexion()}
+        aria-disabled={state.sucursales.ubicando || undefined}
+        onClick={state.sucursales.ubicando ? undefined : () => void state._reintentarConexion()}
       >
         {state.sucursales.ubicando ? 'CARGANDO...' : 'REINTENTAR CONEXIÓN'}
       </button>
@@ -267,21 +269,23 @@ function BannerInfo({ state, lote }: { state: _HomePageState; lote: Estacionamie
             {state.sucursales.ubicando ? 'Ubicando...' : lote.nombre}
           </Chip>
         </div>
-        {/* The balance stays whole; the lot's name gives way first. */}
-        <div className="home-banner__balance">
-          <Chip background="#E8F5E9" color={VERDE} ariaLabel={`Saldo: $${state.saldoUsuario}`}>
-            <b>${state.saldoUsuario}</b>
-          </Chip>
+        {/* Balance and floor stay together; on a narrow phone they go under the lot's name. */}
+        <div className="home-banner__extras">
+          <div className="home-banner__balance">
+            <Chip background="#E8F5E9" color={VERDE} ariaLabel={`Saldo: $${state.saldoUsuario}`}>
+              <b>${state.saldoUsuario}</b>
+            </Chip>
+          </div>
+          {lote.niveles > 1 && (
+            <SelectField
+              bare
+              label="Piso"
+              value={String(state.sucursales.pisoActual)}
+              options={pisos.map((p) => ({ value: String(p), label: `Piso ${p}` }))}
+              onChange={(v) => state.sucursales._cambiarPiso(Number(v))}
+            />
+          )}
         </div>
-        {lote.niveles > 1 && (
-          <SelectField
-            bare
-            label="Piso"
-            value={String(state.sucursales.pisoActual)}
-            options={pisos.map((p) => ({ value: String(p), label: `Piso ${p}` }))}
-            onChange={(v) => state.sucursales._cambiarPiso(Number(v))}
-          />
-        )}
       </div>
       <p className="home-banner__hours">
         <Icon name="clock" size={14} color="#757575" />
@@ -339,13 +343,14 @@ function SelectorSucursal({ state }: { state: _HomePageState }) {
                 <button type="button" className="home-sheet__row tv-focusable" onClick={() => void state._seleccionarSucursal(lote)}>
                   <Icon name={cercano ? 'navigation' : 'building'} size={28} color={cercano ? VERDE : PRIMARIO} />
                   <span className="home-sheet__text">
+                    {/* The spaces keep each line a word group of the row's name. */}
                     <span className="home-sheet__name">
                       <b>{lote.nombre}</b>
-                      {cercano && <span className="home-sheet__nearest"> • EL MÁS CERCANO</span>}
-                    </span>
+                      {cercano && ' '}
+                      {cercano && <span className="home-sheet__nearest">• EL MÁS CERCANO</span>}
+                    </span>{' '}
                     <span className="home-sheet__detail">
-                      {textoDistancia(lote, hoja.distancias)}
-                      <br />${montoParaEnvio(lote.precio_hora)}/hr + $10 de reserva
+                      {textoDistancia(lote, hoja.distancias)} <br />${montoParaEnvio(lote.precio_hora)}/hr + $10 de reserva
                     </span>
                   </span>
                 </button>

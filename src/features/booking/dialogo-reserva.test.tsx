@@ -60,6 +60,11 @@ describe('the reservation dialog', () => {
     expect(confirmar.disabled).toBe(false);
   });
 
+  it('names the arrival row by its two lines, apart', async () => {
+    await dibujar('100');
+    expect(screen.getByRole('button', { name: 'MAÑANA A las 10:00 hrs' })).toBeTruthy();
+  });
+
   it('offers "Agregar nuevo" first and asks for a vehicle until one is chosen', async () => {
     const { state } = await dibujar('100');
     const lista = screen.getByLabelText<HTMLSelectElement>('Vehículo');

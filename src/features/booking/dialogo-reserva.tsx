@@ -53,7 +53,8 @@ export function DialogoReserva({ state }: { state: _DialogoReservaState }) {
         <button type="button" className="booking-arrival tv-focusable" onClick={() => state._seleccionarHoraLlegada()}>
           <Icon name="calendar" size={24} color="var(--primary)" />
           <span className="booking-arrival__text">
-            <span className="booking-arrival__day">{llegada.titulo}</span>
+            {/* The spaces keep each line a word group of the button's name ("HOY A las 10:00 hrs"). */}
+            <span className="booking-arrival__day">{llegada.titulo}</span>{' '}
             {llegada.hora && <span className="booking-arrival__time">{llegada.hora}</span>}
           </span>
         </button>
@@ -81,7 +82,7 @@ export function DialogoReserva({ state }: { state: _DialogoReservaState }) {
         <p className="booking-price">
           Total: <b style={{ color: VERDE }}>{formatoMonto(total)}</b>/hora + <b style={{ color: AZUL }}>$10.00</b> de cargo por reservación
         </p>
-        <div className="booking-dialog__actions">
+        <div className="booking-dialog__actions" data-tv-primary>
           <Button variant="text" color="var(--text-muted)" onClick={() => state.cerrar()}>
             Cancelar
           </Button>

@@ -78,7 +78,7 @@ export function TicketPage({ state }: { state: _TicketPageState }) {
           {state.dispositivos?.map((d, i) => (
             <li key={`${i}-${d.address}`}>
               <button type="button" className="ticket-sheet__row tv-focusable" onClick={() => state.elegirDispositivo(d)}>
-                <span className="ticket-sheet__name">{d.name}</span>
+                <span className="ticket-sheet__name">{d.name}</span>{' '}
                 <span className="ticket-sheet__address">{d.address}</span>
               </button>
             </li>

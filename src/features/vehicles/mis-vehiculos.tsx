@@ -15,7 +15,7 @@ export function MisVehiculos({ state }: { state: _MisVehiculosState }) {
         {_construirCuerpo(state)}
       </Screen>
       {state.vehiculos.length > 0 && (
-        <button type="button" className="vehiculos-fab tv-focusable" aria-label="Agregar vehículo" onClick={() => state._mostrarFormularioAgregar()}>
+        <button type="button" className="vehiculos-fab tv-focusable" data-tv-primary aria-label="Agregar vehículo" onClick={() => state._mostrarFormularioAgregar()}>
           <Icon name="add" size={28} />
         </button>
       )}

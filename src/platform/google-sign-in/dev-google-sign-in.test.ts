@@ -48,7 +48,7 @@ describe('DevGoogleSignIn', () => {
     const d = dialog()!;
     expect(d.getAttribute('aria-modal')).toBe('true');
     expect(document.getElementById(d.getAttribute('aria-labelledby')!)?.textContent).toBe('Elige una cuenta');
-    expect(buttons().map((b) => b.textContent)).toEqual(['Ana Lópezana@example.com', 'beto@example.com', 'Cancelar']);
+    expect(buttons().map((b) => b.textContent)).toEqual(['Ana López ana@example.com', 'beto@example.com', 'Cancelar']);
     expect(document.activeElement).toBe(buttons()[0]);
     // the page beneath is out of reach of screen readers, taps and focus
     expect(page.hasAttribute('inert')).toBe(true);

@@ -97,7 +97,8 @@ export class DevGoogleSignIn implements GoogleSignIn {
           const name = doc.createElement('span');
           name.textContent = account.displayName;
           name.setAttribute('style', 'font-weight:bold');
-          button.append(name);
+          // the space keeps the two lines two word groups in the button's name
+          button.append(name, ' ');
         }
         const email = doc.createElement('span');
         email.textContent = account.email;

@@ -1,11 +1,4 @@
-import { JsonFormatError, type JsonObject } from '../../shared/json';
-import { soloTexto } from '../../shared/json-fields';
-
-function requerido(json: JsonObject, key: string): string {
-  const v = soloTexto(json, key);
-  if (v === undefined) throw new JsonFormatError(`Falta el campo ${key}`);
-  return v;
-}
+import type { TicketLeido } from '../../contract/decoders';
 
 /** An entry ticket as the backend issues it. */
 export class TicketData {
@@ -18,8 +11,7 @@ export class TicketData {
     readonly hora: string = '',
   ) {}
 
-  /** Throws when tipo, cajon or qr is missing, or a field is not text. */
-  static fromJson(json: JsonObject): TicketData {
-    return new TicketData(requerido(json, 'tipo'), requerido(json, 'cajon'), requerido(json, 'qr'), soloTexto(json, 'hora') ?? '');
+  static de(t: Extract<TicketLeido, { disponible: true }>): TicketData {
+    return new TicketData(t.tipo, t.cajon, t.qr, t.hora);
   }
 }

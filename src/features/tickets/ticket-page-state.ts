@@ -1,8 +1,9 @@
+import { leerTicket } from '../../contract/decoders';
+import { JsonFormatError } from '../../shared/json';
 import type { PairedDevice } from '../../platform/bluetooth-serial/bluetooth-serial';
 import type { Platform } from '../../platform/platform';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { JsonFormatError, parseJsonObject } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import { _buildTicket, TicketNoImprimible } from './build-ticket';
@@ -58,15 +59,15 @@ export class _TicketPageState extends ScreenState {
     try {
       const answer = await enviar(this.s.backend, 'generar_ticket', { tipo: 'entrada' }, { signal: this.signal });
       if (answer.status !== 200) throw new HttpStatusError(answer.status);
-      const json = parseJsonObject(answer.body);
-      if (json['disponible'] === false) {
+      const leido = leerTicket(answer.body);
+      if (!leido.disponible) {
         this.setState(() => (this.ticket = null));
-        const mensaje = json['mensaje'];
-        if (typeof mensaje !== 'string') throw new JsonFormatError('El campo mensaje falta o no es texto');
+        const { mensaje } = leido;
+        if (mensaje === undefined) throw new JsonFormatError('El campo mensaje falta o no es texto');
         this.setState(() => (this.message = mensaje));
         return;
       }
-      const ticket = TicketData.fromJson(json);
+      const ticket = TicketData.de(leido);
       this.setState(() => {
         this.ticket = ticket;
         this.message = 'Ticket generado';

@@ -5,13 +5,17 @@ import type { AppContext } from '../context';
 import { estadoEnTablero } from '../estado';
 import { pesos } from '../money';
 import { Entero, entero, esquemaDe, type App } from '../schemas';
+import { loteDeTickets } from './tickets';
 
 export function registerBoardRoutes(app: App, ctx: AppContext): void {
   const { lotes } = ctx;
 
-  app.get(rutaDe('get_estacionamientos'), async (): Promise<Lote[]> =>
-    lotes.lista().map(({ precio_hora_centavos, ...l }) => ({ ...l, precio_hora: pesos(precio_hora_centavos) })),
-  );
+  // The lot of the entry tickets is marked, so that the ticket screen can name it.
+  app.get(rutaDe('get_estacionamientos'), async (): Promise<Lote[]> => {
+    const lista = lotes.lista();
+    const tickets = loteDeTickets(lista, ctx.config.ticketLotId);
+    return lista.map(({ precio_hora_centavos, ...l }) => ({ ...l, precio_hora: pesos(precio_hora_centavos), emite_tickets: l.id === tickets?.id }));
+  });
 
   // Open to all, but a slot's holder is told only to that driver's own session.
   app.get(

@@ -2,7 +2,7 @@ import type { PairedDevice } from '../../platform/bluetooth-serial/bluetooth-ser
 import type { Platform } from '../../platform/platform';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { JsonFormatError, parseJsonObject } from '../../shared/json';
+import { isJsonObject, JsonFormatError, parseJson, parseJsonObject, textoJson } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import { _buildTicket, TicketNoImprimible } from './build-ticket';
@@ -31,6 +31,8 @@ export class _TicketPageState extends ScreenState {
   connected = false;
   generating = false;
   message = '';
+  /** The name of the lot the tickets are for, once the lot list has said; '' until then. */
+  sucursal = '';
   ticket: TicketData | null = null;
   /** The paired devices while their sheet is open. */
   dispositivos: readonly PairedDevice[] | null = null;
@@ -45,8 +47,26 @@ export class _TicketPageState extends ScreenState {
     super();
   }
 
+  override init(): void {
+    void this.cargarSucursal();
+  }
+
   volver(): void {
     this.s.navigator.pop();
+  }
+
+  /** The lot list marks the lot whose slots the tickets get; without an answer the screen names none. */
+  async cargarSucursal(): Promise<void> {
+    try {
+      const answer = await enviar(this.s.backend, 'get_estacionamientos', {});
+      const lista = parseJson(answer.body);
+      if (!Array.isArray(lista)) return;
+      const lote = lista.find((l) => isJsonObject(l) && (l['emite_tickets'] === true || l['emite_tickets'] === 1));
+      const nombre = isJsonObject(lote) ? textoJson(lote['nombre']) : undefined;
+      if (nombre) this.setState(() => (this.sucursal = nombre));
+    } catch (e) {
+      debugLog(`Error al cargar la sucursal de los tickets: ${describirError(e)}`);
+    }
   }
 
   async fetchTicket(): Promise<void> {

@@ -25,7 +25,9 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // With a frame on the page, this machine's Chromium loses the context when axe opens its own blank page
+  // to merge the frames' results; the legacy run merges them in the page itself.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode(page.frames().length > 1).analyze();
   const found: string[] = [];
   for (const v of violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;

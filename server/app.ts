@@ -27,7 +27,7 @@ import { Vehiculos } from './repos/vehicles';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerBoardRoutes } from './routes/board';
 import { registerBookingRoutes } from './routes/booking';
-import { registerPhotoRoutes } from './routes/photos';
+import { registerPhotoFiles, registerPhotoRoutes } from './routes/photos';
 import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
 import { registerDevTileRoutes } from './routes/dev-tiles';
 import { registerPassRoutes } from './routes/passes';
@@ -41,6 +41,18 @@ import type { App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
 import { Sesiones } from './sessions';
 import { LimiteDeAcceso } from './sign-in-limits';
+
+const AREAS = [
+  registerAccountRoutes,
+  registerPhotoRoutes,
+  registerBoardRoutes,
+  registerReservationRoutes,
+  registerBookingRoutes,
+  registerPassRoutes,
+  registerVehicleRoutes,
+  registerPaymentRoutes,
+  registerTicketRoutes,
+];
 
 export interface ServerOptions {
   config: Config;
@@ -147,15 +159,15 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   };
   app.decorateRequest('conductor', 0);
 
-  registerAccountRoutes(app, ctx);
-  registerPhotoRoutes(app, ctx);
-  registerBoardRoutes(app, ctx);
-  registerReservationRoutes(app, ctx);
-  registerBookingRoutes(app, ctx);
-  registerPassRoutes(app, ctx);
-  registerVehicleRoutes(app, ctx);
-  registerPaymentRoutes(app, ctx);
-  registerTicketRoutes(app, ctx);
+  // The session scope: a route registered in it needs a live session (401 before its body
+  // is read) and may name only the session's driver (403). Open routes are registered on
+  // the root, by name, beside it.
+  registerPhotoFiles(app, ctx);
+  await app.register(async (conSesion: App) => {
+    conSesion.addHook('onRequest', ctx.sesiones.exigirSesion);
+    conSesion.addHook('preHandler', ctx.sesiones.mismoConductor);
+    for (const registrar of AREAS) registrar(conSesion, ctx, app);
+  });
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);
   if (config.devMapTiles) registerDevTileRoutes(app);

@@ -2,6 +2,7 @@
 // the reservations. Days and times are the lots' wall clock.
 import type { EstadoEspacio } from '../src/contract/answers';
 import { sumarHoras, type Reloj } from './clock';
+import { precioExtension } from '../src/contract/tarifas';
 
 /** Reservations that still hold their slot: not entered yet (programada, apartado) or in the lot (activo). */
 export const ESTADOS_VIGENTES = ['programada', 'apartado', 'activo'] as const;
@@ -397,7 +398,7 @@ export function decidirExtension(
   if (!Number.isSafeInteger(pedido.horas) || pedido.horas < 1) return rechazo(400, 'Las horas a agregar deben ser 1 o más.');
   const horas = p.horas_pagadas + pedido.horas;
   if (horas > horasMaximas) return rechazo(409, `Una reserva dura a lo más ${horasMaximas} horas.`);
-  const cargo = p.precio_hora_centavos * pedido.horas;
+  const cargo = precioExtension(p.precio_hora_centavos, pedido.horas);
   // The driver is charged what they were shown, or nothing.
   if (pedido.monto_centavos !== cargo) {
     return rechazo(409, `El total de la extensión es ${textoPesos(cargo)}. Ábrela de nuevo para ver el precio actual.`);

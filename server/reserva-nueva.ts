@@ -1,14 +1,13 @@
 // What a new reservation must meet before it is stored and charged. Times are the
 // lots' wall clock; money is integer cents.
+import { cargoReservacion, CARGO_RESERVACION_PESOS, CUOTA_FIJA_PESOS, precioEstancia } from '../src/contract/tarifas';
 import { sumarHoras, type Reloj } from './clock';
 import { abierto, quienOcupa, rechazo, textoPesos, type Ocupantes, type Rechazo } from './estado';
 import type { CheckoutDeReserva } from './repos/payments';
 import { horasValidas, HORAS_MAXIMAS } from './repos/reservations';
 
-/** The fixed part of a stay's price: hourly price × hours + 5 pesos. */
-export const CUOTA_FIJA_CENTAVOS = 500;
-/** The reservation charge, on top of the stay's price, however it is paid. */
-export const CARGO_RESERVACION_CENTAVOS = 1000;
+export const CUOTA_FIJA_CENTAVOS = CUOTA_FIJA_PESOS * 100;
+export const CARGO_RESERVACION_CENTAVOS = CARGO_RESERVACION_PESOS * 100;
 /** An arrival this far in the past is still taken: the dialog keeps the moment its tile was drawn. */
 export const GRACIA_LLEGADA_MS = 15 * 60_000;
 /** The farthest arrival taken, as the dialog offers today and the next 30 days. */
@@ -25,7 +24,7 @@ export function llegadaFueraDePlazo(llegada: Date, ahora: Date): string | undefi
 
 /** The price of a stay; with the reservation charge, what the driver pays for it. */
 export function precioCentavos(precioHoraCentavos: number, horas: number, conCargo: boolean): number {
-  return precioHoraCentavos * horas + CUOTA_FIJA_CENTAVOS + (conCargo ? CARGO_RESERVACION_CENTAVOS : 0);
+  return precioEstancia(precioHoraCentavos, horas, 100) + (conCargo ? cargoReservacion(100) : 0);
 }
 
 /** The refusal of an amount that is not the one the price gives. */

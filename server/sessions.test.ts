@@ -44,9 +44,9 @@ describe('the session cookie', () => {
     t = await testServer({ SESSION_DAYS: '2' });
     const cookie = await iniciarSesion(t.app);
     t.clock.now = new Date(t.clock.now.getTime() + 2 * 86_400_000 - 1000);
-    expect(await datos(cookie)).toMatchObject({ status: 'success' });
+    expect(await datos(cookie)).toMatchObject({ status: 200, json: { status: 'success' } });
     t.clock.now = new Date(t.clock.now.getTime() + 1000);
-    expect(await datos(cookie)).toEqual({ status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' });
+    expect(await datos(cookie)).toEqual({ status: 401, json: { status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' } });
   });
 
   it('ends at logout.php, which also answers success without a session', async () => {
@@ -56,7 +56,7 @@ describe('the session cookie', () => {
     expect(res.json()).toEqual({ status: 'success' });
     expect(res.cookies.find((k) => k.name === COOKIE_SESION)).toMatchObject({ value: '', path: '/' });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM sesiones').get()).toEqual({ n: 0 });
-    expect(await datos(cookie)).toMatchObject({ status: 'error' });
+    expect(await datos(cookie)).toMatchObject({ status: 401 });
     expect((await t.app.inject({ method: 'POST', url: '/api/logout.php' })).json()).toEqual({ status: 'success' });
   });
 
@@ -65,7 +65,7 @@ describe('the session cookie', () => {
     const vieja = await iniciarSesion(t.app);
     await login({ cookie: vieja });
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM sesiones').get()).toEqual({ n: 1 });
-    expect(await datos(vieja)).toMatchObject({ status: 'error' });
+    expect(await datos(vieja)).toMatchObject({ status: 401 });
   });
 
   it('survives a restart of the stand-in', async () => {
@@ -76,7 +76,7 @@ describe('the session cookie', () => {
       const cookie = await iniciarSesion(t.app);
       await t.app.close();
       t = await testServer(env);
-      expect(await datos(cookie)).toMatchObject({ status: 'success', user: { id: 1 } });
+      expect(await datos(cookie)).toMatchObject({ status: 200, json: { status: 'success', user: { id: 1 } } });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,7 +1,7 @@
 // Sign-in sessions: a random token in an HttpOnly cookie, kept in the database only as
 // its SHA-256 (a random 256-bit token needs no slow hash), so that a restart keeps them.
-// Routes that name a driver take the session check below as their preHandler and read
-// the driver from the request, never from the request's own id_usuario.
+// Routes that need a session are registered in the session scope (see app.ts), whose hooks
+// below demand one; they read the driver from the request, never from its own id_usuario.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { NO_AUTORIZADO, SIN_SESION } from '../src/contract/answers';
@@ -13,7 +13,7 @@ export const COOKIE_SESION = 'tolvena_sesion';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The session's driver, set by the session check; 0 on routes without it. */
+    /** The session's driver, set by the session scope's check; 0 on open routes. */
     conductor: number;
   }
 }
@@ -78,18 +78,15 @@ export class Sesiones {
   }
 
   /**
-   * The session check of every route that names a driver: no live session is a 401;
-   * a request whose id_usuario (form field or query key) is another driver is a 403.
+   * The second half of the session scope's check, once the body is in: a request whose
+   * id_usuario (form field or query key) names another driver than the session's is a 403.
    */
-  readonly exigir: preHandlerAsyncHookHandler = async (req) => {
-    await this.exigirSesion(req);
-    if (parseEntero(idUsuarioPedido(req)) !== req.conductor) rechazar(403, NO_AUTORIZADO.message);
+  readonly mismoConductor: preHandlerAsyncHookHandler = async (req) => {
+    const pedido = idUsuarioPedido(req);
+    if (pedido !== undefined && parseEntero(pedido) !== req.conductor) rechazar(403, NO_AUTORIZADO.message);
   };
 
-  /**
-   * A live session alone, before the body is read: a route whose body is large
-   * (an upload) takes it as its onRequest hook, and `exigir` once the body is in.
-   */
+  /** The session scope's check, before the body is read: no live session is a 401. */
   readonly exigirSesion = async (req: FastifyRequest): Promise<void> => {
     const conductor = this.conductorDe(req);
     if (conductor === undefined) rechazar(401, SIN_SESION.message);

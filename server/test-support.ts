@@ -61,15 +61,21 @@ export async function testServer(
   return { app, db, clock, dataDir, esperas };
 }
 
-/** POST with URL-encoded fields (and the session cookie, if given), answer as JSON. */
-export async function postForm(app: App, url: string, fields: Record<string, string>, cookie?: string): Promise<unknown> {
+/** An answer as the tests read it: its HTTP status and its JSON. */
+export interface Respuesta<J = Record<string, unknown>> {
+  status: number;
+  json: J;
+}
+
+/** POST with URL-encoded fields (and the session cookie, if given): the status and the JSON answer. */
+export async function postForm<J = Record<string, unknown>>(app: App, url: string, fields: Record<string, string>, cookie?: string): Promise<Respuesta<J>> {
   const res = await app.inject({
     method: 'POST',
     url,
     headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
     payload: new URLSearchParams(fields).toString(),
   });
-  return res.json();
+  return { status: res.statusCode, json: res.json<J>() };
 }
 
 /** Signs in and answers the session cookie as a Cookie header. */

@@ -112,12 +112,12 @@ describe('a database made before schema versions', () => {
       const config = loadConfig({ DB_FILE: file, DIST_DIR: '/nonexistent-dist' }, {});
       const app = await buildServer({ config, db });
       try {
-        const res = (await postForm(app, '/api/login.php', { correo: 'demo@tolvena.test', password: 'clave-de-prueba' })) as { user: { saldo: number } };
-        expect(res).toMatchObject({ status: 'success', user: { id: 1, saldo: 150.5, telefono: '7441234567' } });
+        const res = await postForm(app, '/api/login.php', { correo: 'demo@tolvena.test', password: 'clave-de-prueba' });
+        expect(res).toMatchObject({ status: 200, json: { status: 'success', user: { id: 1, saldo: 150.5, telefono: '7441234567' } } });
         const { password_hash } = db.prepare('SELECT password_hash FROM usuarios WHERE id_usuario = 1').get() as { password_hash: string };
         expect(password_hash).toMatch(/^\$argon2id\$/);
-        expect(await postForm(app, '/api/login.php', { correo: 'demo@tolvena.test', password: 'clave-de-prueba' })).toMatchObject({ status: 'success' });
-        expect(await postForm(app, '/api/login.php', { correo: 'demo@tolvena.test', password: 'otra' })).toMatchObject({ status: 'error' });
+        expect(await postForm(app, '/api/login.php', { correo: 'demo@tolvena.test', password: 'clave-de-prueba' })).toMatchObject({ status: 200, json: { status: 'success' } });
+        expect(await postForm(app, '/api/login.php', { correo: 'demo@tolvena.test', password: 'otra' })).toMatchObject({ status: 200, json: { status: 'error' } });
       } finally {
         await app.close();
       }

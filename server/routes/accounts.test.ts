@@ -4,8 +4,9 @@ import { DEMO, DEV_TOKEN_SECRET, hora, iniciarSesion, postForm, testServer, type
 import type { App } from '../schemas';
 import type { FetchKeys } from '../google-tokens';
 
-const FALLO_LOGIN = { status: 'error', message: 'Correo o contraseña incorrectos' };
-const FALLO_GOOGLE = { status: 'error', message: 'No se pudo verificar la cuenta de Google' };
+// Refused sign-ins answer 200 with the envelope, as the client expects them
+const FALLO_LOGIN = { status: 200, json: { status: 'error', message: 'Correo o contraseña incorrectos' } };
+const FALLO_GOOGLE = { status: 200, json: { status: 'error', message: 'No se pudo verificar la cuenta de Google' } };
 
 let t: TestServer;
 let app: App;
@@ -26,16 +27,19 @@ describe('login.php', () => {
 
   it('answers the user record for the right password', async () => {
     expect(await postForm(app, '/api/login.php', { correo: DEMO.correo, password: DEMO.password })).toEqual({
-      status: 'success',
-      message: expect.any(String),
-      user: {
-        id: 1,
-        nombre: 'Ana',
-        apellido_paterno: 'López',
-        apellido_materno: 'García',
-        telefono: null,
-        saldo: 150,
-        fecha_registro: '2025-03-10 12:00:00',
+      status: 200,
+      json: {
+        status: 'success',
+        message: expect.any(String),
+        user: {
+          id: 1,
+          nombre: 'Ana',
+          apellido_paterno: 'López',
+          apellido_materno: 'García',
+          telefono: null,
+          saldo: 150,
+          fecha_registro: '2025-03-10 12:00:00',
+        },
       },
     });
   });
@@ -65,8 +69,8 @@ describe('login_google.php with dev tokens', () => {
   it('creates the account on first sign-in and finds it again by its Google id', async () => {
     const [, invitado] = await devAccounts();
     const fields = { email: invitado!.email, nombre: 'Usuario Tolvena', google_id: invitado!.id, id_token: invitado!.idToken };
-    const first = (await postForm(app, '/api/login_google.php', fields)) as { status: string; user: Record<string, unknown> };
-    expect(first).toMatchObject({ status: 'success', user: { id: 3, nombre: 'Usuario Tolvena', saldo: 0 } });
+    const first = await postForm(app, '/api/login_google.php', fields);
+    expect(first).toMatchObject({ status: 200, json: { status: 'success', user: { id: 3, nombre: 'Usuario Tolvena', saldo: 0 } } });
     const again = await postForm(app, '/api/login_google.php', { ...fields, nombre: 'Otro nombre' });
     expect(again).toEqual(first);
   });
@@ -167,8 +171,8 @@ describe('login_google.php with Google ID tokens', () => {
   });
 
   it('signs in with a valid token, fetching the keys once', async () => {
-    expect(await signIn(jwt(valid()))).toMatchObject({ status: 'success', user: { id: 3, nombre: 'Conductor' } });
-    expect(await signIn(jwt({ ...valid(), iss: 'accounts.google.com' }))).toMatchObject({ status: 'success', user: { id: 3 } });
+    expect(await signIn(jwt(valid()))).toMatchObject({ status: 200, json: { status: 'success', user: { id: 3, nombre: 'Conductor' } } });
+    expect(await signIn(jwt({ ...valid(), iss: 'accounts.google.com' }))).toMatchObject({ status: 200, json: { status: 'success', user: { id: 3 } } });
     expect(fetches).toBe(1);
   });
 
@@ -185,7 +189,7 @@ describe('login_google.php with Google ID tokens', () => {
   it('links an existing account with the verified e-mail', async () => {
     const token = jwt({ ...valid(), email: 'Demo@Tolvena.test', sub: 'g-demo' });
     const fields = { email: 'demo@tolvena.test', nombre: 'Ana', google_id: 'g-demo', id_token: token };
-    expect(await postForm(app, '/api/login_google.php', fields)).toMatchObject({ status: 'success', user: { id: 1, saldo: 150 } });
+    expect(await postForm(app, '/api/login_google.php', fields)).toMatchObject({ status: 200, json: { status: 'success', user: { id: 1, saldo: 150 } } });
     expect(t.db.prepare('SELECT google_id FROM usuarios WHERE id_usuario = 1').get()).toEqual({ google_id: 'g-demo' });
   });
 
@@ -196,9 +200,9 @@ describe('login_google.php with Google ID tokens', () => {
     t.db.prepare("UPDATE usuarios SET correo_probado = ?, fcm_token = 'dispositivo' WHERE id_usuario = 1").run(probado);
     const antes = await iniciarSesion(app);
     const fields = { email: 'demo@tolvena.test', nombre: 'Ana', google_id: 'g-demo', id_token: jwt({ ...valid(), email: 'demo@tolvena.test', sub: 'g-demo' }) };
-    expect(await postForm(app, '/api/login_google.php', fields)).toMatchObject({ status: 'success', user: { id: 1 } });
-    expect((await postForm(app, '/api/get_user_data.php', { id_usuario: '1' }, antes)) as object).toMatchObject({ status: conserva ? 'success' : 'error' });
-    expect(await postForm(app, '/api/login.php', { correo: DEMO.correo, password: DEMO.password })).toMatchObject({ status: conserva ? 'success' : 'error' });
+    expect(await postForm(app, '/api/login_google.php', fields)).toMatchObject({ status: 200, json: { status: 'success', user: { id: 1 } } });
+    expect(await postForm(app, '/api/get_user_data.php', { id_usuario: '1' }, antes)).toMatchObject({ status: conserva ? 200 : 401 });
+    expect(await postForm(app, '/api/login.php', { correo: DEMO.correo, password: DEMO.password })).toMatchObject({ status: 200, json: { status: conserva ? 'success' : 'error' } });
     expect(t.db.prepare('SELECT fcm_token, correo_probado FROM usuarios WHERE id_usuario = 1').get()).toEqual({ fcm_token: conserva ? 'dispositivo' : null, correo_probado: 1 });
   });
 
@@ -229,27 +233,30 @@ describe('actualizar_token.php and get_user_data.php', () => {
   });
 
   it('stores the push token of the session’s driver', async () => {
-    expect(await postForm(app, '/api/actualizar_token.php', { id_usuario: '1', fcm_token: 'tok-1' }, ana)).toEqual({ status: 'success' });
+    expect(await postForm(app, '/api/actualizar_token.php', { id_usuario: '1', fcm_token: 'tok-1' }, ana)).toEqual({ status: 200, json: { status: 'success' } });
     expect(t.db.prepare('SELECT fcm_token FROM usuarios WHERE id_usuario = 1').get()).toEqual({ fcm_token: 'tok-1' });
-    expect(await postForm(app, '/api/actualizar_token.php', { id_usuario: '1', fcm_token: '  ' }, ana)).toEqual({ status: 'error', message: 'Token no válido' });
+    expect(await postForm(app, '/api/actualizar_token.php', { id_usuario: '1', fcm_token: '  ' }, ana)).toEqual({ status: 400, json: { status: 'error', message: 'Token no válido' } });
   });
 
   it('answers the profile with the vehicle count', async () => {
     const luis = await iniciarSesion(app, 'sinsaldo@tolvena.test');
     expect(await postForm(app, '/api/get_user_data.php', { id_usuario: '2' }, luis)).toEqual({
-      status: 'success',
-      user: {
-        id: 2,
-        nombre: 'Luis',
-        apellido_paterno: 'Pérez',
-        apellido_materno: 'Soto',
-        telefono: null,
-        correo: 'sinsaldo@tolvena.test',
-        saldo: 10,
-        foto: null,
-        fecha_registro: '2025-03-10',
+      status: 200,
+      json: {
+        status: 'success',
+        user: {
+          id: 2,
+          nombre: 'Luis',
+          apellido_paterno: 'Pérez',
+          apellido_materno: 'Soto',
+          telefono: null,
+          correo: 'sinsaldo@tolvena.test',
+          saldo: 10,
+          foto: null,
+          fecha_registro: '2025-03-10',
+        },
+        vehiculos: 0,
       },
-      vehiculos: 0,
     });
   });
 

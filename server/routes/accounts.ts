@@ -56,10 +56,11 @@ function registroDeUsuario(u: Usuario): RegistroUsuario {
   };
 }
 
-export function registerAccountRoutes(app: App, ctx: AppContext): void {
+/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
+export function registerAccountRoutes(app: App, ctx: AppContext, abiertas: App): void {
   const { cuentas, sesiones } = ctx;
 
-  app.post(
+  abiertas.post(
     rutaDe('login'),
     { schema: { body: esquemaDe('login', { correo: Texto(), password: Texto() }) }, preHandler: ctx.acceso.antes },
     async (req, reply): Promise<RespuestaLogin> => {
@@ -85,7 +86,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
 
   // The account is the one the ID token proves, not the one the fields name: the fields
   // must agree with the token.
-  app.post(
+  abiertas.post(
     rutaDe('login_google'),
     {
       schema: {
@@ -113,14 +114,15 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
     },
   );
 
-  app.post(rutaDe('logout'), async (req, reply) => {
+  // Without a session too: it clears whatever cookie the browser still holds
+  abiertas.post(rutaDe('logout'), async (req, reply) => {
     sesiones.cerrar(req, reply);
     return { status: 'success' } as const;
   });
 
   app.post(
     rutaDe('actualizar_token'),
-    { schema: { body: esquemaDe('actualizar_token', { id_usuario: Entero(), fcm_token: Texto() }) }, preHandler: sesiones.exigir },
+    { schema: { body: esquemaDe('actualizar_token', { id_usuario: Entero(), fcm_token: Texto() }) } },
     async (req) => {
       const token = req.body.fcm_token.trim();
       if (!token) rechazar(400, 'Token no válido');
@@ -131,7 +133,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     rutaDe('get_user_data'),
-    { schema: { body: esquemaDe('get_user_data', { id_usuario: Entero() }) }, preHandler: sesiones.exigir },
+    { schema: { body: esquemaDe('get_user_data', { id_usuario: Entero() }) } },
     async (req): Promise<RespuestaDatosUsuario> => {
       const u = cuentas.porId(req.conductor) ?? rechazar(404, NO_ENCONTRADO);
       return {
@@ -153,7 +155,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
   );
 
   // Registration does not sign in: the driver signs in afterwards.
-  app.post(
+  abiertas.post(
     rutaDe('registrar'),
     {
       schema: {
@@ -180,7 +182,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
     },
   );
 
-  app.post(
+  abiertas.post(
     rutaDe('recuperar'),
     { schema: { body: esquemaDe('recuperar', { correo: Texto() }) }, preHandler: ctx.recuperacion.antes },
     async (req): Promise<RespuestaSimple> => {
@@ -214,7 +216,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
   // checked, so that tries at once cannot go past them. Every try checks as many hashes,
   // whether the address has codes or not. The right code is spent by the one request that
   // changes the password, in the transaction that also ends the sessions.
-  app.post(
+  abiertas.post(
     rutaDe('resetear_password'),
     {
       schema: { body: esquemaDe('resetear_password', { correo: Texto(), codigo: Texto(), password: Texto() }) },
@@ -251,8 +253,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
           apellido_materno: Texto(),
           telefono: Texto(),
         }),
-      },
-      preHandler: sesiones.exigir,
+      }
     },
     async (req): Promise<RespuestaSimple> => {
       const b = req.body;
@@ -271,7 +272,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext): void {
   // driver ends, this one stays.
   app.post(
     rutaDe('actualizar_password'),
-    { schema: { body: esquemaDe('actualizar_password', { id_usuario: Entero(), password: Texto() }) }, preHandler: sesiones.exigir },
+    { schema: { body: esquemaDe('actualizar_password', { id_usuario: Entero(), password: Texto() }) } },
     async (req): Promise<RespuestaSimple> => {
       const hash = await hashPassword(passwordNueva(req.body.password));
       cuentas.cambiarPassword(req.conductor, hash, sesiones.hashDeSesion(req));

@@ -46,7 +46,9 @@ const trasPago = (cambios: Record<string, string> = {}) => {
 /** Ana's card checkout of a stay (C2 tomorrow 10:00, 2 hours unless changed), decided on the payment page. */
 async function checkout(cambios: Record<string, string> = {}, decision = 'pagar'): Promise<string> {
   const campos = directa({ metodo: 'Stripe', tipo_operacion: 'pago_reserva', ...cambios });
-  const { url_pago } = (await postForm(t.app, '/api/crear_preferencia_stripe.php', campos, ana)) as { url_pago: string };
+  const { status, json } = await postForm<{ url_pago: string }>(t.app, '/api/crear_preferencia_stripe.php', campos, ana);
+  expect(status).toBe(200);
+  const { url_pago } = json;
   const referencia = new URL(url_pago).searchParams.get('referencia')!;
   const form = new URLSearchParams({ referencia, decision }).toString();
   await t.app.inject({ method: 'POST', url: '/api/pagina_pago.php', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form });

@@ -17,14 +17,15 @@ function vehiculoDe(texto: string): number | null {
   return parseEntero(texto) ?? rechazar(400, 'El vehículo no es válido.');
 }
 
-export function registerBookingRoutes(app: App, ctx: AppContext): void {
+/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
+export function registerBookingRoutes(app: App, ctx: AppContext, abiertas: App): void {
   const { nuevasReservas, tickets, reloj } = ctx;
 
   // Names no driver: a slot's next start is no one's secret (the board shows it held).
   // "Next" is the earliest reservation not entered yet that starts now or later; one
   // already due, and a stay under way, show on the board instead. An entry ticket's
   // hold is named, for it runs to the end of the day.
-  app.get(
+  abiertas.get(
     rutaDe('check_disponibilidad'),
     { schema: { querystring: esquemaDe('check_disponibilidad', { id_espacio: Entero() }) } },
     async (req): Promise<RespuestaDisponibilidad> => {
@@ -53,8 +54,7 @@ export function registerBookingRoutes(app: App, ctx: AppContext): void {
           id_vehiculo: Texto(32),
           tipo_operacion: Texto(32),
         }),
-      },
-      preHandler: ctx.sesiones.exigir,
+      }
     },
     async (req): Promise<RespuestaReservaCreada> => {
       const b = req.body;

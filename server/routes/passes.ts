@@ -13,14 +13,14 @@ const NO_ENCONTRADA = 'Reserva no encontrada';
 
 const rechazarCon = (d: Rechazo): never => rechazar(d.codigo, d.mensaje);
 
-export function registerPassRoutes(app: App, ctx: AppContext): void {
+/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
+export function registerPassRoutes(app: App, ctx: AppContext, _abiertas: App): void {
   const { pases, reloj } = ctx;
 
   app.post(
     rutaDe('cancelar_reserva'),
     {
-      schema: { body: esquemaDe('cancelar_reserva', { token_qr: Texto(), id_usuario: Entero() }) },
-      preHandler: ctx.sesiones.exigir,
+      schema: { body: esquemaDe('cancelar_reserva', { token_qr: Texto(), id_usuario: Entero() }) }
     },
     async (req): Promise<RespuestaCancelacion> => {
       const d = pases.cancelar(req.body.token_qr, req.conductor, (p) => decidirCancelacion(p, reloj)) ?? rechazar(404, NO_ENCONTRADA);
@@ -40,8 +40,7 @@ export function registerPassRoutes(app: App, ctx: AppContext): void {
           metodo: Texto(64),
           id_usuario: Entero(),
         }),
-      },
-      preHandler: ctx.sesiones.exigir,
+      }
     },
     async (req): Promise<RespuestaExtension> => {
       const b = req.body;

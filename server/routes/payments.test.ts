@@ -18,8 +18,8 @@ const RESERVA = {
 const saldo = () => (t.db.prepare('SELECT saldo_centavos FROM usuarios WHERE id_usuario = 1').get() as { saldo_centavos: number }).saldo_centavos;
 
 async function checkout(campos: Record<string, string> = RECARGA): Promise<string> {
-  const answer = (await postForm(t.app, '/api/crear_preferencia_stripe.php', campos, ana)) as { status: string; url_pago: string };
-  expect(answer.status).toBe('success');
+  const { status, json: answer } = await postForm<{ status: string; url_pago: string }>(t.app, '/api/crear_preferencia_stripe.php', campos, ana);
+  expect([status, answer.status]).toEqual([200, 'success']);
   const url = new URL(answer.url_pago);
   expect(url.origin).toBe('http://localhost');
   expect(url.pathname).toBe('/api/pagina_pago.php');
@@ -95,7 +95,7 @@ describe('crear_preferencia_stripe.php and the payment page', () => {
     ['10.001', 'El monto mínimo de recarga es $10 MXN'],
     ['10000.01', 'El monto máximo de recarga es $10,000 MXN'],
   ])('refuses a top-up of %j', async (monto, message) => {
-    expect(await postForm(t.app, '/api/crear_preferencia_stripe.php', { ...RECARGA, monto }, ana)).toEqual({ status: 'error', message });
+    expect(await postForm(t.app, '/api/crear_preferencia_stripe.php', { ...RECARGA, monto }, ana)).toEqual({ status: 400, json: { status: 'error', message } });
   });
 
   it.each(['10', '10.00', '10000'])('takes a top-up of %j as typed', async (monto) => {
@@ -103,20 +103,20 @@ describe('crear_preferencia_stripe.php and the payment page', () => {
   });
 
   it.each([
-    ['an unknown slot', { id_espacio: '999' }, 'El cajón no existe'],
-    ['no amount', { monto: '0.0' }, 'Monto no válido'],
-    ['no hours', { horas: '0' }, 'Horas no válidas'],
-    ['a bad arrival', { hora_llegada_estimada: 'mañana' }, 'Hora de llegada no válida'],
+    ['an unknown slot', { id_espacio: '999' }, 404, 'El cajón no existe'],
+    ['no amount', { monto: '0.0' }, 400, 'Monto no válido'],
+    ['no hours', { horas: '0' }, 400, 'Horas no válidas'],
+    ['a bad arrival', { hora_llegada_estimada: 'mañana' }, 400, 'Hora de llegada no válida'],
     // $20.00 an hour at Centro: 2 hours are $45.00 shown and $55.00 paid
-    ['the total shown, without the reservation charge', { monto: '45.0' }, 'El monto no coincide con la tarifa: $55.00.'],
-    ['the amount of other hours', { horas: '3' }, 'El monto no coincide con la tarifa: $75.00.'],
-  ])('refuses a reservation checkout with %s', async (_, cambio, message) => {
-    expect(await postForm(t.app, '/api/crear_preferencia_stripe.php', { ...RESERVA, ...cambio }, ana)).toEqual({ status: 'error', message });
+    ['the total shown, without the reservation charge', { monto: '45.0' }, 400, 'El monto no coincide con la tarifa: $55.00.'],
+    ['the amount of other hours', { horas: '3' }, 400, 'El monto no coincide con la tarifa: $75.00.'],
+  ])('refuses a reservation checkout with %s', async (_, cambio, status, message) => {
+    expect(await postForm(t.app, '/api/crear_preferencia_stripe.php', { ...RESERVA, ...cambio }, ana)).toEqual({ status, json: { status: 'error', message } });
   });
 
   it('refuses a form that is neither checkout', async () => {
     const { tipo_flujo: _, ...sinFlujo } = RECARGA;
-    expect(await postForm(t.app, '/api/crear_preferencia_stripe.php', sinFlujo, ana)).toEqual({ status: 'error', message: 'Solicitud no válida' });
+    expect(await postForm(t.app, '/api/crear_preferencia_stripe.php', sinFlujo, ana)).toEqual({ status: 400, json: { status: 'error', message: 'Solicitud no válida' } });
   });
 
   it('lets only the app’s own origins frame the payment pages, and keeps every other page unframeable', async () => {

@@ -55,14 +55,15 @@ const Checkout = Type.Object({
   }).properties,
 });
 
-export function registerPaymentRoutes(app: App, ctx: AppContext): void {
+/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
+export function registerPaymentRoutes(app: App, ctx: AppContext, abiertas: App): void {
   const { pagos, reloj } = ctx;
   const cabeceras = cabecerasDePaginaDePago(ctx.config);
   const maximo = ctx.config.checkoutMaxOpen;
 
   app.post(
     rutaDe('crear_preferencia_stripe'),
-    { schema: { body: Checkout }, preHandler: ctx.sesiones.exigir },
+    { schema: { body: Checkout } },
     async (req): Promise<RespuestaCheckout> => {
       const b = req.body;
       let referencia: string | undefined;
@@ -127,12 +128,12 @@ export function registerPaymentRoutes(app: App, ctx: AppContext): void {
   const buscar = (referencia: string): Pago | undefined => (REFERENCIA_RE.test(referencia) ? pagos.leer(referencia) : undefined);
 
   // The provider's page: open to whoever holds the checkout's address, as a hosted page is.
-  app.get(PAGINA, { schema: { querystring: ConReferencia } }, async (req, reply) => {
+  abiertas.get(PAGINA, { schema: { querystring: ConReferencia } }, async (req, reply) => {
     const pago = buscar(req.query.referencia);
     return pago ? enviarPagina(reply, 200, paginaDePago(pago, PAGINA)) : enviarPagina(reply, 404, paginaNoEncontrada());
   });
 
-  app.post(PAGINA, { schema: { body: Decidir } }, async (req, reply) => {
+  abiertas.post(PAGINA, { schema: { body: Decidir } }, async (req, reply) => {
     const { referencia, decision } = req.body;
     const pago = REFERENCIA_RE.test(referencia) ? pagos.decidir(referencia, decision, reloj.texto()) : undefined;
     if (!pago) return enviarPagina(reply, 404, paginaNoEncontrada());
@@ -143,7 +144,7 @@ export function registerPaymentRoutes(app: App, ctx: AppContext): void {
 
   // The return pages show what became of the checkout; loading them changes nothing.
   for (const ruta of Object.values(RETORNO)) {
-    app.get(ruta, { schema: { querystring: ConReferencia } }, async (req, reply) => {
+    abiertas.get(ruta, { schema: { querystring: ConReferencia } }, async (req, reply) => {
       const pago = buscar(req.query.referencia);
       return pago ? enviarPagina(reply, 200, paginaDeRetorno(pago)) : enviarPagina(reply, 404, paginaNoEncontrada());
     });

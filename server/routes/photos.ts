@@ -1,4 +1,5 @@
 // The profile photo: its upload and the stored photos themselves.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -20,7 +21,8 @@ const SIN_IMAGEN = 'No se recibió ninguna imagen';
 const NO_ES_IMAGEN = 'El archivo no es una imagen PNG, JPEG, WebP o GIF';
 const OTRA_EN_CURSO = 'Ya se está subiendo una foto. Espera a que termine.';
 
-export function registerPhotoRoutes(app: App, ctx: AppContext): void {
+/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
+export function registerPhotoRoutes(app: App, ctx: AppContext, _abiertas: App): void {
   const fotos = new Fotos(ctx.config.photoDir, join(ctx.config.dataDir, 'subidas'));
   const maximo = ctx.config.photoMaxBytes;
   const demasiadoGrande = `La imagen pesa más de ${tamano(maximo)}`;
@@ -54,8 +56,8 @@ export function registerPhotoRoutes(app: App, ctx: AppContext): void {
 
     scope.post(
       rutaDe('actualizar_foto'),
-      // No upload is read for a request without a session, or while the session sends another
-      { onRequest: [ctx.sesiones.exigirSesion, unaALaVez] },
+      // No upload is read for a request without a session (the scope's check), or while the session sends another
+      { onRequest: unaALaVez },
       async (req): Promise<RespuestaFoto> => {
         let idUsuario: string | undefined;
         let subida: Subida | undefined;
@@ -96,10 +98,14 @@ export function registerPhotoRoutes(app: App, ctx: AppContext): void {
       },
     );
   });
+}
 
+/** The stored photos, served on the root: open, as any image on the web. */
+export function registerPhotoFiles(app: App, ctx: AppContext): void {
+  mkdirSync(ctx.config.photoDir, { recursive: true });
   // Names are random and never reused, so a photo can be kept by the browser for good
   void app.register(fastifyStatic, {
-    root: fotos.dir,
+    root: ctx.config.photoDir,
     prefix: RUTA_FOTOS,
     decorateReply: false,
     index: false,

@@ -20,13 +20,13 @@ async function subir(form: FormData, cookie = ana) {
   return { status: res.statusCode, json: res.json<Record<string, unknown>>() };
 }
 
-const datos = async (cookie = ana) => (await postForm(t.app, '/api/get_user_data.php', { id_usuario: '1' }, cookie)) as { user: Record<string, unknown> };
+const datos = (cookie = ana) => postForm<{ user: Record<string, unknown> }>(t.app, '/api/get_user_data.php', { id_usuario: '1' }, cookie);
 
 describe('update_user.php', () => {
   it('saves the trimmed profile; empty texts are kept as none', async () => {
     const fields = { id_usuario: '1', nombre: ' Ana María ', apellido_paterno: '', apellido_materno: ' Gómez', telefono: ' 744 123 ' };
-    expect(await postForm(t.app, '/api/update_user.php', fields, ana)).toEqual({ status: 'success', message: 'Datos actualizados' });
-    expect((await datos()).user).toMatchObject({ nombre: 'Ana María', apellido_paterno: null, apellido_materno: 'Gómez', telefono: '744 123' });
+    expect(await postForm(t.app, '/api/update_user.php', fields, ana)).toEqual({ status: 200, json: { status: 'success', message: 'Datos actualizados' } });
+    expect((await datos()).json.user).toMatchObject({ nombre: 'Ana María', apellido_paterno: null, apellido_materno: 'Gómez', telefono: '744 123' });
   });
 });
 
@@ -34,19 +34,19 @@ describe('actualizar_password.php', () => {
   it('changes the password and ends every other session of the driver, keeping this one', async () => {
     const otra = await iniciarSesion(t.app);
     expect(await postForm(t.app, '/api/actualizar_password.php', { id_usuario: '1', password: ' nueva-clave ' }, ana)).toEqual({
-      status: 'success',
-      message: 'Contraseña actualizada',
+      status: 200,
+      json: { status: 'success', message: 'Contraseña actualizada' },
     });
-    expect(await datos()).toMatchObject({ status: 'success' });
-    expect(await datos(otra)).toMatchObject({ status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' });
-    expect(await postForm(t.app, '/api/login.php', { correo: DEMO.correo, password: 'nueva-clave' })).toMatchObject({ status: 'success' });
+    expect(await datos()).toMatchObject({ status: 200, json: { status: 'success' } });
+    expect(await datos(otra)).toMatchObject({ status: 401, json: { status: 'error', message: 'Tu sesión expiró. Inicia sesión de nuevo.' } });
+    expect(await postForm(t.app, '/api/login.php', { correo: DEMO.correo, password: 'nueva-clave' })).toMatchObject({ status: 200, json: { status: 'success' } });
   });
 
   it.each([
     ['of blanks', '  ', 'La contraseña no puede quedar vacía'],
     ['shorter than 8 characters', 'a', 'La contraseña debe tener al menos 8 caracteres'],
   ])('refuses a password %s', async (_, password, message) => {
-    expect(await postForm(t.app, '/api/actualizar_password.php', { id_usuario: '1', password }, ana)).toEqual({ status: 'error', message });
+    expect(await postForm(t.app, '/api/actualizar_password.php', { id_usuario: '1', password }, ana)).toEqual({ status: 400, json: { status: 'error', message } });
   });
 });
 
@@ -56,7 +56,7 @@ describe('actualizar_foto.php', () => {
     expect(status).toBe(200);
     expect(json).toEqual({ status: 'success', message: 'Foto actualizada', url: expect.stringMatching(/^http:\/\/localhost(:80)?\/fotos\/[0-9a-f]{32}\.png$/) });
     const ruta = new URL(json['url'] as string).pathname;
-    expect((await datos()).user['foto']).toBe(json['url']);
+    expect((await datos()).json.user['foto']).toBe(json['url']);
     const servida = await t.app.inject(ruta);
     expect(servida.statusCode).toBe(200);
     expect(servida.headers['content-type']).toBe('image/png');
@@ -76,7 +76,7 @@ describe('actualizar_foto.php', () => {
   ])('refuses %s and keeps nothing', async (_, bytes, status, message) => {
     expect(await subir(formularioFoto('1', bytes))).toEqual({ status, json: { status: 'error', message } });
     expect(readdirSync(join(t.dataDir, 'fotos'))).toEqual([]);
-    expect((await datos()).user['foto']).toBeNull();
+    expect((await datos()).json.user['foto']).toBeNull();
   });
 
   it('takes no file part under another name', async () => {

@@ -10,10 +10,10 @@ beforeEach(async () => {
 afterEach(async () => t.app.close());
 
 const NUEVA = { nombre: ' Marta ', paterno: 'Ruiz', materno: ' ', correo: 'Marta.Ruiz@Tolvena.test ', telefono: '', password: ' secreta-larga ' };
-const CODIGO_INVALIDO = { status: 'error', message: 'El código no es válido o ya venció' };
+const CODIGO_INVALIDO = { status: 400, json: { status: 'error', message: 'El código no es válido o ya venció' } };
 
 async function login(correo: string, password: string) {
-  return postForm(t.app, '/api/login.php', { correo, password }) as Promise<{ status: string }>;
+  return postForm(t.app, '/api/login.php', { correo, password });
 }
 
 async function codigoDe(correo: string): Promise<string> {
@@ -39,7 +39,7 @@ describe('registrar.php', () => {
     });
     expect(row['password_hash']).toMatch(/^\$argon2id\$/);
     // the blanks around the password go, as sign-in drops them
-    expect(await login('marta.ruiz@tolvena.test', 'secreta-larga')).toMatchObject({ status: 'success' });
+    expect(await login('marta.ruiz@tolvena.test', 'secreta-larga')).toMatchObject({ status: 200, json: { status: 'success' } });
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('recuperar.php and resetear_password.php', () => {
     const conocida = await postForm(t.app, '/api/recuperar.php', { correo: ` ${DEMO.correo} ` });
     const desconocida = await postForm(t.app, '/api/recuperar.php', { correo: 'nadie@tolvena.test' });
     expect(desconocida).toEqual(conocida);
-    expect(conocida).toEqual({ status: 'success', message: 'Si el correo está registrado, te enviamos un código.' });
+    expect(conocida).toEqual({ status: 200, json: { status: 'success', message: 'Si el correo está registrado, te enviamos un código.' } });
     expect((await t.app.inject('/dev/test/outbox?correo=nadie@tolvena.test')).statusCode).toBe(404);
     // the outbox file is the mail; the code is kept hashed
     const [archivo, ...otros] = readdirSync(join(t.dataDir, 'outbox'));
@@ -81,10 +81,10 @@ describe('recuperar.php and resetear_password.php', () => {
     await postForm(t.app, '/api/recuperar.php', { correo: DEMO.correo });
     const codigo = await codigoDe(DEMO.correo);
     const fields = { correo: DEMO.correo, codigo: ` ${codigo} `, password: 'nueva-clave ' };
-    expect(await postForm(t.app, '/api/resetear_password.php', fields)).toEqual({ status: 'success', message: 'Contraseña actualizada' });
-    expect(await login(DEMO.correo, DEMO.password)).toMatchObject({ status: 'error' });
-    expect(await login(DEMO.correo, 'nueva-clave')).toMatchObject({ status: 'success' });
-    expect(await postForm(t.app, '/api/get_user_data.php', { id_usuario: '1' }, sesion)).toMatchObject({ message: 'Tu sesión expiró. Inicia sesión de nuevo.' });
+    expect(await postForm(t.app, '/api/resetear_password.php', fields)).toEqual({ status: 200, json: { status: 'success', message: 'Contraseña actualizada' } });
+    expect(await login(DEMO.correo, DEMO.password)).toMatchObject({ status: 200, json: { status: 'error' } });
+    expect(await login(DEMO.correo, 'nueva-clave')).toMatchObject({ status: 200, json: { status: 'success' } });
+    expect(await postForm(t.app, '/api/get_user_data.php', { id_usuario: '1' }, sesion)).toMatchObject({ status: 401, json: { message: 'Tu sesión expiró. Inicia sesión de nuevo.' } });
     // spent
     expect(await postForm(t.app, '/api/resetear_password.php', { ...fields, password: 'otra-clave' })).toEqual(CODIGO_INVALIDO);
   });
@@ -103,7 +103,7 @@ describe('recuperar.php and resetear_password.php', () => {
     const intentos = await Promise.all(Array.from({ length: 5 }, () => resetear(otroQue(codigo))));
     expect(intentos).toEqual(new Array(5).fill(CODIGO_INVALIDO));
     expect(await resetear(codigo)).toEqual(CODIGO_INVALIDO);
-    expect(await login(DEMO.correo, DEMO.password)).toMatchObject({ status: 'success' });
+    expect(await login(DEMO.correo, DEMO.password)).toMatchObject({ status: 200, json: { status: 'success' } });
   });
 
   it('keeps the newest three codes valid, each with tries of its own: a newer request does not void the one being typed', async () => {
@@ -115,10 +115,10 @@ describe('recuperar.php and resetear_password.php', () => {
     const [primero, segundo, ...nuevos] = codigos as [string, string, string, string];
     if (![segundo, ...nuevos].includes(primero)) expect(await resetear(primero)).toEqual(CODIGO_INVALIDO);
     expect(await Promise.all([1, 2, 3].map(() => resetear(otroQue(segundo, ...nuevos))))).toEqual(new Array(3).fill(CODIGO_INVALIDO));
-    expect(await resetear(segundo)).toEqual({ status: 'success', message: 'Contraseña actualizada' });
+    expect(await resetear(segundo)).toEqual({ status: 200, json: { status: 'success', message: 'Contraseña actualizada' } });
     // the reset spends the others
     expect(await resetear(nuevos[1])).toEqual(CODIGO_INVALIDO);
-    expect(await login(DEMO.correo, 'clave-nueva')).toMatchObject({ status: 'success' });
+    expect(await login(DEMO.correo, 'clave-nueva')).toMatchObject({ status: 200, json: { status: 'success' } });
   });
 
   it('refuses a code past its 15 minutes', async () => {
@@ -131,11 +131,11 @@ describe('recuperar.php and resetear_password.php', () => {
   it.each([
     ['an empty password', { password: '' }, 'La contraseña no puede quedar vacía'],
     ['a short password', { password: 'corta' }, 'La contraseña debe tener al menos 8 caracteres'],
-    ['an unknown address', { correo: 'nadie@tolvena.test' }, CODIGO_INVALIDO.message],
+    ['an unknown address', { correo: 'nadie@tolvena.test' }, CODIGO_INVALIDO.json.message],
   ])('refuses %s, keeping the code', async (_, cambio, message) => {
     await postForm(t.app, '/api/recuperar.php', { correo: DEMO.correo });
     const codigo = await codigoDe(DEMO.correo);
-    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'clave-nueva', ...cambio })).toEqual({ status: 'error', message });
-    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'clave-nueva' })).toMatchObject({ status: 'success' });
+    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'clave-nueva', ...cambio })).toEqual({ status: 400, json: { status: 'error', message } });
+    expect(await postForm(t.app, '/api/resetear_password.php', { correo: DEMO.correo, codigo, password: 'clave-nueva' })).toMatchObject({ status: 200, json: { status: 'success' } });
   });
 });

@@ -34,8 +34,8 @@ describe('get_reserva_activa.php', () => {
     await reservar({ hora_llegada_estimada: '2025-03-10 09:00:00', estado: 'cancelada' });
     await reservar({ correo: 'sinsaldo@tolvena.test', hora_llegada_estimada: '2025-03-10 19:00:00' });
 
-    const res = (await postForm(t.app, '/api/get_reserva_activa.php', { id_usuario: '1' }, await iniciarSesion(t.app))) as { status: string; reservas: Array<Record<string, unknown>> };
-    expect(res.status).toBe('success');
+    const { status, json: res } = await postForm<{ status: string; reservas: Array<Record<string, unknown>> }>(t.app, '/api/get_reserva_activa.php', { id_usuario: '1' }, await iniciarSesion(t.app));
+    expect([status, res.status]).toEqual([200, 'success']);
     expect(res.reservas.map((r) => [r.token_qr, r.estado])).toEqual([
       [dentro, 'activo'],
       [hoy, 'apartado'],
@@ -56,8 +56,8 @@ describe('get_reserva_activa.php', () => {
 
   it('answers an empty list for a user without reservations and an error for a bad id', async () => {
     const luis = await iniciarSesion(t.app, 'sinsaldo@tolvena.test');
-    expect(await postForm(t.app, '/api/get_reserva_activa.php', { id_usuario: '2' }, luis)).toEqual({ status: 'success', reservas: [] });
-    expect(await postForm(t.app, '/api/get_reserva_activa.php', { id_usuario: 'x' }, luis)).toMatchObject({ status: 'error' });
+    expect(await postForm(t.app, '/api/get_reserva_activa.php', { id_usuario: '2' }, luis)).toEqual({ status: 200, json: { status: 'success', reservas: [] } });
+    expect(await postForm(t.app, '/api/get_reserva_activa.php', { id_usuario: 'x' }, luis)).toMatchObject({ status: 400, json: { status: 'error' } });
   });
 });
 
@@ -72,7 +72,7 @@ describe('validar_qr.php', () => {
     t.clock.now = hora('2025-03-10 14:00:00');
     expect(await scan(token)).toMatchObject({ status: 200, body: 'Salida registrada: C2. ¡Gracias por su visita!' });
     expect(await estadoDelCajon(2)).toMatchObject({ estado: 'libre', dueno_reserva: 0, fecha_fin: null });
-    expect(await postForm(t.app, '/api/get_reserva_activa.php', { id_usuario: '1' }, await iniciarSesion(t.app))).toEqual({ status: 'success', reservas: [] });
+    expect(await postForm(t.app, '/api/get_reserva_activa.php', { id_usuario: '1' }, await iniciarSesion(t.app))).toEqual({ status: 200, json: { status: 'success', reservas: [] } });
 
     expect(await scan(token)).toEqual({ status: 404, type: 'text/plain; charset=utf-8', body: 'Código no válido' });
   });

@@ -29,12 +29,13 @@ function veredictoDe(escaneo: Escaneo | undefined): { code: number; text: string
   }
 }
 
-export function registerReservationRoutes(app: App, ctx: AppContext): void {
+/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
+export function registerReservationRoutes(app: App, ctx: AppContext, abiertas: App): void {
   const { reservas, reloj } = ctx;
 
   app.post(
     rutaDe('get_reserva_activa'),
-    { schema: { body: esquemaDe('get_reserva_activa', { id_usuario: Entero() }) }, preHandler: ctx.sesiones.exigir },
+    { schema: { body: esquemaDe('get_reserva_activa', { id_usuario: Entero() }) } },
     async (req): Promise<RespuestaReservas> => {
       const hoy = reloj.dia();
       return {
@@ -50,7 +51,7 @@ export function registerReservationRoutes(app: App, ctx: AppContext): void {
   const decidirEntrada = (t: TicketEscaneado) => decidirTicket(t, reloj, gateRepeatSeconds, ticketMaxStayHours, puerta);
 
   // The gate reader carries no driver session; its verdicts are plain text.
-  app.get(
+  abiertas.get(
     rutaDe('validar_qr'),
     { schema: { querystring: esquemaDe('validar_qr', { qr: Texto() }) }, config: { cambiaEstado: true } },
     async (req, reply) => {

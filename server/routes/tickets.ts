@@ -18,7 +18,8 @@ export function loteDeTickets<L extends { id: number }>(lista: readonly L[], tic
 const SIN_USAR = 'Tienes demasiados tickets sin usar. Espera a que sus autos entren o a que venzan.';
 const DEMASIADOS = 'Se generaron demasiados tickets. Espera unos minutos e inténtalo de nuevo.';
 
-export function registerTicketRoutes(app: App, ctx: AppContext): void {
+/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
+export function registerTicketRoutes(app: App, ctx: AppContext, _abiertas: App): void {
   const { tickets, lotes, reloj, config } = ctx;
   const timeWindow = config.ticketWindowSeconds * 1000;
   const porDireccion = app.createRateLimit({ max: config.ticketMaxPerAddress, timeWindow, keyGenerator: (req) => `ticket:${req.ip}` });
@@ -34,7 +35,7 @@ export function registerTicketRoutes(app: App, ctx: AppContext): void {
     {
       schema: { querystring: esquemaDe('generar_ticket', { tipo: Texto(32) }) },
       config: { cambiaEstado: true },
-      preHandler: [ctx.sesiones.exigirSesion, limite],
+      preHandler: limite,
     },
     async (req): Promise<RespuestaTicket> => {
       if (req.query.tipo !== 'entrada') rechazar(400, 'Tipo de ticket no válido');

@@ -20,8 +20,8 @@ const agregar = (campos: Record<string, string>) => postForm(t.app, '/api/agrega
 describe('vehicles', () => {
   it('starts empty, then lists what was registered, in order, trimmed, with the colour filled in', async () => {
     expect(await lista()).toEqual([]);
-    expect(await agregar({ placa: '  ABC-123 ', modelo: ' Nissan Versa ', color: 'Rojo' })).toEqual({ status: 'success', message: 'Vehículo registrado', id_vehiculo: 1 });
-    expect(await agregar({ placa: 'XYZ-9', modelo: 'Mazda 3', color: '   ' })).toMatchObject({ status: 'success' });
+    expect(await agregar({ placa: '  ABC-123 ', modelo: ' Nissan Versa ', color: 'Rojo' })).toEqual({ status: 200, json: { status: 'success', message: 'Vehículo registrado', id_vehiculo: 1 } });
+    expect(await agregar({ placa: 'XYZ-9', modelo: 'Mazda 3', color: '   ' })).toMatchObject({ status: 200, json: { status: 'success' } });
     expect(await lista()).toEqual([
       { id_vehiculo: 1, placa: 'ABC-123', modelo: 'Nissan Versa', color: 'Rojo' },
       { id_vehiculo: 2, placa: 'XYZ-9', modelo: 'Mazda 3', color: 'No especificado' },
@@ -48,7 +48,7 @@ describe('vehicles', () => {
 
   it('refuses a plate the driver has already registered, whatever its case', async () => {
     await agregar({ placa: 'ABC-123', modelo: 'Versa', color: '' });
-    expect(await agregar({ placa: 'abc-123', modelo: 'Otro', color: '' })).toEqual({ status: 'error', message: 'Ya registraste un vehículo con esa placa' });
+    expect(await agregar({ placa: 'abc-123', modelo: 'Otro', color: '' })).toEqual({ status: 409, json: { status: 'error', message: 'Ya registraste un vehículo con esa placa' } });
     expect(await lista()).toHaveLength(1);
   });
 
@@ -56,7 +56,8 @@ describe('vehicles', () => {
     const answers = await Promise.all(
       Array.from({ length: LIMITES_VEHICULO.porConductor + 5 }, (_, i) => agregar({ placa: `P-${i}`, modelo: 'Versa', color: '' })),
     );
-    expect(answers.filter((a) => (a as { status: string }).status === 'success')).toHaveLength(LIMITES_VEHICULO.porConductor);
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(LIMITES_VEHICULO.porConductor);
+    expect(new Set(answers.filter((a) => a.status !== 200).map((a) => a.status))).toEqual(new Set([409]));
     expect(await lista()).toHaveLength(LIMITES_VEHICULO.porConductor);
   });
 });

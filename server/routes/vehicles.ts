@@ -10,12 +10,13 @@ export const LIMITES_VEHICULO = { placa: 15, modelo: 60, color: 30, porConductor
 
 const SIN_COLOR = 'No especificado';
 
-export function registerVehicleRoutes(app: App, ctx: AppContext): void {
+/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
+export function registerVehicleRoutes(app: App, ctx: AppContext, _abiertas: App): void {
   const { vehiculos, reloj } = ctx;
 
   app.get(
     rutaDe('get_vehiculos'),
-    { schema: { querystring: esquemaDe('get_vehiculos', { id_usuario: Entero() }) }, preHandler: ctx.sesiones.exigir },
+    { schema: { querystring: esquemaDe('get_vehiculos', { id_usuario: Entero() }) } },
     async (req): Promise<VehiculoJson[]> => vehiculos.de(req.conductor),
   );
 
@@ -25,8 +26,7 @@ export function registerVehicleRoutes(app: App, ctx: AppContext): void {
       schema: {
         // Room for surrounding white space; the trimmed text is held to the limits below
         body: esquemaDe('agregar_vehiculo', { id_usuario: Entero(), placa: Texto(200), modelo: Texto(200), color: Texto(200) }),
-      },
-      preHandler: ctx.sesiones.exigir,
+      }
     },
     async (req): Promise<Exito & { id_vehiculo: number }> => {
       const placa = req.body.placa.trim();

@@ -1,8 +1,9 @@
+import { leerSobre } from '../contract/sobre';
 import type { BoardSession } from '../features/board';
 import type { OfflineCache } from '../platform/offline-cache/offline-cache';
 import { BackendAnswer, enviar, type Backend, type FormFields, type RequestOptions, type UploadFile } from '../shared/backend';
 import { debugLog, describirError } from '../shared/debug';
-import { isJsonObject, parseEntero, textoJson } from '../shared/json';
+import { parseEntero } from '../shared/json';
 import type { Navigator } from '../shared/navigation';
 import type { SessionControl } from '../shared/session-control';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
@@ -107,8 +108,7 @@ export class Sesion implements SessionControl {
 
 function mensajeDe(answer: BackendAnswer): string | undefined {
   try {
-    const json = answer.json();
-    return isJsonObject(json) ? textoJson(json.message) : undefined;
+    return leerSobre(answer.json())?.message;
   } catch {
     return undefined;
   }

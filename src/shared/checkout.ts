@@ -1,12 +1,12 @@
+import { leerCheckout as decodificarCheckout, type CheckoutLeido } from '../contract/decoders';
 import type { BackendAnswer } from './backend';
-import { JsonFormatError, parseJsonObject, textoJson } from './json';
 import { webAddress } from './web-address';
 
 /** How a stay is paid, as the backend's `metodo` names it: from the balance, or by card. */
 export type MetodoPago = 'Saldo' | 'Stripe';
 
 /** A checkout answer: open with its hosted page's address, or refused with the backend's reason. */
-export type Checkout = { abierto: true; url: string } | { abierto: false; message: string | undefined };
+export type Checkout = CheckoutLeido;
 
 /**
  * Reads crear_preferencia_stripe.php's answer whatever its HTTP status. Throws,
@@ -14,9 +14,6 @@ export type Checkout = { abierto: true; url: string } | { abierto: false; messag
  * that is not an http or https address: nothing else may be opened.
  */
 export function leerCheckout(answer: BackendAnswer): Checkout {
-  const json = parseJsonObject(answer.body);
-  if (json.status !== 'success') return { abierto: false, message: textoJson(json.message) };
-  const url = json.url_pago;
-  if (typeof url !== 'string') throw new JsonFormatError('La respuesta no trae url_pago');
-  return { abierto: true, url: webAddress(url) };
+  const checkout = decodificarCheckout(answer.body);
+  return checkout.abierto ? { abierto: true, url: webAddress(checkout.url) } : checkout;
 }

@@ -73,3 +73,24 @@ export interface PantallaInicio {
   /** The one dialog it shows over itself: opening one replaces the one open. */
   readonly dialogos: { abrir(dialogo: DialogoPantalla | undefined): void; cerrar(dialogo: DialogoPantalla): void };
 }
+
+/**
+ * The main screen's three refreshes after an action that changed the balance,
+ * the reservations and the board: user data, then reservations, then board.
+ * They start together unless `enSerie`, which waits for each before the next.
+ */
+export async function refrescarTrasAccion(
+  pantalla: Pick<PantallaInicio, '_cargarDatosUsuarioServidor' | '_obtenerReservas' | '_actualizarEstadoDesdeServidor'>,
+  { enSerie = false }: { enSerie?: boolean } = {},
+): Promise<void> {
+  const refrescos = [
+    () => pantalla._cargarDatosUsuarioServidor(),
+    () => pantalla._obtenerReservas(),
+    () => pantalla._actualizarEstadoDesdeServidor(),
+  ];
+  if (!enSerie) {
+    await Promise.all(refrescos.map((r) => r()));
+    return;
+  }
+  for (const r of refrescos) await r();
+}

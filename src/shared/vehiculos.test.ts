@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from './json';
-import { colorDe, etiquetaDeVehiculo, idDeVehiculo, placaDe, tituloDeVehiculo } from './vehiculos';
+import { leerVehiculo } from '../contract/decoders';
+import { parseJson } from './json';
+import { etiquetaDeVehiculo, tituloDeVehiculo } from './vehiculos';
 
 describe('a vehicle as the screens show it', () => {
   it.each([
@@ -8,7 +9,7 @@ describe('a vehicle as the screens show it', () => {
     ['{"id_vehiculo":"12","placa":"XYZ","modelo":null,"color":"No especificado"}', ['12', 'XYZ', 'Sin modelo', 'Sin modelo (XYZ)', 'No especificado']],
     ['{"id_vehiculo":3.0,"placa":"Q"}', ['3.0', 'Q', 'Sin modelo', 'Sin modelo (Q)', '']],
   ])('%s', (json, esperado) => {
-    const v = parseJson(json) as JsonObject;
-    expect([idDeVehiculo(v), placaDe(v), tituloDeVehiculo(v), etiquetaDeVehiculo(v), colorDe(v)]).toEqual(esperado);
+    const v = leerVehiculo(parseJson(json));
+    expect([v.id_vehiculo, v.placa, tituloDeVehiculo(v), etiquetaDeVehiculo(v), v.color]).toEqual(esperado);
   });
 });

@@ -1,6 +1,6 @@
+import { sobreDe } from '../../contract/sobre';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { parseJsonObject, textoJson } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import type { Dialogs, NoticeColor } from '../../ui/dialogs';
@@ -39,16 +39,16 @@ export class _ForgotPasswordPageState extends ScreenState {
     try {
       const answer = await enviar(this.s.backend, 'recuperar', { correo }, { timeoutMs: LIMITE_MS });
       debugLog(`recuperar.php: ${answer.status} ${answer.body}`);
-      const json = parseJsonObject(answer.body);
+      const sobre = sobreDe(answer.body);
       if (!this.mounted) return;
-      if (json['status'] === 'success') {
+      if (sobre.exito) {
         this._mensaje('Código enviado con éxito', 'green');
         clearTimeout(this.abrirReset);
         this.abrirReset = setTimeout(() => {
           if (this.mounted) void this.s.navigator.push('reset-password', { correo });
         }, ESPERA_ANTES_DE_ABRIR_MS);
       } else {
-        this._mensaje(textoJson(json['message']) ?? 'Error desconocido', 'red');
+        this._mensaje(sobre.message ?? 'Error desconocido', 'red');
       }
     } catch (e) {
       debugLog(`Error al solicitar la recuperación: ${describirError(e)}`);

@@ -1,4 +1,4 @@
-import { parseJsonObject, textoJson, type JsonObject } from '../../shared/json';
+import { leerInicioDeSesion } from '../../contract/decoders';
 import { debugLog, describirError } from '../../shared/debug';
 import { whenIdle } from '../../shared/idle';
 import type { Platform } from '../../platform/platform';
@@ -7,7 +7,7 @@ import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import type { SessionStoreHandle } from '../../shared/session-store';
 import type { Dialogs } from '../../ui/dialogs';
-import { guardarSesion, leerRegistroUsuario } from './user-record';
+import { guardarSesion } from './user-record';
 
 const LIMITE_MS = 10_000;
 
@@ -77,12 +77,12 @@ export class _LoginPageState extends ScreenState {
       return;
     }
     try {
-      const json = parseJsonObject(body);
-      if (json['status'] !== 'success') {
-        this._mostrarError(mensaje(json) ?? 'Correo o contraseña incorrectos');
+      const sesion = leerInicioDeSesion(body);
+      if (!sesion.exito) {
+        this._mostrarError(sesion.message ?? 'Correo o contraseña incorrectos');
         return;
       }
-      const user = leerRegistroUsuario(json['user']);
+      const { user } = sesion;
       await guardarSesion(await this.s.deviceStore.open(), user, correo);
       await this.continuarTrasSesion(user.id);
     } catch (e) {
@@ -127,12 +127,12 @@ export class _LoginPageState extends ScreenState {
     }
     let user;
     try {
-      const json = parseJsonObject(body);
-      if (json['status'] !== 'success') {
-        this._mostrarError(mensaje(json) ?? 'Error en el servidor');
+      const sesion = leerInicioDeSesion(body);
+      if (!sesion.exito) {
+        this._mostrarError(sesion.message ?? 'Error en el servidor');
         return;
       }
-      user = leerRegistroUsuario(json['user']);
+      user = sesion.user;
     } catch {
       this._mostrarError(`Error de formato: ${body}`);
       return;
@@ -191,8 +191,4 @@ export class _LoginPageState extends ScreenState {
     }
     if (this.mounted) this.s.navigator.replace('home');
   }
-}
-
-function mensaje(json: JsonObject): string | undefined {
-  return textoJson(json['message']);
 }

@@ -1,6 +1,6 @@
+import { sobreDe } from '../../contract/sobre';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { parseJsonObject } from '../../shared/json';
 import { ScreenState } from '../../shared/screen-state';
 import type { Dialogs, NoticeColor } from '../../ui/dialogs';
 import { mensajeONull } from './respuestas';
@@ -69,20 +69,20 @@ export class _RegisterPageState extends ScreenState {
     }
     cerrarProgreso();
     if (!this.mounted) return;
-    let json;
+    let sobre;
     try {
-      json = parseJsonObject(body);
+      sobre = sobreDe(body);
     } catch (e) {
       debugLog(`Error al registrar: ${describirError(e)}`);
       this.aviso(CONEXION);
       return;
     }
-    if (json['status'] === 'success') {
+    if (sobre.exito) {
       // The notice outlives the screen: it shows over the sign-in screen.
       this.aviso('¡Registro exitoso! Ya puedes iniciar sesión');
       this.cerrar();
     } else {
-      this.aviso(`Error: ${mensajeONull(json)}`);
+      this.aviso(`Error: ${mensajeONull(sobre)}`);
     }
   }
 

@@ -1,6 +1,6 @@
+import { sobreDe } from '../../contract/sobre';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { parseJsonObject } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import type { Dialogs, NoticeColor } from '../../ui/dialogs';
@@ -55,15 +55,15 @@ export class _ResetPasswordPageState extends ScreenState {
       const valores = { correo: this.correo, codigo: this.codigo.trim(), password: this.password };
       const answer = await enviar(this.s.backend, 'resetear_password', valores, { timeoutMs: LIMITE_MS });
       debugLog(`resetear_password.php: ${answer.body}`);
-      const json = parseJsonObject(answer.body);
+      const sobre = sobreDe(answer.body);
       if (!this.mounted) return;
-      if (json['status'] === 'success') {
+      if (sobre.exito) {
         this._notificacion('¡Contraseña actualizada con éxito!', 'green');
         this.volver = setTimeout(() => {
           if (this.mounted) this.s.navigator.popToFirst();
         }, ESPERA_ANTES_DE_VOLVER_MS);
       } else {
-        this._notificacion(mensajeTexto(json), 'red');
+        this._notificacion(mensajeTexto(sobre), 'red');
       }
     } catch (e) {
       debugLog(`Error al restablecer la contraseña: ${describirError(e)}`);

@@ -1,7 +1,9 @@
+import { leerDatosUsuario, leerFoto } from '../../contract/decoders';
+import { sobreDe } from '../../contract/sobre';
 import type { Platform } from '../../platform/platform';
 import { enviar, enviarArchivo, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { isJsonObject, JsonFormatError, parseJsonObject, textoJson, type JsonValue } from '../../shared/json';
+import { parseJsonObject, textoJson, type JsonValue } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import type { SessionControl } from '../../shared/session-control';
@@ -103,9 +105,9 @@ export class _UserAccountState extends ScreenState {
   async _cargarDatosServidor(): Promise<void> {
     try {
       const answer = await enviar(this.s.backend, 'get_user_data', { id_usuario: String(this.usuarioId) });
-      const json = parseJsonObject(answer.body);
-      const user = json['user'];
-      if (json['status'] !== 'success' || !isJsonObject(user)) return;
+      const datos = leerDatosUsuario(parseJsonObject(answer.body));
+      if (!datos) return;
+      const { user } = datos;
       const nombre = textoJson(user['nombre']);
       const paterno = _limpiarNulo(user['apellido_paterno']);
       const materno = _limpiarNulo(user['apellido_materno']);
@@ -113,7 +115,7 @@ export class _UserAccountState extends ScreenState {
       const saldo = textoJson(user['saldo']) ?? '0';
       const fecha = fechaParaMostrar(textoJson(user['fecha_registro']));
       const foto = textoJson(user['foto']) ?? '';
-      const vehiculos = textoJson(json['vehiculos']) ?? '0';
+      const vehiculos = datos.vehiculos ?? '0';
 
       const store = await this.s.deviceStore.open();
       // Written even when the screen has closed, but never into another driver's store
@@ -173,10 +175,10 @@ export class _UserAccountState extends ScreenState {
     const cerrarProgreso = this.s.dialogs.progress();
     try {
       const valores = { id_usuario: String(this.usuarioId), nombre, apellido_paterno: paterno, apellido_materno: materno, telefono };
-      const json = parseJsonObject((await enviar(this.s.backend, 'update_user', valores)).body);
-      if (json['status'] !== 'success') {
+      const sobre = sobreDe((await enviar(this.s.backend, 'update_user', valores)).body);
+      if (!sobre.exito) {
         cerrarProgreso();
-        if (this.mounted) this.aviso(`Error al actualizar: ${mensajeONull(json)}`, 'red');
+        if (this.mounted) this.aviso(`Error al actualizar: ${mensajeONull(sobre)}`, 'red');
         return;
       }
       const store = await this.s.deviceStore.open();
@@ -230,14 +232,14 @@ export class _UserAccountState extends ScreenState {
     const id = (await this.s.deviceStore.open()).get(SessionKeys.idUsuario) ?? 0;
     const cerrarProgreso = this.s.dialogs.progress();
     try {
-      const json = parseJsonObject((await enviar(this.s.backend, 'actualizar_password', { id_usuario: String(id), password })).body);
+      const sobre = sobreDe((await enviar(this.s.backend, 'actualizar_password', { id_usuario: String(id), password })).body);
       cerrarProgreso();
       if (!this.mounted) return;
-      if (json['status'] === 'success') {
+      if (sobre.exito) {
         this.setState(() => (this.nuevaPassword = null));
         this.aviso('¡Contraseña Actualizada!.', 'green');
       } else {
-        this.aviso(mensajeTexto(json), 'red');
+        this.aviso(mensajeTexto(sobre), 'red');
       }
     } catch (e) {
       cerrarProgreso();
@@ -259,13 +261,12 @@ export class _UserAccountState extends ScreenState {
       const answer = await enviarArchivo(this.s.backend, 'actualizar_foto', { id_usuario: String(this.usuarioId) }, archivo);
       cerrarProgreso();
       if (!this.mounted) return;
-      const json = parseJsonObject(answer.body);
-      if (json['status'] !== 'success') {
-        this.aviso(`Servidor: ${mensajeONull(json)}`, 'red');
+      const foto = leerFoto(answer.body);
+      if (foto.url === undefined) {
+        this.aviso(`Servidor: ${mensajeONull(foto)}`, 'red');
         return;
       }
-      const url = json['url'];
-      if (typeof url !== 'string') throw new JsonFormatError('url no es texto');
+      const { url } = foto;
       const store = await this.s.deviceStore.open();
       if (this.mismaSesion(store)) await store.set(SessionKeys.fotoUsuario, url);
       if (!this.mounted) return;

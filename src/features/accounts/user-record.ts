@@ -1,45 +1,6 @@
-import { isJsonObject, parseEntero, textoJson, type JsonValue } from '../../shared/json';
+// The signed-in user as the session store keeps it.
+import type { UsuarioLeido } from '../../contract/decoders';
 import { SessionKeys, type SessionStore } from '../../shared/session-store';
-
-export class UserRecordError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
-/** The `user` object of a successful sign-in, as the app reads it. */
-export interface RegistroUsuario {
-  id: number;
-  idTexto: string;
-  nombre: string;
-  apellidoPaterno: string;
-  apellidoMaterno: string;
-  telefono: string;
-  saldo: string;
-  fechaRegistro: string;
-}
-
-/** Reads the user record; fails without a parsable identifier or a text `nombre`. */
-export function leerRegistroUsuario(user: JsonValue | undefined): RegistroUsuario {
-  if (!isJsonObject(user)) throw new UserRecordError('La respuesta no trae el usuario');
-  const rawId = user['id'] ?? user['id_usuario'];
-  const idTexto = textoJson(rawId ?? null);
-  const id = parseEntero(idTexto);
-  if (idTexto === undefined || id === undefined) throw new UserRecordError(`Identificador no válido: ${idTexto ?? 'null'}`);
-  const nombre = user['nombre'];
-  if (typeof nombre !== 'string') throw new UserRecordError('El usuario no trae nombre');
-  return {
-    id,
-    idTexto,
-    nombre,
-    apellidoPaterno: textoJson(user['apellido_paterno']) ?? '',
-    apellidoMaterno: textoJson(user['apellido_materno']) ?? '',
-    telefono: textoJson(user['telefono']) ?? '',
-    saldo: textoJson(user['saldo']) ?? '0',
-    fechaRegistro: textoJson(user['fecha_registro']) ?? '',
-  };
-}
 
 /**
  * Writes a signed-in user into the store. Keys it does not write keep what
@@ -47,7 +8,7 @@ export function leerRegistroUsuario(user: JsonValue | undefined): RegistroUsuari
  */
 export async function guardarSesion(
   store: SessionStore,
-  user: RegistroUsuario,
+  user: UsuarioLeido,
   correo: string,
   foto?: string,
 ): Promise<void> {

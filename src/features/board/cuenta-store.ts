@@ -1,3 +1,4 @@
+import { leerSobre } from '../../contract/sobre';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import { isJsonObject, textoJson } from '../../shared/json';
@@ -42,9 +43,9 @@ export class CuentaStore extends Store {
   async _cargarDatosUsuarioServidor(vigente: () => boolean = () => true): Promise<void> {
     try {
       const answer = await enviar(this.deps.backend, 'get_user_data', { id_usuario: String(this.usuarioId) });
-      const json = answer.json();
-      if (!isJsonObject(json) || json.status !== 'success') return;
-      const user = json.user;
+      const sobre = leerSobre(answer.json());
+      if (!sobre?.exito) return;
+      const user = sobre.campos.user;
       if (!isJsonObject(user)) throw new TypeError('La respuesta no trae user');
       const saldo = textoJson(user.saldo);
       if (saldo === undefined) throw new TypeError('La respuesta no trae saldo');

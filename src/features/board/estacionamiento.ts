@@ -1,5 +1,5 @@
-import { soloTexto } from '../../shared/json-fields';
-import { isJsonObject, parseDecimal, parseEntero, textoJson, type JsonValue } from '../../shared/json';
+import { leerLote, type LoteLeido } from '../../contract/decoders';
+import type { JsonValue } from '../../shared/json';
 
 /** One parking lot ("sucursal") as the backend lists it. */
 export class Estacionamiento {
@@ -17,19 +17,10 @@ export class Estacionamiento {
 
   /** Throws when the value is not an object or a time or coordinate is not text: the whole list is then dropped. */
   static fromJson(json: JsonValue): Estacionamiento {
-    if (!isJsonObject(json)) throw new TypeError('El estacionamiento no es un objeto');
-    const idTexto = textoJson(json.id) ?? textoJson(json.id_estacionamiento) ?? '0';
-    const totalTexto = textoJson(json.totalCajones) ?? textoJson(json.total_cajones) ?? '0';
-    return new Estacionamiento(
-      parseEntero(idTexto) ?? 0,
-      textoJson(json.nombre) ?? 'Sin nombre',
-      parseEntero(totalTexto) ?? 0,
-      parseEntero(textoJson(json.niveles) ?? '1') ?? 1,
-      parseDecimal(textoJson(json.precio_hora) ?? '0.0') ?? 0,
-      soloTexto(json, 'hora_apertura') ?? '00:00:00',
-      soloTexto(json, 'hora_cierre') ?? '23:59:59',
-      soloTexto(json, 'latitud'),
-      soloTexto(json, 'longitud'),
-    );
+    return Estacionamiento.de(leerLote(json));
+  }
+
+  static de(l: LoteLeido): Estacionamiento {
+    return new Estacionamiento(l.id, l.nombre, l.totalCajones, l.niveles, l.precio_hora, l.hora_apertura, l.hora_cierre, l.latitud, l.longitud);
   }
 }

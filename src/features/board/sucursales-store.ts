@@ -1,3 +1,4 @@
+import { leerLotes } from '../../contract/decoders';
 import type { LocationService, Position } from '../../platform/location/location';
 import { enviar, sinConexion, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
@@ -23,8 +24,7 @@ interface Ubicacion {
 }
 
 function leerSucursales(json: JsonValue): Estacionamiento[] {
-  if (!Array.isArray(json)) throw new TypeError('La lista de sucursales no es un arreglo');
-  return json.map((e) => Estacionamiento.fromJson(e));
+  return leerLotes(json).map((l) => Estacionamiento.de(l));
 }
 
 /** The lot-selection sheet while it is open. */

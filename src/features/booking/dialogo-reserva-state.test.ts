@@ -1,3 +1,4 @@
+import { leerVehiculo } from '../../contract/decoders';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimeoutError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
@@ -64,11 +65,11 @@ describe('opening', () => {
     ['no connection', () => Promise.reject(new Error('sin red')), true],
   ])('keeps the tile’s list on %s and opens all the same', async (_, respuesta, registra) => {
     const env = armar();
-    env.cajon.vehiculos = [VEHICULOS[0]!];
+    env.cajon.vehiculos = [leerVehiculo(VEHICULOS[0]!)];
     env.backend.on('get_vehiculos', respuesta);
     env.state.init();
     await vi.advanceTimersByTimeAsync(0);
-    expect(env.cajon.vehiculos).toEqual([VEHICULOS[0]]);
+    expect(env.cajon.vehiculos).toEqual([leerVehiculo(VEHICULOS[0]!)]);
     expect(env.state.visible).toBe(true);
     expect(debug).toEqual(registra ? [expect.stringMatching(/^Error cargando vehículos: /)] : []);
   });

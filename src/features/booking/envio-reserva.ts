@@ -1,16 +1,17 @@
+import type { Vehiculo } from '../../shared/vehiculos';
+import { leerSobre } from '../../contract/sobre';
 import { montoParaEnvio } from '../../shared/amounts';
 import { enviar, type Backend } from '../../shared/backend';
 import { leerCheckout, type MetodoPago } from '../../shared/checkout';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
-import { isJsonObject, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
-import type { PantallaInicio } from '../../shared/main-screen';
+import { refrescarTrasAccion, type PantallaInicio } from '../../shared/main-screen';
 import type { Navigator } from '../../shared/navigation';
 import { CARGO_RESERVACION } from './reglas';
 
 /** The tile that opened the dialog: the form's lasting values, whether it is on screen, and the opening to run again. */
 export interface CajonReserva {
-  vehiculos: readonly JsonObject[];
+  vehiculos: readonly Vehiculo[];
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada: string;
   /** The driver picked the arrival; until then it is the moment the tile was drawn. */
@@ -44,8 +45,6 @@ export const MENSAJE_ATENCION =
 
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const mensajeDe = (json: JsonValue) => (isJsonObject(json) ? textoJson(json.message) : undefined);
-const exito = (json: JsonValue) => isJsonObject(json) && json.status === 'success';
 
 /**
  * The submission of a reservation and its alerts. It outlives the dialog that
@@ -89,14 +88,12 @@ export class EnvioReserva {
   }
 
   private async pagarConSaldo(p: PedidoReserva): Promise<void> {
-    const json = (await enviar(this.deps.backend, 'crear_reserva', this.campos(p))).json();
-    if (!exito(json)) return this.rechazada(mensajeDe(json));
+    const sobre = leerSobre((await enviar(this.deps.backend, 'crear_reserva', this.campos(p))).json());
+    if (!sobre?.exito) return this.rechazada(sobre?.message);
     const { pantalla } = this;
     const tablero = pantalla.parkingState;
     if (pantalla.mounted) tablero.marcarOcupado(p.i);
-    await pantalla._cargarDatosUsuarioServidor();
-    await pantalla._obtenerReservas();
-    await pantalla._actualizarEstadoDesdeServidor();
+    await refrescarTrasAccion(pantalla, { enSerie: true });
     await tablero.notificar(`¡Reserva Confirmada! Lugar: C${p.i + 1} para ${p.nombre}.`);
     if (!this.cajon.mounted) return;
     void this._mostrarAlertaExito('¡Reserva Exitosa!', 'Tu lugar ha sido apartado correctamente.');
@@ -120,13 +117,13 @@ export class EnvioReserva {
     // Paid by card, the stay is taken from the balance the payment was credited to.
     const { tipo_operacion: _, ...campos } = this.campos(p);
     const respuesta = await enviar(this.deps.backend, 'crear_reserva_tras_pago', { ...campos, monto: montoParaEnvio(p.total), metodo: 'Saldo' });
-    if (!exito(respuesta.json())) {
+    if (!leerSobre(respuesta.json())?.exito) {
       if (this.cajon.mounted) void this._mostrarAlertaError('Atención', MENSAJE_ATENCION);
       return;
     }
     await esperar(1000);
     const { pantalla } = this;
-    await Promise.all([pantalla._cargarDatosUsuarioServidor(), pantalla._obtenerReservas(), pantalla._actualizarEstadoDesdeServidor()]);
+    await refrescarTrasAccion(pantalla);
     pantalla._tabController.animateTo('qr');
     if (this.cajon.mounted) void this._mostrarAlertaExito('¡Reserva Lista!', 'Tu QR ya está disponible.');
   }

@@ -1,19 +1,21 @@
 // The reservation dialog's rules: price, balance warnings, closed hours, the
 // arrival pickers and the conflict with the slot's next reservation.
+import { leerDisponibilidad } from '../../contract/decoders';
+import { cargoReservacion, precioEstancia } from '../../contract/tarifas';
 import type { MetodoPago } from '../../shared/checkout';
 import { formatoFecha, formatoFechaHora, mismoDia, parseFechaIso } from '../../shared/dates';
-import { isJsonObject, parseDecimal, type JsonValue } from '../../shared/json';
-import { etiquetaDeVehiculo, idDeVehiculo, type Vehiculo } from '../../shared/vehiculos';
+import { parseDecimal, type JsonValue } from '../../shared/json';
+import { etiquetaDeVehiculo, type Vehiculo } from '../../shared/vehiculos';
 
 /** The arrival marker after a past time was picked. */
 export const LLEGADA_INVALIDA = 'INVÁLIDA';
 
 /** Added to the total in what is charged: the "$10.00 de cargo por reservación". */
-export const CARGO_RESERVACION = 10;
+export const CARGO_RESERVACION = cargoReservacion();
 
-/** The price shown and compared with the balance: hourly price × hours + 5. */
+/** The price shown and compared with the balance: what the backend charges for the stay. */
 export function totalReserva(precioHora: number, horas: number): number {
-  return precioHora * horas + 5;
+  return precioEstancia(precioHora, horas);
 }
 
 /** The balance text read as a number; 0 when it does not read as one. */
@@ -115,13 +117,9 @@ export function hayConflicto(llegada: string, horas: number, proxima: Date): boo
 }
 
 /** `proxima_reserva` of a check answer that says the slot is taken later on; undefined otherwise. */
-export function proximaReserva(json: JsonValue): Date | undefined {
-  if (!isJsonObject(json) || json.status !== 'busy_future') return undefined;
-  const texto = json.proxima_reserva;
-  return typeof texto === 'string' ? parseFechaIso(texto) : undefined;
-}
+export const proximaReserva = (json: JsonValue): Date | undefined => leerDisponibilidad(json);
 
 /** A vehicle as the drop-down lists it: its id as text, "{modelo} ({placa})". */
 export function opcionVehiculo(v: Vehiculo): { value: string; label: string } {
-  return { value: idDeVehiculo(v), label: etiquetaDeVehiculo(v) };
+  return { value: v.id_vehiculo, label: etiquetaDeVehiculo(v) };
 }

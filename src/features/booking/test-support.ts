@@ -1,9 +1,9 @@
+import type { Vehiculo } from '../../shared/vehiculos';
 // Stand-ins for the booking tests: the main screen, its board and a tile, each
 // writing what is done to it into one log.
 import { FakeBackend } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
 import type { PestanaInicio } from '../../shared/home-tabs';
-import type { JsonObject } from '../../shared/json';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import type { DialogoPantalla, LoteElegido, PantallaInicio, Reserva, TableroInicio } from '../../shared/main-screen';
 import type { CajonReserva } from './envio-reserva';
@@ -72,7 +72,7 @@ export class PantallaFalsa implements PantallaInicio {
 }
 
 export class CajonFalso implements CajonReserva {
-  vehiculos: readonly JsonObject[] = [];
+  vehiculos: readonly Vehiculo[] = [];
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada = '2025-03-01 14:05:09';
   // As if picked: the tests set the arrival they need (the tile's own default is tested apart).

@@ -3,7 +3,7 @@ import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../ui/dialogs';
 import { VistaCancelacion, VistaCancelando } from './cancelacion-view';
-import type { DialogoPantalla, PantallaInicio, Reserva } from '../../shared/main-screen';
+import { refrescarTrasAccion, type DialogoPantalla, type PantallaInicio, type Reserva } from '../../shared/main-screen';
 import { esCancelacionTardia, leerRespuesta } from './reglas';
 
 /** The confirmation, its lateness note decided once, when it opens. */
@@ -76,7 +76,7 @@ export class Cancelacion {
         return;
       }
       if (this.pantalla.mounted) {
-        await Promise.all([this.pantalla._obtenerReservas(), this.pantalla._cargarDatosUsuarioServidor(), this.pantalla._actualizarEstadoDesdeServidor()]);
+        await refrescarTrasAccion(this.pantalla);
       }
       cerrar();
       if (!this.pantalla.mounted) return;

@@ -1,3 +1,4 @@
+import { precioExtension } from '../../contract/tarifas';
 import { createElement } from 'react';
 import { enviar, type Backend } from '../../shared/backend';
 import type { MetodoPago } from '../../shared/checkout';
@@ -26,7 +27,7 @@ export class DialogoExtension extends Store implements DialogoPantalla {
   }
 
   get total(): number {
-    return this.horas * this.tarifa;
+    return precioExtension(this.tarifa, this.horas);
   }
 
   /** Lowers the hours, never below 1. */

@@ -55,7 +55,7 @@ describe('cancellation', () => {
     (m.pantalla.abierto as DialogoCancelacion).confirmar();
     const overlay = m.pantalla.abierto;
     expect(overlay).not.toBeNull();
-    await vi.waitFor(() => expect(m.pantalla.refrescos).toEqual(['reservas', 'usuario', 'tablero']));
+    await vi.waitFor(() => expect(m.pantalla.refrescos).toEqual(['usuario', 'reservas', 'tablero']));
     expect(campos(m, 'cancelar_reserva')).toEqual([[['token_qr', 'tok-7'], ['id_usuario', '15']]]);
     // all three started before any has ended, and the overlay waits for them
     expect(m.pantalla.abierto).toBe(overlay);

@@ -1,7 +1,8 @@
+import { leerSobre } from '../../contract/sobre';
 // The passes' rules: which reservations show, when a cancellation is late, when the slot pass closes.
 import { esReservaDelCajon } from '../../shared/cajones';
 import { parseFechaIso, parseMicrosegundosIso } from '../../shared/dates';
-import { isJsonObject, type JsonValue } from '../../shared/json';
+import { type JsonValue } from '../../shared/json';
 import type { Reserva } from '../../shared/main-screen';
 
 /** The states the pass tab shows, compared exactly. */
@@ -52,6 +53,7 @@ export function segundosRestantes(tiempoDelTablero: number, r: Pick<Reserva, 'ho
 
 /** An answer of the cancellation or the extension: success exactly when `status` is "success"; `message` when it is text. */
 export function leerRespuesta(json: JsonValue): { exito: boolean; message: string | undefined } {
-  if (!isJsonObject(json)) throw new TypeError('La respuesta no es un objeto');
-  return { exito: json.status === 'success', message: typeof json.message === 'string' ? json.message : undefined };
+  const sobre = leerSobre(json);
+  if (!sobre) throw new TypeError('La respuesta no es un objeto');
+  return { exito: sobre.exito, message: sobre.messageTexto };
 }

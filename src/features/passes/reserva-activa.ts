@@ -1,5 +1,5 @@
-import { soloTexto } from '../../shared/json-fields';
-import { isJsonObject, parseEntero, textoJson, type JsonObject, type JsonValue } from '../../shared/json';
+import { leerReserva, type ReservaLeida } from '../../contract/decoders';
+import type { JsonValue } from '../../shared/json';
 
 /** One current reservation of the signed-in user. */
 export class ReservaActiva {
@@ -30,24 +30,10 @@ export class ReservaActiva {
 
   /** Throws on a value that must reject the whole answer (messages never carry the token). */
   static fromJson(json: JsonValue): ReservaActiva {
-    if (!isJsonObject(json)) throw new TypeError('La reserva no es un objeto');
-    return new ReservaActiva(
-      soloTexto(json, 'token_qr') ?? '',
-      soloTexto(json, 'nombre_reserva') ?? 'Sin nombre',
-      textoJson(json.numero_espacio) ?? '',
-      parseEntero(textoJson(json.piso)) ?? 1,
-      textoJson(json.hora_llegada_estimada) ?? '',
-      parseEntero(textoJson(json.horas_pagadas)) ?? 1,
-      idEstacionamiento(json),
-      textoJson(json.estado) ?? 'programada',
-    );
+    return ReservaActiva.de(leerReserva(json));
   }
-}
 
-function idEstacionamiento(json: JsonObject): number {
-  const texto = textoJson(json.id_estacionamiento);
-  if (texto === undefined) return 0;
-  const id = parseEntero(texto);
-  if (id === undefined) throw new TypeError('id_estacionamiento no es un entero');
-  return id;
+  static de(r: ReservaLeida): ReservaActiva {
+    return new ReservaActiva(r.token_qr, r.nombre_reserva, r.numero_espacio, r.piso, r.hora_llegada_estimada, r.horas_pagadas, r.id_estacionamiento, r.estado);
+  }
 }

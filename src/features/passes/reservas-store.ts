@@ -1,6 +1,7 @@
+import { leerReservas } from '../../contract/decoders';
 import { enviar, sinConexion, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { isJsonObject, parseJson, type JsonValue } from '../../shared/json';
+import { parseJson, type JsonValue } from '../../shared/json';
 import { Store } from '../../shared/screen-state';
 import { ReservaActiva } from './reserva-activa';
 
@@ -43,13 +44,7 @@ export class ReservasStore extends Store {
 
   /** Replaces the list; a list equal to the one held keeps it and tells no one, but the first of each source is told. */
   private aplicar(json: JsonValue, origen: 'guardada' | 'servidor'): void {
-    if (!isJsonObject(json)) throw new TypeError('La respuesta no es un objeto');
-    let lista: ReservaActiva[] = [];
-    if (json.status === 'success') {
-      const reservas = json.reservas;
-      if (!Array.isArray(reservas)) throw new TypeError('reservas no es un arreglo');
-      lista = reservas.map((r) => ReservaActiva.fromJson(r));
-    }
+    const lista = leerReservas(json).map((r) => ReservaActiva.de(r));
     const igual = origen === this.origen && mismasReservas(lista, this.reservasActivas);
     this.origen = origen;
     if (!igual) this.setState(() => (this.reservasActivas = lista));

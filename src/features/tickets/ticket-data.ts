@@ -1,11 +1,4 @@
-import { JsonFormatError, type JsonObject } from '../../shared/json';
-import { soloTexto } from '../../shared/json-fields';
-
-function requerido(json: JsonObject, key: string): string {
-  const v = soloTexto(json, key);
-  if (v === undefined) throw new JsonFormatError(`Falta el campo ${key}`);
-  return v;
-}
+import type { TicketLeido } from '../../contract/decoders';
 
 /** An entry ticket as the backend issues it. */
 export class TicketData {
@@ -20,17 +13,8 @@ export class TicketData {
     readonly validoHasta: string = '',
   ) {}
 
-  /** Throws when tipo, cajon or qr is missing, or a field is not text. */
-  static fromJson(json: JsonObject): TicketData {
-    // Only shown: a value that is no text is left out, it does not refuse the ticket.
-    const validoHasta = json['valido_hasta'];
-    return new TicketData(
-      requerido(json, 'tipo'),
-      requerido(json, 'cajon'),
-      requerido(json, 'qr'),
-      soloTexto(json, 'hora') ?? '',
-      typeof validoHasta === 'string' ? validoHasta : '',
-    );
+  static de(t: Extract<TicketLeido, { disponible: true }>): TicketData {
+    return new TicketData(t.tipo, t.cajon, t.qr, t.hora, t.valido_hasta);
   }
 
   /** "HH:MM" of `validoHasta` (YYYY-MM-DD HH:MM:SS), or the text itself when it is no such date. */

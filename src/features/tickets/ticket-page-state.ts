@@ -1,8 +1,9 @@
+import { leerLotes, leerTicket } from '../../contract/decoders';
+import { JsonFormatError } from '../../shared/json';
 import type { PairedDevice } from '../../platform/bluetooth-serial/bluetooth-serial';
 import type { Platform } from '../../platform/platform';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
-import { isJsonObject, JsonFormatError, parseJson, parseJsonObject, textoJson } from '../../shared/json';
 import type { Navigator } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import { _buildTicket, TicketNoImprimible } from './build-ticket';
@@ -59,11 +60,8 @@ export class _TicketPageState extends ScreenState {
   async cargarSucursal(): Promise<void> {
     try {
       const answer = await enviar(this.s.backend, 'get_estacionamientos', {});
-      const lista = parseJson(answer.body);
-      if (!Array.isArray(lista)) return;
-      const lote = lista.find((l) => isJsonObject(l) && (l['emite_tickets'] === true || l['emite_tickets'] === 1));
-      const nombre = isJsonObject(lote) ? textoJson(lote['nombre']) : undefined;
-      if (nombre) this.setState(() => (this.sucursal = nombre));
+      const lote = leerLotes(answer.json()).find((l) => l.emiteTickets);
+      if (lote) this.setState(() => (this.sucursal = lote.nombre));
     } catch (e) {
       debugLog(`Error al cargar la sucursal de los tickets: ${describirError(e)}`);
     }
@@ -78,15 +76,15 @@ export class _TicketPageState extends ScreenState {
     try {
       const answer = await enviar(this.s.backend, 'generar_ticket', { tipo: 'entrada' });
       if (answer.status !== 200) throw new HttpStatusError(answer.status);
-      const json = parseJsonObject(answer.body);
-      if (json['disponible'] === false) {
+      const leido = leerTicket(answer.body);
+      if (!leido.disponible) {
         this.setState(() => (this.ticket = null));
-        const mensaje = json['mensaje'];
-        if (typeof mensaje !== 'string') throw new JsonFormatError('El campo mensaje falta o no es texto');
+        const { mensaje } = leido;
+        if (mensaje === undefined) throw new JsonFormatError('El campo mensaje falta o no es texto');
         this.setState(() => (this.message = mensaje));
         return;
       }
-      const ticket = TicketData.fromJson(json);
+      const ticket = TicketData.de(leido);
       this.setState(() => {
         this.ticket = ticket;
         this.message = 'Ticket generado';

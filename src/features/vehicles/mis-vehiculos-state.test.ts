@@ -6,6 +6,7 @@ import { deferred, FakeBackend, jsonAnswer } from '../../shared/fake-backend';
 import { flush } from '../../shared/flush';
 import { SessionStoreHandle } from '../../shared/session-store';
 import { FakeDialogs } from '../../ui/fake-dialogs';
+import { leerVehiculo } from '../../contract/decoders';
 import { _MisVehiculosState } from './mis-vehiculos-state';
 
 const VERSA = { id_vehiculo: 1, placa: 'ABC-123', modelo: 'Versa', color: 'Rojo' };
@@ -37,7 +38,7 @@ describe('_obtenerVehiculos', () => {
     expect(state.loading).toBe(true);
     await state._obtenerVehiculos();
     expect(backend.calls.map((c) => [c.method, c.endpoint, c.fields])).toEqual([['GET', 'get_vehiculos', [['id_usuario', '7']]]]);
-    expect(state.vehiculos).toEqual([VERSA, SIN_MODELO]);
+    expect(state.vehiculos).toEqual([leerVehiculo(VERSA), leerVehiculo(SIN_MODELO)]);
     expect(state.loading).toBe(false);
   });
 
@@ -53,7 +54,7 @@ describe('_obtenerVehiculos', () => {
     await state._obtenerVehiculos();
     backend.on('get_vehiculos', answer);
     await state._obtenerVehiculos();
-    expect(state.vehiculos).toEqual([VERSA]);
+    expect(state.vehiculos).toEqual([leerVehiculo(VERSA)]);
     expect(state.loading).toBe(false);
     if (linea) expect(debug[0]).toContain(linea);
     else expect(debug).toEqual([]);
@@ -79,7 +80,7 @@ describe('_guardarVehiculo', () => {
       { timeoutMs: 10_000 },
     ]);
     expect(backend.callsTo('get_vehiculos')).toHaveLength(1);
-    expect(state.vehiculos).toEqual([VERSA]);
+    expect(state.vehiculos).toEqual([leerVehiculo(VERSA)]);
     expect(notices(dialogs)).toEqual([['Vehículo guardado correctamente', 'green', 4000]]);
   });
 

@@ -1,7 +1,7 @@
+import { sobreDe } from '../../contract/sobre';
 import { enviar, type Backend } from '../../shared/backend';
 import { debugLog, describirError } from '../../shared/debug';
 import type { Dialogs } from '../../shared/dialogs';
-import { parseJsonObject, textoJson } from '../../shared/json';
 import type { ScreenContext } from '../../shared/navigation';
 import { ScreenState } from '../../shared/screen-state';
 import { SessionKeys, type SessionStoreHandle } from '../../shared/session-store';
@@ -110,12 +110,12 @@ export class _MisVehiculosState extends ScreenState {
         { id_usuario: String(await this.idUsuario()), placa, modelo, color },
         { timeoutMs: LIMITE_GUARDAR_MS },
       );
-      const json = parseJsonObject(answer.body);
-      if (json.status === 'success') {
+      const sobre = sobreDe(answer.body);
+      if (sobre.exito) {
         void this._obtenerVehiculos();
         this.aviso('Vehículo guardado correctamente', 'green');
       } else {
-        this.aviso(`Error del servidor: ${textoJson(json.message) ?? 'Error desconocido'}`, 'red');
+        this.aviso(`Error del servidor: ${sobre.message ?? 'Error desconocido'}`, 'red');
       }
     } catch (e) {
       debugLog(`Error al guardar: ${describirError(e)}`);

@@ -1,5 +1,5 @@
 import type { ScreenContext, ScreenEntry } from '../../shared/navigation';
-import { colorDe, placaDe, tituloDeVehiculo } from '../../shared/vehiculos';
+import { tituloDeVehiculo } from '../../shared/vehiculos';
 import { BackButton, BottomSheet, Button, Form, Icon, IconButton, Screen, Spinner, TextField, TopBar, useScreenState } from '../../ui';
 import { _MisVehiculosState, type MisVehiculosDeps } from './mis-vehiculos-state';
 import { BadgeIcon, DeleteIcon, PaletteIcon } from './vehicles-icons';
@@ -56,11 +56,11 @@ function _construirCuerpo(state: _MisVehiculosState) {
           </span>
           <span className="vehiculos-tarjeta__texto">
             <span className="vehiculos-tarjeta__titulo">{tituloDeVehiculo(v)}</span>
-            <span className="vehiculos-tarjeta__linea">Placas: {placaDe(v)}</span>
-            <span className="vehiculos-tarjeta__linea">Color: {colorDe(v)}</span>
+            <span className="vehiculos-tarjeta__linea">Placas: {v.placa}</span>
+            <span className="vehiculos-tarjeta__linea">Color: {v.color}</span>
           </span>
           {/* There is no way to delete a vehicle yet: the icon is there and does nothing. */}
-          <IconButton icon={<DeleteIcon />} label={`Eliminar ${placaDe(v)}`} color="#E53935" />
+          <IconButton icon={<DeleteIcon />} label={`Eliminar ${v.placa}`} color="#E53935" />
         </li>
       ))}
     </ul>

@@ -1,3 +1,4 @@
+import { leerEspacios } from '../../../contract/decoders';
 import { enviar, sinConexion, type Backend } from '../../../shared/backend';
 import { debugLog, describirError } from '../../../shared/debug';
 import { parseJson, type JsonValue } from '../../../shared/json';
@@ -116,8 +117,7 @@ export class SincronizacionTablero extends Store {
   private leer(cuerpo: string, decodificar: () => JsonValue): JsonValue[] {
     const ultima = this.ultimaLeida;
     if (ultima?.cuerpo === cuerpo) return ultima.json;
-    const json = decodificar();
-    if (!Array.isArray(json)) throw new TypeError('La respuesta no es un arreglo');
+    const json = leerEspacios(decodificar());
     this.ultimaLeida = { cuerpo, json };
     return json;
   }

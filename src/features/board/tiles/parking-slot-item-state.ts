@@ -1,5 +1,5 @@
+import type { Vehiculo } from '../../../shared/vehiculos';
 import { formatearFechaVisual, formatoFechaHora, tiempoRestanteEnPalabras } from '../../../shared/dates';
-import type { JsonObject } from '../../../shared/json';
 import type { Ticker } from '../../../shared/ticker';
 import type { Dialogs } from '../../../ui/dialogs';
 import { formatearTiempo, type ParkingState } from './parking-state';
@@ -10,7 +10,7 @@ export type IconName = 'stars' | 'padlock' | 'clock-back' | 'wheelchair' | 'bolt
 /** The reservation form's lasting values, kept by the tile's state between openings of its dialog. */
 export interface BorradorReserva {
   /** The driver's vehicles as the backend lists them, filled by the reservation dialog. */
-  vehiculos: readonly JsonObject[];
+  vehiculos: readonly Vehiculo[];
   /** The chosen vehicle's id_vehiculo, undefined while none is chosen. */
   vehiculoSeleccionado: string | undefined;
   /** The arrival the reservation dialog offers and submits, local YYYY-MM-DD HH:MM:SS, or "INVÁLIDA". */
@@ -115,7 +115,7 @@ export const AVISO_OCUPADO_HOY = 'Ocupado hoy. Puedes agendar para una fecha fut
  * what it draws has changed.
  */
 export class _ParkingSlotItemState implements CajonReserva {
-  vehiculos: readonly JsonObject[] = [];
+  vehiculos: readonly Vehiculo[] = [];
   vehiculoSeleccionado: string | undefined;
   fechaHoraLlegada = formatoFechaHora(new Date());
   llegadaElegida = false;

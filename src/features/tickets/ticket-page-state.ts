@@ -59,7 +59,7 @@ export class _TicketPageState extends ScreenState {
   /** The lot list marks the lot whose slots the tickets get; without an answer the screen names none. */
   async cargarSucursal(): Promise<void> {
     try {
-      const answer = await enviar(this.s.backend, 'get_estacionamientos', {});
+      const answer = await enviar(this.s.backend, 'get_estacionamientos', {}, { signal: this.signal });
       const lote = leerLotes(answer.json()).find((l) => l.emiteTickets);
       if (lote) this.setState(() => (this.sucursal = lote.nombre));
     } catch (e) {

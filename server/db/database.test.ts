@@ -88,6 +88,33 @@ describe('seeded database', () => {
   });
 });
 
+describe('the database’s own guards', () => {
+  let db: Db | undefined;
+  afterEach(() => {
+    if (db?.open) db.close();
+  });
+
+  it('refuses a balance below zero and a second reservation backed by one payment, keeping the accounts’ keys', () => {
+    db = openDatabase(':memory:', 'secreta', AHORA);
+    expect(() => db!.prepare('UPDATE usuarios SET saldo_centavos = saldo_centavos - 15001 WHERE id_usuario = 1').run()).toThrow(/CHECK/);
+    const reserva = (token: string) =>
+      db!
+        .prepare("INSERT INTO reservas (token_qr, id_usuario, id_espacio, nombre_reserva, hora_llegada_estimada, horas_pagadas, created_at) VALUES (?, 1, 1, 'R', ?, 1, ?)")
+        .run(token, AHORA, AHORA).lastInsertRowid;
+    const pago = (ref: string, idReserva: number | bigint) =>
+      db!
+        .prepare("INSERT INTO pagos (referencia, id_usuario, tipo_flujo, estado, created_at, monto_centavos, id_reserva) VALUES (?, 1, 'reserva', 'pagado', ?, 100, ?)")
+        .run(ref, AHORA, idReserva);
+    const id = reserva('a');
+    pago('p1', id);
+    expect(() => pago('p2', id)).toThrow(/UNIQUE/);
+    // the rebuilt accounts table is still the one the others point to, and new ids follow the old ones
+    expect(() => db!.prepare("INSERT INTO vehiculos (id_usuario, placa, created_at) VALUES (99, 'X', ?)").run(AHORA)).toThrow(/FOREIGN KEY/);
+    const nuevo = db.prepare("INSERT INTO usuarios (nombre, correo, fecha_registro) VALUES ('N', 'n@tolvena.test', ?)").run(AHORA).lastInsertRowid;
+    expect(nuevo).toBe(3);
+  });
+});
+
 describe('a database made before schema versions', () => {
   it('is upgraded in place: money to cents, sessions added, its bcrypt password still signs in and becomes argon2id', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tolvena-'));

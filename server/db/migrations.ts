@@ -6,6 +6,11 @@ import type Database from 'better-sqlite3';
 interface Migracion {
   version: number;
   sql: string;
+  /**
+   * It rebuilds a table (SQLite adds no CHECK to a table in place): foreign keys are off while
+   * it runs, as SQLite asks, and are checked before it commits.
+   */
+  rehaceTablas?: boolean;
 }
 
 // Version 1 is the schema as it stood before versions were kept: a database made then
@@ -189,6 +194,36 @@ ALTER TABLE usuarios ADD COLUMN credencial_gen INTEGER NOT NULL DEFAULT 0;
 UPDATE usuarios SET correo_probado = 1 WHERE google_id IS NOT NULL;
 `;
 
+// The database guards what the code guards: a balance is never below zero (usuarios is
+// rebuilt to hold the CHECK), and a paid checkout backs at most one reservation. A database
+// that broke either fails here, loudly, rather than having its money changed.
+const V8_GUARDAS = `
+CREATE TABLE usuarios_nueva (
+  id_usuario        INTEGER PRIMARY KEY AUTOINCREMENT,
+  nombre            TEXT NOT NULL,
+  apellido_paterno  TEXT,
+  apellido_materno  TEXT,
+  telefono          TEXT,
+  correo            TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash     TEXT,
+  fecha_registro    TEXT NOT NULL,
+  foto              TEXT,
+  google_id         TEXT UNIQUE,
+  fcm_token         TEXT,
+  saldo_centavos    INTEGER NOT NULL DEFAULT 0 CHECK (saldo_centavos >= 0),
+  correo_probado    INTEGER NOT NULL DEFAULT 0 CHECK (correo_probado IN (0, 1)),
+  credencial_gen    INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO usuarios_nueva (id_usuario, nombre, apellido_paterno, apellido_materno, telefono, correo, password_hash, fecha_registro,
+                            foto, google_id, fcm_token, saldo_centavos, correo_probado, credencial_gen)
+  SELECT id_usuario, nombre, apellido_paterno, apellido_materno, telefono, correo, password_hash, fecha_registro,
+         foto, google_id, fcm_token, saldo_centavos, correo_probado, credencial_gen FROM usuarios;
+DROP TABLE usuarios;
+ALTER TABLE usuarios_nueva RENAME TO usuarios;
+
+CREATE UNIQUE INDEX pagos_una_reserva ON pagos(id_reserva) WHERE id_reserva IS NOT NULL;
+`;
+
 export const MIGRACIONES: readonly Migracion[] = [
   { version: 1, sql: V1_ESQUEMA_INICIAL },
   { version: 2, sql: V2_CENTAVOS },
@@ -197,6 +232,7 @@ export const MIGRACIONES: readonly Migracion[] = [
   { version: 5, sql: V5_CHECKOUT_USADO },
   { version: 6, sql: V6_TICKETS_DE_CONDUCTOR },
   { version: 7, sql: V7_CREDENCIALES },
+  { version: 8, sql: V8_GUARDAS, rehaceTablas: true },
 ];
 
 export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1]!.version;
@@ -209,9 +245,19 @@ export function migrar(db: Database.Database): void {
   }
   for (const m of MIGRACIONES) {
     if (m.version <= tiene) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      db.pragma(`user_version = ${m.version}`);
-    })();
+    const claves = db.pragma('foreign_keys', { simple: true }) as number;
+    // Only outside a transaction does SQLite change this
+    if (m.rehaceTablas) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(m.sql);
+        if (m.rehaceTablas && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
+          throw new Error(`La migración ${m.version} dejó referencias rotas`);
+        }
+        db.pragma(`user_version = ${m.version}`);
+      })();
+    } finally {
+      if (m.rehaceTablas) db.pragma(`foreign_keys = ${claves ? 'ON' : 'OFF'}`);
+    }
   }
 }

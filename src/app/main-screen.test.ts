@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { crearEntorno, crearInicio, diferido, guardar, relojFalso, respuesta } from '../features/board/test-support';
 import { formatoFechaHora } from '../shared/dates';
+import { flush } from '../shared/flush';
 import { Ticker } from '../shared/ticker';
 import { conPases } from './test-support';
 
@@ -41,10 +42,10 @@ describe('the main screen over the whole session', () => {
     const { home, ps, env, ticker } = await montar({ usuario: 15, guardado: 1, espacios: [ocupadoPor(2, 8, 60)] });
     const pendiente = diferido<ReturnType<typeof respuesta>>();
     env.backend.on('get_espacios', () => pendiente.promise);
-    const sync = home._actualizarEstadoDesdeServidor();
+    void home._actualizarEstadoDesdeServidor();
     const reservas = diferido<ReturnType<typeof respuesta>>();
     env.backend.on('get_reserva_activa', () => reservas.promise);
-    const refresco = home._obtenerReservas();
+    void home._obtenerReservas();
     await vi.advanceTimersByTimeAsync(0);
 
     home.dispose();
@@ -52,8 +53,7 @@ describe('the main screen over the whole session', () => {
     expect(ticker.size).toBe(0);
     pendiente.resolve(respuesta(200, [ocupadoPor(1, 15, 90)]));
     reservas.resolve(respuesta(200, { status: 'success', reservas: [{ token_qr: 't' }] }));
-    await sync;
-    await refresco;
+    await flush();
     expect(ps.ocupados[0]).toBe(false);
     expect(home.reservasActivas).toEqual([]);
     expect(env.dialogs.statuses).toEqual([]);

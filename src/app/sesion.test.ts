@@ -115,10 +115,10 @@ describe('sign-out', () => {
     t.plain.on('logout', { status: 'success' });
     const pendiente = deferred<BackendAnswer>();
     t.plain.on('get_user_data', () => pendiente.promise);
-    const refresco = t.tablero.cuenta._cargarDatosUsuarioServidor();
+    void t.tablero.cuenta._cargarDatosUsuarioServidor();
     await t.sesion.cerrarSesion();
     pendiente.resolve(jsonAnswer({ status: 'success', user: { saldo: '99', foto: 'x' } }));
-    await refresco;
+    await flush();
     expect([...t.platform.preferences.entries.keys()]).toEqual([]);
     expect(t.navigator.resets).toEqual(['login']);
   });

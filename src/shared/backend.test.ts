@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpBackend, TimeoutError, charsetOf, enviar } from './backend';
 import { FakeBackend } from './fake-backend';
+import { flush } from './flush';
 
 type Seen = { url: string; init: RequestInit };
 
@@ -64,6 +65,28 @@ describe('HttpBackend', () => {
     release(new Response('{"status":"success"}'));
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe(e);
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve(new Response('{}'))],
+    ['fails', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('cancels a request whose lifetime ends, and never settles it, though the network %s', async (_how, after) => {
+    const lifetime = new AbortController();
+    let release!: () => void;
+    const { backend, seen } = backendAnswering(() => new Promise<void>((r) => (release = r)).then(after));
+    let settled = false;
+    void backend.post('login', [], { timeoutMs: 10_000, signal: lifetime.signal }).finally(() => (settled = true));
+    await flush();
+    expect(seen[0]!.init.signal!.aborted).toBe(false);
+    lifetime.abort();
+    expect(seen[0]!.init.signal!.aborted).toBe(true);
+    release();
+    await flush();
+    expect(settled).toBe(false);
+    // made after its end, a request is not sent at all
+    void backend.get('get_estacionamientos', [], { signal: lifetime.signal }).finally(() => (settled = true));
+    await flush();
+    expect([seen.length, settled]).toEqual([1, false]);
   });
 
   it('reports a network failure', async () => {

@@ -1,5 +1,6 @@
 import { PETICIONES, camposEnOrden, type NombrePeticion, type ValoresDe } from '../contract/endpoints';
 import { parseJson, type JsonValue } from './json';
+import { untilAborted } from './lifetime';
 import { withTimeLimit } from './time-limit';
 
 /** One answer of the backend: HTTP status and the body decoded as text. */
@@ -35,6 +36,11 @@ export const sinConexion = (e: unknown): boolean => e instanceof NetworkError ||
 export interface RequestOptions {
   /** Whole request, answer body included, must end within this time. */
   timeoutMs?: number;
+  /**
+   * The lifetime the request belongs to (a screen's or a store's): once it is
+   * aborted the request is cancelled and its promise never settles.
+   */
+  signal?: AbortSignal;
 }
 
 export interface UploadFile {
@@ -116,9 +122,15 @@ export class HttpBackend implements Backend {
     return this.send(`${this.baseUrl}${endpointPath(endpoint)}`, { method: 'POST', body: form }, options);
   }
 
-  private async send(url: string, init: RequestInit, options?: RequestOptions): Promise<BackendAnswer> {
+  private send(url: string, init: RequestInit, options?: RequestOptions): Promise<BackendAnswer> {
+    const signal = options?.signal;
+    if (signal?.aborted) return new Promise<never>(() => undefined);
     const controller = new AbortController();
-    const timeoutMs = options?.timeoutMs;
+    signal?.addEventListener('abort', () => controller.abort(), { once: true });
+    return untilAborted(this.sendWithin(url, init, controller, options?.timeoutMs), signal);
+  }
+
+  private async sendWithin(url: string, init: RequestInit, controller: AbortController, timeoutMs: number | undefined): Promise<BackendAnswer> {
     const work = (async () => {
       let res: Response;
       try {

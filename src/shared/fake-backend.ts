@@ -1,11 +1,15 @@
 import { BackendAnswer, NetworkError, type Backend, type FormFields, type RequestOptions, type UploadFile } from './backend';
+import { untilAborted } from './lifetime';
 
 export interface RecordedCall {
   method: 'GET' | 'POST' | 'MULTIPART';
   endpoint: string;
   fields: [string, string][];
+  /** The options given, the lifetime apart (see `signal`). */
   options?: RequestOptions;
   file?: UploadFile;
+  /** The lifetime the request was made in: once aborted, its answer never arrives, as with the real client. */
+  signal?: AbortSignal;
 }
 
 type Reply = BackendAnswer | Promise<BackendAnswer>;
@@ -39,23 +43,37 @@ export class FakeBackend implements Backend {
   }
 
   get(endpoint: string, query: FormFields = [], options?: RequestOptions): Promise<BackendAnswer> {
-    return this.answer({ method: 'GET', endpoint, fields: query.map(([k, v]) => [k, v]), options });
+    return this.answer({ method: 'GET', endpoint, fields: query.map(([k, v]) => [k, v]), ...opciones(options) });
   }
 
   post(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<BackendAnswer> {
-    return this.answer({ method: 'POST', endpoint, fields: fields.map(([k, v]) => [k, v]), options });
+    return this.answer({ method: 'POST', endpoint, fields: fields.map(([k, v]) => [k, v]), ...opciones(options) });
   }
 
   postMultipart(endpoint: string, fields: FormFields, file: UploadFile, options?: RequestOptions): Promise<BackendAnswer> {
-    return this.answer({ method: 'MULTIPART', endpoint, fields: fields.map(([k, v]) => [k, v]), options, file });
+    return this.answer({ method: 'MULTIPART', endpoint, fields: fields.map(([k, v]) => [k, v]), ...opciones(options), file });
   }
 
-  private async answer(call: RecordedCall): Promise<BackendAnswer> {
+  private answer({ signal, ...call }: RecordedCall): Promise<BackendAnswer> {
+    // Kept out of sight of equality checks on the calls: a test asks for it by name.
+    Object.defineProperty(call, 'signal', { value: signal, enumerable: false });
     this.calls.push(call);
+    if (signal?.aborted) return new Promise<never>(() => undefined);
+    return untilAborted(this.reply(call), signal);
+  }
+
+  private async reply(call: Omit<RecordedCall, 'signal'>): Promise<BackendAnswer> {
     const handler = this.handlers.get(call.endpoint);
     if (!handler) throw new NetworkError('sin respuesta de prueba');
     return handler(call);
   }
+}
+
+/** The options as recorded: the signal on its own, the rest as given (none when only a signal was). */
+function opciones(options: RequestOptions | undefined): Pick<RecordedCall, 'options' | 'signal'> {
+  if (!options) return { options };
+  const { signal, ...rest } = options;
+  return { options: Object.keys(rest).length > 0 || !signal ? rest : undefined, signal };
 }
 
 /** A promise with its resolve and reject at hand, for answers a test releases later. */

@@ -1,15 +1,29 @@
+import { untilAborted } from './lifetime';
+
 /**
- * Base of every state holder: holds the state, notifies its views, and knows
- * whether it is still alive. Updates after an await go through setState,
- * which does nothing once it has been disposed.
+ * Base of every state holder: holds the state, notifies its views, and owns
+ * its lifetime. Requests made with its `signal`, and work awaited through
+ * `whileAlive`, are cut when it is disposed and never resume, so no late answer
+ * needs checking by hand; setState does nothing once it has been disposed.
  */
 export abstract class Store {
   private _alive = true;
+  private readonly lifetime = new AbortController();
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
   get alive(): boolean {
     return this._alive;
+  }
+
+  /** Aborted when it is disposed: the lifetime its requests are made in. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
+  }
+
+  /** The work's outcome while it lives; once disposed, what awaits it never resumes. */
+  protected whileAlive<T>(work: Promise<T>): Promise<T> {
+    return untilAborted(work, this.signal);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -28,9 +42,10 @@ export abstract class Store {
     for (const l of [...this.listeners]) l();
   }
 
-  /** Ends it: stops its timers. Subclasses call super.dispose(). */
+  /** Ends it: cancels its requests; subclasses stop their timers and call super.dispose(). */
   dispose(): void {
     this._alive = false;
+    this.lifetime.abort();
     this.listeners.clear();
   }
 }

@@ -37,10 +37,9 @@ export class _ForgotPasswordPageState extends ScreenState {
     }
     this.setState(() => (this.enviando = true));
     try {
-      const answer = await enviar(this.s.backend, 'recuperar', { correo }, { timeoutMs: LIMITE_MS });
+      const answer = await enviar(this.s.backend, 'recuperar', { correo }, { timeoutMs: LIMITE_MS, signal: this.signal });
       debugLog(`recuperar.php: ${answer.status} ${answer.body}`);
       const sobre = sobreDe(answer.body);
-      if (!this.mounted) return;
       if (sobre.exito) {
         this._mensaje('Código enviado con éxito', 'green');
         clearTimeout(this.abrirReset);
@@ -52,7 +51,7 @@ export class _ForgotPasswordPageState extends ScreenState {
       }
     } catch (e) {
       debugLog(`Error al solicitar la recuperación: ${describirError(e)}`);
-      if (this.mounted) this._mensaje('Error: El servidor no respondió correctamente', 'red');
+      this._mensaje('Error: El servidor no respondió correctamente', 'red');
     } finally {
       this.setState(() => (this.enviando = false));
     }

@@ -53,10 +53,9 @@ export class _ResetPasswordPageState extends ScreenState {
     this.setState(() => (this.enviando = true));
     try {
       const valores = { correo: this.correo, codigo: this.codigo.trim(), password: this.password };
-      const answer = await enviar(this.s.backend, 'resetear_password', valores, { timeoutMs: LIMITE_MS });
+      const answer = await enviar(this.s.backend, 'resetear_password', valores, { timeoutMs: LIMITE_MS, signal: this.signal });
       debugLog(`resetear_password.php: ${answer.body}`);
       const sobre = sobreDe(answer.body);
-      if (!this.mounted) return;
       if (sobre.exito) {
         this._notificacion('¡Contraseña actualizada con éxito!', 'green');
         this.volver = setTimeout(() => {
@@ -67,7 +66,7 @@ export class _ResetPasswordPageState extends ScreenState {
       }
     } catch (e) {
       debugLog(`Error al restablecer la contraseña: ${describirError(e)}`);
-      if (this.mounted) this._notificacion('Error de conexión al procesar el cambio', 'red');
+      this._notificacion('Error de conexión al procesar el cambio', 'red');
     } finally {
       this.setState(() => (this.enviando = false));
     }

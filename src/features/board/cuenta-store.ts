@@ -42,7 +42,7 @@ export class CuentaStore extends Store {
    */
   async _cargarDatosUsuarioServidor(vigente: () => boolean = () => true): Promise<void> {
     try {
-      const answer = await enviar(this.deps.backend, 'get_user_data', { id_usuario: String(this.usuarioId) });
+      const answer = await enviar(this.deps.backend, 'get_user_data', { id_usuario: String(this.usuarioId) }, { signal: this.signal });
       const sobre = leerSobre(answer.json());
       if (!sobre?.exito) return;
       const user = sobre.campos.user;
@@ -50,8 +50,8 @@ export class CuentaStore extends Store {
       const saldo = textoJson(user.saldo);
       if (saldo === undefined) throw new TypeError('La respuesta no trae saldo');
       const foto = textoJson(user.foto);
-      // A late answer after sign-out must not write into the cleared store.
-      if (!this.alive || !vigente()) return;
+      // A late answer after sign-out never comes back here: the request ends with the session.
+      if (!vigente()) return;
       const store = await this.deps.deviceStore.open();
       // Asked every five seconds: the device is written only when the balance moved.
       if (store.get(SessionKeys.saldoUsuario) !== saldo) await store.set(SessionKeys.saldoUsuario, saldo);

@@ -58,7 +58,7 @@ export class SucursalesStore extends Store {
 
   async _obtenerEstacionamientosReal(): Promise<void> {
     try {
-      const answer = await enviar(this.deps.backend, 'get_estacionamientos', {});
+      const answer = await enviar(this.deps.backend, 'get_estacionamientos', {}, { signal: this.signal });
       if (answer.status !== 200) {
         this.setState(() => (this.cargando = false));
         return;
@@ -103,7 +103,7 @@ export class SucursalesStore extends Store {
   async _mostrarDialogoSeleccion(): Promise<void> {
     const pendiente = this.posicionTemprana ?? this.obtenerPosicion();
     this.posicionTemprana = undefined;
-    const { posicion, fallos } = await pendiente;
+    const { posicion, fallos } = await this.whileAlive(pendiente);
     for (const fallo of fallos) debugLog(`Error obteniendo ubicación: ${fallo}`);
     let distancias = new Map<number, number>();
     if (posicion) {
@@ -111,7 +111,6 @@ export class SucursalesStore extends Store {
       const ordenados = ordenarPorDistancia(this.estacionamientos, distancias);
       this.setState(() => (this.estacionamientos = ordenados));
     }
-    if (!this.alive) return;
     this.cerrarHojaPendiente?.();
     await new Promise<void>((resolve) => {
       this.cerrarHojaPendiente = () => {

@@ -31,7 +31,7 @@ export class ReservasStore extends Store {
   /** Replaces the list from the backend; an answer that lands after its asker has gone (`vigente` false) is dropped. */
   async _obtenerReservas(vigente: () => boolean = () => true): Promise<void> {
     try {
-      const answer = await enviar(this.deps.backend, 'get_reserva_activa', { id_usuario: String(this.usuarioId()) });
+      const answer = await enviar(this.deps.backend, 'get_reserva_activa', { id_usuario: String(this.usuarioId()) }, { signal: this.signal });
       if (!vigente()) return;
       this.aplicar(answer.json(), 'servidor');
       this.deps.ultimos?.guardarReservas(answer.body);

@@ -135,7 +135,8 @@ describe('iniciarPago', () => {
       return jsonAnswer({ status: 'success', url_pago: URL_PAGO });
     });
     state.seleccionarMonto('50');
-    await state.iniciarPago();
+    void state.iniciarPago();
+    await flush();
     expect(backend.calls[0]!.fields[0]).toEqual(['id_usuario', '0']);
     expect(navigator.log).toEqual([]);
     expect(dialogs.notices).toEqual([]);

@@ -80,7 +80,7 @@ export class _RecargaPageState extends ScreenState {
         tipo_flujo: 'recarga',
         id_espacio: '0',
         nombre_reserva: 'Recarga de Saldo Tolvena',
-      });
+      }, { signal: this.signal });
       const checkout = leerCheckout(answer);
       if (!checkout.abierto) {
         this.aviso(`Error: ${checkout.message ?? 'No se pudo iniciar el pago'}`, 'red');
@@ -93,14 +93,14 @@ export class _RecargaPageState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    const resultado = await this.deps.navigator.push('payment', { url });
-    if (resultado !== 'success' || !this.mounted) return;
+    const resultado = await this.whileAlive(this.deps.navigator.push('payment', { url }));
+    if (resultado !== 'success') return;
     this.setState(() => (this.monto = ''));
     this.aviso('¡Pago procesado con éxito! Tu saldo se actualizará.', 'green');
   }
 
   private aviso(texto: string, color: 'green' | 'red' | 'orange'): void {
-    if (this.mounted) this.deps.dialogs.notice(texto, { color, durationMs: 4000 });
+    this.deps.dialogs.notice(texto, { color, durationMs: 4000 });
   }
 
   // --- drawer ----------------------------------------------------------------

@@ -121,10 +121,10 @@ describe('fetchTicket', () => {
     const { state, backend } = setUp();
     const answer = deferred<BackendAnswer>();
     backend.on('generar_ticket', () => answer.promise);
-    const done = state.fetchTicket();
+    void state.fetchTicket();
     state.dispose();
     answer.resolve(jsonAnswer(TICKET));
-    await done;
+    await flush();
     expect([state.ticket, state.message]).toEqual([null, 'Generando ticket...']);
   });
 });
@@ -242,10 +242,10 @@ describe('connectPrinter', () => {
 
   it('ends its wait for a choice when the screen closes', async () => {
     const { state, bluetooth } = setUp();
-    const done = state.connectPrinter();
+    void state.connectPrinter();
     await sheetOpen(state);
     state.dispose();
-    await done;
+    await flush();
     expect(bluetooth.calls).toEqual(['isEnabled', 'listPairedDevices']);
   });
 });

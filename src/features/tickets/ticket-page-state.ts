@@ -57,7 +57,7 @@ export class _TicketPageState extends ScreenState {
       this.message = 'Generando ticket...';
     });
     try {
-      const answer = await enviar(this.s.backend, 'generar_ticket', { tipo: 'entrada' });
+      const answer = await enviar(this.s.backend, 'generar_ticket', { tipo: 'entrada' }, { signal: this.signal });
       if (answer.status !== 200) throw new HttpStatusError(answer.status);
       const leido = leerTicket(answer.body);
       if (!leido.disponible) {
@@ -90,7 +90,7 @@ export class _TicketPageState extends ScreenState {
     this.setState(() => (this.message = 'Validando...'));
     try {
       // The verdict is in the body, whatever the status.
-      const answer = await enviar(this.s.backend, 'validar_qr', { qr: code });
+      const answer = await enviar(this.s.backend, 'validar_qr', { qr: code }, { signal: this.signal });
       this.setState(() => (this.message = answer.body));
     } catch (e) {
       debugLog(`Error al validar código: ${describirError(e)}`);
@@ -103,10 +103,9 @@ export class _TicketPageState extends ScreenState {
     this.setState(() => (this.message = 'Buscando impresora...'));
     try {
       if (!(await bluetooth.isEnabled()) && !(await bluetooth.requestEnable())) return;
-      const devices = await bluetooth.listPairedDevices();
-      if (!this.mounted) return;
-      const device = await this.mostrarDispositivos(devices);
-      if (!device || !this.mounted) return;
+      const devices = await this.whileAlive(bluetooth.listPairedDevices());
+      const device = await this.whileAlive(this.mostrarDispositivos(devices));
+      if (!device) return;
       const connected = await bluetooth.connect(device.address);
       this.setState(() => {
         this.connected = connected;
@@ -136,8 +135,8 @@ export class _TicketPageState extends ScreenState {
     if (!this.connected) {
       // A second tap while the first one is still choosing waits for that choice.
       this.conectando ??= this.connectPrinter().finally(() => (this.conectando = null));
-      await this.conectando;
-      if (!this.connected || !this.mounted) return;
+      await this.whileAlive(this.conectando);
+      if (!this.connected) return;
     }
     try {
       const printed = await this.s.platform.bluetooth.write(bytes);

@@ -103,11 +103,11 @@ describe('_guardarVehiculo', () => {
     const { state, backend, dialogs } = setUp();
     const answer = deferred<BackendAnswer>();
     backend.on('agregar_vehiculo', () => answer.promise);
-    const saving = state._guardarVehiculo('ABC', 'Versa', 'Rojo');
+    void state._guardarVehiculo('ABC', 'Versa', 'Rojo');
     await flush();
     state.dispose();
     answer.resolve(jsonAnswer({ status: 'success' }));
-    await saving;
+    await flush();
     expect(dialogs.notices).toEqual([]);
   });
 });

@@ -108,7 +108,7 @@ export class _MisVehiculosState extends ScreenState {
         this.deps.backend,
         'agregar_vehiculo',
         { id_usuario: String(await this.idUsuario()), placa, modelo, color },
-        { timeoutMs: LIMITE_GUARDAR_MS },
+        { timeoutMs: LIMITE_GUARDAR_MS, signal: this.signal },
       );
       const sobre = sobreDe(answer.body);
       if (sobre.exito) {
@@ -124,6 +124,6 @@ export class _MisVehiculosState extends ScreenState {
   }
 
   private aviso(texto: string, color: 'green' | 'red'): void {
-    if (this.mounted) this.deps.dialogs.notice(texto, { color, durationMs: 4000 });
+    this.deps.dialogs.notice(texto, { color, durationMs: 4000 });
   }
 }

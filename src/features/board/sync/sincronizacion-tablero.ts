@@ -98,7 +98,7 @@ export class SincronizacionTablero extends Store {
     const pedido = this.pantalla.estacionamientoSeleccionado;
     if (!pedido) return;
     try {
-      const answer = await enviar(this.deps.backend, 'get_espacios', { id_estacionamiento: String(pedido.id) });
+      const answer = await enviar(this.deps.backend, 'get_espacios', { id_estacionamiento: String(pedido.id) }, { signal: this.signal });
       if (answer.status !== 200) return;
       const json = this.leer(answer.body, () => answer.json());
       // Applied to the lot chosen now; another lot's late answer would paint the wrong board.

@@ -5,15 +5,19 @@ import type { AppContext } from '../context';
 import { estadoEnTablero } from '../estado';
 import { pesos } from '../money';
 import { Entero, entero, esquemaDe, type App } from '../schemas';
+import { loteDeTickets } from './tickets';
 
 /** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
 export function registerBoardRoutes(_app: App, ctx: AppContext, abiertas: App): void {
   const { lotes } = ctx;
 
-  // The lots and their board are no one's secret
-  abiertas.get(rutaDe('get_estacionamientos'), async (): Promise<Lote[]> =>
-    lotes.lista().map(({ precio_hora_centavos, ...l }) => ({ ...l, precio_hora: pesos(precio_hora_centavos) })),
-  );
+  // The lots and their board are no one's secret. The lot of the entry tickets is
+  // marked, so that the ticket screen can name it.
+  abiertas.get(rutaDe('get_estacionamientos'), async (): Promise<Lote[]> => {
+    const lista = lotes.lista();
+    const tickets = loteDeTickets(lista, ctx.config.ticketLotId);
+    return lista.map(({ precio_hora_centavos, ...l }) => ({ ...l, precio_hora: pesos(precio_hora_centavos), emite_tickets: l.id === tickets?.id }));
+  });
 
   // Open to all, but a slot's holder is told only to that driver's own session.
   abiertas.get(

@@ -10,6 +10,11 @@ import { esquemaDe, Texto, type App } from '../schemas';
 /** How long an issued ticket holds its slot before the car goes in. */
 export const VALIDEZ_MINUTOS = 15;
 
+/** The lot whose slots the tickets get: `TICKET_LOT_ID`, else the first. */
+export function loteDeTickets<L extends { id: number }>(lista: readonly L[], ticketLotId: number | undefined): L | undefined {
+  return ticketLotId === undefined ? lista[0] : lista.find((l) => l.id === ticketLotId);
+}
+
 const SIN_USAR = 'Tienes demasiados tickets sin usar. Espera a que sus autos entren o a que venzan.';
 const DEMASIADOS = 'Se generaron demasiados tickets. Espera unos minutos e inténtalo de nuevo.';
 
@@ -34,9 +39,8 @@ export function registerTicketRoutes(app: App, ctx: AppContext, _abiertas: App):
     },
     async (req): Promise<RespuestaTicket> => {
       if (req.query.tipo !== 'entrada') rechazar(400, 'Tipo de ticket no válido');
-      const lista = lotes.lista();
       const idLote = ctx.config.ticketLotId;
-      const lote = idLote === undefined ? lista[0] : lista.find((l) => l.id === idLote);
+      const lote = loteDeTickets(lotes.lista(), idLote);
       if (!lote) throw new Error(`No existe el estacionamiento de los tickets (${idLote ?? 'ninguno'})`);
       const ahora = reloj.ahora();
       const validoHasta = reloj.texto(new Date(ahora.getTime() + VALIDEZ_MINUTOS * 60_000));

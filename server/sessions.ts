@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import { NO_AUTORIZADO, SIN_SESION } from '../src/contract/answers';
 import { parseEntero } from '../src/contract/text-forms';
 import { rechazar } from './errors';
-import type { SesionesRepo } from './repos/sessions';
+import type { SesionesRepo } from './sessions-repo';
 
 export const COOKIE_SESION = 'tolvena_sesion';
 

@@ -9,7 +9,7 @@ import { PETICIONES, rutaDe } from '../../src/contract/endpoints';
 import { parseEntero } from '../../src/contract/text-forms';
 import type { AppContext } from '../context';
 import { mensajeDe, rechazar, sobre } from '../errors';
-import { direccionDeFoto, Fotos, RUTA_FOTOS, type Subida } from '../photos';
+import { direccionDeFoto, Fotos, RUTA_FOTOS, type Subida } from './photos';
 import type { App } from '../schemas';
 
 const tamano = (bytes: number) =>

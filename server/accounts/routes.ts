@@ -9,8 +9,8 @@ import { rechazar, sobre } from '../errors';
 import type { CuentaGoogle } from '../google-tokens';
 import { pesos } from '../money';
 import { hashFicticio, hashPassword, verificarPassword } from '../passwords';
-import { direccionDeFoto } from '../photos';
-import { CODIGOS_VIGENTES, type Usuario } from '../repos/accounts';
+import { direccionDeFoto } from './photos';
+import { CODIGOS_VIGENTES, type Usuario } from './repo';
 import { Entero, esquemaDe, Texto, type App } from '../schemas';
 
 const LOGIN_FALLIDO = sobre('Correo o contraseña incorrectos');

@@ -2,7 +2,7 @@
 import type { Espacio, Lote } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import type { AppContext } from '../context';
-import { estadoEnTablero } from '../estado';
+import { estadoEnTablero } from './rules';
 import { pesos } from '../money';
 import { Entero, entero, esquemaDe, type App } from '../schemas';
 

@@ -1,8 +1,8 @@
 // How a slot's state, a reservation's shown state and the gate's verdict follow from
 // the reservations. Days and times are the lots' wall clock.
-import type { EstadoEspacio } from '../src/contract/answers';
-import { sumarHoras, type Reloj } from './clock';
-import { precioExtension } from '../src/contract/tarifas';
+import type { EstadoEspacio } from '../../src/contract/answers';
+import { sumarHoras, type Reloj } from '../clock';
+import { precioExtension } from '../../src/contract/tarifas';
 
 /** Reservations that still hold their slot: not entered yet (programada, apartado) or in the lot (activo). */
 export const ESTADOS_VIGENTES = ['programada', 'apartado', 'activo'] as const;

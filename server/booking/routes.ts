@@ -6,9 +6,9 @@ import { rutaDe } from '../../src/contract/endpoints';
 import { parseEntero } from '../../src/contract/text-forms';
 import type { AppContext } from '../context';
 import { mensajeDe, rechazar } from '../errors';
-import { proximoInicio } from '../estado';
+import { proximoInicio } from '../board/rules';
 import { centavosDeTexto } from '../money';
-import { decidirReserva } from '../reserva-nueva';
+import { decidirReserva } from './rules';
 import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
 
 /** id_vehiculo as the client sends it: "null" for none, else a vehicle's id. */

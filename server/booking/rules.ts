@@ -1,10 +1,10 @@
 // What a new reservation must meet before it is stored and charged. Times are the
 // lots' wall clock; money is integer cents.
-import { cargoReservacion, CARGO_RESERVACION_PESOS, CUOTA_FIJA_PESOS, precioEstancia } from '../src/contract/tarifas';
-import { sumarHoras, type Reloj } from './clock';
-import { abierto, quienOcupa, rechazo, textoPesos, type Ocupantes, type Rechazo } from './estado';
-import type { CheckoutDeReserva } from './repos/payments';
-import { horasValidas, HORAS_MAXIMAS } from './repos/reservations';
+import { cargoReservacion, CARGO_RESERVACION_PESOS, CUOTA_FIJA_PESOS, precioEstancia } from '../../src/contract/tarifas';
+import { sumarHoras, type Reloj } from '../clock';
+import { abierto, quienOcupa, rechazo, textoPesos, type Ocupantes, type Rechazo } from '../board/rules';
+import type { CheckoutDeReserva } from '../payments/repo';
+import { horasValidas, HORAS_MAXIMAS } from '../passes/reservations';
 
 export const CUOTA_FIJA_CENTAVOS = CUOTA_FIJA_PESOS * 100;
 export const CARGO_RESERVACION_CENTAVOS = CARGO_RESERVACION_PESOS * 100;

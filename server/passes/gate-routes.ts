@@ -2,7 +2,7 @@
 import type { RespuestaReservas } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import type { AppContext } from '../context';
-import { decidirEscaneo, decidirTicket, estadoPresentado, type PaseEscaneado, type TicketEscaneado } from '../estado';
+import { decidirEscaneo, decidirTicket, estadoPresentado, type PaseEscaneado, type TicketEscaneado } from '../board/rules';
 import { Entero, esquemaDe, Texto, type App } from '../schemas';
 
 // Same answer for unknown, used and cancelled codes: nothing that helps guessing.

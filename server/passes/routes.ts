@@ -2,10 +2,10 @@
 import type { RespuestaCancelacion, RespuestaExtension } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import type { AppContext } from '../context';
-import { decidirCancelacion, decidirExtension, type Rechazo } from '../estado';
+import { decidirCancelacion, decidirExtension, type Rechazo } from '../board/rules';
 import { rechazar } from '../errors';
 import { centavosDeTexto } from '../money';
-import { HORAS_MAXIMAS } from '../repos/reservations';
+import { HORAS_MAXIMAS } from './reservations';
 import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
 
 // The same for an unknown token and another driver's: nothing that helps guessing.

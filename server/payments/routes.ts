@@ -8,10 +8,10 @@ import { parseEntero } from '../../src/contract/text-forms';
 import type { AppContext } from '../context';
 import { mensajeDe, rechazar } from '../errors';
 import { centavosDeTexto } from '../money';
-import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontrada } from '../payment-pages';
-import { REFERENCIA_RE, type EstadoPago, type Pago } from '../repos/payments';
-import { llegadaFueraDePlazo, montoDistinto, precioCentavos } from '../reserva-nueva';
-import { horasValidas } from '../repos/reservations';
+import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontrada } from './pages';
+import { REFERENCIA_RE, type EstadoPago, type Pago } from './repo';
+import { llegadaFueraDePlazo, montoDistinto, precioCentavos } from '../booking/rules';
+import { horasValidas } from '../passes/reservations';
 import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
 
 /** Smallest and largest top-up, in cents. */

@@ -24,17 +24,16 @@ import { Reservas } from './passes/reservations';
 import { Tickets } from './tickets/repo';
 import { SesionesRepo } from './sessions-repo';
 import { Vehiculos } from './vehicles/repo';
-import { registerAccountRoutes } from './accounts/routes';
-import { registerBoardRoutes } from './board/routes';
-import { registerBookingRoutes } from './booking/routes';
-import { registerPhotoFiles, registerPhotoRoutes } from './accounts/photo-routes';
+import { accountsArea } from './accounts/routes';
+import { registerPhotoFiles } from './accounts/photo-routes';
+import { boardArea } from './board/routes';
+import { bookingArea } from './booking/routes';
+import { passesArea } from './passes/routes';
+import { paymentsArea } from './payments/routes';
+import { ticketsArea } from './tickets/routes';
+import { vehiclesArea } from './vehicles/routes';
 import { registerDevGoogleRoutes, registerTestRoutes } from './dev/routes';
 import { registerDevTileRoutes } from './dev/tiles';
-import { registerPassRoutes } from './passes/routes';
-import { registerPaymentRoutes } from './payments/routes';
-import { registerReservationRoutes } from './passes/gate-routes';
-import { registerVehicleRoutes } from './vehicles/routes';
-import { registerTicketRoutes } from './tickets/routes';
 import { installOriginCheck } from './origins';
 import { direccionPublica } from './public-url';
 import type { App } from './schemas';
@@ -42,17 +41,8 @@ import { cabecerasDeSeguridad } from './security-headers';
 import { Sesiones } from './sessions';
 import { LimiteDeAcceso } from './sign-in-limits';
 
-const AREAS = [
-  registerAccountRoutes,
-  registerPhotoRoutes,
-  registerBoardRoutes,
-  registerReservationRoutes,
-  registerBookingRoutes,
-  registerPassRoutes,
-  registerVehicleRoutes,
-  registerPaymentRoutes,
-  registerTicketRoutes,
-];
+// Each area is an encapsulated plugin: its hooks and decorators stay its own
+const AREAS = [accountsArea, boardArea, bookingArea, passesArea, vehiclesArea, paymentsArea, ticketsArea];
 
 export interface ServerOptions {
   config: Config;
@@ -160,13 +150,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   app.decorateRequest('conductor', 0);
 
   // The session scope: a route registered in it needs a live session (401 before its body
-  // is read) and may name only the session's driver (403). Open routes are registered on
-  // the root, by name, beside it.
+  // is read) and may name only the session's driver (403), unless it says `config: ABIERTA`.
   registerPhotoFiles(app, ctx);
   await app.register(async (conSesion: App) => {
     conSesion.addHook('onRequest', ctx.sesiones.exigirSesion);
     conSesion.addHook('preHandler', ctx.sesiones.mismoConductor);
-    for (const registrar of AREAS) registrar(conSesion, ctx, app);
+    for (const area of AREAS) await conSesion.register(area, { ctx });
   });
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { ESTADOS_RESERVA, type EstadoReserva } from '../../src/contract/answers';
 import type { AppContext } from '../context';
 import { resetDatabase } from '../db/database';
-import { finDeEstancia } from '../board/rules';
+import { finDeEstancia } from '../booking/rules';
 import { rechazar } from '../errors';
 import { DEV_ACCOUNTS } from '../google-tokens';
 import { HORAS_MAXIMAS } from '../passes/reservations';

@@ -1,6 +1,7 @@
 // Entry tickets issued at the gate: a slot of a lot and a code, and what a scan of the code does.
 import type { Db } from '../db/database';
-import { espacioParaTicket, type DecisionTicket, type TicketEscaneado, type TicketQueOcupa } from '../board/rules';
+import type { TicketQueOcupa } from '../booking/rules';
+import { espacioParaTicket, type DecisionTicket, type TicketEscaneado } from './rules';
 import type { Lotes } from '../board/repo';
 import { nuevoTokenQr } from '../passes/reservations';
 

@@ -3,9 +3,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { RespuestaTicket } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
-import type { AppContext } from '../context';
 import { rechazar } from '../errors';
-import { esquemaDe, Texto, type App } from '../schemas';
+import { esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
 
 /** How long an issued ticket holds its slot before the car goes in. */
 export const VALIDEZ_MINUTOS = 15;
@@ -13,8 +12,8 @@ export const VALIDEZ_MINUTOS = 15;
 const SIN_USAR = 'Tienes demasiados tickets sin usar. Espera a que sus autos entren o a que venzan.';
 const DEMASIADOS = 'Se generaron demasiados tickets. Espera unos minutos e inténtalo de nuevo.';
 
-/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
-export function registerTicketRoutes(app: App, ctx: AppContext, _abiertas: App): void {
+/** An encapsulated plugin in the session scope: its routes need a session unless they say `config: ABIERTA`, each saying why. */
+export async function ticketsArea(app: App, { ctx }: AreaOptions): Promise<void> {
   const { tickets, lotes, reloj, config } = ctx;
   const timeWindow = config.ticketWindowSeconds * 1000;
   const porDireccion = app.createRateLimit({ max: config.ticketMaxPerAddress, timeWindow, keyGenerator: (req) => `ticket:${req.ip}` });

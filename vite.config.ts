@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { primeraPintura } from './scripts/first-paint';
+import { primeraPintura } from './scripts/first-paint.ts';
 
 // Navigations the app's page must never answer from the worker: the backend
 // (its payment pages included), the stand-in's dev routes, and anything that

@@ -37,6 +37,21 @@ export function lotsDate(days: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Mexico_City', year: 'numeric', month: '2-digit', day: '2-digit' }).format(d);
 }
 
+/**
+ * Whether a captured pass shows its whole border: in the middle of each edge
+ * of the image, the outermost pixels are the border's, not the white behind.
+ */
+export function borderAllRound(png: Buffer): boolean {
+  const { data, width, height } = PNG.sync.read(png);
+  const drawn = (x: number, y: number) => {
+    const i = (y * width + x) * 4;
+    return data[i]! < 245 || data[i + 1]! < 245 || data[i + 2]! < 245;
+  };
+  const near = (xs: number[], ys: number[]) => xs.some((x) => ys.some((y) => drawn(x, y)));
+  const [mx, my] = [Math.floor(width / 2), Math.floor(height / 2)];
+  return near([mx], [0, 1, 2]) && near([mx], [height - 1, height - 2, height - 3]) && near([0, 1, 2], [my]) && near([width - 1, width - 2, width - 3], [my]);
+}
+
 /** What a QR reader reads from a PNG. */
 export function readQr(png: Buffer): string | undefined {
   const { data, width, height } = PNG.sync.read(png);

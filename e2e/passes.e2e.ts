@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible, expectEveryControlByKeyboard } from './accessibility';
 import { expect, test } from './fixtures';
-import { DEMO_EMAIL, lotsDate, readQr, sheet, signIn, tile } from './helpers';
+import { borderAllRound, DEMO_EMAIL, lotsDate, readQr, sheet, signIn, tile } from './helpers';
 
 /** Signs in and chooses "Tolvena Diamante" (20 slots on 3 floors, $27.50 an hour, open all day). */
 async function chooseDiamante(page: Page): Promise<void> {
@@ -28,6 +28,8 @@ test('a pass shows on the QR tab with a code that reads as its token alone', asy
   await tab(page, 'QR').click();
   const pase = card(page, 'Trabajo');
   await expect(pase).toContainText('UBICACIÓN: PISO 1 - CAJÓN C5');
+  // its day on a line of its own, right above the arrival
+  await expect(pase.locator('p').filter({ hasText: /^MAÑANA$/ }).locator('+ p')).toHaveText('LLEGADA: 14:30 hrs');
   await expect(pase).toContainText('LLEGADA: 14:30 hrs');
   await expect(pase).toContainText('Espacio: C5');
   await expect(pase).toContainText('Tiempo total: 2 hrs');
@@ -147,6 +149,9 @@ test('sharing a card hands its pass image and text to the share sheet', async ({
   expect(compartido.text).toBe(`🔑 *Acceso Tolvena*\n📍 Lugar: C7\n🎟️ Token: ${token_qr}\n\nPresenta esta imagen en el lector.`);
   expect(compartido.files.map((f) => [f.name, f.type])).toEqual([[`qr_${token_qr}.png`, 'image/png']]);
   expect(readQr(Buffer.from(compartido.files[0]!.bytes))).toBe(token_qr);
+  // the whole card, its border all round, telling where and when beside the code
+  expect(borderAllRound(Buffer.from(compartido.files[0]!.bytes))).toBe(true);
+  await expect(passArea(card(page, 'Reserva C7'))).toContainText(/^Tolvena Diamante(Lun|Mar|Mié|Jue|Vie|Sáb|Dom), \d+ de \w{3} · 09:00 hrs/);
 });
 
 test('without a share sheet for files, the slot pass downloads its image and copies its text', async ({ page, context, backend }) => {
@@ -163,6 +168,7 @@ test('without a share sheet for files, the slot pass downloads its image and cop
   const partes: Buffer[] = [];
   for await (const parte of stream) partes.push(parte as Buffer);
   expect(readQr(Buffer.concat(partes))).toBe(token_qr);
+  expect(borderAllRound(Buffer.concat(partes))).toBe(true);
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
     .toBe(`🔑 *Acceso Tolvena*\n📍 Lugar: C3\n🎟️ Token: ${token_qr}\n\nPresenta esta imagen en el lector para ingresar.`);

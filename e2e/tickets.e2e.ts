@@ -44,19 +44,23 @@ const leaveDoubleReadWindow = (page: Page) => page.waitForTimeout(1_100);
 test('issues a ticket, prints it on the development printer, and lets its car in', async ({ page }) => {
   await openTicketPage(page);
   await expect(scanner(page)).toBeFocused();
+  // the lot whose slots the tickets get (the stand-in's first, unless TICKET_LOT_ID says)
+  await expect(page.getByText('Sucursal: Tolvena Centro')).toBeVisible();
   await expectAccessible(page, 'the ticket screen');
   await page.getByRole('button', { name: 'Imprimir ticket' }).click();
   await expect(message(page)).toHaveText('Primero genera un ticket');
 
   const answer = page.waitForResponse((r) => r.url().includes('/api/generar_ticket.php?tipo=entrada'));
   await page.getByRole('button', { name: 'Generar ticket' }).click();
-  const ticket = (await (await answer).json()) as { qr: string; hora: string };
+  const ticket = (await (await answer).json()) as { qr: string; hora: string; valido_hasta: string };
   await expect(message(page)).toHaveText('Ticket generado');
   const shown = page.getByRole('region', { name: 'Ticket' });
   await expect(shown.getByText('Tipo: entrada')).toBeVisible();
   await expect(shown.getByText('Cajón: C1')).toBeVisible();
   await expect(shown.getByText(`Hora: ${ticket.hora}`)).toBeVisible();
   expect(ticket.hora).toMatch(/^\d\d:\d\d$/);
+  // until when it holds its slot for the car to go in
+  await expect(shown.getByText(`Válido hasta: ${ticket.valido_hasta.slice(11, 16)}`)).toBeVisible();
   const qrOnScreen = shown.getByRole('img', { name: 'Código QR del ticket' });
   await expect(qrOnScreen).toHaveCSS('width', '200px');
   // 32 bytes fit version 2 only at level L.

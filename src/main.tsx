@@ -8,7 +8,7 @@ import { listenToPhoneBackButton } from './app/phone-back';
 import { createPlatform } from './platform/create-platform';
 import { whenIdle } from './shared/idle';
 import { BackStack } from './ui/back-stack';
-import { hayPrimeraPantalla, quitarMarco, soltarEnviosPrevios, tomarPagina } from './ui/first-paint';
+import { conMarco, hayPrimeraPantalla, quitarMarco, soltarEnviosPrevios, tomarPagina } from './ui/first-paint';
 import { loadLayers } from './ui/layer';
 import './app/app.css';
 
@@ -31,6 +31,8 @@ async function start(): Promise<void> {
   const backStack = new BackStack();
   const platform = await createPlatform({ registerBackHandler: (handler) => backStack.register(handler) });
   const context = createAppContext(createRouting, platform, { backStack });
+  // A signed-in start: the main screen's code is fetched alongside the start-up, not after it.
+  if (conMarco()) context.navigator.preload('home');
   // A sign-out kept from a time without network goes as soon as the backend may be reached.
   void context.cierre.intentar();
   window.addEventListener('online', () => void context.cierre.intentar());

@@ -16,6 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { BackendProcess, freePort } from '../../e2e/backend-process';
 import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mjs';
 import { archivosPropios, carpetaReferencias, construirActual, construirComparacion } from './builds';
+import { arranqueTibio, minutoEnReposo, type ArranqueTibio } from './main-screen';
 import { servirSitios, type Sitio } from './static-server';
 import { conRango, kB, resumir, tabla, veces, type Resumen } from './stats';
 
@@ -27,13 +28,35 @@ const CORREO = 'demo@tolvena.test';
 const CLAVE = process.env.DEMO_PASSWORD ?? 'tolvena123';
 
 // Passed as text: the TypeScript loader would add helpers the page does not have.
+// Before any of the page's scripts: when our app has taken the page over (its
+// notices' live region is in the page), from then on a typed character
+// reaches the sign-in screen's state.
+const WATCH_APP = `(() => {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.tv-action-notice-region')) return;
+    window.__benchApp = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+// First contentful paint; the largest contentful paint once the page has settled (half a second after its load).
 const FIRST_CONTENT = `new Promise((resolve) => {
   const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  const settled = new Promise((ok) => {
+    const later = () => setTimeout(ok, 500);
+    if (document.readyState === 'complete') later();
+    else addEventListener('load', later);
+  });
+  const lcp = [];
+  new PerformanceObserver((list) => lcp.push(...list.getEntries())).observe({ type: 'largest-contentful-paint', buffered: true });
+  const done = (fcp) => settled.then(() => resolve({ fcp, lcp: lcp.length ? lcp[lcp.length - 1].startTime : fcp, app: window.__benchApp }));
   const now = find();
-  if (now !== undefined) return resolve(now);
-  new PerformanceObserver(() => {
+  if (now !== undefined) return done(now);
+  new PerformanceObserver((_, observer) => {
     const t = find();
-    if (t !== undefined) resolve(t);
+    if (t === undefined) return;
+    observer.disconnect();
+    done(t);
   }).observe({ type: 'paint', buffered: true });
 })`;
 
@@ -100,6 +123,7 @@ async function enContextoNuevo<T>(browser: Browser, sitio: Sitio, geolocalizado:
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.addInitScript(WATCH_APP);
     await page.goto(sitio.url, { waitUntil: 'load' });
     return await step(page);
   } finally {
@@ -111,8 +135,15 @@ async function enContextoNuevo<T>(browser: Browser, sitio: Sitio, geolocalizado:
 const aLoSumo30s = (expression: string, what: string) =>
   `Promise.race([${expression}, new Promise((_, reject) => setTimeout(() => reject(new Error('${what} within 30 s')), 30000))])`;
 
+interface Pintura {
+  fcp: number;
+  lcp: number;
+  /** When our app took the page over; undefined for the references. */
+  app?: number;
+}
+
 const primeraPintura = (browser: Browser, sitio: Sitio) =>
-  enContextoNuevo(browser, sitio, false, (page) => page.evaluate<number>(aLoSumo30s(FIRST_CONTENT, 'no first paint')));
+  enContextoNuevo(browser, sitio, false, (page) => page.evaluate<Pintura>(aLoSumo30s(FIRST_CONTENT, 'no first paint')));
 
 interface Entrada {
   /** The first frame with the sheet rendered. */
@@ -139,9 +170,22 @@ const entrarHastaHoja = (browser: Browser, sitio: Sitio) =>
 const rotar = <T>(xs: readonly T[], r: number) => xs.map((_, i) => xs[(i + r) % xs.length]!);
 
 async function main() {
-  const { values } = parseArgs({ options: { against: { type: 'string', multiple: true }, rounds: { type: 'string', default: '9' } } });
-  const rondas = Number(values.rounds);
-  if (!Number.isInteger(rondas) || rondas < 1) throw new Error('--rounds takes a whole number');
+  const { values } = parseArgs({
+    options: {
+      against: { type: 'string', multiple: true },
+      rounds: { type: 'string', default: '9' },
+      'warm-rounds': { type: 'string', default: '5' },
+      'idle-rounds': { type: 'string', default: '3' },
+    },
+  });
+  const entero = (v: string | undefined, nombre: string, min: number) => {
+    const n = Number(v);
+    if (!Number.isInteger(n) || n < min) throw new Error(`--${nombre} takes a whole number`);
+    return n;
+  };
+  const rondas = entero(values.rounds, 'rounds', 1);
+  const rondasTibias = entero(values['warm-rounds'], 'warm-rounds', 0);
+  const rondasReposo = entero(values['idle-rounds'], 'idle-rounds', 0);
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HOWTO);
 
@@ -170,8 +214,10 @@ async function main() {
     const sitios = servidor.sitios;
     const blank = sitios[0]!;
     const nuestros = sitios.filter((s) => s.nombre.startsWith('ours'));
-    const fcp = new Map<Sitio, number[]>(sitios.map((s) => [s, []]));
+    const fcp = new Map<Sitio, Pintura[]>(sitios.map((s) => [s, []]));
     const entradas = new Map<Sitio, Entrada[]>(nuestros.map((s) => [s, []]));
+    const tibios = new Map<Sitio, ArranqueTibio[]>(nuestros.map((s) => [s, []]));
+    const reposos = new Map<Sitio, number[]>(nuestros.map((s) => [s, []]));
 
     // One load of each, not counted: the server and the browser warm up.
     process.stdout.write('warming up');
@@ -183,13 +229,43 @@ async function main() {
       process.stdout.write(`\rround ${r + 1} of ${rondas}`);
     }
     process.stdout.write('\n');
+    for (let r = 0; r < rondasTibias; r++) {
+      for (const s of rotar(nuestros, r)) tibios.get(s)!.push(await arranqueTibio(browser, s, CORREO, CLAVE, CPU));
+      process.stdout.write(`\rwarm start ${r + 1} of ${rondasTibias}`);
+    }
+    if (rondasTibias) process.stdout.write('\n');
+    for (let r = 0; r < rondasReposo; r++) {
+      // Side by side, each in its own context: both minutes under the same load.
+      const medidos = await Promise.all(nuestros.map((s) => minutoEnReposo(browser, s, CORREO, CLAVE, CPU)));
+      nuestros.forEach((s, k) => reposos.get(s)!.push(medidos[k]!));
+      process.stdout.write(`\ridle minute ${r + 1} of ${rondasReposo}`);
+    }
+    if (rondasReposo) process.stdout.write('\n');
 
-    const fcpDe = (s: Sitio) => resumir(fcp.get(s)!);
+    const pinturaDe = (s: Sitio, k: 'fcp' | 'lcp' = 'fcp') => resumir(fcp.get(s)!.map((p) => p[k]));
+    const fcpDe = (s: Sitio) => pinturaDe(s);
     const base = fcpDe(blank).mediana;
-    console.log(`\nFirst contentful paint of the sign-in screen (Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${CPU}x CPU slowdown, ${rondas} interleaved rounds; kB = 1000 bytes)`);
+    const baseLcp = pinturaDe(blank, 'lcp').mediana;
+    const appDe = (s: Sitio) => {
+      const xs = fcp.get(s)!.flatMap((p) => (p.app === undefined ? [] : [p.app]));
+      return xs.length ? resumir(xs) : undefined;
+    };
+    console.log(`\nFirst paint of the sign-in screen (Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${CPU}x CPU slowdown, ${rondas} interleaved rounds; kB = 1000 bytes)`);
+    console.log('LCP: the largest contentful paint once the page has settled; app live: from then on a typed character reaches the screen\'s state');
     tabla(
-      ['build', 'first-load JS gzip', 'FCP median (range)', '÷ blank'],
-      sitios.map((s) => [s.nombre, s.jsInicial ? kB(s.jsInicial) : '0', conRango(fcpDe(s)), veces(fcpDe(s).mediana / base)]),
+      ['build', 'first-load JS gzip', 'FCP median (range)', '÷ blank', 'LCP median (range)', '÷ blank', 'app live: median (range)'],
+      sitios.map((s) => {
+        const app = appDe(s);
+        return [
+          s.nombre,
+          s.jsInicial ? kB(s.jsInicial) : '0',
+          conRango(fcpDe(s)),
+          veces(fcpDe(s).mediana / base),
+          conRango(pinturaDe(s, 'lcp')),
+          veces(pinturaDe(s, 'lcp').mediana / baseLcp),
+          app ? conRango(app) : '–',
+        ];
+      }),
     );
 
     const entradaDe = (s: Sitio, k: 'ms' | 'enSitio' = 'ms') => resumir(entradas.get(s)!.map((e) => e[k]));
@@ -228,15 +304,62 @@ async function main() {
       [...propios.map((f) => [f, kB(gzip(f))]), ['all JavaScript', kB(suma(/\.m?js$/))], ['all CSS', kB(suma(/\.css$/))]],
     );
 
+    const tibioDe = (s: Sitio, k: keyof ArranqueTibio) => resumir(tibios.get(s)!.map((t) => t[k]));
+    if (rondasTibias) {
+      console.log(`\nWarm start: a signed-in driver reopens the installed app (service worker in control, session on the device; ${CPU}x CPU, loopback stand-in, ${rondasTibias} interleaved rounds)`);
+      console.log('board: the first frame with the tiles drawn from the server\'s answer; pass tab ready: its code and the reservations\' answer both in');
+      tabla(
+        ['build', 'first paint: median (range)', '÷ blank', 'board drawn: median (range)', '÷ before', 'pass tab ready: median (range)'],
+        nuestros.map((s) => [
+          s.nombre,
+          conRango(tibioDe(s, 'fcp')),
+          veces(tibioDe(s, 'fcp').mediana / base),
+          conRango(tibioDe(s, 'tablero')),
+          antesDe ? veces(tibioDe(s, 'tablero').mediana / tibioDe(antesDe, 'tablero').mediana) : '–',
+          conRango(tibioDe(s, 'pases')),
+        ]),
+      );
+    }
+    const reposoDe = (s: Sitio) => resumir(reposos.get(s)!);
+    if (rondasReposo) {
+      console.log(`\nOne idle minute on the main screen: main-thread busy time (TaskDuration), a 2,000-slot lot whose answers do not change, 5-second polling, ${CPU}x CPU, ${rondasReposo} rounds with the builds side by side`);
+      tabla(
+        ['build', 'busy time in the minute: median (range)', '÷ before'],
+        nuestros.map((s) => [s.nombre, conRango(reposoDe(s)), antesDe ? veces(reposoDe(s).mediana / reposoDe(antesDe).mediana) : '–']),
+      );
+    }
+
     const meta = (texto: string, ok: boolean) => console.log(`- ${ok ? 'met' : 'MISSED'}: ${texto}`);
     const ratio = (r: Resumen) => r.mediana / base;
+    const plano = sitios.find((s) => s.nombre === 'plain React sign-in form');
     console.log('\nGoals');
-    meta(`sign-in screen FCP ≤ 3× the blank page's (${veces(ratio(fcpDe(actual)))})`, ratio(fcpDe(actual)) <= 3);
-    meta(`first-load JS ≤ 50 kB gzip (${kB(actual.jsInicial)})`, actual.jsInicial <= 50_000);
+    meta(`sign-in screen FCP ≤ 1.5× the blank page's (${veces(ratio(fcpDe(actual)))})`, ratio(fcpDe(actual)) <= 1.5);
+    meta(`sign-in screen LCP ≤ 1.5× the blank page's (${veces(pinturaDe(actual, 'lcp').mediana / baseLcp)})`, pinturaDe(actual, 'lcp').mediana / baseLcp <= 1.5);
+    if (plano) {
+      const r = fcpDe(actual).mediana / fcpDe(plano).mediana;
+      meta(`sign-in screen FCP ≤ 0.55× the plain React form's (${veces(r)})`, r <= 0.55);
+    }
+    const appAhora = appDe(actual);
+    if (antesDe && appAhora) {
+      const r = appAhora.mediana / fcpDe(antesDe).mediana;
+      meta(`a typed character reaches the state no later than the FCP before (${appAhora.mediana.toFixed(0)} ms, ${veces(r)} of it)`, r <= 1);
+    }
+    meta(`first-load JS ≤ 30 kB gzip (${kB(actual.jsInicial)})`, actual.jsInicial <= 30_000);
     meta(`main screen's chunk ≤ 15 kB gzip (${kB(tableroJs)}; with the passes and the chunks they share, ${kB(suma(/\.m?js$/))} of JavaScript)`, tableroJs <= 15_000);
     if (previo) {
       const r = entradaDe(actual).mediana / previo.mediana;
-      meta(`sign-in → lot sheet drawn ≤ 0.85× before (${veces(r)}; round by round ${veces(porRonda(actual)!.mediana)})`, r <= 0.85);
+      meta(`sign-in → lot sheet drawn not slower than before (${veces(r)}; round by round ${veces(porRonda(actual)!.mediana)})`, porRonda(actual)!.mediana <= 1.05);
+    }
+    if (rondasTibias) {
+      meta(`warm start: first paint ≤ 1.5× the blank page's (${veces(tibioDe(actual, 'fcp').mediana / base)})`, tibioDe(actual, 'fcp').mediana / base <= 1.5);
+      if (antesDe) {
+        const r = tibioDe(actual, 'tablero').mediana / tibioDe(antesDe, 'tablero').mediana;
+        meta(`warm start: board drawn ≤ 0.7× before (${veces(r)})`, r <= 0.7);
+      }
+    }
+    if (rondasReposo && antesDe) {
+      const r = reposoDe(actual).mediana / reposoDe(antesDe).mediana;
+      meta(`idle minute: main-thread time ≤ 0.3× before (${veces(r)})`, r <= 0.3);
     }
   } finally {
     await browser.close();

@@ -31,7 +31,18 @@ describe('get_estacionamientos.php', () => {
       hora_cierre: '22:00:00',
       latitud: '16.8531',
       longitud: '-99.8237',
+      emite_tickets: true,
     });
+  });
+
+  it.each([
+    ['the first lot unless told', {}, 'Tolvena Centro'],
+    ['the lot TICKET_LOT_ID names', { TICKET_LOT_ID: '3' }, 'Tolvena Diamante'],
+  ])('marks the lot of the entry tickets: %s', async (_, env, nombre) => {
+    await t.app.close();
+    t = await testServer(env);
+    const lotes = (await t.app.inject('/api/get_estacionamientos.php')).json<Array<{ nombre: string; emite_tickets: boolean }>>();
+    expect(lotes.filter((l) => l.emite_tickets).map((l) => l.nombre)).toEqual([nombre]);
   });
 });
 

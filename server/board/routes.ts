@@ -5,15 +5,19 @@ import { estadoEnTablero } from './rules';
 import { pesos } from '../money';
 import { Entero, entero, esquemaDe, type App, type AreaOptions } from '../schemas';
 import { ABIERTA } from '../sessions';
+import { loteDeTickets } from '../tickets/rules';
 
 /** An encapsulated plugin in the session scope: its routes need a session unless they say `config: ABIERTA`, each saying why. */
 export async function boardArea(app: App, { ctx }: AreaOptions): Promise<void> {
   const { lotes } = ctx;
 
-  // The lots and their board are no one's secret
-  app.get(rutaDe('get_estacionamientos'), { config: ABIERTA }, async (): Promise<Lote[]> =>
-    lotes.lista().map(({ precio_hora_centavos, ...l }) => ({ ...l, precio_hora: pesos(precio_hora_centavos) })),
-  );
+  // The lots and their board are no one's secret. The lot of the entry tickets is
+  // marked, so that the ticket screen can name it.
+  app.get(rutaDe('get_estacionamientos'), { config: ABIERTA }, async (): Promise<Lote[]> => {
+    const lista = lotes.lista();
+    const tickets = loteDeTickets(lista, ctx.config.ticketLotId);
+    return lista.map(({ precio_hora_centavos, ...l }) => ({ ...l, precio_hora: pesos(precio_hora_centavos), emite_tickets: l.id === tickets?.id }));
+  });
 
   // Open to all, but a slot's holder is told only to that driver's own session.
   app.get(

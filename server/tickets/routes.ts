@@ -5,6 +5,7 @@ import type { RespuestaTicket } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { rechazar } from '../errors';
 import { esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
+import { loteDeTickets } from './rules';
 
 /** How long an issued ticket holds its slot before the car goes in. */
 export const VALIDEZ_MINUTOS = 15;
@@ -33,9 +34,8 @@ export async function ticketsArea(app: App, { ctx }: AreaOptions): Promise<void>
     },
     async (req): Promise<RespuestaTicket> => {
       if (req.query.tipo !== 'entrada') rechazar(400, 'Tipo de ticket no válido');
-      const lista = lotes.lista();
       const idLote = ctx.config.ticketLotId;
-      const lote = idLote === undefined ? lista[0] : lista.find((l) => l.id === idLote);
+      const lote = loteDeTickets(lotes.lista(), idLote);
       if (!lote) throw new Error(`No existe el estacionamiento de los tickets (${idLote ?? 'ninguno'})`);
       const ahora = reloj.ahora();
       const validoHasta = reloj.texto(new Date(ahora.getTime() + VALIDEZ_MINUTOS * 60_000));

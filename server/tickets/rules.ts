@@ -3,6 +3,11 @@ import { abiertoTodoElDia, estadoEnTablero, type ReservaDeEspacio } from '../boa
 import { sumarHoras, type Reloj } from '../clock';
 import { deOtroLote, salida, type LoteDePuerta } from '../passes/rules';
 
+/** The lot whose slots the tickets get: `TICKET_LOT_ID`, else the first. */
+export function loteDeTickets<L extends { id: number }>(lista: readonly L[], ticketLotId: number | undefined): L | undefined {
+  return ticketLotId === undefined ? lista[0] : lista.find((l) => l.id === ticketLotId);
+}
+
 /** A slot as the ticket rule sees it. */
 export interface EspacioParaTicket {
   id_espacio: number;

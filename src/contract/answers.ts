@@ -71,6 +71,8 @@ export interface Lote {
   hora_cierre: string;
   latitud: string | null;
   longitud: string | null;
+  /** The lot whose slots the entry tickets get. */
+  emite_tickets: boolean;
 }
 
 export const ESTADOS_ESPACIO = ['libre', 'ocupado', 'reservado', 'reservado_futuro'] as const;

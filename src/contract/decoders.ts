@@ -66,6 +66,8 @@ export interface LoteLeido {
   readonly hora_cierre: string;
   readonly latitud: string | undefined;
   readonly longitud: string | undefined;
+  /** The lot whose slots the entry tickets get; false when the backend does not say. */
+  readonly emiteTickets: boolean;
 }
 
 /** Throws when the value is not an object or a time or coordinate is not text: the whole list is then dropped. */
@@ -83,6 +85,7 @@ export function leerLote(json: JsonValue): LoteLeido {
     hora_cierre: soloTexto(json, 'hora_cierre') ?? '23:59:59',
     latitud: soloTexto(json, 'latitud'),
     longitud: soloTexto(json, 'longitud'),
+    emiteTickets: json.emite_tickets === true || textoJson(json.emite_tickets) === '1',
   };
 }
 
@@ -199,7 +202,9 @@ export function leerFoto(cuerpo: string): Sobre & { url?: string } {
 }
 
 /** generar_ticket.php: a ticket, or the words of "no slot free". */
-export type TicketLeido = { disponible: true; tipo: string; cajon: string; qr: string; hora: string } | { disponible: false; mensaje: string | undefined };
+export type TicketLeido =
+  | { disponible: true; tipo: string; cajon: string; qr: string; hora: string; valido_hasta: string }
+  | { disponible: false; mensaje: string | undefined };
 
 function requerido(json: JsonObject, key: string): string {
   const v = soloTexto(json, key);
@@ -207,11 +212,22 @@ function requerido(json: JsonObject, key: string): string {
   return v;
 }
 
-/** Throws when a ticket's tipo, cajon or qr is missing, or a field is not text; `mensaje` is undefined when it is not text. */
+/**
+ * Throws when a ticket's tipo, cajon or qr is missing, or a field is not text; `mensaje` is undefined when it is not text.
+ * `valido_hasta` is only shown: when it is no text it is left out ('') and does not refuse the ticket.
+ */
 export function leerTicket(cuerpo: string): TicketLeido {
   const json = sobreDe(cuerpo).campos;
   if (json.disponible === false) return { disponible: false, mensaje: typeof json.mensaje === 'string' ? json.mensaje : undefined };
-  return { disponible: true, tipo: requerido(json, 'tipo'), cajon: requerido(json, 'cajon'), qr: requerido(json, 'qr'), hora: soloTexto(json, 'hora') ?? '' };
+  const validoHasta = json.valido_hasta;
+  return {
+    disponible: true,
+    tipo: requerido(json, 'tipo'),
+    cajon: requerido(json, 'cajon'),
+    qr: requerido(json, 'qr'),
+    hora: soloTexto(json, 'hora') ?? '',
+    valido_hasta: typeof validoHasta === 'string' ? validoHasta : '',
+  };
 }
 
 /** get_espacios.php: the slots, each read as the board applies it. */

@@ -7,13 +7,14 @@ import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { lazy } from '../shared/lazy';
 import { WebLocalNotifications } from './local-notifications/web-local-notifications';
-import { WebLocation } from './location/web-location';
+import type { LocationService } from './location/location';
 import type { PaymentPage } from './payment-page/payment-page';
 import { isNativePlatform } from './native';
 import { WebPermissions } from './permissions/web-permissions';
 import type { Platform } from './platform';
 import { WebPreferences } from './preferences/web-preferences';
-import { createWebPush } from './push/web-push';
+import type { PushMessaging } from './push/push';
+import { QuietPushMessaging } from './push/quiet-push';
 
 // Each setting is read by its own name so that only these reach the bundle.
 function setting(value: unknown): string | undefined {
@@ -45,6 +46,39 @@ export interface PlatformOptions {
 }
 
 // Only the map opens addresses: the launcher's code loads with the first one.
+/** The browser's location, asked for by the main screen only: its adapter's code is not part of the first load. */
+function deferredWebLocation(): LocationService {
+  const load = lazy(async () => new (await import('./location/web-location')).WebLocation());
+  return {
+    getCurrentPosition: async (options) => (await load()).getCurrentPosition(options),
+    getLastKnownPosition: async () => (await load()).getLastKnownPosition(),
+  };
+}
+
+/** Push on the web only with its settings; its adapter's code is not part of the first load. */
+function deferredWebPush(config: string | undefined, vapidKey: string | undefined): PushMessaging {
+  if (!config?.trim() || !vapidKey?.trim()) return new QuietPushMessaging();
+  const load = lazy(async () => (await import('./push/web-push')).createWebPush({ config, vapidKey }));
+  return {
+    initializeApp: async () => (await load()).initializeApp(),
+    setBackgroundHandler: async (handler) => (await load()).setBackgroundHandler(handler),
+    setForegroundPresentationOptions: async (options) => (await load()).setForegroundPresentationOptions(options),
+    subscribeToTopic: async (topic) => (await load()).subscribeToTopic(topic),
+    onForegroundMessage(listener) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      void load().then((push) => {
+        if (!stopped) stop = push.onForegroundMessage(listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+    getToken: async () => (await load()).getToken(),
+  };
+}
+
 function deferredLauncher(kind: 'native' | 'web'): ExternalLauncher {
   const launcher = lazy(async () => (await import('./launcher/create-launcher')).createLauncher(kind));
   return { open: async (url) => (await launcher()).open(url) };
@@ -109,13 +143,10 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     preferences: new WebPreferences(),
     // Beside the session's keys, under a prefix of its own.
     cache: new WebPreferences(localStorage, 'tolvena-cache.'),
-    push: createWebPush({
-      config: setting(import.meta.env.VITE_FIREBASE_CONFIG),
-      vapidKey: setting(import.meta.env.VITE_FIREBASE_VAPID_KEY),
-    }),
+    push: deferredWebPush(setting(import.meta.env.VITE_FIREBASE_CONFIG), setting(import.meta.env.VITE_FIREBASE_VAPID_KEY)),
     notifications: new WebLocalNotifications(),
     permissions: new WebPermissions(),
-    location: new WebLocation(),
+    location: deferredWebLocation(),
     google: webGoogle(options.registerBackHandler),
     launcher: deferredLauncher('web'),
     bluetooth: deferredBluetooth('web'),

@@ -39,11 +39,19 @@ const MESES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'O
 /** Whether two instants fall on the same local calendar day. */
 export const mismoDia = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
+const fechaCorta = (fecha: Date) => `${DIAS[fecha.getDay()]}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]}`;
+
 /** The short day label of a date and time: "HOY", "MAÑANA", else "Vie, 3 de Ene"; "Fecha seleccionada" when it is no date. */
 export function formatearFechaVisual(texto: string, ahora: Date = new Date()): string {
   const fecha = parseFechaIso(texto);
   if (!fecha) return 'Fecha seleccionada';
   if (mismoDia(fecha, ahora)) return 'HOY';
   if (mismoDia(fecha, new Date(ahora.getTime() + 86_400_000))) return 'MAÑANA';
-  return `${DIAS[fecha.getDay()]}, ${fecha.getDate()} de ${MESES[fecha.getMonth()]}`;
+  return fechaCorta(fecha);
+}
+
+/** The short date of a date and time whatever today is ("Vie, 3 de Ene"), for what is read on another day; undefined when it is no date. */
+export function formatearFechaCorta(texto: string): string | undefined {
+  const fecha = parseFechaIso(texto);
+  return fecha && fechaCorta(fecha);
 }

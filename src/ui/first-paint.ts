@@ -61,6 +61,11 @@ export function soltarEnviosPrevios(): void {
   previo()?.soltar();
 }
 
+/** Whether the page's script found a session on the device: the main screen comes first. */
+export function conMarco(): boolean {
+  return typeof document !== 'undefined' && document.documentElement.classList.contains(CLASE_MARCO);
+}
+
 /** A screen has been drawn: the main screen's frame, when it stood in, goes in the same frame. */
 export function quitarMarco(): void {
   if (typeof document === 'undefined') return;

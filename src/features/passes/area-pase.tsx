@@ -37,6 +37,9 @@ const CodigoQr = memo(function CodigoQr({ matriz, lado, margen }: { matriz: Matr
 
 export interface AreaPaseProps {
   token: string;
+  /** The lot's name and the arrival line, at the head of the area: what the shared image tells beside the code. */
+  lote: string;
+  llegada: string;
   captura: CapturaHandle;
   codigos: CodigosQr;
   /** Width of the QR code, quiet margin included. */
@@ -45,13 +48,16 @@ export interface AreaPaseProps {
 
 /**
  * The white pass area, and only it, is what sharing captures: plain DOM, the
- * code on a canvas, no image from elsewhere.
+ * code on a canvas, no image from elsewhere. Whoever gets the image learns
+ * from it where and when, as well as the code.
  */
-export function AreaPase({ token, captura, codigos, lado }: AreaPaseProps) {
+export function AreaPase({ token, lote, llegada, captura, codigos, lado }: AreaPaseProps) {
   useSyncExternalStore(codigos.subscribe, codigos.getSnapshot, codigos.getSnapshot);
   const ref = useMemo(() => seguirArea(captura), [captura]);
   return (
     <div className="pase-area" ref={ref}>
+      {lote && <p className="pase-area__lote">{lote}</p>}
+      <p className="pase-area__llegada">{llegada}</p>
       <CodigoQr matriz={codigos.de(token)} lado={lado} margen={10} />
       <p className="pase-area__caption">TOKEN DE ACCESO</p>
       <p className="pase-area__token">{token}</p>

@@ -53,6 +53,11 @@ export class PaseCajon implements DialogoPantalla {
     return this.estadoAlAbrir === 'activo';
   }
 
+  /** The chosen lot's name, which the pass is of. */
+  get nombreDelLote(): string {
+    return this.pantalla.estacionamientoSeleccionado?.nombre ?? '';
+  }
+
   get tiempoContratado(): string {
     return textoTiempoContratado(this.reserva.horas_pagadas);
   }

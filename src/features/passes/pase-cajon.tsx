@@ -3,6 +3,7 @@ import { Button, Icon, Modal } from '../../ui';
 import { AreaPase } from './area-pase';
 import type { PaseCajon } from './pase-cajon-state';
 import { IconoPase } from './iconos';
+import { llegadaDelPase } from './textos';
 import './pases.css';
 
 /** The time panel on its own: each tick redraws it and not the pass around it. */
@@ -38,7 +39,7 @@ export function VistaPaseCajon({ pase }: { pase: PaseCajon }) {
       <h2 className="pase-cajon__name">{r.nombre_reserva}</h2>
       <PanelTiempo pase={pase} />
       <p className="pase-cajon__total">{pase.tiempoContratado}</p>
-      <AreaPase token={r.token_qr} captura={pase.captura} codigos={pase.codigos} lado={180} />
+      <AreaPase token={r.token_qr} lote={pase.nombreDelLote} llegada={llegadaDelPase(r.hora_llegada_estimada)} captura={pase.captura} codigos={pase.codigos} lado={180} />
       <div className="pase-acciones">
         <Button fullWidth icon={<Icon name="share" size={18} />} onClick={() => pase.compartir()}>
           COMPARTIR ACCESO

@@ -7,6 +7,7 @@ import { ahoraUsPorDefecto, esperarPorDefecto, type PasesDeps } from './dependen
 import { Extension } from './extension';
 import { PaseCajon } from './pase-cajon-state';
 import { PestanaQR } from './pestana-qr';
+import { formatearFechaVisual } from '../../shared/dates';
 import type { PantallaInicio, Reserva } from '../../shared/main-screen';
 import { pasesMostrados, reservaDelCajon, textoSinPases } from './reglas';
 
@@ -43,6 +44,16 @@ export class Pases {
   /** The passes the tab shows. */
   mostrados(): Reserva[] {
     return pasesMostrados(this.pantalla.reservasActivas, this.pantalla.estacionamientoSeleccionado?.id);
+  }
+
+  /** The chosen lot's name, which the tab's passes are of. */
+  get nombreDelLote(): string {
+    return this.pantalla.estacionamientoSeleccionado?.nombre ?? '';
+  }
+
+  /** "HOY", "MAÑANA" or the short date of a card's arrival. */
+  diaDeLlegada(r: Reserva): string {
+    return formatearFechaVisual(r.hora_llegada_estimada, new Date(this.ahoraUs() / 1000));
   }
 
   textoSinPases(): string {

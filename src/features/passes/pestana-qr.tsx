@@ -3,7 +3,7 @@ import { AreaPase } from './area-pase';
 import type { Pases } from './pases';
 import type { Reserva } from '../../shared/main-screen';
 import { estaActivo } from './reglas';
-import { horaDeLlegada, textoTiempoTotal } from './textos';
+import { horaDeLlegada, llegadaDelPase, textoTiempoTotal } from './textos';
 import { IconoPase } from './iconos';
 import './pases.css';
 
@@ -38,13 +38,15 @@ function TarjetaPase({ reserva: r, pases }: { reserva: Reserva; pases: Pases }) 
       <p className="pase-card__badge">
         UBICACIÓN: PISO {r.piso} - CAJÓN C{r.numero_espacio}
       </p>
+      {/* Two passes at the same hour on different days are told apart by this line. */}
+      <p className="pase-card__dia">{pases.diaDeLlegada(r)}</p>
       <p className="pase-card__row">
         <Icon name="clock" size={18} color="var(--primary)" />
         LLEGADA: {horaDeLlegada(r.hora_llegada_estimada)} hrs
       </p>
       <p className="pase-card__line">Espacio: C{r.numero_espacio}</p>
       <p className="pase-card__line">{textoTiempoTotal(r.horas_pagadas)}</p>
-      <AreaPase token={r.token_qr} captura={captura} codigos={pases.codigos} lado={200} />
+      <AreaPase token={r.token_qr} lote={pases.nombreDelLote} llegada={llegadaDelPase(r.hora_llegada_estimada)} captura={captura} codigos={pases.codigos} lado={200} />
       <div className="pase-acciones">
         <Button fullWidth icon={<Icon name="share" size={18} />} onClick={() => void pases.compartir._compartirTicketEspecifico(captura, r.token_qr, r.numero_espacio)}>
           COMPARTIR ACCESO

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ARCHIVO_DE_CAJON, archivoDeTarjeta, horaDeLlegada, montoDeExtension, sinToken, textoDeCajon, textoDeTarjeta, textoTiempoContratado, textoTiempoTotal, textoTotalExtra } from './textos';
+import { ARCHIVO_DE_CAJON, archivoDeTarjeta, horaDeLlegada, llegadaDelPase, montoDeExtension, sinToken, textoDeCajon, textoDeTarjeta, textoTiempoContratado, textoTiempoTotal, textoTotalExtra } from './textos';
 
 describe('what the passes write', () => {
   it.each([
@@ -9,6 +9,15 @@ describe('what the passes write', () => {
     ['2025-03-01T09:05:00.000', '09:05'],
   ])('the arrival %j shows as %j', (llegada, hora) => {
     expect(horaDeLlegada(llegada)).toBe(hora);
+  });
+
+  // what the shared image says: the date written out, whatever day it is read on
+  it.each([
+    ['2025-03-07 09:15:00', 'Vie, 7 de Mar · 09:15 hrs'],
+    ['2025-03-07 09:15', 'Vie, 7 de Mar · 09:15 hrs'],
+    ['pronto', 'pronto hrs'],
+  ])('the pass image gives the arrival %j as %j', (llegada, texto) => {
+    expect(llegadaDelPase(llegada)).toBe(texto);
   });
 
   it.each([

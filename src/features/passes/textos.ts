@@ -1,8 +1,20 @@
 // What the passes write: times, durations, amounts, the share texts and file names.
 import { formatoMonto, montoParaEnvio } from '../../shared/amounts';
+import { formatearFechaCorta, parseFechaIso } from '../../shared/dates';
 
 /** HH:MM of a YYYY-MM-DD HH:MM:SS arrival (characters 11 to 15) when it is longer than 16 characters; else the text itself. */
 export const horaDeLlegada = (llegada: string) => (llegada.length > 16 ? llegada.slice(11, 16) : llegada);
+
+/**
+ * The day and time of arrival as the pass image carries them: "Dom, 20 de Dic · 20:00 hrs".
+ * The date is written out, not "HOY": the image is shown on other days than it was shared.
+ */
+export function llegadaDelPase(llegada: string): string {
+  const fecha = parseFechaIso(llegada);
+  if (!fecha) return `${horaDeLlegada(llegada)} hrs`;
+  const hora = `${String(fecha.getHours()).padStart(2, '0')}:${String(fecha.getMinutes()).padStart(2, '0')}`;
+  return `${formatearFechaCorta(llegada)} · ${hora} hrs`;
+}
 
 const horas = (n: number) => `${n} ${n === 1 ? 'hr' : 'hrs'}`;
 

@@ -38,6 +38,22 @@ beforeEach(() => {
   return setDebugSink((l) => debug.push(l));
 });
 
+describe('the lot of the tickets', () => {
+  const CENTRO = { id: 1, nombre: 'Tolvena Centro', emite_tickets: false };
+  const DIAMANTE = { id: 3, nombre: 'Tolvena Diamante', emite_tickets: true };
+  it.each<[string, (b: FakeBackend) => void, string]>([
+    ['the lot the list marks', (b) => b.on('get_estacionamientos', [CENTRO, DIAMANTE]), 'Tolvena Diamante'],
+    ['none when no lot is marked (a backend that does not say)', (b) => b.on('get_estacionamientos', [{ id: 1, nombre: 'Tolvena Centro' }]), ''],
+    ['none without an answer', (b) => b.on('get_estacionamientos', () => Promise.reject(new NetworkError('sin red'))), ''],
+  ])('is named when the screen opens: %s', async (_, answer, sucursal) => {
+    const { state, backend } = setUp();
+    answer(backend);
+    state.init();
+    await flush();
+    expect(state.sucursal).toBe(sucursal);
+  });
+});
+
 describe('fetchTicket', () => {
   it('asks for an entry ticket and holds it', async () => {
     const { state, backend } = setUp();
@@ -46,7 +62,9 @@ describe('fetchTicket', () => {
     expect([state.generating, state.message]).toEqual([true, 'Generando ticket...']);
     await done;
     expect(backend.calls).toEqual([{ method: 'GET', endpoint: 'generar_ticket', fields: [['tipo', 'entrada']], options: undefined }]);
-    expect(state.ticket).toEqual(new TicketData('entrada', 'C5', 'a1b2c3', '10:15'));
+    expect(state.ticket).toEqual(new TicketData('entrada', 'C5', 'a1b2c3', '10:15', '2025-03-10 10:30:00'));
+    // until when it holds its slot
+    expect(state.ticket?.horaLimite).toBe('10:30');
     expect([state.generating, state.message]).toEqual([false, 'Ticket generado']);
   });
 

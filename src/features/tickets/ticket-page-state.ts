@@ -1,4 +1,4 @@
-import { leerTicket } from '../../contract/decoders';
+import { leerLotes, leerTicket } from '../../contract/decoders';
 import { JsonFormatError } from '../../shared/json';
 import type { PairedDevice } from '../../platform/bluetooth-serial/bluetooth-serial';
 import type { Platform } from '../../platform/platform';
@@ -32,6 +32,8 @@ export class _TicketPageState extends ScreenState {
   connected = false;
   generating = false;
   message = '';
+  /** The name of the lot the tickets are for, once the lot list has said; '' until then. */
+  sucursal = '';
   ticket: TicketData | null = null;
   /** The paired devices while their sheet is open. */
   dispositivos: readonly PairedDevice[] | null = null;
@@ -46,8 +48,23 @@ export class _TicketPageState extends ScreenState {
     super();
   }
 
+  override init(): void {
+    void this.cargarSucursal();
+  }
+
   volver(): void {
     this.s.navigator.pop();
+  }
+
+  /** The lot list marks the lot whose slots the tickets get; without an answer the screen names none. */
+  async cargarSucursal(): Promise<void> {
+    try {
+      const answer = await enviar(this.s.backend, 'get_estacionamientos', {}, { signal: this.signal });
+      const lote = leerLotes(answer.json()).find((l) => l.emiteTickets);
+      if (lote) this.setState(() => (this.sucursal = lote.nombre));
+    } catch (e) {
+      debugLog(`Error al cargar la sucursal de los tickets: ${describirError(e)}`);
+    }
   }
 
   async fetchTicket(): Promise<void> {

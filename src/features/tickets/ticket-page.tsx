@@ -38,6 +38,8 @@ export function TicketPage({ state }: { state: _TicketPageState }) {
           {/* inputMode none: a hardware scanner types, the phone's keyboard stays down. */}
           <input ref={scanner} className="ticket-scanner__input" aria-label="Lector de códigos" inputMode="none" autoComplete="off" spellCheck={false} />
         </Form>
+        {/* The lot whose slots these tickets get. */}
+        {state.sucursal && <p className="ticket-page__lot">Sucursal: {state.sucursal}</p>}
         <div className="ticket-page__actions">
           <Button
             fullWidth
@@ -68,6 +70,7 @@ export function TicketPage({ state }: { state: _TicketPageState }) {
             <p>Tipo: {ticket.tipo}</p>
             <p>Cajón: {ticket.cajon}</p>
             <p>Hora: {ticket.hora}</p>
+            {ticket.validoHasta && <p>Válido hasta: {ticket.horaLimite}</p>}
             <QrCode value={ticket.qr} size={200} level="L" label="Código QR del ticket" />
           </section>
         )}

@@ -16,7 +16,7 @@ describe('capturing an area', () => {
     const capture = new HtmlAreaCapture(async () => toBlob as never, () => 2);
     const el = area(200);
     expect(await capture.capture(el)).toEqual(new Uint8Array([1, 2, 3]));
-    expect(toBlob).toHaveBeenCalledWith(el, { pixelRatio: 2, backgroundColor: '#ffffff', skipFonts: true });
+    expect(toBlob).toHaveBeenCalledWith(el, { pixelRatio: 2, backgroundColor: '#ffffff', skipFonts: true, style: { margin: '0' } });
   });
 
   it.each([

@@ -18,8 +18,10 @@ export class HtmlAreaCapture implements AreaCapture {
 
   async capture(area: HTMLElement | null): Promise<Uint8Array | undefined> {
     if (!onScreen(area)) return undefined;
-    // The app uses the system's fonts: nothing to embed or fetch.
-    const blob = await (await this.toBlob())(area, { pixelRatio: this.pixelRatio(), backgroundColor: '#ffffff', skipFonts: true });
+    // The app uses the system's fonts: nothing to embed or fetch. The picture is
+    // the area's border box: its margin, kept by the copy, would push the
+    // content down and cut its foot (the bottom border).
+    const blob = await (await this.toBlob())(area, { pixelRatio: this.pixelRatio(), backgroundColor: '#ffffff', skipFonts: true, style: { margin: '0' } });
     if (!blob || blob.size === 0) return undefined;
     return new Uint8Array(await blob.arrayBuffer());
   }

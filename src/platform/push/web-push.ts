@@ -4,24 +4,13 @@ import { debugLog, describirError } from '../../shared/debug';
 import { lazy } from '../../shared/lazy';
 import type { PresentationOptions, PushMessage, PushMessaging } from './push';
 import { fromWebPayload } from './push-message';
+import { QuietPushMessaging } from './quiet-push';
+
+export { QuietPushMessaging };
 
 /** Where the messaging service worker is served, and the scope Firebase itself uses for it. */
 export const MESSAGING_WORKER_PATH = '/firebase-messaging-sw.js';
 export const MESSAGING_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
-
-/** The web build without push settings: everything resolves, nothing ever arrives. */
-export class QuietPushMessaging implements PushMessaging {
-  async initializeApp(): Promise<void> {}
-  async setBackgroundHandler(_handler: (message: PushMessage) => Promise<void>): Promise<void> {}
-  async setForegroundPresentationOptions(_options: PresentationOptions): Promise<void> {}
-  async subscribeToTopic(_topic: string): Promise<void> {}
-  onForegroundMessage(_listener: (message: PushMessage) => void): () => void {
-    return () => undefined;
-  }
-  async getToken(): Promise<string | null> {
-    return null;
-  }
-}
 
 /** The parts of the Firebase web SDK this adapter calls. */
 export interface FirebaseWebSdk {

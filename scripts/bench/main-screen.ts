@@ -1,0 +1,143 @@
+// The main screen in the benchmark, for each build it is given (see first-load.ts):
+//  - warm start: a signed-in driver reopens the installed app (its service
+//    worker in control, the session on the device), the stand-in on loopback:
+//    first paint, the board drawn with the server's answer, the pass tab ready;
+//  - an idle minute: a 2,000-slot lot whose answers never change, polled every
+//    5 seconds; the main thread's busy time over one minute (Chromium's
+//    Performance.getMetrics TaskDuration).
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { respuestaEspacios } from './answers';
+import type { Sitio } from './static-server';
+
+const VIEWPORT = { width: 390, height: 844 };
+const POSICION = { latitude: 16.855, longitude: -99.825 };
+const SLOTS = 2000;
+
+// Passed as text: the TypeScript loader would add helpers the page does not have.
+// Every frame from the page's start: the first with real tiles drawn after the slots' answer arrived.
+const VIGILAR_ARRANQUE = `(() => {
+  const w = window;
+  w.__benchArranque = {};
+  const respondido = (re) => performance.getEntriesByType('resource').some((r) => re.test(r.name) && r.responseEnd > 0);
+  const cuadro = () => {
+    const a = w.__benchArranque;
+    const tiles = document.querySelectorAll('.slot-tile');
+    if (a.tablero === undefined && tiles.length > 0 && !document.querySelector('.slot-tile--unknown') && respondido(/get_espacios/)) {
+      // drawn: the frame in which they were put has been rendered
+      setTimeout(() => (a.tablero = performance.now()));
+    }
+    if (a.tablero === undefined) requestAnimationFrame(cuadro);
+  };
+  requestAnimationFrame(cuadro);
+})()`;
+
+/** The pass tab is ready once its code and the reservations' answer are both in: a tap on it draws at once. */
+const PASES_LISTOS = `(() => {
+  const fin = (re) => performance.getEntriesByType('resource').filter((r) => re.test(r.name)).map((r) => r.responseEnd);
+  const codigo = fin(/\\/assets\\/passes-[^/]+\\.js$/);
+  const reservas = fin(/get_reserva_activa/);
+  return codigo.length && reservas.length ? Math.max(Math.min(...codigo), Math.min(...reservas)) : undefined;
+})()`;
+
+const FCP = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`;
+
+async function contexto(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-MX',
+    permissions: ['geolocation'],
+    geolocation: POSICION,
+    serviceWorkers: 'allow',
+  });
+}
+
+async function lento(context: BrowserContext, page: Page, cpu: number) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return cdp;
+}
+
+/** Signs in through the sign-in screen and chooses the lot named, as a driver does the first time. */
+async function entrar(page: Page, correo: string, clave: string, lote: RegExp): Promise<void> {
+  await page.getByLabel('Correo', { exact: true }).fill(correo);
+  await page.getByLabel('Contraseña', { exact: true }).fill(clave);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  const hoja = page.getByRole('dialog', { name: 'Selecciona Sucursal' });
+  await hoja.getByRole('button', { name: lote }).click();
+  await hoja.waitFor({ state: 'hidden' });
+  await page.locator('.slot-tile:not(.slot-tile--unknown)').first().waitFor();
+}
+
+export interface ArranqueTibio {
+  fcp: number;
+  tablero: number;
+  pases: number;
+}
+
+/** One warm start at `cpu`× of the build at `sitio`, in a fresh context installed and signed in first. */
+export async function arranqueTibio(browser: Browser, sitio: Sitio, correo: string, clave: string, cpu: number): Promise<ArranqueTibio> {
+  const context = await contexto(browser);
+  try {
+    const primera = await context.newPage();
+    await primera.goto(sitio.url);
+    await entrar(primera, correo, clave, /Tolvena Centro/);
+    // Installed: the worker has taken the page (it claims it once active).
+    await primera.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60_000 });
+    await primera.close();
+
+    const page = await context.newPage();
+    await lento(context, page, cpu);
+    await page.addInitScript(VIGILAR_ARRANQUE);
+    await page.goto(sitio.url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__benchArranque?.tablero !== undefined', null, { timeout: 60_000 });
+    await page.waitForFunction(`${PASES_LISTOS} !== undefined`, null, { timeout: 60_000 });
+    const fcp = await page.evaluate<number>(FCP);
+    const tablero = await page.evaluate<number>('window.__benchArranque.tablero');
+    const pases = await page.evaluate<number>(PASES_LISTOS);
+    return { fcp, tablero, pases };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Main-thread time of one idle minute on the main screen at `cpu`×: the first
+ * lot made a 2,000-slot one on 4 floors whose slots' answer never changes.
+ */
+export async function minutoEnReposo(browser: Browser, sitio: Sitio, correo: string, clave: string, cpu: number): Promise<number> {
+  const context = await contexto(browser);
+  try {
+    const page = await context.newPage();
+    const cuerpo = respuestaEspacios(SLOTS, Date.now());
+    let idGrande: number | undefined;
+    await page.route(/\/api\/get_estacionamientos\.php/, async (route) => {
+      const res = await route.fetch();
+      const lotes = (await res.json()) as Array<Record<string, unknown>>;
+      idGrande = Number(lotes[0]?.id);
+      const grandes = lotes.map((l, k) => (k === 0 ? { ...l, nombre: 'Banco 2000', totalCajones: SLOTS, niveles: 4 } : l));
+      await route.fulfill({ response: res, json: grandes });
+    });
+    await page.route(/\/api\/get_espacios\.php/, async (route) => {
+      const id = Number(new URL(route.request().url()).searchParams.get('id_estacionamiento'));
+      if (id !== idGrande) return route.continue();
+      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: cuerpo });
+    });
+    await page.goto(sitio.url);
+    await entrar(page, correo, clave, /Banco 2000/);
+    const cdp = await lento(context, page, cpu);
+    await cdp.send('Performance.enable');
+    // What the start leaves (idle loads, the worker's install) is done before the minute.
+    await page.waitForTimeout(10_000);
+    const ocupado = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    };
+    const antes = await ocupado();
+    await page.waitForTimeout(60_000);
+    return ((await ocupado()) - antes) * 1000;
+  } finally {
+    await context.close();
+  }
+}

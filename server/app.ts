@@ -13,28 +13,27 @@ import type { AppContext } from './context';
 import type { Db } from './db/database';
 import { clientErrorHandler, frameworkErrors, installBodyTimeout, installErrorHandling, mensajeDe, sinQuery, sobre } from './errors';
 import { DevTokens, fetchGoogleKeys, GoogleTokenVerifier, type FetchKeys } from './google-tokens';
-import { Cuentas } from './repos/accounts';
-import { Saldos } from './repos/balances';
-import { NuevasReservas } from './repos/booking';
+import { Cuentas } from './accounts/repo';
+import { Saldos } from './payments/balances';
+import { NuevasReservas } from './booking/repo';
 import { Buzon } from './outbox';
-import { Lotes } from './repos/lots';
-import { Pases } from './repos/passes';
-import { Pagos } from './repos/payments';
-import { Reservas } from './repos/reservations';
-import { Tickets } from './repos/tickets';
-import { SesionesRepo } from './repos/sessions';
-import { Vehiculos } from './repos/vehicles';
-import { registerAccountRoutes } from './routes/accounts';
-import { registerBoardRoutes } from './routes/board';
-import { registerBookingRoutes } from './routes/booking';
-import { registerPhotoFiles, registerPhotoRoutes } from './routes/photos';
-import { registerDevGoogleRoutes, registerTestRoutes } from './routes/dev';
-import { registerDevTileRoutes } from './routes/dev-tiles';
-import { registerPassRoutes } from './routes/passes';
-import { registerPaymentRoutes } from './routes/payments';
-import { registerReservationRoutes } from './routes/reservations';
-import { registerVehicleRoutes } from './routes/vehicles';
-import { registerTicketRoutes } from './routes/tickets';
+import { Lotes } from './board/repo';
+import { Pases } from './passes/repo';
+import { Pagos } from './payments/repo';
+import { Reservas } from './passes/reservations';
+import { Tickets } from './tickets/repo';
+import { SesionesRepo } from './sessions-repo';
+import { Vehiculos } from './vehicles/repo';
+import { accountsArea } from './accounts/routes';
+import { registerPhotoFiles } from './accounts/photo-routes';
+import { boardArea } from './board/routes';
+import { bookingArea } from './booking/routes';
+import { passesArea } from './passes/routes';
+import { paymentsArea } from './payments/routes';
+import { ticketsArea } from './tickets/routes';
+import { vehiclesArea } from './vehicles/routes';
+import { registerDevGoogleRoutes, registerTestRoutes } from './dev/routes';
+import { registerDevTileRoutes } from './dev/tiles';
 import { installOriginCheck } from './origins';
 import { direccionPublica } from './public-url';
 import type { App } from './schemas';
@@ -42,17 +41,8 @@ import { cabecerasDeSeguridad } from './security-headers';
 import { Sesiones } from './sessions';
 import { LimiteDeAcceso } from './sign-in-limits';
 
-const AREAS = [
-  registerAccountRoutes,
-  registerPhotoRoutes,
-  registerBoardRoutes,
-  registerReservationRoutes,
-  registerBookingRoutes,
-  registerPassRoutes,
-  registerVehicleRoutes,
-  registerPaymentRoutes,
-  registerTicketRoutes,
-];
+// Each area is an encapsulated plugin: its hooks and decorators stay its own
+const AREAS = [accountsArea, boardArea, bookingArea, passesArea, vehiclesArea, paymentsArea, ticketsArea];
 
 export interface ServerOptions {
   config: Config;
@@ -160,13 +150,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   app.decorateRequest('conductor', 0);
 
   // The session scope: a route registered in it needs a live session (401 before its body
-  // is read) and may name only the session's driver (403). Open routes are registered on
-  // the root, by name, beside it.
+  // is read) and may name only the session's driver (403), unless it says `config: ABIERTA`.
   registerPhotoFiles(app, ctx);
   await app.register(async (conSesion: App) => {
     conSesion.addHook('onRequest', ctx.sesiones.exigirSesion);
     conSesion.addHook('preHandler', ctx.sesiones.mismoConductor);
-    for (const registrar of AREAS) registrar(conSesion, ctx, app);
+    for (const area of AREAS) await conSesion.register(area, { ctx });
   });
   if (config.devGoogleChooser) registerDevGoogleRoutes(app, ctx);
   if (config.enableTestApi) registerTestRoutes(app, ctx);

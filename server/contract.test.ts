@@ -2,9 +2,9 @@
 // and its real answer read through the client's own decoder.
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DECODIFICADORES, leerLotes } from '../src/contract/decoders';
+import { DECODIFICADORES, leerEspacio, leerLotes } from '../src/contract/decoders';
 import { camposEnOrden, PETICIONES, rutaDe, type NombrePeticion, type ValoresDe } from '../src/contract/endpoints';
-import { isJsonObject, textoJson } from '../src/contract/json';
+import { textoJson } from '../src/contract/json';
 import { cargoReservacion, precioEstancia, precioExtension } from '../src/contract/tarifas';
 import { textoDouble } from '../src/contract/text-forms';
 import { DEMO, formularioFoto, iniciarSesion, multipart, testServer, type TestServer } from './test-support';
@@ -77,8 +77,10 @@ describe('the stand-in’s answers, read by the client', () => {
     expect(lote).toMatchObject({ id: expect.any(Number), totalCajones: expect.any(Number), hora_apertura: expect.stringMatching(/^\d\d:\d\d/) });
     const espacios = (await pedir('get_espacios', { id_estacionamiento: String(lote.id) })).leida;
     expect(espacios).toHaveLength(lote.totalCajones);
-    const libre = espacios.find((e) => isJsonObject(e) && e.estado === 'libre');
-    idEspacio = (isJsonObject(libre) && textoJson(libre.id_espacio)) || '';
+    // Each slot as the board reads it: every one on the board, and a free one to book.
+    const leidos = espacios.map((e) => leerEspacio(e, lote.totalCajones));
+    expect(leidos.map((e) => e?.i)).toEqual([...Array(lote.totalCajones).keys()]);
+    idEspacio = String(leidos.find((e) => e?.estado === 'libre')!.idEspacio);
     expect((await pedir('check_disponibilidad', { id_espacio: idEspacio })).leida).toBeUndefined();
   });
 

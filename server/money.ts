@@ -2,6 +2,9 @@
 
 export const pesos = (centavos: number): number => centavos / 100;
 
+/** Exact pesos of integer cents, for messages: 2062 gives $20.62. */
+export const textoPesos = (centavos: number) => `$${Math.trunc(centavos / 100)}.${String(centavos % 100).padStart(2, '0')}`;
+
 const MONTO_RE = /^\s*\d{1,9}(?:\.\d+)?\s*$/;
 
 /**

@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { IsOptional, Type, type TObject, type TSchema, type TString } from 'typebox';
 import { PETICIONES, type CampoDe, type NombrePeticion } from '../src/contract/endpoints';
 import { ENTERO_PATRON, parseEntero } from '../src/contract/text-forms';
+import type { AppContext } from './context';
 import { mensajeDe, rechazar } from './errors';
 
 /** The server as routes see it: schemas typed by TypeBox. */
@@ -17,6 +18,11 @@ export type App = FastifyInstance<
   FastifyBaseLogger,
   TypeBoxTypeProvider
 >;
+
+/** What the session scope gives each area's plugin. */
+export interface AreaOptions {
+  ctx: AppContext;
+}
 
 /** Free text; a missing field reads as "" (as an empty form field would). */
 export const Texto = (maxLength = 4096): TString => Type.String({ default: '', maxLength });

@@ -1,13 +1,14 @@
 // Sign-in sessions: a random token in an HttpOnly cookie, kept in the database only as
 // its SHA-256 (a random 256-bit token needs no slow hash), so that a restart keeps them.
-// Routes that need a session are registered in the session scope (see app.ts), whose hooks
-// below demand one; they read the driver from the request, never from its own id_usuario.
+// Every area's routes are registered in the session scope (see app.ts), whose hooks below
+// demand one unless a route says `config: ABIERTA`; they read the driver from the request,
+// never from its own id_usuario.
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { NO_AUTORIZADO, SIN_SESION } from '../src/contract/answers';
 import { parseEntero } from '../src/contract/text-forms';
 import { rechazar } from './errors';
-import type { SesionesRepo } from './repos/sessions';
+import type { SesionesRepo } from './sessions-repo';
 
 export const COOKIE_SESION = 'tolvena_sesion';
 
@@ -16,7 +17,16 @@ declare module 'fastify' {
     /** The session's driver, set by the session scope's check; 0 on open routes. */
     conductor: number;
   }
+  interface FastifyContextConfig {
+    /** A route of the session scope that needs no session. */
+    abierta?: true;
+  }
 }
+
+/** The `config` of a route that is open without a session; a comment beside it says why. */
+export const ABIERTA = { abierta: true } as const;
+
+const abierta = (req: FastifyRequest) => req.routeOptions.config.abierta === true;
 
 const hashDe = (token: string) => createHash('sha256').update(token).digest('hex');
 const TOKEN_RE = /^[A-Za-z0-9_-]{43}$/;
@@ -81,13 +91,15 @@ export class Sesiones {
    * The second half of the session scope's check, once the body is in: a request whose
    * id_usuario (form field or query key) names another driver than the session's is a 403.
    */
-  readonly mismoConductor: preHandlerAsyncHookHandler = async (req) => {
+  readonly mismoConductor = async (req: FastifyRequest): Promise<void> => {
+    if (abierta(req)) return;
     const pedido = idUsuarioPedido(req);
     if (pedido !== undefined && parseEntero(pedido) !== req.conductor) rechazar(403, NO_AUTORIZADO.message);
   };
 
   /** The session scope's check, before the body is read: no live session is a 401. */
   readonly exigirSesion = async (req: FastifyRequest): Promise<void> => {
+    if (abierta(req)) return;
     const conductor = this.conductorDe(req);
     if (conductor === undefined) rechazar(401, SIN_SESION.message);
     req.conductor = conductor;

@@ -28,7 +28,7 @@ describe('the import boundaries', () => {
     ['src/shared/backend.ts', "import { Button } from '../ui';", 'shared does not import the screen kit'],
     ['src/ui/sheet.tsx', "import { Pases } from '../features/passes';", 'shared, platform and ui do not import features or app'],
     ['src/app/services.ts', "import { buildApp } from '../../server/app';", 'The client does not import the stand-in'],
-    ['server/routes/board.ts', "import { enviar } from '../../src/shared/backend';", 'The stand-in imports only src/contract'],
+    ['server/board/routes.ts', "import { enviar } from '../../src/shared/backend';", 'The stand-in imports only src/contract'],
     ['src/contract/answers.ts', "import { Fecha } from '../shared/dates';", 'The contract imports only its own modules'],
   ])('%s: %s is refused', async (file, code, why) => {
     expect(await refusals(file, code)).toEqual([expect.stringContaining(why)]);
@@ -38,7 +38,7 @@ describe('the import boundaries', () => {
     ['src/features/board/tiles/tile.ts', "import { Sincronizacion } from '../sync/sincronizacion';"],
     ['src/features/board/board-session.ts', "import { enviar } from '../../shared/backend';"],
     ['src/app/routes.tsx', "const board = import('../features/board');"],
-    ['server/routes/board.ts', "import { PETICIONES } from '../../src/contract';"],
+    ['server/board/routes.ts', "import { PETICIONES } from '../../src/contract';"],
     ['e2e/board.e2e.ts', "import { RUTAS } from '../src/features/board/rutas';"],
   ])('%s: %s is allowed', async (file, code) => {
     expect(await refusals(file, code)).toEqual([]);

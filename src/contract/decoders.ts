@@ -185,10 +185,73 @@ export function leerTicket(cuerpo: string): TicketLeido {
   };
 }
 
-/** get_espacios.php: the slots, each read as the board applies it. */
+/** get_espacios.php: the slots, each read by `leerEspacio` as the board applies them, in one pass. */
 export function leerEspacios(json: JsonValue): JsonValue[] {
   if (!Array.isArray(json)) throw new TypeError('La respuesta no es un arreglo');
   return json;
+}
+
+// The readers below give what parseEntero(textoJson(v)) and textoJson(v)
+// give, without building text for the plain integers and strings that make
+// up nearly every answer: a 2,000-slot answer is read at every poll.
+
+/** An integer written as a JSON integer or as decimal text; undefined for anything else. */
+function entero(v: JsonValue | undefined): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v === 0 ? 0 : v;
+  return parseEntero(textoJson(v));
+}
+
+function texto(v: JsonValue | undefined): string | undefined {
+  return typeof v === 'string' ? v : textoJson(v);
+}
+
+/** The backend's flag: 1 or "1". */
+const esUno = (v: JsonValue | undefined) => v === 1 || v === '1';
+
+/** One slot of a board answer. */
+export interface EspacioLeido {
+  /** Its board index: the slot number less one. */
+  readonly i: number;
+  readonly estado: string;
+  /** The holder when it is the asking driver, else 0. */
+  readonly dueno: number;
+  readonly idEspacio: number;
+  /** The end of an occupied slot's stay, ms since 1970, when the answer gives one. */
+  readonly finMs: number | undefined;
+  readonly discapacitado: boolean;
+  readonly electrico: boolean;
+}
+
+/**
+ * One entry of get_espacios.php on a board of `totalCajones` slots: undefined
+ * for a number off the board; throws on an entry that must stop the answer.
+ */
+export function leerEspacio(entrada: JsonValue, totalCajones: number): EspacioLeido | undefined {
+  if (!isJsonObject(entrada)) throw new TypeError('Un cajón de la respuesta no es un objeto');
+  const numero = entero(entrada.numero_espacio) ?? 0;
+  const i = numero - 1;
+  if (i < 0 || i >= totalCajones) return undefined;
+  const estado = texto(entrada.estado) ?? '';
+  const idEspacio = entero(entrada.id_espacio);
+  if (idEspacio === undefined) throw new TypeError(`id_espacio no válido en el cajón ${numero}`);
+  let finMs: number | undefined;
+  if (estado === 'ocupado') {
+    const textoFin = texto(entrada.fecha_fin);
+    if (textoFin !== undefined) {
+      const fin = parseFechaIso(textoFin);
+      if (!fin) throw new TypeError(`fecha_fin no válida en el cajón ${numero}`);
+      finMs = fin.getTime();
+    }
+  }
+  return {
+    i,
+    estado,
+    dueno: entero(entrada.dueno_reserva) ?? 0,
+    idEspacio,
+    finMs,
+    discapacitado: esUno(entrada.es_discapacitado),
+    electrico: esUno(entrada.es_electrico),
+  };
 }
 
 const sobre = (cuerpo: string): Sobre => sobreDe(cuerpo);

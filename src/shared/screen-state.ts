@@ -21,6 +21,19 @@ export abstract class Store {
     return this.lifetime.signal;
   }
 
+  /**
+   * Ties something opened outside it (a progress indicator) to its lifetime:
+   * the returned close closes it once, and disposal closes it if nothing did.
+   */
+  protected closedWithIt(close: () => void): () => void {
+    const onEnd = () => close();
+    this.signal.addEventListener('abort', onEnd, { once: true });
+    return () => {
+      this.signal.removeEventListener('abort', onEnd);
+      close();
+    };
+  }
+
   /** The work's outcome while it lives; once disposed, what awaits it never resumes. */
   protected whileAlive<T>(work: Promise<T>): Promise<T> {
     return untilAborted(work, this.signal);

@@ -5,6 +5,7 @@ import { BackendAnswer, TimeoutError } from '../../shared/backend';
 import { setDebugSink } from '../../shared/debug';
 import { FakeBackend, deferred, jsonAnswer } from '../../shared/fake-backend';
 import { FakeNavigator } from '../../shared/fake-navigator';
+import { flush } from '../../shared/flush';
 import { SessionKeys, SessionStoreHandle, type SessionKey } from '../../shared/session-store';
 import { FakeDialogs } from '../../ui/fake-dialogs';
 import { _LoginPageState } from './login-page-state';
@@ -160,12 +161,12 @@ describe('e-mail sign-in', () => {
     t.backend.on('login', () => answer.promise);
     t.state.setCorreo('a@b.test');
     t.state.setPassword('x');
-    const running = t.state.validarLogin();
+    void t.state.validarLogin();
     // the main screen's code is fetched while the backend answers
     expect(t.navigator.preloaded).toEqual(['home']);
     t.state.dispose();
     answer.resolve(jsonAnswer({ status: 'success', user: ANA }));
-    await running;
+    await flush();
     expect(t.dialogs.notices).toEqual([]);
     expect(t.dialogs.progressOpen).toBe(0);
     expect(await t.stored()).toEqual({});

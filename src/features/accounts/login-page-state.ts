@@ -57,21 +57,19 @@ export class _LoginPageState extends ScreenState {
       this._mostrarError('Por favor, llena todos los campos');
       return;
     }
-    const cerrarProgreso = this.s.dialogs.progress();
+    const cerrarProgreso = this.closedWithIt(this.s.dialogs.progress());
     let body: string;
     try {
-      const answer = enviar(this.s.backend, 'login', { correo, password }, { timeoutMs: LIMITE_MS });
+      const answer = enviar(this.s.backend, 'login', { correo, password }, { timeoutMs: LIMITE_MS, signal: this.signal });
       // Unless it came already, the main screen's code comes while the backend answers; the request goes first.
       this.s.navigator.preload('home');
       body = (await answer).body;
     } catch (e) {
       cerrarProgreso();
-      if (this.mounted) this._mostrarError(`Error de conexión: ${describirError(e)}`);
+      this._mostrarError(`Error de conexión: ${describirError(e)}`);
       return;
     }
-    // The indicator goes even when the screen is gone, so it cannot cover the next one.
     cerrarProgreso();
-    if (!this.mounted) return;
     if (body.length === 0) {
       this._mostrarError('Respuesta vacía del servidor.');
       return;
@@ -94,14 +92,14 @@ export class _LoginPageState extends ScreenState {
     const { google } = this.s.platform;
     let account;
     try {
-      await google.signOut();
-      account = await google.signIn();
+      await this.whileAlive(google.signOut());
+      account = await this.whileAlive(google.signIn());
     } catch (e) {
-      if (this.mounted) this._mostrarError(`Error de conexión con Google: ${describirError(e)}`);
+      this._mostrarError(`Error de conexión con Google: ${describirError(e)}`);
       return;
     }
-    if (!account || !this.mounted) return;
-    const cerrarProgreso = this.s.dialogs.progress();
+    if (!account) return;
+    const cerrarProgreso = this.closedWithIt(this.s.dialogs.progress());
     let body: string;
     try {
       const valores = {
@@ -111,16 +109,15 @@ export class _LoginPageState extends ScreenState {
         // The backend signs in only on a verified Google ID token.
         id_token: account.idToken || undefined,
       };
-      const answer = enviar(this.s.backend, 'login_google', valores, { timeoutMs: LIMITE_MS });
+      const answer = enviar(this.s.backend, 'login_google', valores, { timeoutMs: LIMITE_MS, signal: this.signal });
       this.s.navigator.preload('home');
       body = (await answer).body;
     } catch (e) {
       cerrarProgreso();
-      if (this.mounted) this._mostrarError(`Error de conexión con Google: ${describirError(e)}`);
+      this._mostrarError(`Error de conexión con Google: ${describirError(e)}`);
       return;
     }
     cerrarProgreso();
-    if (!this.mounted) return;
     if (body.trim().length === 0) {
       this._mostrarError('El servidor respondió vacío.');
       return;

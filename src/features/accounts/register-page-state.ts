@@ -55,20 +55,19 @@ export class _RegisterPageState extends ScreenState {
       this.aviso('El formato del correo no es válido (por ejemplo: nombre@correo.com)', 'orange');
       return;
     }
-    const cerrarProgreso = this.s.dialogs.progress();
+    const cerrarProgreso = this.closedWithIt(this.s.dialogs.progress());
     let body: string;
     try {
       // Every value exactly as typed
       const { nombre, paterno, materno, correo, telefono, password } = this;
-      body = (await enviar(this.s.backend, 'registrar', { nombre, paterno, materno, correo, telefono, password })).body;
+      body = (await enviar(this.s.backend, 'registrar', { nombre, paterno, materno, correo, telefono, password }, { signal: this.signal })).body;
     } catch (e) {
       cerrarProgreso();
       debugLog(`Error al registrar: ${describirError(e)}`);
-      if (this.mounted) this.aviso(CONEXION);
+      this.aviso(CONEXION);
       return;
     }
     cerrarProgreso();
-    if (!this.mounted) return;
     let sobre;
     try {
       sobre = sobreDe(body);

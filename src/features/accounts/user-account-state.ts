@@ -229,12 +229,12 @@ export class _UserAccountState extends ScreenState {
   async guardarPassword(): Promise<void> {
     const password = this.nuevaPassword?.trim();
     if (!password) return;
-    const id = (await this.s.deviceStore.open()).get(SessionKeys.idUsuario) ?? 0;
-    const cerrarProgreso = this.s.dialogs.progress();
+    const id = (await this.whileAlive(this.s.deviceStore.open())).get(SessionKeys.idUsuario) ?? 0;
+    const cerrarProgreso = this.closedWithIt(this.s.dialogs.progress());
     try {
-      const sobre = sobreDe((await enviar(this.s.backend, 'actualizar_password', { id_usuario: String(id), password })).body);
+      const valores = { id_usuario: String(id), password };
+      const sobre = sobreDe((await enviar(this.s.backend, 'actualizar_password', valores, { signal: this.signal })).body);
       cerrarProgreso();
-      if (!this.mounted) return;
       if (sobre.exito) {
         this.setState(() => (this.nuevaPassword = null));
         this.aviso('¡Contraseña Actualizada!.', 'green');
@@ -245,7 +245,7 @@ export class _UserAccountState extends ScreenState {
       cerrarProgreso();
       // The failure's text only: the request, and with it the password, is never written out.
       debugLog(`Error al cambiar la contraseña: ${describirError(e)}`);
-      if (this.mounted) this.aviso('Error de conexión', 'red');
+      this.aviso('Error de conexión', 'red');
     }
   }
 
@@ -254,13 +254,12 @@ export class _UserAccountState extends ScreenState {
   async _cambiarFoto(): Promise<void> {
     let cerrarProgreso: (() => void) | undefined;
     try {
-      const elegida = await this.s.platform.imagePicker.pickFromGallery({ quality: 50 });
-      if (!elegida || !this.mounted) return;
-      cerrarProgreso = this.s.dialogs.progress();
+      const elegida = await this.whileAlive(this.s.platform.imagePicker.pickFromGallery({ quality: 50 }));
+      if (!elegida) return;
+      cerrarProgreso = this.closedWithIt(this.s.dialogs.progress());
       const archivo = { field: 'foto', filename: elegida.name, data: new Blob([elegida.data], { type: 'application/octet-stream' }) };
-      const answer = await enviarArchivo(this.s.backend, 'actualizar_foto', { id_usuario: String(this.usuarioId) }, archivo);
+      const answer = await enviarArchivo(this.s.backend, 'actualizar_foto', { id_usuario: String(this.usuarioId) }, archivo, { signal: this.signal });
       cerrarProgreso();
-      if (!this.mounted) return;
       const foto = leerFoto(answer.body);
       if (foto.url === undefined) {
         this.aviso(`Servidor: ${mensajeONull(foto)}`, 'red');
@@ -268,14 +267,13 @@ export class _UserAccountState extends ScreenState {
       }
       const { url } = foto;
       const store = await this.s.deviceStore.open();
-      if (this.mismaSesion(store)) await store.set(SessionKeys.fotoUsuario, url);
-      if (!this.mounted) return;
+      if (this.mismaSesion(store)) await this.whileAlive(store.set(SessionKeys.fotoUsuario, url));
       this.setState(() => (this.foto = url));
       this.aviso('¡Foto actualizada!', 'green');
     } catch (e) {
       cerrarProgreso?.();
       debugLog(`Error conexión: ${describirError(e)}`);
-      if (this.mounted) this.aviso('No se pudo conectar con el servidor', 'red');
+      this.aviso('No se pudo conectar con el servidor', 'red');
     }
   }
 

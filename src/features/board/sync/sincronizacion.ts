@@ -1,26 +1,9 @@
-import { parseFechaIso } from '../../../shared/dates';
-import { isJsonObject, parseEntero, textoJson, type JsonValue } from '../../../shared/json';
+import { leerEspacio } from '../../../contract/decoders';
+import type { JsonValue } from '../../../shared/json';
 import type { ParkingState } from '../tiles/parking-state';
 
 export const AVISO_LLEGADA = '¡QR registrado con éxito!';
 export const AVISO_SALIDA = 'Salida registrada con éxito. ¡Vuelva pronto!';
-
-// The readers below give what parseEntero(textoJson(v)) and textoJson(v)
-// give, without building text for the plain integers and strings that make
-// up nearly every answer: a 2,000-slot answer is read at every poll.
-
-/** An integer written as a JSON integer or as decimal text; undefined for anything else. */
-function entero(v: JsonValue | undefined): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v === 0 ? 0 : v;
-  return parseEntero(textoJson(v));
-}
-
-function texto(v: JsonValue | undefined): string | undefined {
-  return typeof v === 'string' ? v : textoJson(v);
-}
-
-/** The backend's flag: 1 or "1". */
-const esUno = (v: JsonValue | undefined) => v === 1 || v === '1';
 
 export interface EfectosSincronizacion {
   /** The self-closing notice for the user's own arrival or departure. */
@@ -47,25 +30,10 @@ export function aplicarEspacios(
     ps.prepararIdentidades(totalCajones);
     ps.fijarUsuario(usuarioId);
     for (const entrada of entradas) {
-      if (!isJsonObject(entrada)) throw new TypeError('Un cajón de la respuesta no es un objeto');
-      const numero = entero(entrada.numero_espacio) ?? 0;
-      const i = numero - 1;
-      if (i < 0 || i >= totalCajones) continue;
-
-      const estado = texto(entrada.estado) ?? '';
-      const dueno = entero(entrada.dueno_reserva) ?? 0;
-      const idEspacio = entero(entrada.id_espacio);
-      if (idEspacio === undefined) throw new TypeError(`id_espacio no válido en el cajón ${numero}`);
+      const e = leerEspacio(entrada, totalCajones);
+      if (!e) continue;
+      const { i, estado, dueno, finMs } = e;
       const ocupado = estado === 'ocupado';
-      let finMs: number | undefined;
-      if (ocupado) {
-        const textoFin = texto(entrada.fecha_fin);
-        if (textoFin !== undefined) {
-          const fin = parseFechaIso(textoFin);
-          if (!fin) throw new TypeError(`fecha_fin no válida en el cajón ${numero}`);
-          finMs = fin.getTime();
-        }
-      }
 
       const antesOcupado = ps.ocupados[i] ?? false;
       const antesDueno = ps.duenos[i] ?? 0;
@@ -87,9 +55,9 @@ export function aplicarEspacios(
         ps.quitarCuenta(i);
       }
       ps.escribirCajon(i, {
-        idReal: idEspacio,
-        discapacitado: esUno(entrada.es_discapacitado),
-        electrico: esUno(entrada.es_electrico),
+        idReal: e.idEspacio,
+        discapacitado: e.discapacitado,
+        electrico: e.electrico,
         dueno,
         ocupado,
         finMs,

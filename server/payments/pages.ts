@@ -2,8 +2,8 @@
 // server: plain HTML and one fixed stylesheet, no script. They are the only pages
 // the app may show in a frame of its own.
 import { createHash } from 'node:crypto';
-import type { Config } from './config';
-import type { EstadoPago, Pago } from './repos/payments';
+import type { Config } from '../config';
+import type { EstadoPago, Pago } from './repo';
 
 const ESTILO = `
 *{box-sizing:border-box}

@@ -1,6 +1,6 @@
 // Parking lots and their slots.
 import type { Db } from '../db/database';
-import { ESTADOS_VIGENTES, type ReservaDeEspacio } from '../estado';
+import { ESTADOS_VIGENTES, type ReservaDeEspacio } from './rules';
 
 export interface LoteFila {
   id: number;

@@ -1,8 +1,9 @@
 // Entry tickets issued at the gate: a slot of a lot and a code, and what a scan of the code does.
 import type { Db } from '../db/database';
-import { espacioParaTicket, type DecisionTicket, type TicketEscaneado, type TicketQueOcupa } from '../estado';
-import type { Lotes } from './lots';
-import { nuevoTokenQr } from './reservations';
+import type { TicketQueOcupa } from '../booking/rules';
+import { espacioParaTicket, type DecisionTicket, type TicketEscaneado } from './rules';
+import type { Lotes } from '../board/repo';
+import { nuevoTokenQr } from '../passes/reservations';
 
 export interface TicketEmitido {
   tipo: 'entrada';

@@ -4,14 +4,15 @@ import { randomInt } from 'node:crypto';
 import { Type } from 'typebox';
 import type { RegistroUsuario, RespuestaDatosUsuario, RespuestaLogin, RespuestaSimple } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
-import type { AppContext } from '../context';
 import { rechazar, sobre } from '../errors';
 import type { CuentaGoogle } from '../google-tokens';
 import { pesos } from '../money';
 import { hashFicticio, hashPassword, verificarPassword } from '../passwords';
-import { direccionDeFoto } from '../photos';
-import { CODIGOS_VIGENTES, type Usuario } from '../repos/accounts';
-import { Entero, esquemaDe, Texto, type App } from '../schemas';
+import { direccionDeFoto } from './photos';
+import { CODIGOS_VIGENTES, type Usuario } from './repo';
+import { Entero, esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
+import { ABIERTA } from '../sessions';
+import { registerPhotoRoutes } from './photo-routes';
 
 const LOGIN_FALLIDO = sobre('Correo o contraseña incorrectos');
 const GOOGLE_FALLIDO = sobre('No se pudo verificar la cuenta de Google');
@@ -56,13 +57,13 @@ function registroDeUsuario(u: Usuario): RegistroUsuario {
   };
 }
 
-/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
-export function registerAccountRoutes(app: App, ctx: AppContext, abiertas: App): void {
+/** An encapsulated plugin in the session scope: its routes need a session unless they say `config: ABIERTA`, each saying why. */
+export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void> {
   const { cuentas, sesiones } = ctx;
 
-  abiertas.post(
+  app.post(
     rutaDe('login'),
-    { schema: { body: esquemaDe('login', { correo: Texto(), password: Texto() }) }, preHandler: ctx.acceso.antes },
+    { config: ABIERTA, schema: { body: esquemaDe('login', { correo: Texto(), password: Texto() }) }, preHandler: ctx.acceso.antes },
     async (req, reply): Promise<RespuestaLogin> => {
       const correo = req.body.correo.trim();
       const usuario = correo ? cuentas.porCorreo(correo) : undefined;
@@ -86,9 +87,10 @@ export function registerAccountRoutes(app: App, ctx: AppContext, abiertas: App):
 
   // The account is the one the ID token proves, not the one the fields name: the fields
   // must agree with the token.
-  abiertas.post(
+  app.post(
     rutaDe('login_google'),
     {
+      config: ABIERTA,
       schema: {
         body: esquemaDe('login_google', { email: Texto(), nombre: Texto(), google_id: Texto(), id_token: Type.Optional(Texto()) }),
       },
@@ -115,7 +117,7 @@ export function registerAccountRoutes(app: App, ctx: AppContext, abiertas: App):
   );
 
   // Without a session too: it clears whatever cookie the browser still holds
-  abiertas.post(rutaDe('logout'), async (req, reply) => {
+  app.post(rutaDe('logout'), { config: ABIERTA }, async (req, reply) => {
     sesiones.cerrar(req, reply);
     return { status: 'success' } as const;
   });
@@ -155,9 +157,10 @@ export function registerAccountRoutes(app: App, ctx: AppContext, abiertas: App):
   );
 
   // Registration does not sign in: the driver signs in afterwards.
-  abiertas.post(
+  app.post(
     rutaDe('registrar'),
     {
+      config: ABIERTA,
       schema: {
         body: esquemaDe('registrar', { nombre: Texto(), paterno: Texto(), materno: Texto(), correo: Texto(), telefono: Texto(), password: Texto() }),
       },
@@ -182,9 +185,9 @@ export function registerAccountRoutes(app: App, ctx: AppContext, abiertas: App):
     },
   );
 
-  abiertas.post(
+  app.post(
     rutaDe('recuperar'),
-    { schema: { body: esquemaDe('recuperar', { correo: Texto() }) }, preHandler: ctx.recuperacion.antes },
+    { config: ABIERTA, schema: { body: esquemaDe('recuperar', { correo: Texto() }) }, preHandler: ctx.recuperacion.antes },
     async (req): Promise<RespuestaSimple> => {
       const correo = req.body.correo.trim();
       if (!correo) rechazar(400, 'Escribe tu correo');
@@ -216,9 +219,10 @@ export function registerAccountRoutes(app: App, ctx: AppContext, abiertas: App):
   // checked, so that tries at once cannot go past them. Every try checks as many hashes,
   // whether the address has codes or not. The right code is spent by the one request that
   // changes the password, in the transaction that also ends the sessions.
-  abiertas.post(
+  app.post(
     rutaDe('resetear_password'),
     {
+      config: ABIERTA,
       schema: { body: esquemaDe('resetear_password', { correo: Texto(), codigo: Texto(), password: Texto() }) },
       preHandler: ctx.recuperacion.antes,
     },
@@ -279,4 +283,6 @@ export function registerAccountRoutes(app: App, ctx: AppContext, abiertas: App):
       return exito('Contraseña actualizada');
     },
   );
+
+  registerPhotoRoutes(app, ctx);
 }

@@ -5,14 +5,14 @@ import { Type } from 'typebox';
 import type { RespuestaCheckout } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { parseEntero } from '../../src/contract/text-forms';
-import type { AppContext } from '../context';
 import { mensajeDe, rechazar } from '../errors';
 import { centavosDeTexto } from '../money';
-import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontrada } from '../payment-pages';
-import { REFERENCIA_RE, type EstadoPago, type Pago } from '../repos/payments';
-import { llegadaFueraDePlazo, montoDistinto, precioCentavos } from '../reserva-nueva';
-import { horasValidas } from '../repos/reservations';
-import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
+import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontrada } from './pages';
+import { REFERENCIA_RE, type EstadoPago, type Pago } from './repo';
+import { llegadaFueraDePlazo, montoDistinto, precioCentavos } from '../booking/rules';
+import { horasValidas } from '../passes/reservations';
+import { Entero, entero, esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
+import { ABIERTA } from '../sessions';
 
 /** Smallest and largest top-up, in cents. */
 const RECARGA_MIN = 10_00;
@@ -55,8 +55,8 @@ const Checkout = Type.Object({
   }).properties,
 });
 
-/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
-export function registerPaymentRoutes(app: App, ctx: AppContext, abiertas: App): void {
+/** An encapsulated plugin in the session scope: its routes need a session unless they say `config: ABIERTA`, each saying why. */
+export async function paymentsArea(app: App, { ctx }: AreaOptions): Promise<void> {
   const { pagos, reloj } = ctx;
   const cabeceras = cabecerasDePaginaDePago(ctx.config);
   const maximo = ctx.config.checkoutMaxOpen;
@@ -128,12 +128,12 @@ export function registerPaymentRoutes(app: App, ctx: AppContext, abiertas: App):
   const buscar = (referencia: string): Pago | undefined => (REFERENCIA_RE.test(referencia) ? pagos.leer(referencia) : undefined);
 
   // The provider's page: open to whoever holds the checkout's address, as a hosted page is.
-  abiertas.get(PAGINA, { schema: { querystring: ConReferencia } }, async (req, reply) => {
+  app.get(PAGINA, { config: ABIERTA, schema: { querystring: ConReferencia } }, async (req, reply) => {
     const pago = buscar(req.query.referencia);
     return pago ? enviarPagina(reply, 200, paginaDePago(pago, PAGINA)) : enviarPagina(reply, 404, paginaNoEncontrada());
   });
 
-  abiertas.post(PAGINA, { schema: { body: Decidir } }, async (req, reply) => {
+  app.post(PAGINA, { config: ABIERTA, schema: { body: Decidir } }, async (req, reply) => {
     const { referencia, decision } = req.body;
     const pago = REFERENCIA_RE.test(referencia) ? pagos.decidir(referencia, decision, reloj.texto()) : undefined;
     if (!pago) return enviarPagina(reply, 404, paginaNoEncontrada());
@@ -144,7 +144,7 @@ export function registerPaymentRoutes(app: App, ctx: AppContext, abiertas: App):
 
   // The return pages show what became of the checkout; loading them changes nothing.
   for (const ruta of Object.values(RETORNO)) {
-    abiertas.get(ruta, { schema: { querystring: ConReferencia } }, async (req, reply) => {
+    app.get(ruta, { config: ABIERTA, schema: { querystring: ConReferencia } }, async (req, reply) => {
       const pago = buscar(req.query.referencia);
       return pago ? enviarPagina(reply, 200, paginaDeRetorno(pago)) : enviarPagina(reply, 404, paginaNoEncontrada());
     });

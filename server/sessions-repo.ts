@@ -1,5 +1,5 @@
 // Sign-in sessions, by the hash of their cookie's token.
-import type { Db } from '../db/database';
+import type { Db } from './db/database';
 
 export class SesionesRepo {
   private readonly crearStmt;

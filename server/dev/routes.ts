@@ -4,10 +4,10 @@ import { Type } from 'typebox';
 import { ESTADOS_RESERVA, type EstadoReserva } from '../../src/contract/answers';
 import type { AppContext } from '../context';
 import { resetDatabase } from '../db/database';
-import { finDeEstancia } from '../estado';
+import { finDeEstancia } from '../booking/rules';
 import { rechazar } from '../errors';
 import { DEV_ACCOUNTS } from '../google-tokens';
-import { HORAS_MAXIMAS } from '../repos/reservations';
+import { HORAS_MAXIMAS } from '../passes/reservations';
 import type { App } from '../schemas';
 
 export function registerDevGoogleRoutes(app: App, ctx: AppContext): void {

@@ -3,23 +3,18 @@
 import type { FastifyRequest } from 'fastify';
 import type { RespuestaTicket } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
-import type { AppContext } from '../context';
 import { rechazar } from '../errors';
-import { esquemaDe, Texto, type App } from '../schemas';
+import { esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
+import { loteDeTickets } from './rules';
 
 /** How long an issued ticket holds its slot before the car goes in. */
 export const VALIDEZ_MINUTOS = 15;
 
-/** The lot whose slots the tickets get: `TICKET_LOT_ID`, else the first. */
-export function loteDeTickets<L extends { id: number }>(lista: readonly L[], ticketLotId: number | undefined): L | undefined {
-  return ticketLotId === undefined ? lista[0] : lista.find((l) => l.id === ticketLotId);
-}
-
 const SIN_USAR = 'Tienes demasiados tickets sin usar. Espera a que sus autos entren o a que venzan.';
 const DEMASIADOS = 'Se generaron demasiados tickets. Espera unos minutos e inténtalo de nuevo.';
 
-/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
-export function registerTicketRoutes(app: App, ctx: AppContext, _abiertas: App): void {
+/** An encapsulated plugin in the session scope: its routes need a session unless they say `config: ABIERTA`, each saying why. */
+export async function ticketsArea(app: App, { ctx }: AreaOptions): Promise<void> {
   const { tickets, lotes, reloj, config } = ctx;
   const timeWindow = config.ticketWindowSeconds * 1000;
   const porDireccion = app.createRateLimit({ max: config.ticketMaxPerAddress, timeWindow, keyGenerator: (req) => `ticket:${req.ip}` });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { iniciarSesion, postForm, testServer, type TestServer } from '../test-support';
-import { LIMITES_VEHICULO } from './vehicles';
+import { LIMITES_VEHICULO } from './routes';
 
 let t: TestServer;
 let ana: string;

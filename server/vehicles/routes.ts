@@ -1,17 +1,16 @@
 // The driver's vehicles: the list, and registering one more.
 import type { Exito, VehiculoJson } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
-import type { AppContext } from '../context';
 import { rechazar } from '../errors';
-import { Entero, esquemaDe, Texto, type App } from '../schemas';
+import { Entero, esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
 
 /** Longest plate, model and colour taken; a driver keeps at most this many vehicles. */
 export const LIMITES_VEHICULO = { placa: 15, modelo: 60, color: 30, porConductor: 50 } as const;
 
 const SIN_COLOR = 'No especificado';
 
-/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
-export function registerVehicleRoutes(app: App, ctx: AppContext, _abiertas: App): void {
+/** An encapsulated plugin in the session scope: its routes need a session unless they say `config: ABIERTA`, each saying why. */
+export async function vehiclesArea(app: App, { ctx }: AreaOptions): Promise<void> {
   const { vehiculos, reloj } = ctx;
 
   app.get(

@@ -2,8 +2,10 @@
 import type { RespuestaReservas } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import type { AppContext } from '../context';
-import { decidirEscaneo, decidirTicket, estadoPresentado, type PaseEscaneado, type TicketEscaneado } from '../estado';
+import { decidirTicket, type TicketEscaneado } from '../tickets/rules';
+import { decidirEscaneo, estadoPresentado, type PaseEscaneado } from './rules';
 import { Entero, esquemaDe, Texto, type App } from '../schemas';
+import { ABIERTA } from '../sessions';
 
 // Same answer for unknown, used and cancelled codes: nothing that helps guessing.
 const NO_VALIDO = { code: 404, text: 'Código no válido' } as const;
@@ -29,8 +31,8 @@ function veredictoDe(escaneo: Escaneo | undefined): { code: number; text: string
   }
 }
 
-/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
-export function registerReservationRoutes(app: App, ctx: AppContext, abiertas: App): void {
+/** The driver's reservations (signed in) and the gate's scan (open). */
+export function registerGateRoutes(app: App, ctx: AppContext): void {
   const { reservas, reloj } = ctx;
 
   app.post(
@@ -51,9 +53,9 @@ export function registerReservationRoutes(app: App, ctx: AppContext, abiertas: A
   const decidirEntrada = (t: TicketEscaneado) => decidirTicket(t, reloj, gateRepeatSeconds, ticketMaxStayHours, puerta);
 
   // The gate reader carries no driver session; its verdicts are plain text.
-  abiertas.get(
+  app.get(
     rutaDe('validar_qr'),
-    { schema: { querystring: esquemaDe('validar_qr', { qr: Texto() }) }, config: { cambiaEstado: true } },
+    { schema: { querystring: esquemaDe('validar_qr', { qr: Texto() }) }, config: { ...ABIERTA, cambiaEstado: true } },
     async (req, reply) => {
       const codigo = req.query.qr.trim();
       // A pass first, else an entry ticket: the first scan lets the car in, the next one out.

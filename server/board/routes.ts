@@ -1,28 +1,28 @@
 // Parking lots and the state of their slots.
 import type { Espacio, Lote } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
-import type { AppContext } from '../context';
-import { estadoEnTablero } from '../estado';
+import { estadoEnTablero } from './rules';
 import { pesos } from '../money';
-import { Entero, entero, esquemaDe, type App } from '../schemas';
-import { loteDeTickets } from './tickets';
+import { Entero, entero, esquemaDe, type App, type AreaOptions } from '../schemas';
+import { ABIERTA } from '../sessions';
+import { loteDeTickets } from '../tickets/rules';
 
-/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
-export function registerBoardRoutes(_app: App, ctx: AppContext, abiertas: App): void {
+/** An encapsulated plugin in the session scope: its routes need a session unless they say `config: ABIERTA`, each saying why. */
+export async function boardArea(app: App, { ctx }: AreaOptions): Promise<void> {
   const { lotes } = ctx;
 
   // The lots and their board are no one's secret. The lot of the entry tickets is
   // marked, so that the ticket screen can name it.
-  abiertas.get(rutaDe('get_estacionamientos'), async (): Promise<Lote[]> => {
+  app.get(rutaDe('get_estacionamientos'), { config: ABIERTA }, async (): Promise<Lote[]> => {
     const lista = lotes.lista();
     const tickets = loteDeTickets(lista, ctx.config.ticketLotId);
     return lista.map(({ precio_hora_centavos, ...l }) => ({ ...l, precio_hora: pesos(precio_hora_centavos), emite_tickets: l.id === tickets?.id }));
   });
 
   // Open to all, but a slot's holder is told only to that driver's own session.
-  abiertas.get(
+  app.get(
     rutaDe('get_espacios'),
-    { schema: { querystring: esquemaDe('get_espacios', { id_estacionamiento: Entero() }) } },
+    { config: ABIERTA, schema: { querystring: esquemaDe('get_espacios', { id_estacionamiento: Entero() }) } },
     async (req): Promise<Espacio[]> => {
       const id = entero(req.query.id_estacionamiento);
       const conductor = ctx.sesiones.conductorDe(req);

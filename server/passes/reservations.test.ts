@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { abierto } from '../estado';
+import { abierto } from '../board/rules';
 import { crearReserva, hora, iniciarSesion, postForm, testServer, type TestServer } from '../test-support';
 
 // The server's clock stands at 2025-03-10 12:00:00.

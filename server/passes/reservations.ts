@@ -2,7 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import type { EstadoReserva, ReservaActivaJson } from '../../src/contract/answers';
 import type { Db } from '../db/database';
-import { ESTADOS_VIGENTES, type Decision, type PaseEscaneado, type ReservaQueOcupa } from '../estado';
+import { ESTADOS_VIGENTES } from '../board/rules';
+import type { ReservaQueOcupa } from '../booking/rules';
+import type { Decision, PaseEscaneado } from './rules';
 
 /** Longest stay a reservation may hold: its end must stay a real date. */
 export const HORAS_MAXIMAS = 24 * 30;

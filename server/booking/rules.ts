@@ -1,10 +1,12 @@
 // What a new reservation must meet before it is stored and charged. Times are the
 // lots' wall clock; money is integer cents.
-import { cargoReservacion, CARGO_RESERVACION_PESOS, CUOTA_FIJA_PESOS, precioEstancia } from '../src/contract/tarifas';
-import { sumarHoras, type Reloj } from './clock';
-import { abierto, quienOcupa, rechazo, textoPesos, type Ocupantes, type Rechazo } from './estado';
-import type { CheckoutDeReserva } from './repos/payments';
-import { horasValidas, HORAS_MAXIMAS } from './repos/reservations';
+import { cargoReservacion, CARGO_RESERVACION_PESOS, CUOTA_FIJA_PESOS, precioEstancia } from '../../src/contract/tarifas';
+import { abierto, diaDe } from '../board/rules';
+import { sumarHoras, type Reloj } from '../clock';
+import { rechazo, type Rechazo } from '../decision';
+import { textoPesos } from '../money';
+import type { CheckoutDeReserva } from '../payments/repo';
+import { horasValidas, HORAS_MAXIMAS } from '../passes/reservations';
 
 export const CUOTA_FIJA_CENTAVOS = CUOTA_FIJA_PESOS * 100;
 export const CARGO_RESERVACION_CENTAVOS = CARGO_RESERVACION_PESOS * 100;
@@ -108,3 +110,92 @@ export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Re
   }
   return { accion: 'reservar', monto_centavos: cobro, referencia_pago: checkout?.referencia };
 }
+
+/** End of the paid stay on entry: scheduled arrival + hours, or now + hours when that is already past. */
+export function finDeEstancia(llegada: string, horas: number, reloj: Reloj): string {
+  const ahora = reloj.ahora();
+  const desdeLlegada = reloj.leer(llegada);
+  const fin = desdeLlegada ? sumarHoras(desdeLlegada, horas) : undefined;
+  return reloj.texto(fin && fin > ahora ? fin : sumarHoras(ahora, horas));
+}
+/** The time a reservation or a ticket holds its slot, in milliseconds. */
+export interface Tramo {
+  desde: number;
+  hasta: number;
+}
+
+/** A reservation that still holds its slot, as the overlap rule reads it. */
+export interface ReservaQueOcupa {
+  estado: string;
+  hora_llegada_estimada: string;
+  horas_pagadas: number;
+  fecha_entrada: string | null;
+  fecha_fin: string | null;
+}
+
+/**
+ * When a reservation holds its slot: once in the lot, from its entry to its paid end;
+ * before that, from its arrival to the end it would get at the gate now. One whose day
+ * has passed holds nothing.
+ */
+export function tramoDe(r: ReservaQueOcupa, reloj: Reloj): Tramo | undefined {
+  const llegada = reloj.leer(r.hora_llegada_estimada);
+  if (r.estado === 'activo') {
+    const desde = (r.fecha_entrada ? reloj.leer(r.fecha_entrada) : undefined) ?? llegada;
+    const hasta = r.fecha_fin ? reloj.leer(r.fecha_fin) : undefined;
+    return desde && hasta ? { desde: desde.getTime(), hasta: hasta.getTime() } : undefined;
+  }
+  if (!llegada || diaDe(r) < reloj.dia()) return undefined;
+  const hasta = reloj.leer(finDeEstancia(r.hora_llegada_estimada, r.horas_pagadas, reloj));
+  return hasta ? { desde: llegada.getTime(), hasta: hasta.getTime() } : undefined;
+}
+
+/** An entry ticket that holds its slot now (issued and still valid, or its car in), by when it was issued. */
+export interface TicketQueOcupa {
+  /** YYYY-MM-DD HH:MM:SS */
+  hora: string;
+  /** When its car, once in, leaves the slot by itself; null before the entry. */
+  vence: string | null;
+}
+
+/**
+ * When an entry ticket holds its slot: from its issue to the end of the lots' day, or to
+ * the moment it ends by itself if that comes first. A walk-in car pays no hours, so its
+ * exit is unknown; the board tells drivers such a slot is occupied today, and a later
+ * day is theirs to book.
+ */
+export function tramoDeTicket(t: TicketQueOcupa, reloj: Reloj): Tramo | undefined {
+  const desde = reloj.leer(t.hora);
+  const finDelDia = reloj.finDelDia().getTime();
+  const vence = t.vence ? reloj.leer(t.vence)?.getTime() : undefined;
+  return desde && { desde: desde.getTime(), hasta: vence !== undefined && vence < finDelDia ? vence : finDelDia };
+}
+
+/** What holds a slot besides the stay being decided. */
+export interface Ocupantes {
+  reservas: readonly ReservaQueOcupa[];
+  tickets: readonly TicketQueOcupa[];
+}
+
+/** Who of `o` holds the slot at some moment of `tramo`: a reservation or a ticket, else nobody. */
+export function quienOcupa(o: Ocupantes, tramo: Tramo, reloj: Reloj): 'reserva' | 'ticket' | undefined {
+  const cruza = (t: Tramo | undefined) => t !== undefined && seCruzan(t, tramo);
+  if (o.reservas.some((r) => cruza(tramoDe(r, reloj)))) return 'reserva';
+  if (o.tickets.some((t) => cruza(tramoDeTicket(t, reloj)))) return 'ticket';
+  return undefined;
+}
+
+/**
+ * What check_disponibilidad names as the slot's next start: while a ticket holds the slot,
+ * the start of its hold, not before today (the client weighs only a start on the arrival's
+ * day, and the hold covers the rest of it); else the next reservation's arrival.
+ */
+export function proximoInicio(proximaReserva: string | undefined, tickets: readonly TicketQueOcupa[], reloj: Reloj): string | undefined {
+  const desdes = tickets.flatMap((t) => tramoDeTicket(t, reloj)?.desde ?? []);
+  if (desdes.length === 0) return proximaReserva;
+  const inicioDeHoy = `${reloj.dia()} 00:00:00`;
+  const desde = reloj.texto(new Date(Math.min(...desdes)));
+  return desde > inicioDeHoy ? desde : inicioDeHoy;
+}
+
+export const seCruzan = (a: Tramo, b: Tramo) => a.desde < b.hasta && b.desde < a.hasta;

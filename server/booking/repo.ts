@@ -1,11 +1,11 @@
 // New reservations: the slot's next one, and booking a slot against the balance.
 import type { Db } from '../db/database';
-import type { DatosReserva, DecisionReserva } from '../reserva-nueva';
-import type { Saldos } from './balances';
-import type { Lotes } from './lots';
-import type { Pagos } from './payments';
-import type { Reservas } from './reservations';
-import type { Tickets } from './tickets';
+import type { DatosReserva, DecisionReserva } from './rules';
+import type { Saldos } from '../payments/balances';
+import type { Lotes } from '../board/repo';
+import type { Pagos } from '../payments/repo';
+import type { Reservas } from '../passes/reservations';
+import type { Tickets } from '../tickets/repo';
 
 export interface PedidoReservar {
   id_usuario: number;

@@ -1,20 +1,21 @@
 // A driver's passes: cancelling one and adding hours to it.
 import type { RespuestaCancelacion, RespuestaExtension } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
-import type { AppContext } from '../context';
-import { decidirCancelacion, decidirExtension, type Rechazo } from '../estado';
+import type { Rechazo } from '../decision';
+import { registerGateRoutes } from './gate-routes';
+import { decidirCancelacion, decidirExtension } from './rules';
 import { rechazar } from '../errors';
 import { centavosDeTexto } from '../money';
-import { HORAS_MAXIMAS } from '../repos/reservations';
-import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
+import { HORAS_MAXIMAS } from './reservations';
+import { Entero, entero, esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
 
 // The same for an unknown token and another driver's: nothing that helps guessing.
 const NO_ENCONTRADA = 'Reserva no encontrada';
 
 const rechazarCon = (d: Rechazo): never => rechazar(d.codigo, d.mensaje);
 
-/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
-export function registerPassRoutes(app: App, ctx: AppContext, _abiertas: App): void {
+/** An encapsulated plugin in the session scope: its routes need a session unless they say `config: ABIERTA`, each saying why. */
+export async function passesArea(app: App, { ctx }: AreaOptions): Promise<void> {
   const { pases, reloj } = ctx;
 
   app.post(
@@ -52,4 +53,6 @@ export function registerPassRoutes(app: App, ctx: AppContext, _abiertas: App): v
       return { status: 'success', message: d.mensaje };
     },
   );
+
+  registerGateRoutes(app, ctx);
 }

@@ -2,10 +2,11 @@
 // and slot in one write transaction, so that two requests about one pass at once (two
 // cancellations, a cancellation and an extension) see each other's writes.
 import type { Db } from '../db/database';
-import type { DecisionCancelacion, DecisionExtension, Ocupantes, PaseDelConductor } from '../estado';
-import type { Saldos } from './balances';
+import type { Ocupantes } from '../booking/rules';
+import type { DecisionCancelacion, DecisionExtension, PaseDelConductor } from './rules';
+import type { Saldos } from '../payments/balances';
 import type { Reservas } from './reservations';
-import type { Tickets } from './tickets';
+import type { Tickets } from '../tickets/repo';
 
 interface Pase extends PaseDelConductor {
   id_reserva: number;

@@ -4,12 +4,12 @@
 import type { RespuestaDisponibilidad, RespuestaReservaCreada } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { parseEntero } from '../../src/contract/text-forms';
-import type { AppContext } from '../context';
 import { mensajeDe, rechazar } from '../errors';
-import { proximoInicio } from '../estado';
+import { proximoInicio } from './rules';
 import { centavosDeTexto } from '../money';
-import { decidirReserva } from '../reserva-nueva';
-import { Entero, entero, esquemaDe, Texto, type App } from '../schemas';
+import { decidirReserva } from './rules';
+import { Entero, entero, esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
+import { ABIERTA } from '../sessions';
 
 /** id_vehiculo as the client sends it: "null" for none, else a vehicle's id. */
 function vehiculoDe(texto: string): number | null {
@@ -17,17 +17,17 @@ function vehiculoDe(texto: string): number | null {
   return parseEntero(texto) ?? rechazar(400, 'El vehículo no es válido.');
 }
 
-/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
-export function registerBookingRoutes(app: App, ctx: AppContext, abiertas: App): void {
+/** An encapsulated plugin in the session scope: its routes need a session unless they say `config: ABIERTA`, each saying why. */
+export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void> {
   const { nuevasReservas, tickets, reloj } = ctx;
 
   // Names no driver: a slot's next start is no one's secret (the board shows it held).
   // "Next" is the earliest reservation not entered yet that starts now or later; one
   // already due, and a stay under way, show on the board instead. An entry ticket's
   // hold is named, for it runs to the end of the day.
-  abiertas.get(
+  app.get(
     rutaDe('check_disponibilidad'),
-    { schema: { querystring: esquemaDe('check_disponibilidad', { id_espacio: Entero() }) } },
+    { config: ABIERTA, schema: { querystring: esquemaDe('check_disponibilidad', { id_espacio: Entero() }) } },
     async (req): Promise<RespuestaDisponibilidad> => {
       const id = entero(req.query.id_espacio);
       const ahora = reloj.texto();

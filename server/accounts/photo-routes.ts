@@ -9,7 +9,7 @@ import { PETICIONES, rutaDe } from '../../src/contract/endpoints';
 import { parseEntero } from '../../src/contract/text-forms';
 import type { AppContext } from '../context';
 import { mensajeDe, rechazar, sobre } from '../errors';
-import { direccionDeFoto, Fotos, RUTA_FOTOS, type Subida } from '../photos';
+import { direccionDeFoto, Fotos, RUTA_FOTOS, type Subida } from './photos';
 import type { App } from '../schemas';
 
 const tamano = (bytes: number) =>
@@ -21,8 +21,8 @@ const SIN_IMAGEN = 'No se recibió ninguna imagen';
 const NO_ES_IMAGEN = 'El archivo no es una imagen PNG, JPEG, WebP o GIF';
 const OTRA_EN_CURSO = 'Ya se está subiendo una foto. Espera a que termine.';
 
-/** `app` is the session scope: a route there needs a session. Open routes go on `abiertas`, each saying why. */
-export function registerPhotoRoutes(app: App, ctx: AppContext, _abiertas: App): void {
+/** The driver's photo upload, signed in. */
+export function registerPhotoRoutes(app: App, ctx: AppContext): void {
   const fotos = new Fotos(ctx.config.photoDir, join(ctx.config.dataDir, 'subidas'));
   const maximo = ctx.config.photoMaxBytes;
   const demasiadoGrande = `La imagen pesa más de ${tamano(maximo)}`;

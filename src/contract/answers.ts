@@ -1,6 +1,8 @@
-// What the backend answers, as the stand-in writes it. The client's readers are
-// lenient on purpose (other backends write numbers as text, leave keys out); these
-// types are the shapes the stand-in promises. Dates are wall-clock text with no zone.
+// What the backend answers, as the stand-in writes it. The client reads answers
+// through decoders.ts, lenient on purpose (other backends write numbers as text,
+// leave keys out); these types are the shapes the stand-in promises, and
+// server/contract.test.ts reads its real answers through those decoders.
+// Dates are wall-clock text with no zone.
 
 /** Every refusal: its HTTP status says what kind, `message` is shown to the driver. */
 export interface RespuestaError {

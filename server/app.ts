@@ -36,7 +36,7 @@ import { registerDevGoogleRoutes, registerTestRoutes } from './dev/routes';
 import { registerDevTileRoutes } from './dev/tiles';
 import { installOriginCheck } from './origins';
 import { direccionPublica } from './public-url';
-import type { App } from './schemas';
+import { decodificadores, type App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
 import { Sesiones } from './sessions';
 import { LimiteDeAcceso } from './sign-in-limits';
@@ -82,6 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     // A hop count trusts that many proxies nearest the stand-in, whatever their address
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     clientErrorHandler,
+    ajv: { plugins: [decodificadores] },
     frameworkErrors: (error, req, reply) => {
       void reply.headers(cabeceras(req.url));
       frameworkErrors(error, req, reply);

@@ -5,6 +5,10 @@ export const pesos = (centavos: number): number => centavos / 100;
 /** Exact pesos of integer cents, for messages: 2062 gives $20.62. */
 export const textoPesos = (centavos: number) => `$${Math.trunc(centavos / 100)}.${String(centavos % 100).padStart(2, '0')}`;
 
+/** An amount as the payment pages show it: 123456 gives $1,234.56 MXN. */
+export const textoMonto = (centavos: number) =>
+  `$${(centavos / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} MXN`;
+
 const MONTO_RE = /^\s*\d{1,9}(?:\.\d+)?\s*$/;
 
 /**

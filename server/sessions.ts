@@ -94,7 +94,7 @@ export class Sesiones {
   readonly mismoConductor = async (req: FastifyRequest): Promise<void> => {
     if (abierta(req)) return;
     const pedido = idUsuarioPedido(req);
-    if (pedido !== undefined && parseEntero(pedido) !== req.conductor) rechazar(403, NO_AUTORIZADO.message);
+    if (pedido !== undefined && pedido !== req.conductor) rechazar(403, NO_AUTORIZADO.message);
   };
 
   /** The session scope's check, before the body is read: no live session is a 401. */
@@ -106,11 +106,13 @@ export class Sesiones {
   };
 }
 
-function idUsuarioPedido(req: FastifyRequest): string | undefined {
+/** The driver a request names, as its schema decoded it (a number) or as text; NaN when it names none that reads. */
+function idUsuarioPedido(req: FastifyRequest): number | undefined {
   for (const fuente of [req.body, req.query]) {
     if (typeof fuente === 'object' && fuente !== null && 'id_usuario' in fuente) {
       const valor = fuente.id_usuario;
-      return typeof valor === 'string' ? valor : undefined;
+      if (typeof valor === 'number') return valor;
+      return typeof valor === 'string' ? (parseEntero(valor) ?? Number.NaN) : undefined;
     }
   }
   return undefined;

@@ -3,7 +3,7 @@ import type { Espacio, Lote } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { estadoEnTablero } from './rules';
 import { pesos } from '../money';
-import { Entero, entero, esquemaDe, type App, type AreaOptions } from '../schemas';
+import { Entero, esquemaDe, type App, type AreaOptions } from '../schemas';
 import { ABIERTA } from '../sessions';
 import { loteDeTickets } from '../tickets/rules';
 
@@ -24,7 +24,7 @@ export async function boardArea(app: App, { ctx }: AreaOptions): Promise<void> {
     rutaDe('get_espacios'),
     { config: ABIERTA, schema: { querystring: esquemaDe('get_espacios', { id_estacionamiento: Entero() }) } },
     async (req): Promise<Espacio[]> => {
-      const id = entero(req.query.id_estacionamiento);
+      const id = req.query.id_estacionamiento;
       const conductor = ctx.sesiones.conductorDe(req);
       const porEspacio = lotes.reservasVigentesPorEspacio(id);
       const hoy = ctx.reloj.dia();

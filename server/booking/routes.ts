@@ -5,10 +5,8 @@ import type { RespuestaDisponibilidad, RespuestaReservaCreada } from '../../src/
 import { rutaDe } from '../../src/contract/endpoints';
 import { parseEntero } from '../../src/contract/text-forms';
 import { mensajeDe, rechazar } from '../errors';
-import { proximoInicio } from './rules';
-import { centavosDeTexto } from '../money';
-import { decidirReserva } from './rules';
-import { Entero, entero, esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
+import { decidirReserva, proximoInicio } from './rules';
+import { Entero, esquemaDe, Monto, Texto, type App, type AreaOptions } from '../schemas';
 import { ABIERTA } from '../sessions';
 
 /** id_vehiculo as the client sends it: "null" for none, else a vehicle's id. */
@@ -29,7 +27,7 @@ export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void>
     rutaDe('check_disponibilidad'),
     { config: ABIERTA, schema: { querystring: esquemaDe('check_disponibilidad', { id_espacio: Entero() }) } },
     async (req): Promise<RespuestaDisponibilidad> => {
-      const id = entero(req.query.id_espacio);
+      const id = req.query.id_espacio;
       const ahora = reloj.texto();
       const proxima = proximoInicio(nuevasReservas.proximaDe(id, ahora), tickets.queOcupan(id, ahora), reloj);
       return proxima ? { status: 'busy_future', proxima_reserva: proxima } : { status: 'disponible' };
@@ -46,7 +44,7 @@ export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void>
         body: esquemaDe('crear_reserva', {
           id_usuario: Entero(),
           id_espacio: Entero(),
-          monto: Texto(32),
+          monto: Monto(32),
           hora_llegada_estimada: Texto(32),
           metodo: Texto(16),
           horas: Entero(),
@@ -59,13 +57,13 @@ export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void>
     async (req): Promise<RespuestaReservaCreada> => {
       const b = req.body;
       if (b.tipo_operacion !== '' && b.tipo_operacion !== 'reserva_directa') rechazar(400, mensajeDe(400));
-      const monto_centavos = centavosDeTexto(b.monto) ?? rechazar(400, 'El monto no es válido.');
+      const monto_centavos = b.monto ?? rechazar(400, 'El monto no es válido.');
       // Stored in the one form the other queries compare as text.
       const leida = reloj.leer(b.hora_llegada_estimada);
       const pedido = {
-        id_espacio: entero(b.id_espacio),
+        id_espacio: b.id_espacio,
         hora_llegada_estimada: leida ? reloj.texto(leida) : b.hora_llegada_estimada,
-        horas: entero(b.horas),
+        horas: b.horas,
         monto_centavos,
         trasPagoConTarjeta: b.tipo_operacion === '',
       };

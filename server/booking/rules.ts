@@ -8,6 +8,8 @@ import { textoPesos } from '../money';
 import type { CheckoutDeReserva } from '../payments/repo';
 import { horasValidas, HORAS_MAXIMAS } from '../passes/reservations';
 
+const cincoPrimeros = (hora: string) => hora.slice(0, 5);
+
 export const CUOTA_FIJA_CENTAVOS = CUOTA_FIJA_PESOS * 100;
 export const CARGO_RESERVACION_CENTAVOS = CARGO_RESERVACION_PESOS * 100;
 /** An arrival this far in the past is still taken: the dialog keeps the moment its tile was drawn. */
@@ -31,6 +33,61 @@ export function precioCentavos(precioHoraCentavos: number, horas: number, conCar
 
 /** The refusal of an amount that is not the one the price gives. */
 export const montoDistinto = (esperado: number) => `El monto no coincide con la tarifa: ${textoPesos(esperado)}.`;
+
+/** What a reservation request's own checks refuse with, in the words of each way it comes in. */
+export interface MensajesDePedido {
+  cajon: string;
+  horas: string;
+  llegada: string;
+}
+
+export const AL_RESERVAR: MensajesDePedido = {
+  cajon: 'El cajón no existe.',
+  horas: `Las horas deben ser de 1 a ${HORAS_MAXIMAS}.`,
+  llegada: 'La hora de llegada no es válida.',
+};
+
+export const AL_ABRIR_PAGO: MensajesDePedido = {
+  cajon: 'El cajón no existe',
+  horas: 'Horas no válidas',
+  llegada: 'Hora de llegada no válida',
+};
+
+/** A stay as a reservation request or its card checkout asks for it. */
+export interface PedidoDeEstancia {
+  hora_llegada_estimada: string;
+  horas: number;
+  monto_centavos: number;
+  /** Whether the amount includes the reservation charge. */
+  conCargo: boolean;
+}
+
+/**
+ * The checks that a reservation and the card checkout that pays for it share: a known
+ * slot, hours in range, a real arrival that has not passed and is at most 31 days ahead,
+ * in the lot's hours when `enHorario` (the checkout leaves that to the reservation), and
+ * the amount the price gives.
+ */
+export function validarPedido<E extends EspacioConLote>(
+  p: PedidoDeEstancia,
+  espacio: E | undefined,
+  reloj: Reloj,
+  m: MensajesDePedido,
+  enHorario: boolean,
+): { accion: 'valido'; espacio: E; llegada: Date } | Rechazo {
+  if (!espacio) return rechazo(404, m.cajon);
+  if (!horasValidas(p.horas)) return rechazo(400, m.horas);
+  const llegada = reloj.leer(p.hora_llegada_estimada);
+  if (!llegada) return rechazo(400, m.llegada);
+  const fuera = llegadaFueraDePlazo(llegada, reloj.ahora());
+  if (fuera) return rechazo(400, fuera);
+  if (enHorario && !abierto(espacio.hora_apertura, espacio.hora_cierre, reloj.hora(llegada))) {
+    return rechazo(400, `La sucursal está cerrada a esa hora. Horario: ${cincoPrimeros(espacio.hora_apertura)} a ${cincoPrimeros(espacio.hora_cierre)} hrs.`);
+  }
+  const precio = precioCentavos(espacio.precio_hora_centavos, p.horas, p.conCargo);
+  if (p.monto_centavos !== precio) return rechazo(400, montoDistinto(precio));
+  return { accion: 'valido', espacio, llegada };
+}
 
 export interface PedidoNuevaReserva {
   id_espacio: number;
@@ -65,8 +122,6 @@ export type DecisionReserva =
   | { accion: 'reservar'; monto_centavos: number; /** The checkout the reservation uses up. */ referencia_pago: string | undefined }
   | Rechazo;
 
-const cincoPrimeros = (hora: string) => hora.slice(0, 5);
-
 /** The checkout that paid for this very stay: same slot, arrival and hours. */
 function checkoutDe(checkouts: readonly CheckoutDeReserva[], p: PedidoNuevaReserva, reloj: Reloj): CheckoutDeReserva | undefined {
   const llegada = reloj.leer(p.hora_llegada_estimada)?.getTime();
@@ -82,18 +137,9 @@ function checkoutDe(checkouts: readonly CheckoutDeReserva[], p: PedidoNuevaReser
  * payment, what that checkout paid (credited to the balance), else price + charge.
  */
 export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Reloj, maxFuturas: number): DecisionReserva {
-  const e = d.espacio;
-  if (!e) return rechazo(404, 'El cajón no existe.');
-  if (!horasValidas(p.horas)) return rechazo(400, `Las horas deben ser de 1 a ${HORAS_MAXIMAS}.`);
-  const llegada = reloj.leer(p.hora_llegada_estimada);
-  if (!llegada) return rechazo(400, 'La hora de llegada no es válida.');
-  const fuera = llegadaFueraDePlazo(llegada, reloj.ahora());
-  if (fuera) return rechazo(400, fuera);
-  if (!abierto(e.hora_apertura, e.hora_cierre, reloj.hora(llegada))) {
-    return rechazo(400, `La sucursal está cerrada a esa hora. Horario: ${cincoPrimeros(e.hora_apertura)} a ${cincoPrimeros(e.hora_cierre)} hrs.`);
-  }
-  const enviado = precioCentavos(e.precio_hora_centavos, p.horas, !p.trasPagoConTarjeta);
-  if (p.monto_centavos !== enviado) return rechazo(400, montoDistinto(enviado));
+  const valido = validarPedido({ ...p, conCargo: !p.trasPagoConTarjeta }, d.espacio, reloj, AL_RESERVAR, true);
+  if (valido.accion === 'rechazo') return valido;
+  const { espacio: e, llegada } = valido;
   if (!d.vehiculoPropio) return rechazo(403, 'El vehículo elegido no está registrado a tu nombre.');
 
   if (d.futuras >= maxFuturas) {

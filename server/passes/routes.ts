@@ -5,9 +5,8 @@ import type { Rechazo } from '../decision';
 import { registerGateRoutes } from './gate-routes';
 import { decidirCancelacion, decidirExtension } from './rules';
 import { rechazar } from '../errors';
-import { centavosDeTexto } from '../money';
 import { HORAS_MAXIMAS } from './reservations';
-import { Entero, entero, esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
+import { Entero, esquemaDe, Monto, Texto, type App, type AreaOptions } from '../schemas';
 
 // The same for an unknown token and another driver's: nothing that helps guessing.
 const NO_ENCONTRADA = 'Reserva no encontrada';
@@ -37,7 +36,7 @@ export async function passesArea(app: App, { ctx }: AreaOptions): Promise<void> 
         body: esquemaDe('extender_reserva', {
           token_qr: Texto(),
           horas_adicionales: Entero(),
-          monto: Texto(64),
+          monto: Monto(64),
           metodo: Texto(64),
           id_usuario: Entero(),
         }),
@@ -45,7 +44,7 @@ export async function passesArea(app: App, { ctx }: AreaOptions): Promise<void> 
     },
     async (req): Promise<RespuestaExtension> => {
       const b = req.body;
-      const pedido = { horas: entero(b.horas_adicionales), monto_centavos: centavosDeTexto(b.monto), metodo: b.metodo };
+      const pedido = { horas: b.horas_adicionales, monto_centavos: b.monto, metodo: b.metodo };
       const d =
         pases.extender(b.token_qr, req.conductor, reloj.texto(), (p, otras) => decidirExtension(p, pedido, otras, reloj, HORAS_MAXIMAS)) ??
         rechazar(404, NO_ENCONTRADA);

@@ -3,6 +3,7 @@
 // the app may show in a frame of its own.
 import { createHash } from 'node:crypto';
 import type { Config } from '../config';
+import { textoMonto } from '../money';
 import type { EstadoPago, Pago } from './repo';
 
 const ESTILO = `
@@ -46,9 +47,6 @@ export function cabecerasDePaginaDePago(config: Config): Record<string, string> 
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const html = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-
-export const textoMonto = (centavos: number) =>
-  `$${(centavos / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} MXN`;
 
 function pagina(titulo: string, cuerpo: string): string {
   return `<!doctype html>

@@ -4,14 +4,12 @@ import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { RespuestaCheckout } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
-import { parseEntero } from '../../src/contract/text-forms';
 import { mensajeDe, rechazar } from '../errors';
-import { centavosDeTexto } from '../money';
+import { pesos } from '../money';
 import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontrada } from './pages';
 import { REFERENCIA_RE, type EstadoPago, type Pago } from './repo';
-import { llegadaFueraDePlazo, montoDistinto, precioCentavos } from '../booking/rules';
-import { horasValidas } from '../passes/reservations';
-import { Entero, entero, esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
+import { AL_ABRIR_PAGO, validarPedido } from '../booking/rules';
+import { Entero, EnteroLeido, esquemaDe, Monto, Texto, type App, type AreaOptions } from '../schemas';
 import { ABIERTA } from '../sessions';
 
 /** Smallest and largest top-up, in cents. */
@@ -38,17 +36,17 @@ const Checkout = Type.Object({
   ...esquemaDe('checkout_reserva', {
     id_usuario: Entero(),
     id_espacio: Entero(),
-    monto: Texto(32),
+    monto: Monto(),
     hora_llegada_estimada: Texto(32),
     metodo: Texto(32),
-    horas: Texto(32),
+    horas: EnteroLeido(),
     nombre_reserva: Texto(200),
     id_vehiculo: Texto(32),
     tipo_operacion: Texto(32),
   }).properties,
   ...esquemaDe('checkout_recarga', {
     id_usuario: Entero(),
-    monto: Texto(32),
+    monto: Monto(),
     tipo_flujo: Texto(32),
     id_espacio: Entero(),
     nombre_reserva: Texto(200),
@@ -68,7 +66,7 @@ export async function paymentsArea(app: App, { ctx }: AreaOptions): Promise<void
       const b = req.body;
       let referencia: string | undefined;
       if (b.tipo_flujo === 'recarga') {
-        const centavos = centavosDeTexto(b.monto);
+        const centavos = b.monto;
         if (centavos === undefined || centavos < RECARGA_MIN) rechazar(400, 'El monto mínimo de recarga es $10 MXN');
         if (centavos > RECARGA_MAX) rechazar(400, 'El monto máximo de recarga es $10,000 MXN');
         referencia = pagos.crear(
@@ -77,23 +75,20 @@ export async function paymentsArea(app: App, { ctx }: AreaOptions): Promise<void
             tipo_flujo: 'recarga',
             monto_centavos: centavos,
             concepto: 'Recarga de Saldo Tolvena',
-            datos: { monto: b.monto },
+            datos: { monto: String(pesos(centavos)) },
             created_at: reloj.texto(),
           },
           maximo,
         );
       } else if (b.tipo_operacion === 'pago_reserva') {
-        const centavos = centavosDeTexto(b.monto);
+        const centavos = b.monto;
         if (centavos === undefined || centavos === 0) rechazar(400, 'Monto no válido');
-        const espacio = ctx.lotes.espacioPorId(entero(b.id_espacio)) ?? rechazar(404, 'El cajón no existe');
-        const horas = parseEntero(b.horas) ?? 0;
-        if (!horasValidas(horas)) rechazar(400, 'Horas no válidas');
-        const llegada = reloj.leer(b.hora_llegada_estimada) ?? rechazar(400, 'Hora de llegada no válida');
-        const fuera = llegadaFueraDePlazo(llegada, reloj.ahora());
-        if (fuera) rechazar(400, fuera);
+        const horas = b.horas ?? 0;
         // The card pays what a reservation costs: the price line's total + the reservation charge.
-        const precio = precioCentavos(espacio.precio_hora_centavos, horas, true);
-        if (centavos !== precio) rechazar(400, montoDistinto(precio));
+        const pedido = { hora_llegada_estimada: b.hora_llegada_estimada, horas, monto_centavos: centavos, conCargo: true };
+        const valido = validarPedido(pedido, ctx.lotes.espacioPorId(b.id_espacio), reloj, AL_ABRIR_PAGO, false);
+        if (valido.accion === 'rechazo') rechazar(valido.codigo, valido.mensaje);
+        const { espacio, llegada } = valido;
         referencia = pagos.crear(
           {
             id_usuario: req.conductor,
@@ -101,10 +96,10 @@ export async function paymentsArea(app: App, { ctx }: AreaOptions): Promise<void
             monto_centavos: centavos,
             concepto: `Reserva del cajón C${espacio.numero_espacio} en ${espacio.lote} (${horas} h)`,
             datos: {
-              id_espacio: b.id_espacio.trim(),
-              monto: b.monto,
+              id_espacio: String(b.id_espacio),
+              monto: String(pesos(centavos)),
               hora_llegada_estimada: reloj.texto(llegada),
-              horas: b.horas.trim(),
+              horas: String(horas),
               nombre_reserva: b.nombre_reserva,
               id_vehiculo: b.id_vehiculo,
             },

@@ -3,16 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WebPreferences } from '../src/platform/preferences/web-preferences';
 import { SessionKeys, SessionStoreHandle } from '../src/shared/session-store';
 import { CLASE_MARCO, soltarEnviosPrevios, tomarEnvioPrevio } from '../src/ui/first-paint';
-import { SCRIPT_ANTES_DE_PINTAR } from './first-paint';
+import { scriptAntesDePintar } from './first-paint';
 
 // As the page runs it: a classic script in the global scope.
-const correrScript = () => (0, eval)(SCRIPT_ANTES_DE_PINTAR) as unknown;
+const correrScript = () => (0, eval)(scriptAntesDePintar(['/assets/board-x.js'])) as unknown;
 
 afterEach(() => {
   soltarEnviosPrevios();
   localStorage.clear();
   document.documentElement.className = '';
   document.body.innerHTML = '';
+  document.head.innerHTML = '';
 });
 
 describe('the page’s script before the first paint', () => {
@@ -25,6 +26,8 @@ describe('the page’s script before the first paint', () => {
     if (dentro !== undefined) await store.set(SessionKeys.isLoggedIn, dentro);
     correrScript();
     expect(document.documentElement.classList.contains(CLASE_MARCO)).toBe(marco);
+    // the main screen's code is asked for at once with a session, never without
+    expect(Array.from(document.head.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href'))).toEqual(marco ? ['/assets/board-x.js'] : []);
   });
 
   it('holds a form’s sending back until the app takes it, once, and lets go when told', () => {

@@ -24,19 +24,26 @@ const CLAVE_SESION = 'tolvena.isLoggedIn';
 
 /**
  * Before the first paint. Classic and self-contained: nothing else has loaded
- * yet. Its text is hashed into the Content-Security-Policy, so any change
+ * yet. With a session on the device it also asks at once for the main
+ * screen's code (`precargas`), which would otherwise wait for the first load
+ * to run. Its text is hashed into the Content-Security-Policy, so any change
  * here is a new hash, which the stand-in computes from the page it serves.
  */
-export const SCRIPT_ANTES_DE_PINTAR =
-  '(function(){var h=document.documentElement;' +
-  `try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(CLAVE_SESION)})||'null');if(s&&s.v===true)h.classList.add('tv-con-marco')}catch(e){}` +
-  'var p={soltar:function(){removeEventListener("submit",f,true)}};' +
-  'function f(e){e.preventDefault();p.envio=e.target}' +
-  'addEventListener("submit",f,true);window.tvAntesDeLaApp=p})()';
+export function scriptAntesDePintar(precargas: readonly string[]): string {
+  return (
+    '(function(){var d=document,h=d.documentElement;' +
+    `try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(CLAVE_SESION)})||'null');if(s&&s.v===true){h.classList.add('tv-con-marco');` +
+    `${JSON.stringify(precargas)}.forEach(function(u){var l=d.createElement('link');l.rel='modulepreload';l.href=u;d.head.appendChild(l)})}}catch(e){}` +
+    'var p={soltar:function(){removeEventListener("submit",f,true)}};' +
+    'function f(e){e.preventDefault();p.envio=e.target}' +
+    'addEventListener("submit",f,true);window.tvAntesDeLaApp=p})()'
+  );
+}
 
 const ENTRADA = 'src/app/prerender.tsx';
-// The main screen's own stylesheet, for its frame.
+// The main screen's own stylesheet, for its frame; its code and the passes', asked for early by a signed-in start.
 const PANTALLA_PRINCIPAL = '/src/features/board/index.ts';
+const PASES = '/src/features/passes/index.ts';
 
 interface Paginas {
   inicio: string;
@@ -100,9 +107,23 @@ export function primeraPintura(): Plugin {
           hojas.push(textoDe(bundle, fileName));
           return '';
         });
-        const principal = Object.values(bundle).find((f) => esChunk(f) && f.facadeModuleId?.endsWith(PANTALLA_PRINCIPAL));
-        if (principal && esChunk(principal)) for (const css of principal.viteMetadata?.importedCss ?? []) hojas.push(textoDe(bundle, css));
-        const cabeza = `<script>${SCRIPT_ANTES_DE_PINTAR}</script>\n    <style>${enEstilo(hojas.join('\n'))}</style>\n    `;
+        const chunks = Object.values(bundle).filter(esChunk);
+        const chunkDe = (modulo: string) => chunks.find((f) => f.facadeModuleId?.endsWith(modulo));
+        const principal = chunkDe(PANTALLA_PRINCIPAL);
+        if (principal) for (const css of principal.viteMetadata?.importedCss ?? []) hojas.push(textoDe(bundle, css));
+        // The main screen's chunks and those they import, but the first load's own.
+        const inicial = new Set<string>();
+        const cierre = (c: Chunk | undefined, en: Set<string>) => {
+          if (!c || en.has(c.fileName)) return;
+          en.add(c.fileName);
+          for (const i of c.imports) cierre(chunks.find((f) => f.fileName === i), en);
+        };
+        for (const c of chunks) if (c.isEntry) cierre(c, inicial);
+        const propios = new Set<string>();
+        cierre(principal, propios);
+        cierre(chunkDe(PASES), propios);
+        const precargas = [...propios].filter((f) => !inicial.has(f)).map((f) => `/${f}`);
+        const cabeza = `<script>${scriptAntesDePintar(precargas)}</script>\n    <style>${enEstilo(hojas.join('\n'))}</style>\n    `;
         out = out.replace('<script type="module"', `${cabeza}<script type="module"`);
         const cuerpo = `<div id="root">${paginas.inicio}</div>\n    <div id="tv-marco-inicio" aria-hidden="true" inert>${paginas.marco}</div>`;
         if (!out.includes('<div id="root"></div>')) throw new Error('first paint: index.html has no empty #root');

@@ -10,7 +10,7 @@ import { WebLocalNotifications } from './local-notifications/web-local-notificat
 import type { LocationService } from './location/location';
 import type { PaymentPage } from './payment-page/payment-page';
 import { isNativePlatform } from './native';
-import { WebPermissions } from './permissions/web-permissions';
+import type { Permissions } from './permissions/permissions';
 import type { Platform } from './platform';
 import { WebPreferences } from './preferences/web-preferences';
 import type { PushMessaging } from './push/push';
@@ -45,7 +45,6 @@ export interface PlatformOptions {
   registerBackHandler: (handler: () => void) => () => void;
 }
 
-// Only the map opens addresses: the launcher's code loads with the first one.
 /** The browser's location, asked for by the main screen only: its adapter's code is not part of the first load. */
 function deferredWebLocation(): LocationService {
   const load = lazy(async () => new (await import('./location/web-location')).WebLocation());
@@ -79,6 +78,19 @@ function deferredWebPush(config: string | undefined, vapidKey: string | undefine
   };
 }
 
+/** The browser's permissions: asked after sign-in only, so their code loads once the first screen is idle. */
+function deferredWebPermissions(): Permissions {
+  const load = lazy(async () => new (await import('./permissions/web-permissions')).WebPermissions());
+  whenIdle(() => void load().catch(() => undefined));
+  return {
+    notificationStatus: async () => (await load()).notificationStatus(),
+    requestNotifications: async () => (await load()).requestNotifications(),
+    checkLocation: async () => (await load()).checkLocation(),
+    requestLocation: async () => (await load()).requestLocation(),
+  };
+}
+
+// Only the map opens addresses: the launcher's code loads with the first one.
 function deferredLauncher(kind: 'native' | 'web'): ExternalLauncher {
   const launcher = lazy(async () => (await import('./launcher/create-launcher')).createLauncher(kind));
   return { open: async (url) => (await launcher()).open(url) };
@@ -145,7 +157,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     cache: new WebPreferences(localStorage, 'tolvena-cache.'),
     push: deferredWebPush(setting(import.meta.env.VITE_FIREBASE_CONFIG), setting(import.meta.env.VITE_FIREBASE_VAPID_KEY)),
     notifications: new WebLocalNotifications(),
-    permissions: new WebPermissions(),
+    permissions: deferredWebPermissions(),
     location: deferredWebLocation(),
     google: webGoogle(options.registerBackHandler),
     launcher: deferredLauncher('web'),

@@ -1,4 +1,4 @@
-import { leerInicioDeSesion } from '../../contract/decoders';
+import { leerInicioDeSesion } from '../../contract/inicio-de-sesion';
 import { debugLog, describirError } from '../../shared/debug';
 import { whenIdle } from '../../shared/idle';
 import type { Platform } from '../../platform/platform';

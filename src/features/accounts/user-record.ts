@@ -1,5 +1,5 @@
 // The signed-in user as the session store keeps it.
-import type { UsuarioLeido } from '../../contract/decoders';
+import type { UsuarioLeido } from '../../contract/inicio-de-sesion';
 import { SessionKeys, type SessionStore } from '../../shared/session-store';
 
 /**

@@ -1,6 +1,6 @@
 // The schemas of the answers, one per answer type of the contract: Fastify writes an
-// answer through its schema (what the contract does not name never goes out), and the
-// compiler checks that each schema is the contract's type.
+// answer through its schema (what the contract does not name never goes out, keys in the
+// order listed here), and the compiler checks that each schema is the contract's type.
 import { Type, type Static, type TSchema } from 'typebox';
 import type * as C from '../src/contract/answers';
 
@@ -44,11 +44,11 @@ const Lote = Type.Object({
   nombre: Type.String(),
   total_cajones: Type.Number(),
   niveles: Type.Number(),
-  precio_hora: Type.Number(),
   hora_apertura: Type.String(),
   hora_cierre: Type.String(),
   latitud: Nulo(Type.String()),
   longitud: Nulo(Type.String()),
+  precio_hora: Type.Number(),
   emite_tickets: Type.Boolean(),
 });
 export const Lotes = Type.Array(Lote);
@@ -86,8 +86,8 @@ export const Ticket = Type.Union([
     tipo: Type.String(),
     cajon: Type.String(),
     qr: Type.String(),
-    hora: Type.String(),
     valido_hasta: Type.Optional(Nulo(Type.String())),
+    hora: Type.String(),
   }),
   Type.Object({ disponible: Type.Literal(false), mensaje: Type.String() }),
 ]);

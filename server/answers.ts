@@ -86,7 +86,8 @@ export const Ticket = Type.Union([
     tipo: Type.String(),
     cajon: Type.String(),
     qr: Type.String(),
-    valido_hasta: Type.Optional(Nulo(Type.String())),
+    // Always written, though the contract lets other backends leave it out
+    valido_hasta: Nulo(Type.String()),
     hora: Type.String(),
   }),
   Type.Object({ disponible: Type.Literal(false), mensaje: Type.String() }),
@@ -105,6 +106,7 @@ export const ReservaCreada = Type.Object({ status: Exito, message: Type.String()
 
 // Each schema is exactly its contract type (an error envelope goes out with its own status)
 type Es<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Cumple<A, B> = [A] extends [B] ? true : false;
 type SinError<R> = Exclude<R, C.RespuestaError>;
 const comprobar = <T extends true>(_: T[]) => undefined;
 comprobar<true>([
@@ -115,7 +117,7 @@ comprobar<true>([
   true satisfies Es<Static<typeof Lotes>, C.Lote[]>,
   true satisfies Es<Static<typeof Espacios>, C.Espacio[]>,
   true satisfies Es<Static<typeof Reservas>, SinError<C.RespuestaReservas>>,
-  true satisfies Es<Static<typeof Ticket>, C.RespuestaTicket>,
+  true satisfies Cumple<Static<typeof Ticket>, C.RespuestaTicket>,
   true satisfies Es<Static<typeof Vehiculos>, C.VehiculoJson[]>,
   true satisfies Es<Static<typeof Checkout>, SinError<C.RespuestaCheckout>>,
   true satisfies Es<Static<typeof Disponibilidad>, C.RespuestaDisponibilidad>,

@@ -16,7 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { BackendProcess, freePort } from '../../e2e/backend-process';
 import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mjs';
 import { archivosPropios, carpetaReferencias, construirActual, construirComparacion } from './builds';
-import { arranqueTibio, minutoEnReposo, type ArranqueTibio } from './main-screen';
+import { arranqueTibio, minutoEnReposo, respuestasDelBanco, type ArranqueTibio } from './main-screen';
 import { servirSitios, type Sitio } from './static-server';
 import { conRango, kB, resumir, tabla, veces, type Resumen } from './stats';
 
@@ -234,13 +234,16 @@ async function main() {
       process.stdout.write(`\rwarm start ${r + 1} of ${rondasTibias}`);
     }
     if (rondasTibias) process.stdout.write('\n');
+    // Our builds again, on ports of their own, with the big lot's answers.
+    const banco = rondasReposo ? await servirSitios(carpetas.filter((c) => c.nombre.startsWith('ours')), backend.url, await respuestasDelBanco(backend.url)) : undefined;
     for (let r = 0; r < rondasReposo; r++) {
       // Side by side, each in its own context: both minutes under the same load.
-      const medidos = await Promise.all(nuestros.map((s) => minutoEnReposo(browser, s, CORREO, CLAVE, CPU)));
+      const medidos = await Promise.all(banco!.sitios.map((s) => minutoEnReposo(browser, s, CORREO, CLAVE, CPU)));
       nuestros.forEach((s, k) => reposos.get(s)!.push(medidos[k]!));
       process.stdout.write(`\ridle minute ${r + 1} of ${rondasReposo}`);
     }
     if (rondasReposo) process.stdout.write('\n');
+    await banco?.cerrar();
 
     const pinturaDe = (s: Sitio, k: 'fcp' | 'lcp' = 'fcp') => resumir(fcp.get(s)!.map((p) => p[k]));
     const fcpDe = (s: Sitio) => pinturaDe(s);

@@ -7,7 +7,7 @@
 //    Performance.getMetrics TaskDuration).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { respuestaEspacios } from './answers';
-import type { Sitio } from './static-server';
+import type { RespuestaPropia, Sitio } from './static-server';
 
 const VIEWPORT = { width: 390, height: 844 };
 const POSICION = { latitude: 16.855, longitude: -99.825 };
@@ -103,27 +103,28 @@ export async function arranqueTibio(browser: Browser, sitio: Sitio, correo: stri
 }
 
 /**
- * Main-thread time of one idle minute on the main screen at `cpu`×: the first
- * lot made a 2,000-slot one on 4 floors whose slots' answer never changes.
+ * The answers of the idle minute's sites (see `minutoEnReposo`): the first lot
+ * made a 2,000-slot one on 4 floors, "Banco 2000", whose slots' answer never
+ * changes; the rest asks the stand-in. Served by the benchmark's own server,
+ * as a backend would, so that nothing in the browser stands between.
  */
+export async function respuestasDelBanco(backend: string): Promise<RespuestaPropia> {
+  const lotes = (await (await fetch(`${backend}/api/get_estacionamientos.php`)).json()) as Array<Record<string, unknown>>;
+  const idGrande = String(lotes[0]?.id);
+  const lista = JSON.stringify(lotes.map((l, k) => (k === 0 ? { ...l, nombre: 'Banco 2000', totalCajones: SLOTS, niveles: 4 } : l)));
+  const espacios = respuestaEspacios(SLOTS, Date.now());
+  return (ruta, query) => {
+    if (ruta === '/api/get_estacionamientos.php') return lista;
+    if (ruta === '/api/get_espacios.php' && query.get('id_estacionamiento') === idGrande) return espacios;
+    return undefined;
+  };
+}
+
+/** Main-thread time of one idle minute on the main screen at `cpu`×, on a site served with `respuestasDelBanco`. */
 export async function minutoEnReposo(browser: Browser, sitio: Sitio, correo: string, clave: string, cpu: number): Promise<number> {
   const context = await contexto(browser);
   try {
     const page = await context.newPage();
-    const cuerpo = respuestaEspacios(SLOTS, Date.now());
-    let idGrande: number | undefined;
-    await page.route(/\/api\/get_estacionamientos\.php/, async (route) => {
-      const res = await route.fetch();
-      const lotes = (await res.json()) as Array<Record<string, unknown>>;
-      idGrande = Number(lotes[0]?.id);
-      const grandes = lotes.map((l, k) => (k === 0 ? { ...l, nombre: 'Banco 2000', totalCajones: SLOTS, niveles: 4 } : l));
-      await route.fulfill({ response: res, json: grandes });
-    });
-    await page.route(/\/api\/get_espacios\.php/, async (route) => {
-      const id = Number(new URL(route.request().url()).searchParams.get('id_estacionamiento'));
-      if (id !== idGrande) return route.continue();
-      return route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: cuerpo });
-    });
     await page.goto(sitio.url);
     await entrar(page, correo, clave, /Banco 2000/);
     const cdp = await lento(context, page, cpu);

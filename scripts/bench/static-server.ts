@@ -78,10 +78,14 @@ function proxy(req: IncomingMessage, res: ServerResponse, backend: URL): void {
   req.pipe(out);
 }
 
-/** Serves each folder on its own port; /api and /dev go to `backend` when given. */
+/** An answer the benchmark gives itself instead of the backend's: JSON text, or undefined to ask the backend. */
+export type RespuestaPropia = (ruta: string, query: URLSearchParams) => string | undefined;
+
+/** Serves each folder on its own port; /api and /dev go to `backend` when given, but for what `propia` answers. */
 export async function servirSitios(
   sitios: ReadonlyArray<{ nombre: string; dir: string }>,
   backend?: string,
+  propia?: RespuestaPropia,
 ): Promise<{ sitios: Sitio[]; cerrar(): Promise<void> }> {
   const servidores: Server[] = [];
   const listos: Sitio[] = [];
@@ -89,7 +93,13 @@ export async function servirSitios(
   for (const { nombre, dir } of sitios) {
     const archivos = leerSitio(dir);
     const servidor = createServer((req, res) => {
-      const ruta = new URL(req.url ?? '/', 'http://x/').pathname;
+      const url = new URL(req.url ?? '/', 'http://x/');
+      const ruta = url.pathname;
+      const propio = propia?.(ruta, url.searchParams);
+      if (propio !== undefined) {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+        return res.end(propio);
+      }
       if (destino && (ruta.startsWith('/api/') || ruta.startsWith('/dev/'))) return proxy(req, res, destino);
       const archivo = archivos.get(ruta === '/' ? '/index.html' : ruta);
       if (!archivo) {

@@ -24,6 +24,7 @@ export class UltimosDatos {
   private escrituras: Promise<void> = Promise.resolve();
   /** What each key was last given: most answers repeat the last one, and are not written again. */
   private readonly escrito = new Map<string, string>();
+  private tableroEscrito: { idLote: number; cuerpo: string; valor: string } | undefined;
 
   constructor(private readonly deps: { cache: OfflineCache; deviceStore: SessionStoreHandle }) {}
 
@@ -36,7 +37,13 @@ export class UltimosDatos {
   }
 
   guardarTablero(idLote: number, cuerpo: string, ms: number): void {
-    this.guardar(CLAVES.tablero, `${idLote}\n${cuerpo}`);
+    // The board's answer is long and mostly the same: compared as it came, its entry is made only when it is written.
+    const previo = this.tableroEscrito;
+    if (previo?.idLote !== idLote || previo.cuerpo !== cuerpo || this.escrito.get(CLAVES.tablero) !== previo.valor) {
+      const valor = `${idLote}\n${cuerpo}`;
+      this.tableroEscrito = { idLote, cuerpo, valor };
+      this.guardar(CLAVES.tablero, valor);
+    }
     this.guardar(CLAVES.horaTablero, `${idLote}\n${ms}`);
   }
 

@@ -8,12 +8,17 @@ const Nulo = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
 const Exito = Type.Literal('success');
 const Error = Type.Object({ status: Type.Literal('error'), message: Type.String() });
 
-const RegistroUsuario = Type.Object({
+/** What both answers about a driver begin with. */
+const Persona = {
   id: Type.Number(),
   nombre: Type.String(),
   apellido_paterno: Nulo(Type.String()),
   apellido_materno: Nulo(Type.String()),
   telefono: Nulo(Type.String()),
+};
+
+const RegistroUsuario = Type.Object({
+  ...Persona,
   saldo: Type.Number(),
   fecha_registro: Type.String(),
 });
@@ -26,11 +31,7 @@ export const Foto = Type.Object({ status: Exito, message: Type.String(), url: Ty
 export const DatosUsuario = Type.Object({
   status: Exito,
   user: Type.Object({
-    id: Type.Number(),
-    nombre: Type.String(),
-    apellido_paterno: Nulo(Type.String()),
-    apellido_materno: Nulo(Type.String()),
-    telefono: Nulo(Type.String()),
+    ...Persona,
     correo: Type.String(),
     saldo: Type.Number(),
     foto: Nulo(Type.String()),

@@ -2,7 +2,7 @@
 // driver's data and its editing.
 import { randomInt } from 'node:crypto';
 import { Type } from 'typebox';
-import type { RegistroUsuario, RespuestaDatosUsuario, RespuestaLogin, RespuestaSimple } from '../../src/contract/answers';
+import type { RegistroUsuario } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { rechazar, sobre } from '../errors';
 import type { CuentaGoogle } from '../google-tokens';
@@ -10,6 +10,7 @@ import { pesos } from '../money';
 import { hashFicticio, hashPassword, verificarPassword } from '../passwords';
 import { direccionDeFoto } from './photos';
 import { CODIGOS_VIGENTES, type Usuario } from './repo';
+import * as Respuesta from '../answers';
 import { Entero, esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
 import { ABIERTA } from '../sessions';
 import { registerPhotoRoutes } from './photo-routes';
@@ -63,8 +64,8 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
 
   app.post(
     rutaDe('login'),
-    { config: ABIERTA, schema: { body: esquemaDe('login', { correo: Texto(), password: Texto() }) }, preHandler: ctx.acceso.antes },
-    async (req, reply): Promise<RespuestaLogin> => {
+    { config: ABIERTA, schema: { response: { 200: Respuesta.Login }, body: esquemaDe('login', { correo: Texto(), password: Texto() }) }, preHandler: ctx.acceso.antes },
+    async (req, reply) => {
       const correo = req.body.correo.trim();
       const usuario = correo ? cuentas.porCorreo(correo) : undefined;
       const { ok, renovar } = await verificarPassword(req.body.password, usuario?.password_hash ?? (await hashFicticio()));
@@ -73,7 +74,7 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
       // The password may have been changed while it was checked: then it opens nothing
       if (!sesiones.abrir(req, reply, usuario.id_usuario, usuario.credencial_gen)) return LOGIN_FALLIDO;
       ctx.acceso.acerto(req);
-      return { status: 'success', message: SESION_INICIADA, user: registroDeUsuario(usuario) };
+      return { status: 'success' as const, message: SESION_INICIADA, user: registroDeUsuario(usuario) };
     },
   );
 
@@ -92,11 +93,12 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
     {
       config: ABIERTA,
       schema: {
+        response: { 200: Respuesta.Login },
         body: esquemaDe('login_google', { email: Texto(), nombre: Texto(), google_id: Texto(), id_token: Type.Optional(Texto()) }),
       },
       preHandler: ctx.acceso.antes,
     },
-    async (req, reply): Promise<RespuestaLogin> => {
+    async (req, reply) => {
       const email = req.body.email.trim();
       const { google_id: googleId, id_token: token = '' } = req.body;
       if (!email || !googleId || !token) return GOOGLE_FALLIDO;
@@ -112,7 +114,7 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
       const usuario = cuentas.deGoogle(cuenta, nombre, ctx.reloj.texto());
       if (!usuario || !sesiones.abrir(req, reply, usuario.id_usuario, usuario.credencial_gen)) return GOOGLE_FALLIDO;
       ctx.acceso.acerto(req);
-      return { status: 'success', message: SESION_INICIADA, user: registroDeUsuario(usuario) };
+      return { status: 'success' as const, message: SESION_INICIADA, user: registroDeUsuario(usuario) };
     },
   );
 
@@ -135,11 +137,11 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
 
   app.post(
     rutaDe('get_user_data'),
-    { schema: { body: esquemaDe('get_user_data', { id_usuario: Entero() }) } },
-    async (req): Promise<RespuestaDatosUsuario> => {
+    { schema: { response: { 200: Respuesta.DatosUsuario }, body: esquemaDe('get_user_data', { id_usuario: Entero() }) } },
+    async (req) => {
       const u = cuentas.porId(req.conductor) ?? rechazar(404, NO_ENCONTRADO);
       return {
-        status: 'success',
+        status: 'success' as const,
         user: {
           id: u.id_usuario,
           nombre: u.nombre,
@@ -162,11 +164,12 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
     {
       config: ABIERTA,
       schema: {
+        response: { 200: Respuesta.Simple },
         body: esquemaDe('registrar', { nombre: Texto(), paterno: Texto(), materno: Texto(), correo: Texto(), telefono: Texto(), password: Texto() }),
       },
       preHandler: ctx.acceso.antes,
     },
-    async (req): Promise<RespuestaSimple> => {
+    async (req) => {
       const b = req.body;
       const correo = b.correo.trim();
       if (!CORREO_RE.test(correo)) rechazar(400, 'El correo no es válido');
@@ -187,8 +190,8 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
 
   app.post(
     rutaDe('recuperar'),
-    { config: ABIERTA, schema: { body: esquemaDe('recuperar', { correo: Texto() }) }, preHandler: ctx.recuperacion.antes },
-    async (req): Promise<RespuestaSimple> => {
+    { config: ABIERTA, schema: { response: { 200: Respuesta.Simple }, body: esquemaDe('recuperar', { correo: Texto() }) }, preHandler: ctx.recuperacion.antes },
+    async (req) => {
       const correo = req.body.correo.trim();
       if (!correo) rechazar(400, 'Escribe tu correo');
       const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -223,10 +226,10 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
     rutaDe('resetear_password'),
     {
       config: ABIERTA,
-      schema: { body: esquemaDe('resetear_password', { correo: Texto(), codigo: Texto(), password: Texto() }) },
+      schema: { response: { 200: Respuesta.Simple }, body: esquemaDe('resetear_password', { correo: Texto(), codigo: Texto(), password: Texto() }) },
       preHandler: ctx.recuperacion.antes,
     },
-    async (req): Promise<RespuestaSimple> => {
+    async (req) => {
       const password = passwordNueva(req.body.password);
       const correo = req.body.correo.trim();
       const codigo = req.body.codigo.trim();
@@ -250,6 +253,7 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
     rutaDe('update_user'),
     {
       schema: {
+        response: { 200: Respuesta.Simple },
         body: esquemaDe('update_user', {
           id_usuario: Entero(),
           nombre: Texto(),
@@ -259,7 +263,7 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
         }),
       }
     },
-    async (req): Promise<RespuestaSimple> => {
+    async (req) => {
       const b = req.body;
       const perfil = {
         nombre: b.nombre.trim(),
@@ -276,8 +280,8 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
   // driver ends, this one stays.
   app.post(
     rutaDe('actualizar_password'),
-    { schema: { body: esquemaDe('actualizar_password', { id_usuario: Entero(), password: Texto() }) } },
-    async (req): Promise<RespuestaSimple> => {
+    { schema: { response: { 200: Respuesta.Simple }, body: esquemaDe('actualizar_password', { id_usuario: Entero(), password: Texto() }) } },
+    async (req) => {
       const hash = await hashPassword(passwordNueva(req.body.password));
       cuentas.cambiarPassword(req.conductor, hash, sesiones.hashDeSesion(req));
       return exito('Contraseña actualizada');

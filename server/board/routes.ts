@@ -1,8 +1,8 @@
 // Parking lots and the state of their slots.
-import type { Espacio, Lote } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { estadoEnTablero } from './rules';
 import { pesos } from '../money';
+import * as Respuesta from '../answers';
 import { Entero, esquemaDe, type App, type AreaOptions } from '../schemas';
 import { ABIERTA } from '../sessions';
 import { loteDeTickets } from '../tickets/rules';
@@ -13,7 +13,7 @@ export async function boardArea(app: App, { ctx }: AreaOptions): Promise<void> {
 
   // The lots and their board are no one's secret. The lot of the entry tickets is
   // marked, so that the ticket screen can name it.
-  app.get(rutaDe('get_estacionamientos'), { config: ABIERTA }, async (): Promise<Lote[]> => {
+  app.get(rutaDe('get_estacionamientos'), { config: ABIERTA, schema: { response: { 200: Respuesta.Lotes } } }, async () => {
     const lista = lotes.lista();
     const tickets = loteDeTickets(lista, ctx.config.ticketLotId);
     return lista.map(({ precio_hora_centavos, ...l }) => ({ ...l, precio_hora: pesos(precio_hora_centavos), emite_tickets: l.id === tickets?.id }));
@@ -22,8 +22,8 @@ export async function boardArea(app: App, { ctx }: AreaOptions): Promise<void> {
   // Open to all, but a slot's holder is told only to that driver's own session.
   app.get(
     rutaDe('get_espacios'),
-    { config: ABIERTA, schema: { querystring: esquemaDe('get_espacios', { id_estacionamiento: Entero() }) } },
-    async (req): Promise<Espacio[]> => {
+    { config: ABIERTA, schema: { response: { 200: Respuesta.Espacios }, querystring: esquemaDe('get_espacios', { id_estacionamiento: Entero() }) } },
+    async (req) => {
       const id = req.query.id_estacionamiento;
       const conductor = ctx.sesiones.conductorDe(req);
       const porEspacio = lotes.reservasVigentesPorEspacio(id);

@@ -1,11 +1,11 @@
 // Booking a slot: the availability check before the dialog submits, and the
 // reservation itself, paid from the balance (straight away, or after a card
 // payment credited to it).
-import type { RespuestaDisponibilidad, RespuestaReservaCreada } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { parseEntero } from '../../src/contract/text-forms';
 import { mensajeDe, rechazar } from '../errors';
 import { decidirReserva, proximoInicio } from './rules';
+import * as Respuesta from '../answers';
 import { Entero, esquemaDe, Monto, Texto, type App, type AreaOptions } from '../schemas';
 import { ABIERTA } from '../sessions';
 
@@ -25,12 +25,12 @@ export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void>
   // hold is named, for it runs to the end of the day.
   app.get(
     rutaDe('check_disponibilidad'),
-    { config: ABIERTA, schema: { querystring: esquemaDe('check_disponibilidad', { id_espacio: Entero() }) } },
-    async (req): Promise<RespuestaDisponibilidad> => {
+    { config: ABIERTA, schema: { response: { 200: Respuesta.Disponibilidad }, querystring: esquemaDe('check_disponibilidad', { id_espacio: Entero() }) } },
+    async (req) => {
       const id = req.query.id_espacio;
       const ahora = reloj.texto();
       const proxima = proximoInicio(nuevasReservas.proximaDe(id, ahora), tickets.queOcupan(id, ahora), reloj);
-      return proxima ? { status: 'busy_future', proxima_reserva: proxima } : { status: 'disponible' };
+      return proxima ? { status: 'busy_future' as const, proxima_reserva: proxima } : { status: 'disponible' as const };
     },
   );
 
@@ -41,6 +41,7 @@ export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void>
     rutaDe('crear_reserva'),
     {
       schema: {
+        response: { 200: Respuesta.ReservaCreada },
         body: esquemaDe('crear_reserva', {
           id_usuario: Entero(),
           id_espacio: Entero(),
@@ -54,7 +55,7 @@ export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void>
         }),
       }
     },
-    async (req): Promise<RespuestaReservaCreada> => {
+    async (req) => {
       const b = req.body;
       if (b.tipo_operacion !== '' && b.tipo_operacion !== 'reserva_directa') rechazar(400, mensajeDe(400));
       const monto_centavos = b.monto ?? rechazar(400, 'El monto no es válido.');
@@ -81,7 +82,7 @@ export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void>
         (datos) => decidirReserva(pedido, datos, reloj, ctx.config.reservationMaxFuture),
       );
       if (resultado.accion === 'rechazo') rechazar(resultado.codigo, resultado.mensaje);
-      return { status: 'success', message: 'Reserva creada', token_qr: resultado.token_qr };
+      return { status: 'success' as const, message: 'Reserva creada', token_qr: resultado.token_qr };
     },
   );
 }

@@ -1,9 +1,9 @@
 // The driver's current reservations and the gate reader's scan.
-import type { RespuestaReservas } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import type { AppContext } from '../context';
 import { decidirTicket, type TicketEscaneado } from '../tickets/rules';
 import { decidirEscaneo, estadoPresentado, type PaseEscaneado } from './rules';
+import * as Respuesta from '../answers';
 import { Entero, esquemaDe, Texto, type App } from '../schemas';
 import { ABIERTA } from '../sessions';
 
@@ -37,11 +37,11 @@ export function registerGateRoutes(app: App, ctx: AppContext): void {
 
   app.post(
     rutaDe('get_reserva_activa'),
-    { schema: { body: esquemaDe('get_reserva_activa', { id_usuario: Entero() }) } },
-    async (req): Promise<RespuestaReservas> => {
+    { schema: { response: { 200: Respuesta.Reservas }, body: esquemaDe('get_reserva_activa', { id_usuario: Entero() }) } },
+    async (req) => {
       const hoy = reloj.dia();
       return {
-        status: 'success',
+        status: 'success' as const,
         reservas: reservas.vigentesDe(req.conductor).map((r) => ({ ...r, estado: estadoPresentado(r, hoy) })),
       };
     },

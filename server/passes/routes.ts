@@ -1,11 +1,11 @@
 // A driver's passes: cancelling one and adding hours to it.
-import type { RespuestaCancelacion, RespuestaExtension } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import type { Rechazo } from '../decision';
 import { registerGateRoutes } from './gate-routes';
 import { decidirCancelacion, decidirExtension } from './rules';
 import { rechazar } from '../errors';
 import { HORAS_MAXIMAS } from './reservations';
+import * as Respuesta from '../answers';
 import { Entero, esquemaDe, Monto, Texto, type App, type AreaOptions } from '../schemas';
 
 // The same for an unknown token and another driver's: nothing that helps guessing.
@@ -20,12 +20,12 @@ export async function passesArea(app: App, { ctx }: AreaOptions): Promise<void> 
   app.post(
     rutaDe('cancelar_reserva'),
     {
-      schema: { body: esquemaDe('cancelar_reserva', { token_qr: Texto(), id_usuario: Entero() }) }
+      schema: { response: { 200: Respuesta.Simple }, body: esquemaDe('cancelar_reserva', { token_qr: Texto(), id_usuario: Entero() }) }
     },
-    async (req): Promise<RespuestaCancelacion> => {
+    async (req) => {
       const d = pases.cancelar(req.body.token_qr, req.conductor, (p) => decidirCancelacion(p, reloj)) ?? rechazar(404, NO_ENCONTRADA);
       if (d.accion === 'rechazo') return rechazarCon(d);
-      return { status: 'success', message: d.mensaje };
+      return { status: 'success' as const, message: d.mensaje };
     },
   );
 
@@ -33,6 +33,7 @@ export async function passesArea(app: App, { ctx }: AreaOptions): Promise<void> 
     rutaDe('extender_reserva'),
     {
       schema: {
+        response: { 200: Respuesta.Simple },
         body: esquemaDe('extender_reserva', {
           token_qr: Texto(),
           horas_adicionales: Entero(),
@@ -42,14 +43,14 @@ export async function passesArea(app: App, { ctx }: AreaOptions): Promise<void> 
         }),
       }
     },
-    async (req): Promise<RespuestaExtension> => {
+    async (req) => {
       const b = req.body;
       const pedido = { horas: b.horas_adicionales, monto_centavos: b.monto, metodo: b.metodo };
       const d =
         pases.extender(b.token_qr, req.conductor, reloj.texto(), (p, otras) => decidirExtension(p, pedido, otras, reloj, HORAS_MAXIMAS)) ??
         rechazar(404, NO_ENCONTRADA);
       if (d.accion === 'rechazo') return rechazarCon(d);
-      return { status: 'success', message: d.mensaje };
+      return { status: 'success' as const, message: d.mensaje };
     },
   );
 

@@ -2,13 +2,13 @@
 // and the stand-in plays the provider with its own hosted page and return pages.
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import type { RespuestaCheckout } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { mensajeDe, rechazar } from '../errors';
 import { pesos } from '../money';
 import { cabecerasDePaginaDePago, paginaDePago, paginaDeRetorno, paginaNoEncontrada } from './pages';
 import { REFERENCIA_RE, type EstadoPago, type Pago } from './repo';
 import { AL_ABRIR_PAGO, validarPedido } from '../booking/rules';
+import * as Respuesta from '../answers';
 import { Entero, EnteroLeido, esquemaDe, Monto, Texto, type App, type AreaOptions } from '../schemas';
 import { ABIERTA } from '../sessions';
 
@@ -61,8 +61,8 @@ export async function paymentsArea(app: App, { ctx }: AreaOptions): Promise<void
 
   app.post(
     rutaDe('crear_preferencia_stripe'),
-    { schema: { body: Checkout } },
-    async (req): Promise<RespuestaCheckout> => {
+    { schema: { response: { 200: Respuesta.Checkout }, body: Checkout } },
+    async (req) => {
       const b = req.body;
       let referencia: string | undefined;
       if (b.tipo_flujo === 'recarga') {
@@ -111,7 +111,7 @@ export async function paymentsArea(app: App, { ctx }: AreaOptions): Promise<void
         return rechazar(400, mensajeDe(400));
       }
       if (referencia === undefined) rechazar(429, DEMASIADOS_PENDIENTES);
-      return { status: 'success', url_pago: `${ctx.direccionPublica(req)}${PAGINA}?referencia=${referencia}` };
+      return { status: 'success' as const, url_pago: `${ctx.direccionPublica(req)}${PAGINA}?referencia=${referencia}` };
     },
   );
 

@@ -1,9 +1,9 @@
 // Entry tickets issued at the gate's own screen, by a signed-in driver. Each takes a
 // slot, so a driver holds only a few unused ones and issuing is limited in time.
 import type { FastifyRequest } from 'fastify';
-import type { RespuestaTicket } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { rechazar } from '../errors';
+import * as Respuesta from '../answers';
 import { esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
 import { loteDeTickets } from './rules';
 
@@ -28,11 +28,11 @@ export async function ticketsArea(app: App, { ctx }: AreaOptions): Promise<void>
   app.get(
     rutaDe('generar_ticket'),
     {
-      schema: { querystring: esquemaDe('generar_ticket', { tipo: Texto(32) }) },
+      schema: { response: { 200: Respuesta.Ticket }, querystring: esquemaDe('generar_ticket', { tipo: Texto(32) }) },
       config: { cambiaEstado: true },
       preHandler: limite,
     },
-    async (req): Promise<RespuestaTicket> => {
+    async (req) => {
       if (req.query.tipo !== 'entrada') rechazar(400, 'Tipo de ticket no válido');
       const idLote = ctx.config.ticketLotId;
       const lote = loteDeTickets(lotes.lista(), idLote);
@@ -48,7 +48,7 @@ export async function ticketsArea(app: App, { ctx }: AreaOptions): Promise<void>
         validoHasta,
       });
       if (emision.resultado === 'limite') rechazar(409, SIN_USAR);
-      if (emision.resultado === 'lleno') return { disponible: false, mensaje: `No hay cajones disponibles en ${lote.nombre}` };
+      if (emision.resultado === 'lleno') return { disponible: false as const, mensaje: `No hay cajones disponibles en ${lote.nombre}` };
       const { hora, ...ticket } = emision.ticket;
       return { ...ticket, hora: hora.slice(11, 16) };
     },

@@ -1,7 +1,8 @@
 // The driver's vehicles: the list, and registering one more.
-import type { Exito, VehiculoJson } from '../../src/contract/answers';
+import type { Exito } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { rechazar } from '../errors';
+import * as Respuesta from '../answers';
 import { Entero, esquemaDe, Texto, type App, type AreaOptions } from '../schemas';
 
 /** Longest plate, model and colour taken; a driver keeps at most this many vehicles. */
@@ -15,8 +16,8 @@ export async function vehiclesArea(app: App, { ctx }: AreaOptions): Promise<void
 
   app.get(
     rutaDe('get_vehiculos'),
-    { schema: { querystring: esquemaDe('get_vehiculos', { id_usuario: Entero() }) } },
-    async (req): Promise<VehiculoJson[]> => vehiculos.de(req.conductor),
+    { schema: { response: { 200: Respuesta.Vehiculos }, querystring: esquemaDe('get_vehiculos', { id_usuario: Entero() }) } },
+    async (req) => vehiculos.de(req.conductor),
   );
 
   app.post(

@@ -1,20 +1,11 @@
 // The main screen as the features that run inside it see it: one port, which
 // the main screen's state implements and hands to each feature it hosts.
 import type { ReactNode } from 'react';
+import type { ReservaLeida } from '../contract/decoders';
 import type { PestanaInicio } from './home-tabs';
 
-/** One current reservation of the signed-in driver, as every feature reads it. */
-export interface Reserva {
-  readonly token_qr: string;
-  readonly nombre_reserva: string;
-  readonly numero_espacio: string;
-  readonly piso: number;
-  readonly hora_llegada_estimada: string;
-  readonly horas_pagadas: number;
-  readonly id_estacionamiento: number;
-  /** "programada", "apartado" or "activo". */
-  readonly estado: string;
-}
+/** One current reservation of the signed-in driver, as every feature reads it ("programada", "apartado" or "activo"). */
+export type Reserva = ReservaLeida;
 
 /** The chosen lot, as the features read it. */
 export interface LoteElegido {

@@ -45,9 +45,11 @@ export interface PlatformOptions {
   registerBackHandler: (handler: () => void) => () => void;
 }
 
-/** The browser's location, asked for by the main screen only: its adapter's code is not part of the first load. */
+/** The browser's location, asked for by the main screen only: its adapter's code is not part of the first load, but loads once it is idle. */
 function deferredWebLocation(): LocationService {
   const load = lazy(async () => new (await import('./location/web-location')).WebLocation());
+  // Ready before the lot sheet, which waits for a position.
+  whenIdle(() => void load().catch(() => undefined));
   return {
     getCurrentPosition: async (options) => (await load()).getCurrentPosition(options),
     getLastKnownPosition: async () => (await load()).getLastKnownPosition(),

@@ -298,23 +298,23 @@ async function main() {
       return xs.length ? resumir(xs) : undefined;
     };
     if (con('paint')) {
-    console.log(`\nFirst paint of the sign-in screen (Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${CPU}x CPU slowdown, ${rondas} interleaved rounds; kB = 1000 bytes)`);
-    console.log('LCP: the largest contentful paint once the page has settled; app live: from then on a typed character reaches the screen\'s state');
-    tabla(
-      ['build', 'first-load JS gzip', 'FCP median (range)', '÷ blank', 'LCP median (range)', '÷ blank', 'app live: median (range)'],
-      sitios.map((s) => {
-        const app = appDe(s);
-        return [
-          s.nombre,
-          s.jsInicial ? kB(s.jsInicial) : '0',
-          conRango(fcpDe(s)),
-          veces(fcpDe(s).mediana / base),
-          conRango(pinturaDe(s, 'lcp')),
-          veces(pinturaDe(s, 'lcp').mediana / baseLcp),
-          app ? conRango(app) : '–',
-        ];
-      }),
-    );
+      console.log(`\nFirst paint of the sign-in screen (Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${CPU}x CPU slowdown, ${rondas} interleaved rounds; kB = 1000 bytes)`);
+      console.log('LCP: the largest contentful paint once the page has settled; app live: from then on a typed character reaches the screen\'s state');
+      tabla(
+        ['build', 'first-load JS gzip', 'FCP median (range)', '÷ blank', 'LCP median (range)', '÷ blank', 'app live: median (range)'],
+        sitios.map((s) => {
+          const app = appDe(s);
+          return [
+            s.nombre,
+            s.jsInicial ? kB(s.jsInicial) : '0',
+            conRango(fcpDe(s)),
+            veces(fcpDe(s).mediana / base),
+            conRango(pinturaDe(s, 'lcp')),
+            veces(pinturaDe(s, 'lcp').mediana / baseLcp),
+            app ? conRango(app) : '–',
+          ];
+        }),
+      );
     }
 
     const entradaDe = (s: Sitio, k: 'ms' | 'enSitio' = 'ms') => resumir(entradas.get(s)!.map((e) => e[k]));
@@ -324,22 +324,22 @@ async function main() {
     // Round by round: both builds of a round ran under the same load.
     const porRonda = (s: Sitio) => antesDe && resumir(entradas.get(s)!.map((e, r) => e.ms / entradas.get(antesDe)![r]!.ms));
     if (rondasEntrada) {
-    console.log(`\n"Iniciar Sesión" tapped → lot sheet drawn, then in place (${CPU}x CPU, loopback stand-in, ${rondas} interleaved rounds)`);
-    console.log('drawn: the first frame with the sheet has been rendered; in place: its 0.24 s slide-in has ended');
-    tabla(
-      ['build', 'drawn: median (range)', '÷ before', '÷ before, round by round', 'in place: median (range)', 'fetched after the tap (gzip): JS + CSS'],
-      nuestros.map((s) => {
-        const r = porRonda(s);
-        return [
-          s.nombre,
-          conRango(entradaDe(s)),
-          previo ? veces(entradaDe(s).mediana / previo.mediana) : '–',
-          r ? `${veces(r.mediana)} (${veces(r.min)}–${veces(r.max)})` : '–',
-          conRango(entradaDe(s, 'enSitio')),
-          `${kB(enMedio(s, 'js'))} + ${kB(enMedio(s, 'css'))}`,
-        ];
-      }),
-    );
+      console.log(`\n"Iniciar Sesión" tapped → lot sheet drawn, then in place (${CPU}x CPU, loopback stand-in, ${rondas} interleaved rounds)`);
+      console.log('drawn: the first frame with the sheet has been rendered; in place: its 0.24 s slide-in has ended');
+      tabla(
+        ['build', 'drawn: median (range)', '÷ before', '÷ before, round by round', 'in place: median (range)', 'fetched after the tap (gzip): JS + CSS'],
+        nuestros.map((s) => {
+          const r = porRonda(s);
+          return [
+            s.nombre,
+            conRango(entradaDe(s)),
+            previo ? veces(entradaDe(s).mediana / previo.mediana) : '–',
+            r ? `${veces(r.mediana)} (${veces(r.min)}–${veces(r.max)})` : '–',
+            conRango(entradaDe(s, 'enSitio')),
+            `${kB(enMedio(s, 'js'))} + ${kB(enMedio(s, 'css'))}`,
+          ];
+        }),
+      );
     }
 
     const actual = nuestros[nuestros.length - 1]!;
@@ -360,15 +360,20 @@ async function main() {
       console.log(`\nWarm start: a signed-in driver reopens the installed app (service worker in control, session on the device; ${CPU}x CPU, loopback stand-in, ${rondasTibias} interleaved rounds)`);
       console.log('board: the first frame with the tiles drawn from the server\'s answer; pass tab ready: its code and the reservations\' answer both in');
       tabla(
-        ['build', 'first paint: median (range)', '÷ blank', 'board drawn: median (range)', '÷ before', 'pass tab ready: median (range)'],
-        nuestros.map((s) => [
-          s.nombre,
-          conRango(tibioDe(s, 'fcp')),
-          veces(tibioDe(s, 'fcp').mediana / base),
-          conRango(tibioDe(s, 'tablero')),
-          antesDe ? veces(tibioDe(s, 'tablero').mediana / tibioDe(antesDe, 'tablero').mediana) : '–',
-          conRango(tibioDe(s, 'pases')),
-        ]),
+        ['build', 'first paint: median (range)', '÷ blank', 'board drawn: median (range)', '÷ before', '÷ before, round by round', 'pass tab ready: median (range)'],
+        nuestros.map((s) => {
+          // Both builds of a round ran under the same load.
+          const r = antesDe && resumir(tibios.get(s)!.map((t, k) => t.tablero / tibios.get(antesDe)![k]!.tablero));
+          return [
+            s.nombre,
+            conRango(tibioDe(s, 'fcp')),
+            veces(tibioDe(s, 'fcp').mediana / base),
+            conRango(tibioDe(s, 'tablero')),
+            antesDe ? veces(tibioDe(s, 'tablero').mediana / tibioDe(antesDe, 'tablero').mediana) : '–',
+            r ? `${veces(r.mediana)} (${veces(r.min)}–${veces(r.max)})` : '–',
+            conRango(tibioDe(s, 'pases')),
+          ];
+        }),
       );
       if (values.timeline) for (const s of nuestros) lineaDeTiempo(s.nombre, tibios.get(s)!);
     }
@@ -386,12 +391,12 @@ async function main() {
     const plano = sitios.find((s) => s.nombre === 'plain React sign-in form');
     console.log('\nGoals');
     if (con('paint')) {
-    meta(`sign-in screen FCP ≤ 1.5× the blank page's (${veces(ratio(fcpDe(actual)))})`, ratio(fcpDe(actual)) <= 1.5);
-    meta(`sign-in screen LCP ≤ 1.5× the blank page's (${veces(pinturaDe(actual, 'lcp').mediana / baseLcp)})`, pinturaDe(actual, 'lcp').mediana / baseLcp <= 1.5);
-    if (plano) {
-      const r = fcpDe(actual).mediana / fcpDe(plano).mediana;
-      meta(`sign-in screen FCP ≤ 0.55× the plain React form's (${veces(r)})`, r <= 0.55);
-    }
+      meta(`sign-in screen FCP ≤ 1.5× the blank page's (${veces(ratio(fcpDe(actual)))})`, ratio(fcpDe(actual)) <= 1.5);
+      meta(`sign-in screen LCP ≤ 1.5× the blank page's (${veces(pinturaDe(actual, 'lcp').mediana / baseLcp)})`, pinturaDe(actual, 'lcp').mediana / baseLcp <= 1.5);
+      if (plano) {
+        const r = fcpDe(actual).mediana / fcpDe(plano).mediana;
+        meta(`sign-in screen FCP ≤ 0.55× the plain React form's (${veces(r)})`, r <= 0.55);
+      }
     }
     const appAhora = appDe(actual);
     if (antesDe && appAhora) {

@@ -14,13 +14,13 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import preact from '@preact/preset-vite';
 import { build, type IndexHtmlTransformContext, type Plugin } from 'vite';
-// The session key as the web's preferences store it, and the phones mirror it (a typed JSON value).
-import { CLAVE_MARCA_SESION as CLAVE_SESION } from '../src/shared/session-store';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Archivo = Bundle[string];
 type Chunk = Extract<Archivo, { type: 'chunk' }>;
 
+/** The session key as the web's preferences store it, and the phones mirror it (`CLAVE_MARCA_SESION`; a typed JSON value). */
+const CLAVE_SESION = 'tolvena.isLoggedIn';
 
 /**
  * Before the first paint. Classic and self-contained: nothing else has loaded

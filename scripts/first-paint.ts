@@ -26,18 +26,18 @@ const CLAVE_SESION = 'tolvena.isLoggedIn';
  * Before the first paint. Classic and self-contained: nothing else has loaded
  * yet. With a session on the device it also asks at once for the main
  * screen's code (`modulos`) and for its stylesheets that are not inline
- * (`hojas`, which a script puts in the page without holding its paint back),
- * which would otherwise wait for the first load to run. Its text is hashed
+ * (`hojas`, fetched only: a stylesheet put in the head would hold the first
+ * paint back), which would otherwise wait for the first load to run. Its text is hashed
  * into the Content-Security-Policy, so any change here is a new hash, which
  * the stand-in computes from the page it serves.
  */
 export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly string[] = []): string {
-  const enlaces = (rel: string, urls: readonly string[]) =>
-    urls.length ? `${JSON.stringify(urls)}.forEach(function(u){var l=d.createElement('link');l.rel='${rel}';l.href=u;d.head.appendChild(l)});` : '';
+  const enlaces = (rel: string, urls: readonly string[], como = '') =>
+    urls.length ? `${JSON.stringify(urls)}.forEach(function(u){var l=d.createElement('link');l.rel='${rel}';${como}l.href=u;d.head.appendChild(l)});` : '';
   return (
     '(function(){var d=document,h=d.documentElement;' +
     `try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(CLAVE_SESION)})||'null');if(s&&s.v===true){h.classList.add('tv-con-marco');` +
-    `${enlaces('modulepreload', modulos)}${enlaces('stylesheet', hojas)}}}catch(e){}` +
+    `${enlaces('modulepreload', modulos)}${enlaces('preload', hojas, "l.as='style';")}}}catch(e){}` +
     'var p={soltar:function(){removeEventListener("submit",f,true)}};' +
     'function f(e){e.preventDefault();p.envio=e.target}' +
     'addEventListener("submit",f,true);window.tvAntesDeLaApp=p})()'

@@ -5,12 +5,14 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { loadConfig } from '../config';
-import { postForm } from '../test-support';
+import { Reloj } from '../clock';
+import { conHorasDeTexto, hora, postForm, ZONA } from '../test-support';
 import { openDatabase, type Db } from './database';
 import { VERSION_ACTUAL } from './migrations';
 import { pisoDe } from './seed';
 
 const AHORA = '2025-03-10 12:00:00';
+const RELOJ = new Reloj(ZONA, () => hora(AHORA));
 
 describe('seeded database', () => {
   let db: Db | undefined;
@@ -19,7 +21,7 @@ describe('seeded database', () => {
   });
 
   it('holds the three lots with their slots split into floors', () => {
-    db = openDatabase(':memory:', 'secreta', AHORA);
+    db = openDatabase(':memory:', 'secreta', RELOJ);
     const lotes = db.prepare('SELECT * FROM estacionamientos ORDER BY id_estacionamiento').all();
     expect(lotes).toEqual([
       expect.objectContaining({ id_estacionamiento: 1, nombre: 'Tolvena Centro', total_cajones: 8, niveles: 2, precio_hora_centavos: 2000, hora_apertura: '08:00:00', hora_cierre: '22:00:00', latitud: '16.8531', longitud: '-99.8237' }),
@@ -48,9 +50,9 @@ describe('seeded database', () => {
   });
 
   it('holds the demo drivers with argon2id hashes, each with its own salt', () => {
-    db = openDatabase(':memory:', 'secreta', AHORA);
+    db = openDatabase(':memory:', 'secreta', RELOJ);
     const users = db.prepare('SELECT * FROM usuarios ORDER BY id_usuario').all() as Array<Record<string, unknown>>;
-    expect(users.map((u) => [u.correo, u.nombre, u.apellido_paterno, u.apellido_materno, u.saldo_centavos, u.fecha_registro])).toEqual([
+    expect(users.map((u) => [u.correo, u.nombre, u.apellido_paterno, u.apellido_materno, u.saldo_centavos, RELOJ.texto(u.fecha_registro_ms as number)])).toEqual([
       ['demo@tolvena.test', 'Ana', 'López', 'García', 15000, AHORA],
       ['sinsaldo@tolvena.test', 'Luis', 'Pérez', 'Soto', 1000, AHORA],
     ]);
@@ -66,10 +68,10 @@ describe('seeded database', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tolvena-'));
     try {
       const file = join(dir, 'sub', 'tolvena.db');
-      db = openDatabase(file, 'secreta', AHORA);
+      db = openDatabase(file, 'secreta', RELOJ);
       db.prepare("UPDATE usuarios SET saldo_centavos = 9900 WHERE correo = 'demo@tolvena.test'").run();
       db.close();
-      db = openDatabase(file, 'secreta', AHORA);
+      db = openDatabase(file, 'secreta', RELOJ);
       expect(db.prepare('SELECT COUNT(*) AS n FROM estacionamientos').get()).toEqual({ n: 3 });
       expect(db.prepare("SELECT saldo_centavos FROM usuarios WHERE correo = 'demo@tolvena.test'").get()).toEqual({ saldo_centavos: 9900 });
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
@@ -79,7 +81,7 @@ describe('seeded database', () => {
       expect(db.pragma('user_version', { simple: true })).toBe(VERSION_ACTUAL);
       db.close();
       // SQLITE_SYNCHRONOUS=FULL: none to a power failure either
-      db = openDatabase(file, 'secreta', AHORA, 'FULL');
+      db = openDatabase(file, 'secreta', RELOJ, 'FULL');
       expect(db.pragma('synchronous', { simple: true })).toBe(2);
     } finally {
       db?.close();
@@ -95,22 +97,22 @@ describe('the database’s own guards', () => {
   });
 
   it('refuses a balance below zero and a second reservation backed by one payment, keeping the accounts’ keys', () => {
-    db = openDatabase(':memory:', 'secreta', AHORA);
+    db = conHorasDeTexto(openDatabase(':memory:', 'secreta', RELOJ));
     expect(() => db!.prepare('UPDATE usuarios SET saldo_centavos = saldo_centavos - 15001 WHERE id_usuario = 1').run()).toThrow(/CHECK/);
     const reserva = (token: string) =>
       db!
-        .prepare("INSERT INTO reservas (token_qr, id_usuario, id_espacio, nombre_reserva, hora_llegada_estimada, horas_pagadas, created_at) VALUES (?, 1, 1, 'R', ?, 1, ?)")
+        .prepare("INSERT INTO reservas (token_qr, id_usuario, id_espacio, nombre_reserva, hora_llegada_estimada_ms, horas_pagadas, created_at_ms) VALUES (?, 1, 1, 'R', ms_de(?), 1, ms_de(?))")
         .run(token, AHORA, AHORA).lastInsertRowid;
     const pago = (ref: string, idReserva: number | bigint) =>
       db!
-        .prepare("INSERT INTO pagos (referencia, id_usuario, tipo_flujo, estado, created_at, monto_centavos, id_reserva) VALUES (?, 1, 'reserva', 'pagado', ?, 100, ?)")
+        .prepare("INSERT INTO pagos (referencia, id_usuario, tipo_flujo, estado, created_at_ms, monto_centavos, id_reserva) VALUES (?, 1, 'reserva', 'pagado', ms_de(?), 100, ?)")
         .run(ref, AHORA, idReserva);
     const id = reserva('a');
     pago('p1', id);
     expect(() => pago('p2', id)).toThrow(/UNIQUE/);
     // the rebuilt accounts table is still the one the others point to, and new ids follow the old ones
-    expect(() => db!.prepare("INSERT INTO vehiculos (id_usuario, placa, created_at) VALUES (99, 'X', ?)").run(AHORA)).toThrow(/FOREIGN KEY/);
-    const nuevo = db.prepare("INSERT INTO usuarios (nombre, correo, fecha_registro) VALUES ('N', 'n@tolvena.test', ?)").run(AHORA).lastInsertRowid;
+    expect(() => db!.prepare("INSERT INTO vehiculos (id_usuario, placa, created_at_ms) VALUES (99, 'X', ms_de(?))").run(AHORA)).toThrow(/FOREIGN KEY/);
+    const nuevo = db.prepare("INSERT INTO usuarios (nombre, correo, fecha_registro_ms) VALUES ('N', 'n@tolvena.test', ms_de(?))").run(AHORA).lastInsertRowid;
     expect(nuevo).toBe(3);
   });
 });
@@ -125,7 +127,7 @@ describe('a database made before schema versions', () => {
       expect(viejo.pragma('user_version', { simple: true })).toBe(0);
       viejo.close();
 
-      const db = openDatabase(file, 'otra-clave', AHORA);
+      const db = openDatabase(file, 'otra-clave', RELOJ);
       expect(db.pragma('user_version', { simple: true })).toBe(VERSION_ACTUAL);
       expect(db.prepare('SELECT saldo_centavos FROM usuarios ORDER BY id_usuario').all()).toEqual([{ saldo_centavos: 15050 }, { saldo_centavos: 1000 }]);
       expect(db.prepare('SELECT precio_hora_centavos FROM estacionamientos ORDER BY 1').all()).toEqual([
@@ -160,7 +162,7 @@ describe('a database made before schema versions', () => {
       const nuevo = new Database(file);
       nuevo.pragma(`user_version = ${VERSION_ACTUAL + 1}`);
       nuevo.close();
-      expect(() => openDatabase(file, 'x', AHORA)).toThrow(/versión más nueva/);
+      expect(() => openDatabase(file, 'x', RELOJ)).toThrow(/versión más nueva/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

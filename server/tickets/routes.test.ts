@@ -60,7 +60,7 @@ describe('generar_ticket.php', () => {
 
   it('never takes a slot a reservation holds now, a car past its paid end included', async () => {
     await crearReserva(t.app, { correo: 'demo@tolvena.test', id_estacionamiento: 1, numero_espacio: 1, hora_llegada_estimada: '2025-03-10 08:00:00', estado: 'activo' });
-    t.db.prepare("UPDATE reservas SET fecha_fin = '2025-03-10 10:00:00'").run();
+    t.db.prepare("UPDATE reservas SET fecha_fin_ms = ms_de('2025-03-10 10:00:00')").run();
     // due at 11:30, not in yet
     await crearReserva(t.app, { correo: 'demo@tolvena.test', id_estacionamiento: 1, numero_espacio: 2, hora_llegada_estimada: '2025-03-10 11:30:00' });
     expect((await generar()).json['cajon']).toBe('C5');

@@ -26,8 +26,9 @@ const CLAVE_SESION = 'tolvena.isLoggedIn';
  * Before the first paint. Classic and self-contained: nothing else has loaded
  * yet. With a session on the device it also asks at once for the main
  * screen's code (`modulos`) and for its stylesheets that are not inline
- * (`hojas`, fetched only: a stylesheet put in the head would hold the first
- * paint back), which would otherwise wait for the first load to run. Its text is hashed
+ * (`hojas`: for no medium until they are in, so they never hold the first
+ * paint back), which would otherwise wait for the first load to run; the
+ * main screen then finds them in the page and does not wait for them. Its text is hashed
  * into the Content-Security-Policy, so any change here is a new hash, which
  * the stand-in computes from the page it serves.
  */
@@ -37,7 +38,7 @@ export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly 
   return (
     '(function(){var d=document,h=d.documentElement;' +
     `try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(CLAVE_SESION)})||'null');if(s&&s.v===true){h.classList.add('tv-con-marco');` +
-    `${enlaces('modulepreload', modulos)}${enlaces('preload', hojas, "l.as='style';")}}}catch(e){}` +
+    `${enlaces('modulepreload', modulos)}${enlaces('stylesheet', hojas, "l.media='print';l.onload=function(){l.media='all'};")}}}catch(e){}` +
     'var p={soltar:function(){removeEventListener("submit",f,true)}};' +
     'function f(e){e.preventDefault();p.envio=e.target}' +
     'addEventListener("submit",f,true);window.tvAntesDeLaApp=p})()'

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakePreferences } from '../src/platform/preferences/fake-preferences';
 import { WebPreferences } from '../src/platform/preferences/web-preferences';
 import { SessionKeys, SessionStoreHandle } from '../src/shared/session-store';
 import { CLASE_MARCO, soltarEnviosPrevios, tomarEnvioPrevio } from '../src/ui/first-paint';
@@ -28,6 +29,19 @@ describe('the page’s script before the first paint', () => {
     expect(document.documentElement.classList.contains(CLASE_MARCO)).toBe(marco);
     // the main screen's code is asked for at once with a session, never without
     expect(Array.from(document.head.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href'))).toEqual(marco ? ['/assets/board-x.js'] : []);
+  });
+
+  it('on a phone, whose store is elsewhere, finds the session by its mirror, and no longer once signed out', async () => {
+    const store = await new SessionStoreHandle(new FakePreferences(), localStorage).open();
+    await store.set(SessionKeys.isLoggedIn, true);
+    correrScript();
+    expect(document.documentElement.classList.contains(CLASE_MARCO)).toBe(true);
+
+    soltarEnviosPrevios();
+    document.documentElement.className = '';
+    await store.clear();
+    correrScript();
+    expect(document.documentElement.classList.contains(CLASE_MARCO)).toBe(false);
   });
 
   it('holds a form’s sending back until the app takes it, once, and lets go when told', () => {

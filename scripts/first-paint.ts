@@ -19,21 +19,25 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Archivo = Bundle[string];
 type Chunk = Extract<Archivo, { type: 'chunk' }>;
 
-/** The session key as the web's preferences store it (prefix "tolvena.", a typed JSON value). */
+/** The session key as the web's preferences store it, and the phones mirror it (`CLAVE_MARCA_SESION`; a typed JSON value). */
 const CLAVE_SESION = 'tolvena.isLoggedIn';
 
 /**
  * Before the first paint. Classic and self-contained: nothing else has loaded
  * yet. With a session on the device it also asks at once for the main
- * screen's code (`precargas`), which would otherwise wait for the first load
- * to run. Its text is hashed into the Content-Security-Policy, so any change
- * here is a new hash, which the stand-in computes from the page it serves.
+ * screen's code (`modulos`) and for its stylesheets that are not inline
+ * (`hojas`, fetched only: a stylesheet put in the head would hold the first
+ * paint back), which would otherwise wait for the first load to run. Its text is hashed
+ * into the Content-Security-Policy, so any change here is a new hash, which
+ * the stand-in computes from the page it serves.
  */
-export function scriptAntesDePintar(precargas: readonly string[]): string {
+export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly string[] = []): string {
+  const enlaces = (rel: string, urls: readonly string[], como = '') =>
+    urls.length ? `${JSON.stringify(urls)}.forEach(function(u){var l=d.createElement('link');l.rel='${rel}';${como}l.href=u;d.head.appendChild(l)});` : '';
   return (
     '(function(){var d=document,h=d.documentElement;' +
     `try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(CLAVE_SESION)})||'null');if(s&&s.v===true){h.classList.add('tv-con-marco');` +
-    `${JSON.stringify(precargas)}.forEach(function(u){var l=d.createElement('link');l.rel='modulepreload';l.href=u;d.head.appendChild(l)})}}catch(e){}` +
+    `${enlaces('modulepreload', modulos)}${enlaces('preload', hojas, "l.as='style';")}}}catch(e){}` +
     'var p={soltar:function(){removeEventListener("submit",f,true)}};' +
     'function f(e){e.preventDefault();p.envio=e.target}' +
     'addEventListener("submit",f,true);window.tvAntesDeLaApp=p})()'
@@ -101,16 +105,17 @@ export function primeraPintura(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!paginas || !bundle) return html;
-        const hojas: string[] = [];
+        const enLinea: string[] = [];
         // The first load's stylesheets, inline instead of linked: they no longer hold the first paint back.
         let out = html.replace(/\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (_, fileName: string) => {
-          hojas.push(textoDe(bundle, fileName));
+          enLinea.push(fileName);
           return '';
         });
         const chunks = Object.values(bundle).filter(esChunk);
         const chunkDe = (modulo: string) => chunks.find((f) => f.facadeModuleId?.endsWith(modulo));
         const principal = chunkDe(PANTALLA_PRINCIPAL);
-        if (principal) for (const css of principal.viteMetadata?.importedCss ?? []) hojas.push(textoDe(bundle, css));
+        enLinea.push(...(principal?.viteMetadata?.importedCss ?? []));
+        const hojas = enLinea.map((f) => textoDe(bundle, f));
         // The main screen's chunks and those they import, but the first load's own.
         const inicial = new Set<string>();
         const cierre = (c: Chunk | undefined, en: Set<string>) => {
@@ -123,7 +128,13 @@ export function primeraPintura(): Plugin {
         cierre(principal, propios);
         cierre(chunkDe(PASES), propios);
         const precargas = [...propios].filter((f) => !inicial.has(f)).map((f) => `/${f}`);
-        const cabeza = `<script>${scriptAntesDePintar(precargas)}</script>\n    <style>${enEstilo(hojas.join('\n'))}</style>\n    `;
+        const hojasAparte = [...new Set([...propios].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))]
+          .filter((f) => !enLinea.includes(f))
+          .map((f) => `/${f}`);
+        // Vite's loader of a screen's code first puts the screen's stylesheets in the page and waits for them,
+        // unless a link to each is there already: a disabled one (never fetched) stands for each stylesheet inline.
+        const marcas = enLinea.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('');
+        const cabeza = `<script>${scriptAntesDePintar(precargas, hojasAparte)}</script>\n    <style>${enEstilo(hojas.join('\n'))}</style>${marcas}\n    `;
         out = out.replace('<script type="module"', `${cabeza}<script type="module"`);
         const cuerpo = `<div id="root">${paginas.inicio}</div>\n    <div id="tv-marco-inicio" aria-hidden="true" inert>${paginas.marco}</div>`;
         if (!out.includes('<div id="root"></div>')) throw new Error('first paint: index.html has no empty #root');

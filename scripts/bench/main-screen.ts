@@ -41,6 +41,13 @@ const PASES_LISTOS = `(() => {
 
 const FCP = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`;
 
+// What the page fetched, each by its path (the build's hash and the query dropped): when asked for and when in.
+const PEDIDOS = `performance.getEntriesByType('resource').map((r) => ({
+  nombre: new URL(r.name).pathname.replace(/-[\\w-]{8}(\\.\\w+)$/, '$1'),
+  inicio: r.startTime,
+  fin: r.responseEnd,
+}))`;
+
 async function contexto(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
     viewport: VIEWPORT,
@@ -70,10 +77,20 @@ async function entrar(page: Page, correo: string, clave: string, lote: RegExp): 
   await page.locator('.slot-tile:not(.slot-tile--unknown)').first().waitFor();
 }
 
+export interface Pedido {
+  nombre: string;
+  inicio: number;
+  fin: number;
+}
+
 export interface ArranqueTibio {
   fcp: number;
   tablero: number;
   pases: number;
+  /** The page's module scripts have run (DOMContentLoaded). */
+  dcl: number;
+  /** What was fetched up to the board drawn and the pass tab ready. */
+  pedidos: Pedido[];
 }
 
 /** One warm start at `cpu`× of the build at `sitio`, in a fresh context installed and signed in first. */
@@ -90,13 +107,17 @@ export async function arranqueTibio(browser: Browser, sitio: Sitio, correo: stri
     const page = await context.newPage();
     await lento(context, page, cpu);
     await page.addInitScript(VIGILAR_ARRANQUE);
-    await page.goto(sitio.url, { waitUntil: 'commit' });
+    // Nothing of the harness runs in the page before its load (Playwright's own script, injected
+    // by its first evaluation, would hold the parser back); the page records its moments itself.
+    await page.goto(sitio.url, { waitUntil: 'load' });
     await page.waitForFunction('window.__benchArranque?.tablero !== undefined', null, { timeout: 60_000 });
     await page.waitForFunction(`${PASES_LISTOS} !== undefined`, null, { timeout: 60_000 });
     const fcp = await page.evaluate<number>(FCP);
     const tablero = await page.evaluate<number>('window.__benchArranque.tablero');
     const pases = await page.evaluate<number>(PASES_LISTOS);
-    return { fcp, tablero, pases };
+    const pedidos = await page.evaluate<Pedido[]>(PEDIDOS);
+    const dcl = await page.evaluate<number>(`performance.getEntriesByType('navigation')[0]?.domContentLoadedEventStart ?? NaN`);
+    return { fcp, tablero, pases, dcl, pedidos };
   } finally {
     await context.close();
   }

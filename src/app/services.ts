@@ -58,7 +58,7 @@ export function createAppContext(
   options: AppOptions = {},
 ): AppContext {
   const plainBackend = options.backend ?? new HttpBackend();
-  const deviceStore = new SessionStoreHandle(platform.preferences);
+  const deviceStore = new SessionStoreHandle(platform.preferences, platform.marcaDeSesion);
   const backStack = options.backStack ?? new BackStack();
   const { dialogs, DialogHost, clearNotice } = createDialogs(backStack);
   // The screens need the navigator and the navigator needs the screens.

@@ -21,6 +21,8 @@ export function createNativePlatform(
 ): Platform {
   return {
     preferences: new CapacitorPreferences(),
+    // The web view's own storage: the page's script finds the session there before the app runs.
+    marcaDeSesion: typeof localStorage === 'undefined' ? undefined : localStorage,
     cache: new CapacitorOfflineCache(),
     push: new CapacitorPushMessaging(),
     notifications: new CapacitorLocalNotifications(),

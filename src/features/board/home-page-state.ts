@@ -119,18 +119,24 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
     if (this.usuarioId !== 0) void this._cargarDatosUsuarioServidor();
     void this._obtenerReservas();
     const { sucursales } = this;
-    sucursales.adelantarPosicion();
-    await sucursales._obtenerEstacionamientosReal();
-    if (!this.mounted) return;
-
-    const guardado = store.get(SessionKeys.estacionamientoId);
-    const lotes = sucursales.estacionamientos;
-    if (guardado !== undefined && lotes.length > 0) {
+    // The position is for the selection sheet, which a stored lot does not open.
+    if (store.get(SessionKeys.estacionamientoId) === undefined) sucursales.adelantarPosicion();
+    let elegido = false;
+    await sucursales._obtenerEstacionamientosReal(() => {
+      const guardado = store.get(SessionKeys.estacionamientoId);
+      const lotes = sucursales.estacionamientos;
+      if (!this.mounted || guardado === undefined || lotes.length === 0) return;
+      elegido = true;
       sucursales.olvidarPosicion();
       // A lot that is gone falls back to the first; the stored key stays as it was.
+      // Chosen as the list arrives and its board asked for before anything is drawn: the screen draws once, with its lot.
       sucursales.elegir(lotes.find((l) => l.id === guardado) ?? lotes[0]!, false);
       void this._actualizarEstadoDesdeServidor();
-    } else if (lotes.length > 0) {
+    });
+    if (!this.mounted || elegido) return;
+
+    const lotes = sucursales.estacionamientos;
+    if (lotes.length > 0) {
       await (this.deps.siguienteCuadro ?? siguienteCuadro)();
       if (this.mounted) await sucursales._mostrarDialogoSeleccion();
     } else {

@@ -22,25 +22,45 @@ type Chunk = Extract<Archivo, { type: 'chunk' }>;
 /** The session key as the web's preferences store it, and the phones mirror it (`CLAVE_MARCA_SESION`; a typed JSON value). */
 const CLAVE_SESION = 'tolvena.isLoggedIn';
 
+/** How long the main screen's first requests, sent by the page's script, wait to be taken by the app. */
+export const VIGENCIA_PEDIDOS_MS = 10_000;
+
 /**
  * Before the first paint. Classic and self-contained: nothing else has loaded
  * yet. With a session on the device it also asks at once for the main
  * screen's code (`modulos`) and for its stylesheets that are not inline
- * (`hojas`, fetched only: a stylesheet put in the head would hold the first
- * paint back), which would otherwise wait for the first load to run. Its text is hashed
- * into the Content-Security-Policy, so any change here is a new hash, which
- * the stand-in computes from the page it serves.
+ * (`hojas`: for no medium until they are in, so they never hold the first
+ * paint back), which would otherwise wait for the first load to run; the
+ * main screen then finds them in the page and does not wait for them.
+ *
+ * On the web (where the driver's id is in this storage; the phones mirror the
+ * flag alone) and with no sign-out kept for the backend, it also sends the
+ * main screen's first requests, in their order: user data (for a driver id
+ * not 0), reservations, lots, to the backend at `base` (the page's origin when
+ * empty). The app's backend client takes each answer (`tomar`) instead of
+ * asking again, once and only within `VIGENCIA_PEDIDOS_MS`.
+ *
+ * Its text is hashed into the Content-Security-Policy, so any change here is
+ * a new hash, which the stand-in computes from the page it serves.
  */
-export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly string[] = []): string {
+export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly string[] = [], base = ''): string {
   const enlaces = (rel: string, urls: readonly string[], como = '') =>
     urls.length ? `${JSON.stringify(urls)}.forEach(function(u){var l=d.createElement('link');l.rel='${rel}';${como}l.href=u;d.head.appendChild(l)});` : '';
   return (
-    '(function(){var d=document,h=d.documentElement;' +
-    `try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(CLAVE_SESION)})||'null');if(s&&s.v===true){h.classList.add('tv-con-marco');` +
-    `${enlaces('modulepreload', modulos)}${enlaces('preload', hojas, "l.as='style';")}}}catch(e){}` +
-    'var p={soltar:function(){removeEventListener("submit",f,true)}};' +
+    '(function(){var d=document,h=d.documentElement,P=[],t=Date.now();' +
+    'var p={soltar:function(){removeEventListener("submit",f,true)},' +
+    `tomar:function(u,o){if(Date.now()-t>${VIGENCIA_PEDIDOS_MS})P=[];var c=o.body?String(o.body):'';` +
+    'for(var i=0;i<P.length;i++){var x=P[i];if(x.u===u&&x.m===o.method&&x.c===c){P.splice(i,1);return x.r}}}};' +
     'function f(e){e.preventDefault();p.envio=e.target}' +
-    'addEventListener("submit",f,true);window.tvAntesDeLaApp=p})()'
+    'addEventListener("submit",f,true);window.tvAntesDeLaApp=p;' +
+    "function g(k){var v=JSON.parse(localStorage.getItem('tolvena.'+k)||'null');return v&&v.v}" +
+    `try{if(g(${JSON.stringify(CLAVE_SESION.slice('tolvena.'.length))})===true){h.classList.add('tv-con-marco');` +
+    `${enlaces('modulepreload', modulos)}${enlaces('stylesheet', hojas, "l.media='print';l.onload=function(){l.media='all'};")}` +
+    "var n=g('id_usuario');if(typeof n==='number'&&!g('cierre_pendiente')){" +
+    `var q=function(m,e,c){var u=(${JSON.stringify(base)}||location.origin)+'/api/'+e+'.php',o={method:m,credentials:'include',cache:'no-store'};` +
+    "if(c)o.body=new URLSearchParams(c);var r=fetch(u,o);r.catch(function(){});P.push({u:u,m:m,c:c?String(o.body):'',r:r})};" +
+    "var w=[['id_usuario',String(n)]];if(n!==0)q('POST','get_user_data',w);q('POST','get_reserva_activa',w);q('GET','get_estacionamientos')}" +
+    '}}catch(e){}})()'
   );
 }
 
@@ -90,12 +110,15 @@ export function primeraPintura(): Plugin {
   let paginas: Paginas | undefined;
   let root = process.cwd();
   let mode = 'production';
+  let backend = '';
   return {
     name: 'tolvena:first-paint',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       mode = config.mode;
+      // As the client's backend reads it (src/shared/backend.ts).
+      backend = String(config.env.VITE_BACKEND_URL ?? '').trim().replace(/\/+$/, '');
     },
     async buildStart() {
       paginas = await dibujar(root, mode);
@@ -134,7 +157,7 @@ export function primeraPintura(): Plugin {
         // Vite's loader of a screen's code first puts the screen's stylesheets in the page and waits for them,
         // unless a link to each is there already: a disabled one (never fetched) stands for each stylesheet inline.
         const marcas = enLinea.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('');
-        const cabeza = `<script>${scriptAntesDePintar(precargas, hojasAparte)}</script>\n    <style>${enEstilo(hojas.join('\n'))}</style>${marcas}\n    `;
+        const cabeza = `<script>${scriptAntesDePintar(precargas, hojasAparte, backend)}</script>\n    <style>${enEstilo(hojas.join('\n'))}</style>${marcas}\n    `;
         out = out.replace('<script type="module"', `${cabeza}<script type="module"`);
         const cuerpo = `<div id="root">${paginas.inicio}</div>\n    <div id="tv-marco-inicio" aria-hidden="true" inert>${paginas.marco}</div>`;
         if (!out.includes('<div id="root"></div>')) throw new Error('first paint: index.html has no empty #root');

@@ -3,7 +3,7 @@
 // the lots' zone, whatever zone the machine running the stand-in is set to, read and
 // written only at the edge.
 import { TZDate, tzOffset } from '@date-fns/tz';
-import { formatoFecha, formatoFechaHora, formatoHora, leerFechaHora } from '../src/contract/text-forms';
+import { formatoFechaHora, leerFechaHora } from '../src/contract/text-forms';
 
 const DIA_MS = 86_400_000;
 
@@ -34,8 +34,8 @@ export function msDePared(zona: string, y: number, mo: number, d: number, h: num
 
 /** A day of the lots' calendar: from its first instant up to the next day's, in ms. */
 export interface Dia {
-  desde: number;
-  hasta: number;
+  readonly desde: number;
+  readonly hasta: number;
 }
 
 export class Reloj {
@@ -58,25 +58,22 @@ export class Reloj {
     return new TZDate(typeof d === 'number' ? d : d.getTime(), this.zona);
   }
 
-  // The board asks for the date and time on every answer; zone conversion is the costly
-  // part, and the wall-clock text changes once a second. Only ever read, never handed out.
-  private ultimo = { segundo: NaN, enZona: new TZDate(NaN, 'UTC'), dia: { desde: NaN, hasta: NaN } };
-
-  private alSegundo(d: Date | number): { enZona: TZDate; dia: Dia } {
-    const ms = typeof d === 'number' ? d : d.getTime();
-    const segundo = Math.floor(ms / 1000);
-    if (segundo !== this.ultimo.segundo) {
-      const enZona = this.enZona(segundo * 1000);
-      const [y, mo, dd] = [enZona.getFullYear(), enZona.getMonth(), enZona.getDate()];
-      const dia = { desde: msDePared(this.zona, y, mo, dd, 0, 0, 0), hasta: msDePared(this.zona, y, mo, dd + 1, 0, 0, 0) };
-      this.ultimo = { segundo, enZona, dia };
-    }
-    return this.ultimo;
-  }
+  // Every answer asks for the date and time of now and of the stays it names; zone
+  // conversion is the costly part, and a text changes once a second. Kept by second, a
+  // few thousand at most.
+  private readonly textos = new Map<number, string>();
+  private ultimoDia: Dia = { desde: NaN, hasta: NaN };
 
   /** YYYY-MM-DD HH:MM:SS of the lots' wall clock (now by default). */
   texto(d: Date | number = this.ahoraMs()): string {
-    return formatoFechaHora(this.alSegundo(d).enZona);
+    const segundo = Math.floor((typeof d === 'number' ? d : d.getTime()) / 1000);
+    let texto = this.textos.get(segundo);
+    if (texto === undefined) {
+      if (this.textos.size >= 4096) this.textos.clear();
+      texto = formatoFechaHora(this.enZona(segundo * 1000));
+      this.textos.set(segundo, texto);
+    }
+    return texto;
   }
 
   /** The text of an instant that may be missing. */
@@ -86,17 +83,22 @@ export class Reloj {
 
   /** YYYY-MM-DD of the lots' wall clock. */
   dia(d: Date | number = this.ahoraMs()): string {
-    return formatoFecha(this.alSegundo(d).enZona);
+    return this.texto(d).slice(0, 10);
   }
 
   /** HH:MM:SS of the lots' wall clock. */
   hora(d: Date | number = this.ahoraMs()): string {
-    return formatoHora(this.alSegundo(d).enZona);
+    return this.texto(d).slice(11);
   }
 
   /** The lots' day that `d` (now by default) falls in. */
   hoy(d: Date | number = this.ahoraMs()): Dia {
-    return this.alSegundo(d).dia;
+    const ms = typeof d === 'number' ? d : d.getTime();
+    if (!(ms >= this.ultimoDia.desde && ms < this.ultimoDia.hasta)) {
+      const [y = NaN, mo = NaN, dd = NaN] = this.dia(ms).split('-').map(Number);
+      this.ultimoDia = { desde: msDePared(this.zona, y, mo - 1, dd, 0, 0, 0), hasta: msDePared(this.zona, y, mo - 1, dd + 1, 0, 0, 0) };
+    }
+    return this.ultimoDia;
   }
 
   /** The first instant of the lots' day after the one `d` falls in. */

@@ -13,20 +13,27 @@ const VIEWPORT = { width: 390, height: 844 };
 const POSICION = { latitude: 16.855, longitude: -99.825 };
 const SLOTS = 2000;
 
+/** What the page writes to its console once the board is drawn and the pass tab ready. */
+const LISTO = 'tolvena-bench: arranque medido';
+
 // Passed as text: the TypeScript loader would add helpers the page does not have.
 // Every frame from the page's start: the first with real tiles drawn after the slots' answer arrived.
+// The page tells the harness by its console, so that no script of the harness runs in it meanwhile.
 const VIGILAR_ARRANQUE = `(() => {
   const w = window;
   w.__benchArranque = {};
   const respondido = (re) => performance.getEntriesByType('resource').some((r) => re.test(r.name) && r.responseEnd > 0);
+  let dibujando = false;
   const cuadro = () => {
     const a = w.__benchArranque;
     const tiles = document.querySelectorAll('.slot-tile');
-    if (a.tablero === undefined && tiles.length > 0 && !document.querySelector('.slot-tile--unknown') && respondido(/get_espacios/)) {
+    if (!dibujando && tiles.length > 0 && !document.querySelector('.slot-tile--unknown') && respondido(/get_espacios/)) {
+      dibujando = true;
       // drawn: the frame in which they were put has been rendered
       setTimeout(() => (a.tablero = performance.now()));
     }
-    if (a.tablero === undefined) requestAnimationFrame(cuadro);
+    if (a.tablero !== undefined && respondido(/\\/assets\\/passes-[^/]+\\.js$/) && respondido(/get_reserva_activa/)) console.debug(${JSON.stringify(LISTO)});
+    else requestAnimationFrame(cuadro);
   };
   requestAnimationFrame(cuadro);
 })()`;
@@ -107,11 +114,11 @@ export async function arranqueTibio(browser: Browser, sitio: Sitio, correo: stri
     const page = await context.newPage();
     await lento(context, page, cpu);
     await page.addInitScript(VIGILAR_ARRANQUE);
-    // Nothing of the harness runs in the page before its load (Playwright's own script, injected
-    // by its first evaluation, would hold the parser back); the page records its moments itself.
-    await page.goto(sitio.url, { waitUntil: 'load' });
-    await page.waitForFunction('window.__benchArranque?.tablero !== undefined', null, { timeout: 60_000 });
-    await page.waitForFunction(`${PASES_LISTOS} !== undefined`, null, { timeout: 60_000 });
+    // Nothing of the harness runs in the page until it is measured (Playwright's own script, injected
+    // by its first wait in the page, would take the main thread); the page records its moments itself.
+    const listo = page.waitForEvent('console', { predicate: (m) => m.text() === LISTO, timeout: 60_000 });
+    await page.goto(sitio.url, { waitUntil: 'commit' });
+    await listo;
     const fcp = await page.evaluate<number>(FCP);
     const tablero = await page.evaluate<number>('window.__benchArranque.tablero');
     const pases = await page.evaluate<number>(PASES_LISTOS);

@@ -7,6 +7,7 @@ import { Ticker } from '../shared/ticker';
 import { BackStack } from '../ui/back-stack';
 import type { Dialogs } from '../ui/dialogs';
 import { createDialogs } from '../ui/dialogs-service';
+import { tomarPedidoPrevio } from '../ui/first-paint';
 import { AppUpdate } from './app-update';
 import { AppNavigator, browserHistoryPort, type HistoryPort, type OpenScreen } from './navigator';
 import { CierrePendiente } from './cierre-pendiente';
@@ -57,7 +58,8 @@ export function createAppContext(
   platform: Platform,
   options: AppOptions = {},
 ): AppContext {
-  const plainBackend = options.backend ?? new HttpBackend();
+  // The main screen's first requests may have left with the page's own script: their answers are taken, not asked again.
+  const plainBackend = options.backend ?? new HttpBackend(undefined, (input, init) => tomarPedidoPrevio(input, init) ?? fetch(input, init));
   const deviceStore = new SessionStoreHandle(platform.preferences, platform.marcaDeSesion);
   const backStack = options.backStack ?? new BackStack();
   const { dialogs, DialogHost, clearNotice } = createDialogs(backStack);

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpBackend, enviar } from '../src/shared/backend';
 import { FakePreferences } from '../src/platform/preferences/fake-preferences';
+import { ConMarcaDeSesion } from '../src/platform/preferences/marca-de-sesion';
 import { WebPreferences } from '../src/platform/preferences/web-preferences';
 import { SessionKeys, SessionStoreHandle } from '../src/shared/session-store';
 import { CLASE_MARCO, soltarEnviosPrevios, tomarEnvioPrevio, tomarPedidoPrevio } from '../src/ui/first-paint';
@@ -34,7 +35,7 @@ describe('the page’s script before the first paint', () => {
   });
 
   it('on a phone, whose store is elsewhere, finds the session by its mirror, and no longer once signed out', async () => {
-    const store = await new SessionStoreHandle(new FakePreferences(), localStorage).open();
+    const store = await new SessionStoreHandle(new ConMarcaDeSesion(new FakePreferences(), localStorage)).open();
     await store.set(SessionKeys.isLoggedIn, true);
     correrScript();
     expect(document.documentElement.classList.contains(CLASE_MARCO)).toBe(true);

@@ -19,7 +19,7 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Archivo = Bundle[string];
 type Chunk = Extract<Archivo, { type: 'chunk' }>;
 
-/** The session key as the web's preferences store it, and the phones mirror it (`CLAVE_MARCA_SESION`; a typed JSON value). */
+/** The session key as the web's preferences store it, and the phones mirror it (src/platform/preferences/marca-de-sesion.ts; a typed JSON value). */
 const CLAVE_SESION = 'tolvena.isLoggedIn';
 
 /** How long the main screen's first requests, sent by the page's script, wait to be taken by the app. */

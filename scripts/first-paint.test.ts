@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpBackend, enviar } from '../src/shared/backend';
+import { flush } from '../src/shared/flush';
 import { FakePreferences } from '../src/platform/preferences/fake-preferences';
 import { ConMarcaDeSesion } from '../src/platform/preferences/marca-de-sesion';
 import { WebPreferences } from '../src/platform/preferences/web-preferences';
@@ -65,6 +66,27 @@ describe('the page’s script before the first paint', () => {
     if (cierre !== undefined) await store.set(SessionKeys.cierrePendiente, cierre);
     correrScript();
     expect(enviados).toEqual(pedidos);
+  });
+
+  it.each([
+    ['the stored lot', 2, 200, [{ id: 1 }, { id: '2' }], 'get_espacios.php?id_estacionamiento=2'],
+    ['the first lot, the stored one being gone', 9, 200, [{ id: 1 }, { id: 2 }], 'get_espacios.php?id_estacionamiento=1'],
+    ['nothing, with no lot stored', undefined, 200, [{ id: 1 }], undefined],
+    ['nothing, with no lots', 2, 200, [], undefined],
+    ['nothing, for a refused list', 2, 500, [{ id: 2 }], undefined],
+  ])('asks, once the lot list is in, for the board of %s', async (_, guardado, status, lotes, pedido) => {
+    const enviados: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      enviados.push(url.slice(url.indexOf('/api/') + 5));
+      return Promise.resolve(new Response(JSON.stringify(url.includes('get_estacionamientos') ? lotes : []), { status }));
+    });
+    const store = await new SessionStoreHandle(new WebPreferences()).open();
+    await store.set(SessionKeys.isLoggedIn, true);
+    await store.set(SessionKeys.idUsuario, 15);
+    if (guardado !== undefined) await store.set(SessionKeys.estacionamientoId, guardado);
+    correrScript();
+    await flush();
+    expect(enviados).toEqual(['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php', ...(pedido ? [pedido] : [])]);
   });
 
   it('hands each early answer to the app’s backend once, for that very request only', async () => {

@@ -60,7 +60,7 @@ export function createAppContext(
 ): AppContext {
   // The main screen's first requests may have left with the page's own script: their answers are taken, not asked again.
   const plainBackend = options.backend ?? new HttpBackend(undefined, (input, init) => tomarPedidoPrevio(input, init) ?? fetch(input, init));
-  const deviceStore = new SessionStoreHandle(platform.preferences, platform.marcaDeSesion);
+  const deviceStore = new SessionStoreHandle(platform.preferences);
   const backStack = options.backStack ?? new BackStack();
   const { dialogs, DialogHost, clearNotice } = createDialogs(backStack);
   // The screens need the navigator and the navigator needs the screens.

@@ -107,6 +107,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

@@ -19,24 +19,53 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Archivo = Bundle[string];
 type Chunk = Extract<Archivo, { type: 'chunk' }>;
 
-/** The session key as the web's preferences store it (prefix "tolvena.", a typed JSON value). */
+/** The session key as the web's preferences store it, and the phones mirror it (src/platform/preferences/marca-de-sesion.ts; a typed JSON value). */
 const CLAVE_SESION = 'tolvena.isLoggedIn';
+
+/** How long the main screen's first requests, sent by the page's script, wait to be taken by the app. */
+export const VIGENCIA_PEDIDOS_MS = 10_000;
 
 /**
  * Before the first paint. Classic and self-contained: nothing else has loaded
  * yet. With a session on the device it also asks at once for the main
- * screen's code (`precargas`), which would otherwise wait for the first load
- * to run. Its text is hashed into the Content-Security-Policy, so any change
- * here is a new hash, which the stand-in computes from the page it serves.
+ * screen's code (`modulos`) and for its stylesheets that are not inline
+ * (`hojas`: for no medium until they are in, so they never hold the first
+ * paint back), which would otherwise wait for the first load to run; the
+ * main screen then finds them in the page and does not wait for them.
+ *
+ * On the web (where the driver's id is in this storage; the phones mirror the
+ * flag alone) and with no sign-out kept for the backend, it also sends the
+ * main screen's first requests, in their order: user data (for a driver id
+ * not 0), reservations, lots, and with a lot stored, once the lots are in,
+ * the board of the lot the main screen will choose; to the backend at `base`
+ * (the page's origin when empty). The app's backend client takes each answer (`tomar`) instead of
+ * asking again, once and only within `VIGENCIA_PEDIDOS_MS`.
+ *
+ * Its text is hashed into the Content-Security-Policy, so any change here is
+ * a new hash, which the stand-in computes from the page it serves.
  */
-export function scriptAntesDePintar(precargas: readonly string[]): string {
+export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly string[] = [], base = ''): string {
+  const enlaces = (rel: string, urls: readonly string[], como = '') =>
+    urls.length ? `${JSON.stringify(urls)}.forEach(function(u){var l=d.createElement('link');l.rel='${rel}';${como}l.href=u;d.head.appendChild(l)});` : '';
   return (
-    '(function(){var d=document,h=d.documentElement;' +
-    `try{var s=JSON.parse(localStorage.getItem(${JSON.stringify(CLAVE_SESION)})||'null');if(s&&s.v===true){h.classList.add('tv-con-marco');` +
-    `${JSON.stringify(precargas)}.forEach(function(u){var l=d.createElement('link');l.rel='modulepreload';l.href=u;d.head.appendChild(l)})}}catch(e){}` +
-    'var p={soltar:function(){removeEventListener("submit",f,true)}};' +
+    '(function(){var d=document,h=d.documentElement,P=[],t=Date.now();' +
+    'var p={soltar:function(){removeEventListener("submit",f,true)},' +
+    `tomar:function(u,o){if(Date.now()-t>${VIGENCIA_PEDIDOS_MS})P=[];var c=o.body?String(o.body):'';` +
+    'for(var i=0;i<P.length;i++){var x=P[i];if(x.u===u&&x.m===o.method&&x.c===c){P.splice(i,1);return x.r}}}};' +
     'function f(e){e.preventDefault();p.envio=e.target}' +
-    'addEventListener("submit",f,true);window.tvAntesDeLaApp=p})()'
+    'addEventListener("submit",f,true);window.tvAntesDeLaApp=p;' +
+    "function g(k){var v=JSON.parse(localStorage.getItem('tolvena.'+k)||'null');return v&&v.v}" +
+    `try{if(g(${JSON.stringify(CLAVE_SESION.slice('tolvena.'.length))})===true){h.classList.add('tv-con-marco');` +
+    `${enlaces('modulepreload', modulos)}${enlaces('stylesheet', hojas, "l.media='print';l.onload=function(){l.media='all'};")}` +
+    "var n=g('id_usuario');if(typeof n==='number'&&!g('cierre_pendiente')){" +
+    `var q=function(m,e,c,s){var u=(${JSON.stringify(base)}||location.origin)+'/api/'+e+'.php'+(s||''),o={method:m,credentials:'include',cache:'no-store'};` +
+    "if(c)o.body=new URLSearchParams(c);var r=fetch(u,o);r.catch(function(){});P.push({u:u,m:m,c:c?String(o.body):'',r:r});return r};" +
+    "var w=[['id_usuario',String(n)]];if(n!==0)q('POST','get_user_data',w);q('POST','get_reserva_activa',w);var y=q('GET','get_estacionamientos'),L=g('estacionamiento_id');" +
+    // With a stored lot, its board once the list is in: that lot, or the first when it is gone, as the main screen chooses.
+    "if(typeof L==='number')y.then(function(x){return x.status===200?x.clone().json():null}).then(function(l){if(!Array.isArray(l)||!l.length)return;" +
+    "var e=l[0];for(var i=0;i<l.length;i++)if(l[i]&&Number(l[i].id)===L){e=l[i];break}" +
+    "var k=Number(e&&e.id);if(Number.isSafeInteger(k))q('GET','get_espacios',null,'?id_estacionamiento='+k)}).catch(function(){})}" +
+    '}}catch(e){}})()'
   );
 }
 
@@ -86,12 +115,15 @@ export function primeraPintura(): Plugin {
   let paginas: Paginas | undefined;
   let root = process.cwd();
   let mode = 'production';
+  let backend = '';
   return {
     name: 'tolvena:first-paint',
     apply: 'build',
     configResolved(config) {
       root = config.root;
       mode = config.mode;
+      // As the client's backend reads it (src/shared/backend.ts).
+      backend = String(config.env.VITE_BACKEND_URL ?? '').trim().replace(/\/+$/, '');
     },
     async buildStart() {
       paginas = await dibujar(root, mode);
@@ -101,16 +133,17 @@ export function primeraPintura(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!paginas || !bundle) return html;
-        const hojas: string[] = [];
+        const enLinea: string[] = [];
         // The first load's stylesheets, inline instead of linked: they no longer hold the first paint back.
         let out = html.replace(/\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (_, fileName: string) => {
-          hojas.push(textoDe(bundle, fileName));
+          enLinea.push(fileName);
           return '';
         });
         const chunks = Object.values(bundle).filter(esChunk);
         const chunkDe = (modulo: string) => chunks.find((f) => f.facadeModuleId?.endsWith(modulo));
         const principal = chunkDe(PANTALLA_PRINCIPAL);
-        if (principal) for (const css of principal.viteMetadata?.importedCss ?? []) hojas.push(textoDe(bundle, css));
+        enLinea.push(...(principal?.viteMetadata?.importedCss ?? []));
+        const hojas = enLinea.map((f) => textoDe(bundle, f));
         // The main screen's chunks and those they import, but the first load's own.
         const inicial = new Set<string>();
         const cierre = (c: Chunk | undefined, en: Set<string>) => {
@@ -123,7 +156,13 @@ export function primeraPintura(): Plugin {
         cierre(principal, propios);
         cierre(chunkDe(PASES), propios);
         const precargas = [...propios].filter((f) => !inicial.has(f)).map((f) => `/${f}`);
-        const cabeza = `<script>${scriptAntesDePintar(precargas)}</script>\n    <style>${enEstilo(hojas.join('\n'))}</style>\n    `;
+        const hojasAparte = [...new Set([...propios].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))]
+          .filter((f) => !enLinea.includes(f))
+          .map((f) => `/${f}`);
+        // Vite's loader of a screen's code first puts the screen's stylesheets in the page and waits for them,
+        // unless a link to each is there already: a disabled one (never fetched) stands for each stylesheet inline.
+        const marcas = enLinea.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('');
+        const cabeza = `<script>${scriptAntesDePintar(precargas, hojasAparte, backend)}</script>\n    <style>${enEstilo(hojas.join('\n'))}</style>${marcas}\n    `;
         out = out.replace('<script type="module"', `${cabeza}<script type="module"`);
         const cuerpo = `<div id="root">${paginas.inicio}</div>\n    <div id="tv-marco-inicio" aria-hidden="true" inert>${paginas.marco}</div>`;
         if (!out.includes('<div id="root"></div>')) throw new Error('first paint: index.html has no empty #root');

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from './app';
 import { loadConfig } from './config';
+import { Reloj } from './clock';
 import { openDatabase } from './db/database';
+import { hora, ZONA } from './test-support';
 import type { App } from './schemas';
 
 describe('the server around the endpoints', () => {
@@ -17,7 +19,7 @@ describe('the server around the endpoints', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolvena</title>');
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
     const config = loadConfig({ DB_FILE: ':memory:', DIST_DIR: dist }, { VITE_MAP_TILE_URL: 'https://{s}.tiles.example.mx/{z}/{x}/{y}.png' });
-    app = await buildServer({ config, db: openDatabase(':memory:', 'x', '2025-03-10 12:00:00'), logRequests: true });
+    app = await buildServer({ config, db: openDatabase(':memory:', 'x', new Reloj(ZONA, () => hora('2025-03-10 12:00:00'))), logRequests: true });
   });
   afterAll(async () => {
     await app.close();

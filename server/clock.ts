@@ -1,7 +1,42 @@
-// The lots' time. Wire dates carry no zone; they are wall-clock times in the lots'
-// zone, whatever zone the machine running the stand-in is set to.
-import { TZDate } from '@date-fns/tz';
-import { formatoFecha, formatoFechaHora, formatoHora, leerFechaHora } from '../src/contract/text-forms';
+// The lots' time. Instants are kept as UTC milliseconds since the epoch, so that they
+// compare and sort as numbers; wire dates carry no zone: they are wall-clock times in
+// the lots' zone, whatever zone the machine running the stand-in is set to, read and
+// written only at the edge.
+import { TZDate, tzOffset } from '@date-fns/tz';
+import { formatoFechaHora, leerFechaHora } from '../src/contract/text-forms';
+
+const DIA_MS = 86_400_000;
+
+/**
+ * The instant at which the clocks of `zona` read this wall-clock time (month from 0; a day
+ * or month past its end rolls over, as in Date.UTC). A time read twice, when the clocks
+ * go back, is its first reading; a time the clocks skip, going forward, is read with the
+ * offset before the jump, so it lands as far past the jump as it was past its start
+ * (02:30 on a night that jumps from 02:00 to 03:00 is 03:30).
+ */
+export function msDePared(zona: string, y: number, mo: number, d: number, h: number, mi: number, s: number): number {
+  const f = new Date(0);
+  f.setUTCFullYear(y, mo, d);
+  f.setUTCHours(h, mi, s, 0);
+  const pared = f.getTime();
+  const desfase = (ms: number) => tzOffset(zona, new Date(ms)) * 60_000;
+  // The offsets in force a day before and a day after; a zone changes at most once between
+  const antes = desfase(pared - DIA_MS);
+  const despues = desfase(pared + DIA_MS);
+  const conAntes = pared - antes;
+  const conDespues = pared - despues;
+  const valeAntes = desfase(conAntes) === antes;
+  const valeDespues = desfase(conDespues) === despues;
+  if (valeAntes && valeDespues) return Math.min(conAntes, conDespues);
+  if (valeDespues) return conDespues;
+  return conAntes;
+}
+
+/** A day of the lots' calendar: from its first instant up to the next day's, in ms. */
+export interface Dia {
+  readonly desde: number;
+  readonly hasta: number;
+}
 
 export class Reloj {
   constructor(
@@ -9,57 +44,86 @@ export class Reloj {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** Now, to the whole second: the resolution of the wall-clock texts. */
+  ahoraMs(): number {
+    return Math.floor(this.now().getTime() / 1000) * 1000;
+  }
+
   /** Now, as a Date whose getters read the lots' wall clock. */
   ahora(): TZDate {
-    return this.enZona(this.now());
+    return this.enZona(this.ahoraMs());
   }
 
-  enZona(d: Date): TZDate {
-    return new TZDate(d.getTime(), this.zona);
+  enZona(d: Date | number): TZDate {
+    return new TZDate(typeof d === 'number' ? d : d.getTime(), this.zona);
   }
 
-  // The board asks for the date and time on every answer; zone conversion is the costly
-  // part, and the wall-clock text changes once a second. Only ever read, never handed out.
-  private ultimo = { segundo: NaN, enZona: new TZDate(NaN, 'UTC') };
-
-  private alSegundo(d: Date): TZDate {
-    const segundo = Math.floor(d.getTime() / 1000);
-    if (segundo !== this.ultimo.segundo) this.ultimo = { segundo, enZona: this.enZona(d) };
-    return this.ultimo.enZona;
-  }
+  // Every answer asks for the date and time of now and of the stays it names; zone
+  // conversion is the costly part, and a text changes once a second. Kept by second, a
+  // few thousand at most.
+  private readonly textos = new Map<number, string>();
+  private ultimoDia: Dia = { desde: NaN, hasta: NaN };
 
   /** YYYY-MM-DD HH:MM:SS of the lots' wall clock (now by default). */
-  texto(d: Date = this.now()): string {
-    return formatoFechaHora(this.alSegundo(d));
+  texto(d: Date | number = this.ahoraMs()): string {
+    const segundo = Math.floor((typeof d === 'number' ? d : d.getTime()) / 1000);
+    let texto = this.textos.get(segundo);
+    if (texto === undefined) {
+      if (this.textos.size >= 4096) this.textos.clear();
+      texto = formatoFechaHora(this.enZona(segundo * 1000));
+      this.textos.set(segundo, texto);
+    }
+    return texto;
+  }
+
+  /** The text of an instant that may be missing. */
+  textoO(ms: number | null): string | null {
+    return ms === null ? null : this.texto(ms);
   }
 
   /** YYYY-MM-DD of the lots' wall clock. */
-  dia(d: Date = this.now()): string {
-    return formatoFecha(this.alSegundo(d));
+  dia(d: Date | number = this.ahoraMs()): string {
+    return this.texto(d).slice(0, 10);
   }
 
   /** HH:MM:SS of the lots' wall clock. */
-  hora(d: Date = this.now()): string {
-    return formatoHora(this.alSegundo(d));
+  hora(d: Date | number = this.ahoraMs()): string {
+    return this.texto(d).slice(11);
+  }
+
+  /** The lots' day that `d` (now by default) falls in. */
+  hoy(d: Date | number = this.ahoraMs()): Dia {
+    const ms = typeof d === 'number' ? d : d.getTime();
+    if (!(ms >= this.ultimoDia.desde && ms < this.ultimoDia.hasta)) {
+      const [y = NaN, mo = NaN, dd = NaN] = this.dia(ms).split('-').map(Number);
+      this.ultimoDia = { desde: msDePared(this.zona, y, mo - 1, dd, 0, 0, 0), hasta: msDePared(this.zona, y, mo - 1, dd + 1, 0, 0, 0) };
+    }
+    return this.ultimoDia;
   }
 
   /** The first instant of the lots' day after the one `d` falls in. */
-  finDelDia(d: Date = this.now()): TZDate {
-    const z = this.enZona(d);
-    return new TZDate(z.getFullYear(), z.getMonth(), z.getDate() + 1, 0, 0, 0, this.zona);
+  finDelDia(d: Date | number = this.ahoraMs()): TZDate {
+    return this.enZona(this.hoy(d).hasta);
   }
 
   /** The first instant after `desde` at which the lots' wall clock reads `hora` (HH:MM:SS). */
   siguiente(hora: string, desde: Date): TZDate {
     const [h = 0, mi = 0, s = 0] = hora.split(':').map(Number);
     const z = this.enZona(desde);
-    const hoy = new TZDate(z.getFullYear(), z.getMonth(), z.getDate(), h, mi, s, this.zona);
-    return hoy.getTime() > desde.getTime() ? hoy : new TZDate(z.getFullYear(), z.getMonth(), z.getDate() + 1, h, mi, s, this.zona);
+    const en = (dias: number) => msDePared(this.zona, z.getFullYear(), z.getMonth(), z.getDate() + dias, h, mi, s);
+    const hoy = en(0);
+    return this.enZona(hoy > desde.getTime() ? hoy : en(1));
   }
 
   /** Reads wire text "YYYY-MM-DD HH:MM[:SS]" as a time of the lots' zone. */
   leer(text: string): TZDate | undefined {
-    return leerFechaHora(text, (y, mo, d, h, mi, s) => new TZDate(y, mo, d, h, mi, s, this.zona)) as TZDate | undefined;
+    const crear = (y: number, mo: number, d: number, h: number, mi: number, s: number) => this.enZona(msDePared(this.zona, y, mo, d, h, mi, s));
+    return leerFechaHora(text, crear) as TZDate | undefined;
+  }
+
+  /** `leer`, in ms. */
+  leerMs(text: string): number | undefined {
+    return this.leer(text)?.getTime();
   }
 }
 

@@ -13,7 +13,7 @@ try {
   console.error(`Configuración no válida: ${e.message}`);
   process.exit(1);
 }
-const db = openDatabase(config.dbFile, config.demoPassword, new Reloj(config.timeZone).texto(), config.sqliteSynchronous);
+const db = openDatabase(config.dbFile, config.demoPassword, new Reloj(config.timeZone), config.sqliteSynchronous);
 const app = await buildServer({ config, db, logRequests: true });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

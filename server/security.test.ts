@@ -116,7 +116,7 @@ let conductores = 0;
 /** A new driver's session, written straight to the database so that sign-in's own limits stay out of the way. */
 function conductorNuevo(): { cookie: string; id: string } {
   const correo = `conductor${++conductores}@tolvena.test`;
-  const id = t.db.prepare("INSERT INTO usuarios (nombre, correo, saldo_centavos, fecha_registro) VALUES ('Prueba', ?, 0, '2025-03-01')").run(correo).lastInsertRowid;
+  const id = t.db.prepare("INSERT INTO usuarios (nombre, correo, saldo_centavos, fecha_registro_ms) VALUES ('Prueba', ?, 0, ms_de('2025-03-01 00:00:00'))").run(correo).lastInsertRowid;
   const token = randomBytes(32).toString('base64url');
   const ahora = t.clock.now.getTime();
   t.db.prepare('INSERT INTO sesiones VALUES (?, ?, ?, ?)').run(hashDe(token), id, ahora, ahora + 86_400_000);
@@ -161,7 +161,7 @@ beforeAll(async () => {
   sesion.ana = (await iniciar(ANA)).cookie;
   sesion.luis = (await iniciar(LUIS)).cookie;
   await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 1, estado: 'activo' });
-  vehiculoDeLuis = Number(t.db.prepare("INSERT INTO vehiculos (id_usuario, placa, created_at) VALUES (2, 'LUI-222', '2025-03-01')").run().lastInsertRowid);
+  vehiculoDeLuis = Number(t.db.prepare("INSERT INTO vehiculos (id_usuario, placa, created_at_ms) VALUES (2, 'LUI-222', ms_de('2025-03-01 00:00:00'))").run().lastInsertRowid);
   pasesDeLuis.push(await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 3, numero_espacio: 2, hora_llegada_estimada: '2025-03-11 10:00:00' }));
 });
 afterAll(async () => t.app.close());
@@ -703,7 +703,7 @@ describe('attacks on the stand-in', () => {
     const veredictos = await Promise.all(Array.from({ length: 20 }, () => escanear(qr)));
     expect(veredictos.map((v) => v.status).sort()).toEqual([200, ...new Array(19).fill(409)]);
     expect(veredictos.filter((v) => v.status === 200).map((v) => v.text)).toEqual(['Entrada registrada: C7 (Tolvena Diamante)']);
-    expect(t.db.prepare("SELECT estado, fecha_entrada, fecha_salida FROM reservas WHERE token_qr = ?").get(qr)).toEqual({
+    expect(t.db.prepare("SELECT estado, texto_de(fecha_entrada_ms) AS fecha_entrada, texto_de(fecha_salida_ms) AS fecha_salida FROM reservas WHERE token_qr = ?").get(qr)).toEqual({
       estado: 'activo',
       fecha_entrada: '2025-03-10 12:00:00',
       fecha_salida: null,

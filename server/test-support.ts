@@ -21,6 +21,17 @@ export function hora(texto: string): Date {
   return new Date(d.getTime());
 }
 
+/**
+ * Lets a test's SQL write and read instants as the lots' wall-clock text, as the wire
+ * does: ms_de('2025-03-10 14:30:00') and texto_de(fecha_fin_ms).
+ */
+export function conHorasDeTexto(db: Db): Db {
+  const reloj = new Reloj(ZONA);
+  db.function('ms_de', { deterministic: true }, (texto: unknown) => (typeof texto === 'string' ? hora(texto).getTime() : null));
+  db.function('texto_de', { deterministic: true }, (ms: unknown) => (typeof ms === 'number' || typeof ms === 'bigint' ? reloj.texto(Number(ms)) : null));
+  return db;
+}
+
 export interface TestServer {
   app: App;
   db: Db;
@@ -53,7 +64,7 @@ export async function testServer(
     },
     {},
   );
-  const db = openDatabase(config.dbFile, config.demoPassword, new Reloj(config.timeZone, () => clock.now).texto());
+  const db = conHorasDeTexto(openDatabase(config.dbFile, config.demoPassword, new Reloj(config.timeZone, () => clock.now)));
   const esperas: number[] = [];
   const esperar = async (ms: number) => void esperas.push(ms);
   const app = await buildServer({ config, db, now: () => clock.now, fetchGoogleKeys, requestTimeoutMs, esperar });

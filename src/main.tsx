@@ -6,7 +6,7 @@ import { createRouting } from './app/routes';
 import { MyApp } from './app/my-app';
 import { listenToPhoneBackButton } from './app/phone-back';
 import { createPlatform } from './platform/create-platform';
-import { whenIdle } from './shared/idle';
+import { trasPintar, whenIdle } from './shared/idle';
 import { BackStack } from './ui/back-stack';
 import { conMarco, hayPrimeraPantalla, quitarMarco, soltarEnviosPrevios, tomarPagina } from './ui/first-paint';
 import { loadLayers } from './ui/layer';
@@ -67,4 +67,8 @@ async function start(): Promise<void> {
   });
 }
 
-start().catch(showStartupFailure);
+const arrancar = () => void start().catch(showStartupFailure);
+// The sign-in screen is in the page already: the app takes it over once it has been painted, so that its
+// start-up and hydration never hold the first paint back (what is typed meanwhile is kept).
+if (conMarco()) arrancar();
+else trasPintar(arrancar);

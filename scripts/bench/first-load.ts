@@ -8,6 +8,10 @@
 //    may be given, the first is the one the ratios and the goal compare with);
 //  - the gzipped JavaScript each loads first, and what the main screen adds.
 // Run: npm run bench -- [--against <dir or rev> ...] [--rounds 9]
+//   --only paint|sign-in|warm|idle (given again for more): only those sections;
+//     the blank page's first paint is measured whenever the warm start is;
+//   --timeline: after the warm start's table, when each file and request of
+//     it was asked for and came in (medians), build by build.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +22,7 @@ import { CHROMIUM_ARGS, CHROMIUM_HOWTO, findChromium } from '../find-chromium.mj
 import { archivosPropios, carpetaReferencias, construirActual, construirComparacion } from './builds';
 import { arranqueTibio, minutoEnReposo, respuestasDelBanco, type ArranqueTibio } from './main-screen';
 import { servirSitios, type Sitio } from './static-server';
-import { conRango, kB, resumir, tabla, veces, type Resumen } from './stats';
+import { conRango, kB, mediana, resumir, tabla, veces, type Resumen } from './stats';
 
 const CPU = 4;
 const VIEWPORT = { width: 390, height: 844 };
@@ -166,6 +170,36 @@ const entrarHastaHoja = (browser: Browser, sitio: Sitio) =>
     return page.evaluate<Entrada>(aLoSumo30s('window.__benchSheet', 'no lot sheet'));
   });
 
+/**
+ * A warm start's timeline, medians over its rounds: each file or request (its
+ * first fetch in a round) from when it was asked for to when it was in, beside
+ * the page's own moments.
+ */
+function lineaDeTiempo(nombre: string, rondas: readonly ArranqueTibio[]): void {
+  const filas = new Map<string, { inicio: number[]; fin: number[] }>();
+  for (const r of rondas) {
+    const vistos = new Set<string>();
+    for (const p of r.pedidos) {
+      if (vistos.has(p.nombre)) continue;
+      vistos.add(p.nombre);
+      const f = filas.get(p.nombre) ?? { inicio: [], fin: [] };
+      f.inicio.push(p.inicio);
+      f.fin.push(p.fin);
+      filas.set(p.nombre, f);
+    }
+  }
+  const momentos: Array<[string, number, number | undefined]> = [
+    ['(first paint)', mediana(rondas.map((r) => r.fcp)), undefined],
+    ['(module scripts run: DOMContentLoaded)', mediana(rondas.map((r) => r.dcl)), undefined],
+    ['(board drawn)', mediana(rondas.map((r) => r.tablero)), undefined],
+    ['(pass tab ready)', mediana(rondas.map((r) => r.pases)), undefined],
+    ...[...filas].map(([n, f]): [string, number, number] => [`${n}${f.inicio.length < rondas.length ? ` (${f.inicio.length} of ${rondas.length} rounds)` : ''}`, mediana(f.inicio), mediana(f.fin)]),
+  ];
+  momentos.sort((a, b) => a[1] - b[1]);
+  console.log(`\nWarm start timeline of ${nombre} (ms from the navigation; medians)`);
+  tabla(['what', 'asked for', 'in'], momentos.map(([n, a, b]) => [n, a.toFixed(0), b === undefined ? '' : b.toFixed(0)]));
+}
+
 /** Round r visits the list starting at position r, so no build always goes first. */
 const rotar = <T>(xs: readonly T[], r: number) => xs.map((_, i) => xs[(i + r) % xs.length]!);
 
@@ -176,16 +210,25 @@ async function main() {
       rounds: { type: 'string', default: '9' },
       'warm-rounds': { type: 'string', default: '5' },
       'idle-rounds': { type: 'string', default: '3' },
+      only: { type: 'string', multiple: true },
+      timeline: { type: 'boolean', default: false },
     },
   });
+  const SECCIONES = ['paint', 'sign-in', 'warm', 'idle'] as const;
+  type Seccion = (typeof SECCIONES)[number];
+  for (const o of values.only ?? []) if (!(SECCIONES as readonly string[]).includes(o)) throw new Error(`--only takes ${SECCIONES.join(', ')}`);
+  const con = (s: Seccion) => !values.only || values.only.includes(s);
   const entero = (v: string | undefined, nombre: string, min: number) => {
     const n = Number(v);
     if (!Number.isInteger(n) || n < min) throw new Error(`--${nombre} takes a whole number`);
     return n;
   };
-  const rondas = entero(values.rounds, 'rounds', 1);
-  const rondasTibias = entero(values['warm-rounds'], 'warm-rounds', 0);
-  const rondasReposo = entero(values['idle-rounds'], 'idle-rounds', 0);
+  const rondas = con('paint') || con('sign-in') || con('warm') ? entero(values.rounds, 'rounds', 1) : 0;
+  const rondasEntrada = con('sign-in') ? rondas : 0;
+  const rondasTibias = con('warm') ? entero(values['warm-rounds'], 'warm-rounds', 0) : 0;
+  const rondasReposo = con('idle') ? entero(values['idle-rounds'], 'idle-rounds', 0) : 0;
+  // The warm start's first paint is compared with the blank page's: without the paint section, the blank page alone.
+  const soloBlanco = !con('paint');
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_HOWTO);
 
@@ -221,11 +264,12 @@ async function main() {
 
     // One load of each, not counted: the server and the browser warm up.
     process.stdout.write('warming up');
-    for (const s of sitios) await primeraPintura(browser, s);
-    for (const s of nuestros) await entrarHastaHoja(browser, s);
+    const pintados = soloBlanco ? [blank] : sitios;
+    if (rondas) for (const s of pintados) await primeraPintura(browser, s);
+    if (rondasEntrada) for (const s of nuestros) await entrarHastaHoja(browser, s);
     for (let r = 0; r < rondas; r++) {
-      for (const s of rotar(sitios, r)) fcp.get(s)!.push(await primeraPintura(browser, s));
-      for (const s of rotar(nuestros, r)) entradas.get(s)!.push(await entrarHastaHoja(browser, s));
+      for (const s of rotar(pintados, r)) fcp.get(s)!.push(await primeraPintura(browser, s));
+      if (r < rondasEntrada) for (const s of rotar(nuestros, r)) entradas.get(s)!.push(await entrarHastaHoja(browser, s));
       process.stdout.write(`\rround ${r + 1} of ${rondas}`);
     }
     process.stdout.write('\n');
@@ -247,52 +291,56 @@ async function main() {
 
     const pinturaDe = (s: Sitio, k: 'fcp' | 'lcp' = 'fcp') => resumir(fcp.get(s)!.map((p) => p[k]));
     const fcpDe = (s: Sitio) => pinturaDe(s);
-    const base = fcpDe(blank).mediana;
-    const baseLcp = pinturaDe(blank, 'lcp').mediana;
+    const base = rondas ? fcpDe(blank).mediana : NaN;
+    const baseLcp = rondas ? pinturaDe(blank, 'lcp').mediana : NaN;
     const appDe = (s: Sitio) => {
       const xs = fcp.get(s)!.flatMap((p) => (p.app === undefined ? [] : [p.app]));
       return xs.length ? resumir(xs) : undefined;
     };
-    console.log(`\nFirst paint of the sign-in screen (Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${CPU}x CPU slowdown, ${rondas} interleaved rounds; kB = 1000 bytes)`);
-    console.log('LCP: the largest contentful paint once the page has settled; app live: from then on a typed character reaches the screen\'s state');
-    tabla(
-      ['build', 'first-load JS gzip', 'FCP median (range)', '÷ blank', 'LCP median (range)', '÷ blank', 'app live: median (range)'],
-      sitios.map((s) => {
-        const app = appDe(s);
-        return [
-          s.nombre,
-          s.jsInicial ? kB(s.jsInicial) : '0',
-          conRango(fcpDe(s)),
-          veces(fcpDe(s).mediana / base),
-          conRango(pinturaDe(s, 'lcp')),
-          veces(pinturaDe(s, 'lcp').mediana / baseLcp),
-          app ? conRango(app) : '–',
-        ];
-      }),
-    );
+    if (con('paint')) {
+      console.log(`\nFirst paint of the sign-in screen (Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${CPU}x CPU slowdown, ${rondas} interleaved rounds; kB = 1000 bytes)`);
+      console.log('LCP: the largest contentful paint once the page has settled; app live: from then on a typed character reaches the screen\'s state');
+      tabla(
+        ['build', 'first-load JS gzip', 'FCP median (range)', '÷ blank', 'LCP median (range)', '÷ blank', 'app live: median (range)'],
+        sitios.map((s) => {
+          const app = appDe(s);
+          return [
+            s.nombre,
+            s.jsInicial ? kB(s.jsInicial) : '0',
+            conRango(fcpDe(s)),
+            veces(fcpDe(s).mediana / base),
+            conRango(pinturaDe(s, 'lcp')),
+            veces(pinturaDe(s, 'lcp').mediana / baseLcp),
+            app ? conRango(app) : '–',
+          ];
+        }),
+      );
+    }
 
     const entradaDe = (s: Sitio, k: 'ms' | 'enSitio' = 'ms') => resumir(entradas.get(s)!.map((e) => e[k]));
     const enMedio = (s: Sitio, k: 'js' | 'css') => resumir(entradas.get(s)!.map((e) => e[k])).mediana;
     const antesDe = nuestros.length > 1 ? nuestros[0]! : undefined;
-    const previo = antesDe && entradaDe(antesDe);
+    const previo = antesDe && rondasEntrada ? entradaDe(antesDe) : undefined;
     // Round by round: both builds of a round ran under the same load.
     const porRonda = (s: Sitio) => antesDe && resumir(entradas.get(s)!.map((e, r) => e.ms / entradas.get(antesDe)![r]!.ms));
-    console.log(`\n"Iniciar Sesión" tapped → lot sheet drawn, then in place (${CPU}x CPU, loopback stand-in, ${rondas} interleaved rounds)`);
-    console.log('drawn: the first frame with the sheet has been rendered; in place: its 0.24 s slide-in has ended');
-    tabla(
-      ['build', 'drawn: median (range)', '÷ before', '÷ before, round by round', 'in place: median (range)', 'fetched after the tap (gzip): JS + CSS'],
-      nuestros.map((s) => {
-        const r = porRonda(s);
-        return [
-          s.nombre,
-          conRango(entradaDe(s)),
-          previo ? veces(entradaDe(s).mediana / previo.mediana) : '–',
-          r ? `${veces(r.mediana)} (${veces(r.min)}–${veces(r.max)})` : '–',
-          conRango(entradaDe(s, 'enSitio')),
-          `${kB(enMedio(s, 'js'))} + ${kB(enMedio(s, 'css'))}`,
-        ];
-      }),
-    );
+    if (rondasEntrada) {
+      console.log(`\n"Iniciar Sesión" tapped → lot sheet drawn, then in place (${CPU}x CPU, loopback stand-in, ${rondas} interleaved rounds)`);
+      console.log('drawn: the first frame with the sheet has been rendered; in place: its 0.24 s slide-in has ended');
+      tabla(
+        ['build', 'drawn: median (range)', '÷ before', '÷ before, round by round', 'in place: median (range)', 'fetched after the tap (gzip): JS + CSS'],
+        nuestros.map((s) => {
+          const r = porRonda(s);
+          return [
+            s.nombre,
+            conRango(entradaDe(s)),
+            previo ? veces(entradaDe(s).mediana / previo.mediana) : '–',
+            r ? `${veces(r.mediana)} (${veces(r.min)}–${veces(r.max)})` : '–',
+            conRango(entradaDe(s, 'enSitio')),
+            `${kB(enMedio(s, 'js'))} + ${kB(enMedio(s, 'css'))}`,
+          ];
+        }),
+      );
+    }
 
     const actual = nuestros[nuestros.length - 1]!;
     // What the main screen loads beyond the first load, whenever it is fetched: the board, the passes it opens with, what they import.
@@ -300,28 +348,34 @@ async function main() {
     const gzip = (f: string) => actual.gzipDe(`/${f}`) ?? 0;
     const suma = (re: RegExp) => propios.filter((f) => re.test(f)).reduce((n, f) => n + gzip(f), 0);
     const tablero = propios.find((f) => /\/board-[^/]+\.js$/.test(f));
-    const tableroJs = tablero ? gzip(tablero) : enMedio(actual, 'js');
+    const tableroJs = tablero ? gzip(tablero) : rondasEntrada ? enMedio(actual, 'js') : NaN;
     console.log(`\nWhat the main screen loads beyond the first load (gzip; fetched once the sign-in screen is idle)`);
     tabla(
       ['file', 'gzip'],
       [...propios.map((f) => [f, kB(gzip(f))]), ['all JavaScript', kB(suma(/\.m?js$/))], ['all CSS', kB(suma(/\.css$/))]],
     );
 
-    const tibioDe = (s: Sitio, k: keyof ArranqueTibio) => resumir(tibios.get(s)!.map((t) => t[k]));
+    const tibioDe = (s: Sitio, k: 'fcp' | 'tablero' | 'pases' | 'dcl') => resumir(tibios.get(s)!.map((t) => t[k]));
     if (rondasTibias) {
       console.log(`\nWarm start: a signed-in driver reopens the installed app (service worker in control, session on the device; ${CPU}x CPU, loopback stand-in, ${rondasTibias} interleaved rounds)`);
       console.log('board: the first frame with the tiles drawn from the server\'s answer; pass tab ready: its code and the reservations\' answer both in');
       tabla(
-        ['build', 'first paint: median (range)', '÷ blank', 'board drawn: median (range)', '÷ before', 'pass tab ready: median (range)'],
-        nuestros.map((s) => [
-          s.nombre,
-          conRango(tibioDe(s, 'fcp')),
-          veces(tibioDe(s, 'fcp').mediana / base),
-          conRango(tibioDe(s, 'tablero')),
-          antesDe ? veces(tibioDe(s, 'tablero').mediana / tibioDe(antesDe, 'tablero').mediana) : '–',
-          conRango(tibioDe(s, 'pases')),
-        ]),
+        ['build', 'first paint: median (range)', '÷ blank', 'board drawn: median (range)', '÷ before', '÷ before, round by round', 'pass tab ready: median (range)'],
+        nuestros.map((s) => {
+          // Both builds of a round ran under the same load.
+          const r = antesDe && resumir(tibios.get(s)!.map((t, k) => t.tablero / tibios.get(antesDe)![k]!.tablero));
+          return [
+            s.nombre,
+            conRango(tibioDe(s, 'fcp')),
+            veces(tibioDe(s, 'fcp').mediana / base),
+            conRango(tibioDe(s, 'tablero')),
+            antesDe ? veces(tibioDe(s, 'tablero').mediana / tibioDe(antesDe, 'tablero').mediana) : '–',
+            r ? `${veces(r.mediana)} (${veces(r.min)}–${veces(r.max)})` : '–',
+            conRango(tibioDe(s, 'pases')),
+          ];
+        }),
       );
+      if (values.timeline) for (const s of nuestros) lineaDeTiempo(s.nombre, tibios.get(s)!);
     }
     const reposoDe = (s: Sitio) => resumir(reposos.get(s)!);
     if (rondasReposo) {
@@ -336,11 +390,13 @@ async function main() {
     const ratio = (r: Resumen) => r.mediana / base;
     const plano = sitios.find((s) => s.nombre === 'plain React sign-in form');
     console.log('\nGoals');
-    meta(`sign-in screen FCP ≤ 1.5× the blank page's (${veces(ratio(fcpDe(actual)))})`, ratio(fcpDe(actual)) <= 1.5);
-    meta(`sign-in screen LCP ≤ 1.5× the blank page's (${veces(pinturaDe(actual, 'lcp').mediana / baseLcp)})`, pinturaDe(actual, 'lcp').mediana / baseLcp <= 1.5);
-    if (plano) {
-      const r = fcpDe(actual).mediana / fcpDe(plano).mediana;
-      meta(`sign-in screen FCP ≤ 0.55× the plain React form's (${veces(r)})`, r <= 0.55);
+    if (con('paint')) {
+      meta(`sign-in screen FCP ≤ 1.5× the blank page's (${veces(ratio(fcpDe(actual)))})`, ratio(fcpDe(actual)) <= 1.5);
+      meta(`sign-in screen LCP ≤ 1.5× the blank page's (${veces(pinturaDe(actual, 'lcp').mediana / baseLcp)})`, pinturaDe(actual, 'lcp').mediana / baseLcp <= 1.5);
+      if (plano) {
+        const r = fcpDe(actual).mediana / fcpDe(plano).mediana;
+        meta(`sign-in screen FCP ≤ 0.55× the plain React form's (${veces(r)})`, r <= 0.55);
+      }
     }
     const appAhora = appDe(actual);
     if (antesDe && appAhora) {

@@ -13,20 +13,27 @@ const VIEWPORT = { width: 390, height: 844 };
 const POSICION = { latitude: 16.855, longitude: -99.825 };
 const SLOTS = 2000;
 
+/** What the page writes to its console once the board is drawn and the pass tab ready. */
+const LISTO = 'tolvena-bench: arranque medido';
+
 // Passed as text: the TypeScript loader would add helpers the page does not have.
 // Every frame from the page's start: the first with real tiles drawn after the slots' answer arrived.
+// The page tells the harness by its console, so that no script of the harness runs in it meanwhile.
 const VIGILAR_ARRANQUE = `(() => {
   const w = window;
   w.__benchArranque = {};
   const respondido = (re) => performance.getEntriesByType('resource').some((r) => re.test(r.name) && r.responseEnd > 0);
+  let dibujando = false;
   const cuadro = () => {
     const a = w.__benchArranque;
     const tiles = document.querySelectorAll('.slot-tile');
-    if (a.tablero === undefined && tiles.length > 0 && !document.querySelector('.slot-tile--unknown') && respondido(/get_espacios/)) {
+    if (!dibujando && tiles.length > 0 && !document.querySelector('.slot-tile--unknown') && respondido(/get_espacios/)) {
+      dibujando = true;
       // drawn: the frame in which they were put has been rendered
       setTimeout(() => (a.tablero = performance.now()));
     }
-    if (a.tablero === undefined) requestAnimationFrame(cuadro);
+    if (a.tablero !== undefined && respondido(/\\/assets\\/passes-[^/]+\\.js$/) && respondido(/get_reserva_activa/)) console.debug(${JSON.stringify(LISTO)});
+    else requestAnimationFrame(cuadro);
   };
   requestAnimationFrame(cuadro);
 })()`;
@@ -40,6 +47,13 @@ const PASES_LISTOS = `(() => {
 })()`;
 
 const FCP = `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`;
+
+// What the page fetched, each by its path (the build's hash and the query dropped): when asked for and when in.
+const PEDIDOS = `performance.getEntriesByType('resource').map((r) => ({
+  nombre: new URL(r.name).pathname.replace(/-[\\w-]{8}(\\.\\w+)$/, '$1'),
+  inicio: r.startTime,
+  fin: r.responseEnd,
+}))`;
 
 async function contexto(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
@@ -70,10 +84,20 @@ async function entrar(page: Page, correo: string, clave: string, lote: RegExp): 
   await page.locator('.slot-tile:not(.slot-tile--unknown)').first().waitFor();
 }
 
+export interface Pedido {
+  nombre: string;
+  inicio: number;
+  fin: number;
+}
+
 export interface ArranqueTibio {
   fcp: number;
   tablero: number;
   pases: number;
+  /** The page's module scripts have run (DOMContentLoaded). */
+  dcl: number;
+  /** What was fetched up to the board drawn and the pass tab ready. */
+  pedidos: Pedido[];
 }
 
 /** One warm start at `cpu`× of the build at `sitio`, in a fresh context installed and signed in first. */
@@ -90,13 +114,17 @@ export async function arranqueTibio(browser: Browser, sitio: Sitio, correo: stri
     const page = await context.newPage();
     await lento(context, page, cpu);
     await page.addInitScript(VIGILAR_ARRANQUE);
+    // Nothing of the harness runs in the page until it is measured (Playwright's own script, injected
+    // by its first wait in the page, would take the main thread); the page records its moments itself.
+    const listo = page.waitForEvent('console', { predicate: (m) => m.text() === LISTO, timeout: 60_000 });
     await page.goto(sitio.url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__benchArranque?.tablero !== undefined', null, { timeout: 60_000 });
-    await page.waitForFunction(`${PASES_LISTOS} !== undefined`, null, { timeout: 60_000 });
+    await listo;
     const fcp = await page.evaluate<number>(FCP);
     const tablero = await page.evaluate<number>('window.__benchArranque.tablero');
     const pases = await page.evaluate<number>(PASES_LISTOS);
-    return { fcp, tablero, pases };
+    const pedidos = await page.evaluate<Pedido[]>(PEDIDOS);
+    const dcl = await page.evaluate<number>(`performance.getEntriesByType('navigation')[0]?.domContentLoadedEventStart ?? NaN`);
+    return { fcp, tablero, pases, dcl, pedidos };
   } finally {
     await context.close();
   }

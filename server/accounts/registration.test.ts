@@ -27,7 +27,7 @@ describe('registrar.php', () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/registrar.php', payload: new URLSearchParams(NUEVA).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(res.json()).toEqual({ status: 'success', message: 'Registro exitoso' });
     expect(res.cookies).toEqual([]);
-    const row = t.db.prepare("SELECT nombre, apellido_paterno, apellido_materno, correo, telefono, saldo_centavos, fecha_registro, password_hash FROM usuarios WHERE id_usuario = 3").get() as Record<string, unknown>;
+    const row = t.db.prepare("SELECT nombre, apellido_paterno, apellido_materno, correo, telefono, saldo_centavos, texto_de(fecha_registro_ms) AS fecha_registro, password_hash FROM usuarios WHERE id_usuario = 3").get() as Record<string, unknown>;
     expect(row).toMatchObject({
       nombre: 'Marta',
       apellido_paterno: 'Ruiz',

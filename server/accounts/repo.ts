@@ -11,7 +11,7 @@ export interface Usuario {
   correo: string;
   password_hash: string | null;
   saldo_centavos: number;
-  fecha_registro: string;
+  fecha_registro_ms: number;
   foto: string | null;
   google_id: string | null;
   /** 1 once the address is proven: a Google sign-in, or a recovery code used. */
@@ -27,7 +27,7 @@ export interface NuevaCuenta {
   correo: string;
   telefono: string | null;
   password_hash: string;
-  fecha_registro: string;
+  fecha_registro_ms: number;
 }
 
 export interface Perfil {
@@ -83,8 +83,8 @@ export class Cuentas {
       'UPDATE usuarios SET password_hash = NULL, fcm_token = NULL, credencial_gen = credencial_gen + 1 WHERE id_usuario = ?',
     );
     this.probarStmt = db.prepare<[number]>('UPDATE usuarios SET correo_probado = 1 WHERE id_usuario = ?');
-    this.crearDesdeGoogleStmt = db.prepare<[string, string, string, string]>(
-      'INSERT INTO usuarios (nombre, correo, google_id, correo_probado, saldo_centavos, fecha_registro) VALUES (?, ?, ?, 1, 0, ?)',
+    this.crearDesdeGoogleStmt = db.prepare<[string, string, string, number]>(
+      'INSERT INTO usuarios (nombre, correo, google_id, correo_probado, saldo_centavos, fecha_registro_ms) VALUES (?, ?, ?, 1, 0, ?)',
     );
     this.guardarTokenStmt = db.prepare<[string, number]>('UPDATE usuarios SET fcm_token = ? WHERE id_usuario = ?');
     this.cambiarHashStmt = db.prepare<[string, number]>(
@@ -96,8 +96,8 @@ export class Cuentas {
     this.cerrarOtrasStmt = db.prepare<[number, string]>('DELETE FROM sesiones WHERE id_usuario = ? AND token_hash <> ?');
     // The e-mail column compares without case: one account per address, however typed
     this.registrarStmt = db.prepare<NuevaCuenta>(
-      `INSERT INTO usuarios (nombre, apellido_paterno, apellido_materno, correo, telefono, password_hash, saldo_centavos, fecha_registro)
-       VALUES (@nombre, @apellido_paterno, @apellido_materno, @correo, @telefono, @password_hash, 0, @fecha_registro)
+      `INSERT INTO usuarios (nombre, apellido_paterno, apellido_materno, correo, telefono, password_hash, saldo_centavos, fecha_registro_ms)
+       VALUES (@nombre, @apellido_paterno, @apellido_materno, @correo, @telefono, @password_hash, 0, @fecha_registro_ms)
        ON CONFLICT (correo) DO NOTHING`,
     );
     this.perfilStmt = db.prepare<Perfil & { id: number }>(
@@ -106,12 +106,12 @@ export class Cuentas {
     );
     this.fotoStmt = db.prepare<[string, number]>('UPDATE usuarios SET foto = ? WHERE id_usuario = ?');
     this.anularCodigosStmt = db.prepare<[number]>('UPDATE codigos_recuperacion SET usado = 1 WHERE id_usuario = ? AND usado = 0');
-    this.nuevoCodigoStmt = db.prepare<[number, string, string, string]>(
-      'INSERT INTO codigos_recuperacion (id_usuario, codigo_hash, expira, created_at) VALUES (?, ?, ?, ?)',
+    this.nuevoCodigoStmt = db.prepare<[number, string, number, number]>(
+      'INSERT INTO codigos_recuperacion (id_usuario, codigo_hash, expira_ms, created_at_ms) VALUES (?, ?, ?, ?)',
     );
-    this.codigoVigenteStmt = db.prepare<[number, string, number, number], CodigoRecuperacion>(
+    this.codigoVigenteStmt = db.prepare<[number, number, number, number], CodigoRecuperacion>(
       `SELECT id_codigo, codigo_hash FROM codigos_recuperacion
-       WHERE id_usuario = ? AND usado = 0 AND expira > ? AND intentos < ? ORDER BY id_codigo DESC LIMIT ?`,
+       WHERE id_usuario = ? AND usado = 0 AND expira_ms > ? AND intentos < ? ORDER BY id_codigo DESC LIMIT ?`,
     );
     this.anularViejosStmt = db.prepare<[number, number, number]>(
       `UPDATE codigos_recuperacion SET usado = 1 WHERE id_usuario = ? AND usado = 0 AND id_codigo NOT IN
@@ -147,16 +147,16 @@ export class Cuentas {
    * A new recovery code for the driver. The ones before it stay valid but for the newest
    * CODIGOS_VIGENTES: a stranger's request does not void the code the driver is typing.
    */
-  nuevoCodigo(id: number, codigoHash: string, expira: string, ahora: string): void {
+  nuevoCodigo(id: number, codigoHash: string, expiraMs: number, ahoraMs: number): void {
     this.db.transaction(() => {
-      this.nuevoCodigoStmt.run(id, codigoHash, expira, ahora);
+      this.nuevoCodigoStmt.run(id, codigoHash, expiraMs, ahoraMs);
       this.anularViejosStmt.run(id, id, CODIGOS_VIGENTES);
     }).immediate();
   }
 
   /** The driver's codes that are neither spent, expired nor out of tries, newest first. */
-  codigosVigentes(id: number, ahora: string): CodigoRecuperacion[] {
-    return this.codigoVigenteStmt.all(id, ahora, INTENTOS_POR_CODIGO, CODIGOS_VIGENTES);
+  codigosVigentes(id: number, ahoraMs: number): CodigoRecuperacion[] {
+    return this.codigoVigenteStmt.all(id, ahoraMs, INTENTOS_POR_CODIGO, CODIGOS_VIGENTES);
   }
 
   /** Counts one try before the code is checked; false when it has no tries left (or is spent). */
@@ -214,7 +214,7 @@ export class Cuentas {
    * cleared and its sessions end before it is linked (the driver can set a password again
    * through recovery).
    */
-  deGoogle(cuenta: CuentaGoogle, nombre: string, ahora: string): Usuario | undefined {
+  deGoogle(cuenta: CuentaGoogle, nombre: string, ahoraMs: number): Usuario | undefined {
     return this.db.transaction(() => {
       const existente = this.porGoogleIdStmt.get(cuenta.sub);
       if (existente) return existente;
@@ -227,7 +227,7 @@ export class Cuentas {
         this.vincularGoogleStmt.run(cuenta.sub, conCorreo.id_usuario);
         return this.porIdStmt.get(conCorreo.id_usuario);
       }
-      const id = this.crearDesdeGoogleStmt.run(nombre, cuenta.email, cuenta.sub, ahora).lastInsertRowid;
+      const id = this.crearDesdeGoogleStmt.run(nombre, cuenta.email, cuenta.sub, ahoraMs).lastInsertRowid;
       return this.porIdStmt.get(Number(id));
     }).immediate();
   }

@@ -6,6 +6,7 @@ import type { RegistroUsuario } from '../../src/contract/answers';
 import { rutaDe } from '../../src/contract/endpoints';
 import { rechazar, sobre } from '../errors';
 import type { CuentaGoogle } from '../google-tokens';
+import type { Reloj } from '../clock';
 import { pesos } from '../money';
 import { hashFicticio, hashPassword, verificarPassword } from '../passwords';
 import { direccionDeFoto } from './photos';
@@ -46,7 +47,7 @@ function passwordNueva(texto: string): string {
 }
 
 /** The user record of a successful sign-in. */
-function registroDeUsuario(u: Usuario): RegistroUsuario {
+function registroDeUsuario(u: Usuario, reloj: Reloj): RegistroUsuario {
   return {
     id: u.id_usuario,
     nombre: u.nombre,
@@ -54,7 +55,7 @@ function registroDeUsuario(u: Usuario): RegistroUsuario {
     apellido_materno: u.apellido_materno,
     telefono: u.telefono,
     saldo: pesos(u.saldo_centavos),
-    fecha_registro: u.fecha_registro,
+    fecha_registro: reloj.texto(u.fecha_registro_ms),
   };
 }
 
@@ -74,7 +75,7 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
       // The password may have been changed while it was checked: then it opens nothing
       if (!sesiones.abrir(req, reply, usuario.id_usuario, usuario.credencial_gen)) return LOGIN_FALLIDO;
       ctx.acceso.acerto(req);
-      return { status: 'success' as const, message: SESION_INICIADA, user: registroDeUsuario(usuario) };
+      return { status: 'success' as const, message: SESION_INICIADA, user: registroDeUsuario(usuario, ctx.reloj) };
     },
   );
 
@@ -111,10 +112,10 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
       }
       if (!cuenta || cuenta.sub !== googleId || cuenta.email.toLowerCase() !== email.toLowerCase()) return GOOGLE_FALLIDO;
       const nombre = req.body.nombre.trim() || cuenta.name || 'Usuario Tolvena';
-      const usuario = cuentas.deGoogle(cuenta, nombre, ctx.reloj.texto());
+      const usuario = cuentas.deGoogle(cuenta, nombre, ctx.reloj.ahoraMs());
       if (!usuario || !sesiones.abrir(req, reply, usuario.id_usuario, usuario.credencial_gen)) return GOOGLE_FALLIDO;
       ctx.acceso.acerto(req);
-      return { status: 'success' as const, message: SESION_INICIADA, user: registroDeUsuario(usuario) };
+      return { status: 'success' as const, message: SESION_INICIADA, user: registroDeUsuario(usuario, ctx.reloj) };
     },
   );
 
@@ -151,7 +152,7 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
           correo: u.correo,
           saldo: pesos(u.saldo_centavos),
           foto: direccionDeFoto(ctx.direccionPublica(req), u.foto),
-          fecha_registro: u.fecha_registro.slice(0, 10),
+          fecha_registro: ctx.reloj.dia(u.fecha_registro_ms),
         },
         vehiculos: ctx.vehiculos.cuantosDe(u.id_usuario),
       };
@@ -180,7 +181,7 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
         correo,
         telefono: nuloSiVacio(b.telefono.trim()),
         password_hash: await hashPassword(passwordNueva(b.password)),
-        fecha_registro: ctx.reloj.texto(),
+        fecha_registro_ms: ctx.reloj.ahoraMs(),
       });
       if (!creada) rechazar(409, 'El correo ya está registrado');
       ctx.acceso.acerto(req);
@@ -199,9 +200,8 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
       const hash = await hashPassword(codigo);
       const usuario = cuentas.porCorreo(correo);
       if (usuario) {
-        const ahora = ctx.reloj.ahora();
-        const expira = ctx.reloj.texto(new Date(ahora.getTime() + MINUTOS_CODIGO * 60_000));
-        cuentas.nuevoCodigo(usuario.id_usuario, hash, expira, ctx.reloj.texto(ahora));
+        const ahora = ctx.reloj.ahoraMs();
+        cuentas.nuevoCodigo(usuario.id_usuario, hash, ahora + MINUTOS_CODIGO * 60_000, ahora);
         try {
           await ctx.buzon.enviar({
             para: usuario.correo,
@@ -234,7 +234,7 @@ export async function accountsArea(app: App, { ctx }: AreaOptions): Promise<void
       const correo = req.body.correo.trim();
       const codigo = req.body.codigo.trim();
       const usuario = correo ? cuentas.porCorreo(correo) : undefined;
-      const vigentes = usuario ? cuentas.codigosVigentes(usuario.id_usuario, ctx.reloj.texto()) : [];
+      const vigentes = usuario ? cuentas.codigosVigentes(usuario.id_usuario, ctx.reloj.ahoraMs()) : [];
       let acertado: number | undefined;
       for (let i = 0; i < CODIGOS_VIGENTES; i++) {
         const c = vigentes[i];

@@ -48,10 +48,10 @@ export class Lotes {
        FROM espacios WHERE id_estacionamiento = ? ORDER BY numero_espacio`,
     );
     this.reservasStmt = db.prepare<[number, ...string[]], ReservaDeEspacio & { id_espacio: number }>(
-      `SELECT r.id_espacio, r.id_usuario, r.estado, r.hora_llegada_estimada, r.fecha_fin
+      `SELECT r.id_espacio, r.id_usuario, r.estado, r.hora_llegada_estimada_ms, r.fecha_fin_ms
        FROM reservas r JOIN espacios e ON e.id_espacio = r.id_espacio
        WHERE e.id_estacionamiento = ? AND r.estado IN (${ESTADOS_VIGENTES.map(() => '?').join(', ')})
-       ORDER BY r.hora_llegada_estimada, r.id_reserva`,
+       ORDER BY r.hora_llegada_estimada_ms, r.id_reserva`,
     );
     this.espacioStmt = db.prepare<[number, number], { id_espacio: number; precio_hora_centavos: number }>(
       `SELECT e.id_espacio, l.precio_hora_centavos FROM espacios e JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento

@@ -27,10 +27,10 @@ export async function boardArea(app: App, { ctx }: AreaOptions): Promise<void> {
       const id = req.query.id_estacionamiento;
       const conductor = ctx.sesiones.conductorDe(req);
       const porEspacio = lotes.reservasVigentesPorEspacio(id);
-      const hoy = ctx.reloj.dia();
-      const conTicket = ctx.tickets.espaciosConTicket(id, ctx.reloj.texto());
+      const hoy = ctx.reloj.hoy();
+      const conTicket = ctx.tickets.espaciosConTicket(id, ctx.reloj.ahoraMs());
       return lotes.espaciosDe(id).map((e) => {
-        const { estado, dueno, fecha_fin } = estadoEnTablero(porEspacio.get(e.id_espacio) ?? [], conTicket.has(e.id_espacio), hoy);
+        const { estado, dueno, fecha_fin_ms } = estadoEnTablero(porEspacio.get(e.id_espacio) ?? [], conTicket.has(e.id_espacio), hoy);
         return {
           id_espacio: e.id_espacio,
           numero_espacio: e.numero_espacio,
@@ -39,7 +39,7 @@ export async function boardArea(app: App, { ctx }: AreaOptions): Promise<void> {
           dueno_reserva: conductor !== undefined && dueno === conductor ? dueno : 0,
           es_discapacitado: e.es_discapacitado,
           es_electrico: e.es_electrico,
-          fecha_fin,
+          fecha_fin: ctx.reloj.textoO(fecha_fin_ms),
         };
       });
     },

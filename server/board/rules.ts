@@ -1,6 +1,7 @@
 // How a slot's state follows from its reservations and tickets, and when a lot is open.
-// Days and times are the lots' wall clock.
+// Instants are ms; days and opening hours are the lots' wall clock.
 import type { EstadoEspacio } from '../../src/contract/answers';
+import type { Dia } from '../clock';
 
 /** Reservations that still hold their slot: not entered yet (programada, apartado) or in the lot (activo). */
 export const ESTADOS_VIGENTES = ['programada', 'apartado', 'activo'] as const;
@@ -8,35 +9,35 @@ export const ESTADOS_VIGENTES = ['programada', 'apartado', 'activo'] as const;
 export interface ReservaDeEspacio {
   id_usuario: number;
   estado: string;
-  hora_llegada_estimada: string;
-  fecha_fin: string | null;
+  hora_llegada_estimada_ms: number;
+  fecha_fin_ms: number | null;
 }
 
 export interface EstadoDeEspacio {
   estado: EstadoEspacio;
   /** The holder, 0 when free. */
   dueno: number;
-  fecha_fin: string | null;
+  fecha_fin_ms: number | null;
 }
 
 /**
  * The state of one slot from its current reservations, sorted by arrival, `hoy` being
- * the lots' date (YYYY-MM-DD):
+ * the lots' day:
  * - "ocupado" while a reservation on it is "activo" (the car went through the gate), with its fecha_fin;
  * - else "reservado" when a reservation not entered yet arrives today;
  * - else "reservado_futuro" when one arrives on a later date;
  * - else "libre". A reservation not entered whose day has passed no longer holds the slot.
  * The holder is the user of the reservation that decided the state.
  */
-export function estadoDeEspacio(reservas: readonly ReservaDeEspacio[], hoy: string): EstadoDeEspacio {
+export function estadoDeEspacio(reservas: readonly ReservaDeEspacio[], hoy: Dia): EstadoDeEspacio {
   const activa = reservas.find((r) => r.estado === 'activo');
-  if (activa) return { estado: 'ocupado', dueno: activa.id_usuario, fecha_fin: activa.fecha_fin };
+  if (activa) return { estado: 'ocupado', dueno: activa.id_usuario, fecha_fin_ms: activa.fecha_fin_ms };
   const pendientes = reservas.filter((r) => r.estado !== 'activo');
-  const deHoy = pendientes.find((r) => diaDe(r) === hoy);
-  if (deHoy) return { estado: 'reservado', dueno: deHoy.id_usuario, fecha_fin: null };
-  const futura = pendientes.find((r) => diaDe(r) > hoy);
-  if (futura) return { estado: 'reservado_futuro', dueno: futura.id_usuario, fecha_fin: null };
-  return { estado: 'libre', dueno: 0, fecha_fin: null };
+  const deHoy = pendientes.find((r) => diaDe(r, hoy) === 0);
+  if (deHoy) return { estado: 'reservado', dueno: deHoy.id_usuario, fecha_fin_ms: null };
+  const futura = pendientes.find((r) => diaDe(r, hoy) > 0);
+  if (futura) return { estado: 'reservado_futuro', dueno: futura.id_usuario, fecha_fin_ms: null };
+  return { estado: 'libre', dueno: 0, fecha_fin_ms: null };
 }
 
 /**
@@ -44,14 +45,17 @@ export function estadoDeEspacio(reservas: readonly ReservaDeEspacio[], hoy: stri
  * ticket is taken today, by no driver of the app; a later day's reservation on it (which
  * the tile draws as free) does not change that.
  */
-export function estadoEnTablero(reservas: readonly ReservaDeEspacio[], conTicket: boolean, hoy: string): EstadoDeEspacio {
+export function estadoEnTablero(reservas: readonly ReservaDeEspacio[], conTicket: boolean, hoy: Dia): EstadoDeEspacio {
   const deReservas = estadoDeEspacio(reservas, hoy);
   const libreHoy = deReservas.estado === 'libre' || deReservas.estado === 'reservado_futuro';
-  return libreHoy && conTicket ? { estado: 'ocupado', dueno: 0, fecha_fin: null } : deReservas;
+  return libreHoy && conTicket ? { estado: 'ocupado', dueno: 0, fecha_fin_ms: null } : deReservas;
 }
 
-/** The lots' date (YYYY-MM-DD) of a reservation's arrival. */
-export const diaDe = (r: { hora_llegada_estimada: string }) => r.hora_llegada_estimada.slice(0, 10);
+/** Whether a reservation arrives before the lots' day `hoy` (-1), on it (0) or after it (1). */
+export function diaDe(r: { hora_llegada_estimada_ms: number }, hoy: Dia): -1 | 0 | 1 {
+  if (r.hora_llegada_estimada_ms < hoy.desde) return -1;
+  return r.hora_llegada_estimada_ms < hoy.hasta ? 0 : 1;
+}
 /** Whether a lot with these hours (HH:MM:SS) is open at `hora`; a closing before the opening runs past midnight. */
 export function abierto(apertura: string, cierre: string, hora: string): boolean {
   return apertura <= cierre ? apertura <= hora && hora <= cierre : hora >= apertura || hora <= cierre;

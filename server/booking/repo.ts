@@ -1,4 +1,5 @@
 // New reservations: the slot's next one, and booking a slot against the balance.
+import type { Dia } from '../clock';
 import type { Db } from '../db/database';
 import type { DatosReserva, DecisionReserva } from './rules';
 import type { Saldos } from '../payments/balances';
@@ -13,11 +14,12 @@ export interface PedidoReservar {
   /** null for none. */
   id_vehiculo: number | null;
   nombre_reserva: string;
-  hora_llegada_estimada: string;
   horas: number;
   metodo: string;
   /** Now, which also decides the tickets that hold the slot. */
-  created_at: string;
+  created_at_ms: number;
+  /** The lots' day of `created_at_ms`. */
+  hoy: Dia;
 }
 
 export type ResultadoReservar = Exclude<DecisionReserva, { accion: 'reservar' }> | { accion: 'reservada'; token_qr: string };
@@ -28,16 +30,16 @@ export class NuevasReservas {
   readonly reservar: (p: PedidoReservar, decidir: (datos: DatosReserva) => DecisionReserva) => ResultadoReservar;
 
   constructor(db: Db, lotes: Lotes, reservas: Reservas, tickets: Tickets, pagos: Pagos, saldos: Saldos) {
-    this.proximaStmt = db.prepare<[number, string], { hora_llegada_estimada: string }>(
-      `SELECT hora_llegada_estimada FROM reservas
-       WHERE id_espacio = ? AND estado IN ('programada', 'apartado') AND hora_llegada_estimada >= ?
-       ORDER BY hora_llegada_estimada, id_reserva LIMIT 1`,
+    this.proximaStmt = db.prepare<[number, number], { hora_llegada_estimada_ms: number }>(
+      `SELECT hora_llegada_estimada_ms FROM reservas
+       WHERE id_espacio = ? AND estado IN ('programada', 'apartado') AND hora_llegada_estimada_ms >= ?
+       ORDER BY hora_llegada_estimada_ms, id_reserva LIMIT 1`,
     );
     this.vehiculoStmt = db.prepare<[number, number], { id_vehiculo: number }>(
       'SELECT id_vehiculo FROM vehiculos WHERE id_vehiculo = ? AND id_usuario = ?',
     );
-    const futurasStmt = db.prepare<[number, string], { n: number }>(
-      `SELECT COUNT(*) AS n FROM reservas WHERE id_usuario = ? AND estado IN ('programada', 'apartado') AND hora_llegada_estimada >= ?`,
+    const futurasStmt = db.prepare<[number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM reservas WHERE id_usuario = ? AND estado IN ('programada', 'apartado') AND hora_llegada_estimada_ms >= ?`,
     );
 
     // Read, decide, charge and store in one write transaction: of many requests for one
@@ -47,10 +49,10 @@ export class NuevasReservas {
       const decision = decidir({
         espacio: lotes.espacioPorId(p.id_espacio),
         vehiculoPropio: p.id_vehiculo === null || this.vehiculoStmt.get(p.id_vehiculo, p.id_usuario) !== undefined,
-        ocupantes: { reservas: reservas.queOcupan(p.id_espacio), tickets: tickets.queOcupan(p.id_espacio, p.created_at) },
+        ocupantes: { reservas: reservas.queOcupan(p.id_espacio), tickets: tickets.queOcupan(p.id_espacio, p.created_at_ms) },
         saldo_centavos: saldos.de(p.id_usuario),
         checkouts: pagos.reservasSinUsar(p.id_usuario),
-        futuras: futurasStmt.get(p.id_usuario, `${p.created_at.slice(0, 10)} 00:00:00`)!.n,
+        futuras: futurasStmt.get(p.id_usuario, p.hoy.desde)!.n,
       });
       if (decision.accion !== 'reservar') return decision;
       if (!saldos.cobrar(p.id_usuario, decision.monto_centavos)) throw new Error('El saldo leído ya no alcanza');
@@ -60,13 +62,13 @@ export class NuevasReservas {
         id_vehiculo: p.id_vehiculo,
         nombre_reserva: p.nombre_reserva,
         estado: 'programada',
-        hora_llegada_estimada: p.hora_llegada_estimada,
+        hora_llegada_estimada_ms: decision.llegada_ms,
         horas_pagadas: p.horas,
         monto_centavos: decision.monto_centavos,
         metodo: p.metodo,
-        fecha_entrada: null,
-        fecha_fin: null,
-        created_at: p.created_at,
+        fecha_entrada_ms: null,
+        fecha_fin_ms: null,
+        created_at_ms: p.created_at_ms,
       });
       if (decision.referencia_pago !== undefined && !pagos.usar(decision.referencia_pago, id_reserva)) {
         throw new Error('El pago leído ya pagó otra reserva');
@@ -77,7 +79,7 @@ export class NuevasReservas {
   }
 
   /** Arrival of the slot's earliest reservation not entered yet that starts at `desde` or later. */
-  proximaDe(idEspacio: number, desde: string): string | undefined {
-    return this.proximaStmt.get(idEspacio, desde)?.hora_llegada_estimada;
+  proximaDe(idEspacio: number, desdeMs: number): number | undefined {
+    return this.proximaStmt.get(idEspacio, desdeMs)?.hora_llegada_estimada_ms;
   }
 }

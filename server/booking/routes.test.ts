@@ -66,7 +66,7 @@ const escanear = (qr: string) => t.app.inject(`/api/validar_qr.php?qr=${qr}`);
 
 const saldo = (id: number) => (t.db.prepare('SELECT saldo_centavos FROM usuarios WHERE id_usuario = ?').get(id) as { saldo_centavos: number }).saldo_centavos;
 const vehiculoDe = (idUsuario: number) =>
-  Number(t.db.prepare("INSERT INTO vehiculos (id_usuario, placa, modelo, created_at) VALUES (?, 'ABC-123', 'Aveo', '2025-03-01')").run(idUsuario).lastInsertRowid);
+  Number(t.db.prepare("INSERT INTO vehiculos (id_usuario, placa, modelo, created_at_ms) VALUES (?, 'ABC-123', 'Aveo', ms_de('2025-03-01 00:00:00'))").run(idUsuario).lastInsertRowid);
 
 describe('crear_reserva.php', () => {
   it('books from the balance, charging the price and the reservation charge, with a fresh 128-bit pass', async () => {
@@ -75,7 +75,7 @@ describe('crear_reserva.php', () => {
     expect(status).toBe(200);
     expect(json).toMatchObject({ status: 'success', token_qr: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(saldo(1)).toBe(15000 - 5500);
-    expect(t.db.prepare('SELECT id_usuario, id_espacio, id_vehiculo, nombre_reserva, estado, hora_llegada_estimada, horas_pagadas, monto_centavos, metodo FROM reservas WHERE token_qr = ?').get(json.token_qr)).toEqual({
+    expect(t.db.prepare('SELECT id_usuario, id_espacio, id_vehiculo, nombre_reserva, estado, texto_de(hora_llegada_estimada_ms) AS hora_llegada_estimada, horas_pagadas, monto_centavos, metodo FROM reservas WHERE token_qr = ?').get(json.token_qr)).toEqual({
       id_usuario: 1,
       id_espacio: 2,
       id_vehiculo: v,
@@ -88,7 +88,7 @@ describe('crear_reserva.php', () => {
     });
     const otra = await reservar(directa({ id_espacio: '3', hora_llegada_estimada: '2025-03-11T10:00' }));
     expect(otra.json.token_qr).not.toBe(json.token_qr);
-    expect(t.db.prepare('SELECT hora_llegada_estimada, id_vehiculo FROM reservas WHERE token_qr = ?').get(otra.json.token_qr)).toEqual({
+    expect(t.db.prepare('SELECT texto_de(hora_llegada_estimada_ms) AS hora_llegada_estimada, id_vehiculo FROM reservas WHERE token_qr = ?').get(otra.json.token_qr)).toEqual({
       hora_llegada_estimada: '2025-03-11 10:00:00',
       id_vehiculo: null,
     });
@@ -166,7 +166,7 @@ describe('crear_reserva.php', () => {
   it('counts a stay under way until its paid end, and not a pass whose day has passed', async () => {
     // in the lot since 11:00 until 14:30 (an extension moved its end)
     await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 1, numero_espacio: 2, hora_llegada_estimada: '2025-03-10 11:00:00', estado: 'activo' });
-    t.db.prepare("UPDATE reservas SET fecha_fin = '2025-03-10 14:30:00' WHERE estado = 'activo'").run();
+    t.db.prepare("UPDATE reservas SET fecha_fin_ms = ms_de('2025-03-10 14:30:00') WHERE estado = 'activo'").run();
     await crearReserva(t.app, { correo: LUIS, id_estacionamiento: 1, numero_espacio: 3, hora_llegada_estimada: '2025-03-09 11:00:00', horas_pagadas: 48 });
     expect((await reservar(directa({ hora_llegada_estimada: '2025-03-10 14:00:00' }))).status).toBe(409);
     expect((await reservar(directa({ hora_llegada_estimada: '2025-03-10 14:30:00' }))).json.status).toBe('success');
@@ -240,7 +240,7 @@ describe('check_disponibilidad.php', () => {
     expect(await consultar('1')).toEqual({ status: 200, json: { status: 'busy_future', proxima_reserva: '2025-03-10 12:00:00' } });
     // a car in since last night
     t.db
-      .prepare("INSERT INTO tickets (qr, tipo, id_espacio, estado, hora, fecha_entrada, vence) VALUES ('anoche', 'entrada', 2, 'activo', '2025-03-09 23:00:00', '2025-03-09 23:05:00', '2025-03-10 22:00:00')")
+      .prepare("INSERT INTO tickets (qr, tipo, id_espacio, estado, hora_ms, fecha_entrada_ms, vence_ms) VALUES ('anoche', 'entrada', 2, 'activo', ms_de('2025-03-09 23:00:00'), ms_de('2025-03-09 23:05:00'), ms_de('2025-03-10 22:00:00'))")
       .run();
     expect(await consultar('2')).toEqual({ status: 200, json: { status: 'busy_future', proxima_reserva: '2025-03-10 00:00:00' } });
     await escanear(qr);

@@ -28,9 +28,9 @@ export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void>
     { config: ABIERTA, schema: { response: { 200: Respuesta.Disponibilidad }, querystring: esquemaDe('check_disponibilidad', { id_espacio: Entero() }) } },
     async (req) => {
       const id = req.query.id_espacio;
-      const ahora = reloj.texto();
+      const ahora = reloj.ahoraMs();
       const proxima = proximoInicio(nuevasReservas.proximaDe(id, ahora), tickets.queOcupan(id, ahora), reloj);
-      return proxima ? { status: 'busy_future' as const, proxima_reserva: proxima } : { status: 'disponible' as const };
+      return proxima === undefined ? { status: 'disponible' as const } : { status: 'busy_future' as const, proxima_reserva: reloj.texto(proxima) };
     },
   );
 
@@ -59,11 +59,9 @@ export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void>
       const b = req.body;
       if (b.tipo_operacion !== '' && b.tipo_operacion !== 'reserva_directa') rechazar(400, mensajeDe(400));
       const monto_centavos = b.monto ?? rechazar(400, 'El monto no es válido.');
-      // Stored in the one form the other queries compare as text.
-      const leida = reloj.leer(b.hora_llegada_estimada);
       const pedido = {
         id_espacio: b.id_espacio,
-        hora_llegada_estimada: leida ? reloj.texto(leida) : b.hora_llegada_estimada,
+        llegada_ms: reloj.leerMs(b.hora_llegada_estimada),
         horas: b.horas,
         monto_centavos,
         trasPagoConTarjeta: b.tipo_operacion === '',
@@ -74,10 +72,10 @@ export async function bookingArea(app: App, { ctx }: AreaOptions): Promise<void>
           id_espacio: pedido.id_espacio,
           id_vehiculo: vehiculoDe(b.id_vehiculo),
           nombre_reserva: b.nombre_reserva,
-          hora_llegada_estimada: pedido.hora_llegada_estimada,
           horas: pedido.horas,
           metodo: b.metodo === 'Stripe' ? 'Stripe' : 'Saldo',
-          created_at: reloj.texto(),
+          created_at_ms: reloj.ahoraMs(),
+          hoy: reloj.hoy(),
         },
         (datos) => decidirReserva(pedido, datos, reloj, ctx.config.reservationMaxFuture),
       );

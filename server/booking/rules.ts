@@ -1,5 +1,5 @@
-// What a new reservation must meet before it is stored and charged. Times are the
-// lots' wall clock; money is integer cents.
+// What a new reservation must meet before it is stored and charged. Instants are ms,
+// opening hours the lots' wall clock; money is integer cents.
 import { cargoReservacion, CARGO_RESERVACION_PESOS, CUOTA_FIJA_PESOS, precioEstancia } from '../../src/contract/tarifas';
 import { abierto, diaDe } from '../board/rules';
 import { sumarHoras, type Reloj } from '../clock';
@@ -55,7 +55,8 @@ export const AL_ABRIR_PAGO: MensajesDePedido = {
 
 /** A stay as a reservation request or its card checkout asks for it. */
 export interface PedidoDeEstancia {
-  hora_llegada_estimada: string;
+  /** The arrival sent, undefined when it is not a date. */
+  llegada_ms: number | undefined;
   horas: number;
   monto_centavos: number;
   /** Whether the amount includes the reservation charge. */
@@ -77,8 +78,8 @@ export function validarPedido<E extends EspacioConLote>(
 ): { accion: 'valido'; espacio: E; llegada: Date } | Rechazo {
   if (!espacio) return rechazo(404, m.cajon);
   if (!horasValidas(p.horas)) return rechazo(400, m.horas);
-  const llegada = reloj.leer(p.hora_llegada_estimada);
-  if (!llegada) return rechazo(400, m.llegada);
+  if (p.llegada_ms === undefined) return rechazo(400, m.llegada);
+  const llegada = reloj.enZona(p.llegada_ms);
   const fuera = llegadaFueraDePlazo(llegada, reloj.ahora());
   if (fuera) return rechazo(400, fuera);
   if (enHorario && !abierto(espacio.hora_apertura, espacio.hora_cierre, reloj.hora(llegada))) {
@@ -91,8 +92,8 @@ export function validarPedido<E extends EspacioConLote>(
 
 export interface PedidoNuevaReserva {
   id_espacio: number;
-  /** YYYY-MM-DD HH:MM:SS as the lots' clock writes it, when it reads as a date. */
-  hora_llegada_estimada: string;
+  /** The arrival sent, undefined when it is not a date. */
+  llegada_ms: number | undefined;
   horas: number;
   /** What the client says it pays, in cents. */
   monto_centavos: number;
@@ -119,13 +120,18 @@ export interface DatosReserva {
 }
 
 export type DecisionReserva =
-  | { accion: 'reservar'; monto_centavos: number; /** The checkout the reservation uses up. */ referencia_pago: string | undefined }
+  | {
+      accion: 'reservar';
+      llegada_ms: number;
+      monto_centavos: number;
+      /** The checkout the reservation uses up. */
+      referencia_pago: string | undefined;
+    }
   | Rechazo;
 
 /** The checkout that paid for this very stay: same slot, arrival and hours. */
-function checkoutDe(checkouts: readonly CheckoutDeReserva[], p: PedidoNuevaReserva, reloj: Reloj): CheckoutDeReserva | undefined {
-  const llegada = reloj.leer(p.hora_llegada_estimada)?.getTime();
-  return checkouts.find((c) => c.id_espacio === p.id_espacio && c.horas === p.horas && reloj.leer(c.hora_llegada_estimada)?.getTime() === llegada);
+function checkoutDe(checkouts: readonly CheckoutDeReserva[], p: PedidoNuevaReserva, llegadaMs: number): CheckoutDeReserva | undefined {
+  return checkouts.find((c) => c.id_espacio === p.id_espacio && c.horas === p.horas && c.llegada_ms === llegadaMs);
 }
 
 /**
@@ -149,20 +155,19 @@ export function decidirReserva(p: PedidoNuevaReserva, d: DatosReserva, reloj: Re
   const ocupante = quienOcupa(d.ocupantes, estancia, reloj);
   if (ocupante === 'reserva') return rechazo(409, 'El cajón ya está reservado en ese horario. Elige otro cajón u horario.');
   if (ocupante === 'ticket') return rechazo(409, 'El cajón está ocupado hoy por un auto sin reserva. Elige otro cajón o agenda para otro día.');
-  const checkout = p.trasPagoConTarjeta ? checkoutDe(d.checkouts, p, reloj) : undefined;
+  const checkout = p.trasPagoConTarjeta ? checkoutDe(d.checkouts, p, llegada.getTime()) : undefined;
   const cobro = checkout?.monto_centavos ?? precioCentavos(e.precio_hora_centavos, p.horas, true);
   if (d.saldo_centavos < cobro) {
     return rechazo(402, `Saldo insuficiente: la reserva cuesta ${textoPesos(cobro)} y tu saldo es ${textoPesos(d.saldo_centavos)}.`);
   }
-  return { accion: 'reservar', monto_centavos: cobro, referencia_pago: checkout?.referencia };
+  return { accion: 'reservar', llegada_ms: llegada.getTime(), monto_centavos: cobro, referencia_pago: checkout?.referencia };
 }
 
 /** End of the paid stay on entry: scheduled arrival + hours, or now + hours when that is already past. */
-export function finDeEstancia(llegada: string, horas: number, reloj: Reloj): string {
-  const ahora = reloj.ahora();
-  const desdeLlegada = reloj.leer(llegada);
-  const fin = desdeLlegada ? sumarHoras(desdeLlegada, horas) : undefined;
-  return reloj.texto(fin && fin > ahora ? fin : sumarHoras(ahora, horas));
+export function finDeEstancia(llegadaMs: number, horas: number, reloj: Reloj): number {
+  const ahora = reloj.ahoraMs();
+  const fin = llegadaMs + horas * 3_600_000;
+  return fin > ahora ? fin : ahora + horas * 3_600_000;
 }
 /** The time a reservation or a ticket holds its slot, in milliseconds. */
 export interface Tramo {
@@ -173,10 +178,10 @@ export interface Tramo {
 /** A reservation that still holds its slot, as the overlap rule reads it. */
 export interface ReservaQueOcupa {
   estado: string;
-  hora_llegada_estimada: string;
+  hora_llegada_estimada_ms: number;
   horas_pagadas: number;
-  fecha_entrada: string | null;
-  fecha_fin: string | null;
+  fecha_entrada_ms: number | null;
+  fecha_fin_ms: number | null;
 }
 
 /**
@@ -185,23 +190,20 @@ export interface ReservaQueOcupa {
  * has passed holds nothing.
  */
 export function tramoDe(r: ReservaQueOcupa, reloj: Reloj): Tramo | undefined {
-  const llegada = reloj.leer(r.hora_llegada_estimada);
   if (r.estado === 'activo') {
-    const desde = (r.fecha_entrada ? reloj.leer(r.fecha_entrada) : undefined) ?? llegada;
-    const hasta = r.fecha_fin ? reloj.leer(r.fecha_fin) : undefined;
-    return desde && hasta ? { desde: desde.getTime(), hasta: hasta.getTime() } : undefined;
+    const desde = r.fecha_entrada_ms ?? r.hora_llegada_estimada_ms;
+    return r.fecha_fin_ms === null ? undefined : { desde, hasta: r.fecha_fin_ms };
   }
-  if (!llegada || diaDe(r) < reloj.dia()) return undefined;
-  const hasta = reloj.leer(finDeEstancia(r.hora_llegada_estimada, r.horas_pagadas, reloj));
-  return hasta ? { desde: llegada.getTime(), hasta: hasta.getTime() } : undefined;
+  if (diaDe(r, reloj.hoy()) < 0) return undefined;
+  return { desde: r.hora_llegada_estimada_ms, hasta: finDeEstancia(r.hora_llegada_estimada_ms, r.horas_pagadas, reloj) };
 }
 
 /** An entry ticket that holds its slot now (issued and still valid, or its car in), by when it was issued. */
 export interface TicketQueOcupa {
-  /** YYYY-MM-DD HH:MM:SS */
-  hora: string;
+  /** When it was issued. */
+  hora_ms: number;
   /** When its car, once in, leaves the slot by itself; null before the entry. */
-  vence: string | null;
+  vence_ms: number | null;
 }
 
 /**
@@ -210,11 +212,9 @@ export interface TicketQueOcupa {
  * exit is unknown; the board tells drivers such a slot is occupied today, and a later
  * day is theirs to book.
  */
-export function tramoDeTicket(t: TicketQueOcupa, reloj: Reloj): Tramo | undefined {
-  const desde = reloj.leer(t.hora);
-  const finDelDia = reloj.finDelDia().getTime();
-  const vence = t.vence ? reloj.leer(t.vence)?.getTime() : undefined;
-  return desde && { desde: desde.getTime(), hasta: vence !== undefined && vence < finDelDia ? vence : finDelDia };
+export function tramoDeTicket(t: TicketQueOcupa, reloj: Reloj): Tramo {
+  const finDelDia = reloj.hoy().hasta;
+  return { desde: t.hora_ms, hasta: t.vence_ms !== null && t.vence_ms < finDelDia ? t.vence_ms : finDelDia };
 }
 
 /** What holds a slot besides the stay being decided. */
@@ -236,12 +236,10 @@ export function quienOcupa(o: Ocupantes, tramo: Tramo, reloj: Reloj): 'reserva' 
  * the start of its hold, not before today (the client weighs only a start on the arrival's
  * day, and the hold covers the rest of it); else the next reservation's arrival.
  */
-export function proximoInicio(proximaReserva: string | undefined, tickets: readonly TicketQueOcupa[], reloj: Reloj): string | undefined {
-  const desdes = tickets.flatMap((t) => tramoDeTicket(t, reloj)?.desde ?? []);
-  if (desdes.length === 0) return proximaReserva;
-  const inicioDeHoy = `${reloj.dia()} 00:00:00`;
-  const desde = reloj.texto(new Date(Math.min(...desdes)));
-  return desde > inicioDeHoy ? desde : inicioDeHoy;
+export function proximoInicio(proximaReserva: number | undefined, tickets: readonly TicketQueOcupa[], reloj: Reloj): number | undefined {
+  if (tickets.length === 0) return proximaReserva;
+  const desde = Math.min(...tickets.map((t) => tramoDeTicket(t, reloj).desde));
+  return Math.max(desde, reloj.hoy().desde);
 }
 
 export const seCruzan = (a: Tramo, b: Tramo) => a.desde < b.hasta && b.desde < a.hasta;

@@ -1,8 +1,9 @@
-// The stand-in's SQLite database. Dates in it are wall-clock text of the lots' zone,
-// "YYYY-MM-DD HH:MM:SS", as the protocol writes them; money is integer cents.
+// The stand-in's SQLite database. Instants in it are UTC milliseconds since the epoch
+// (columns *_ms), written as the lots' wall-clock text only on the wire; money is integer cents.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Reloj } from '../clock';
 import { migrar } from './migrations';
 import { sembrar } from './seed';
 
@@ -17,27 +18,28 @@ DELETE FROM sqlite_sequence;
 
 /**
  * Opens the database, upgrading an older one in place, and seeds it when it has no lots.
- * `ahora`: the lots' wall-clock time, for the seeded registration dates. In WAL mode,
+ * `reloj`: the lots' clock, whose zone older databases' dates were written in and whose now
+ * is the seeded registration date. In WAL mode,
  * NORMAL loses no commit when the process dies; the last ones may be lost if the machine
  * loses power. FULL syncs every commit to disk, at some cost in speed.
  */
-export function openDatabase(file: string, demoPassword: string, ahora: string, synchronous: 'NORMAL' | 'FULL' = 'NORMAL'): Db {
+export function openDatabase(file: string, demoPassword: string, reloj: Reloj, synchronous: 'NORMAL' | 'FULL' = 'NORMAL'): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrar(db);
+  migrar(db, reloj.zona);
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM estacionamientos').get() as { n: number };
-  if (n === 0) db.transaction(() => sembrar(db, demoPassword, ahora))();
+  if (n === 0) db.transaction(() => sembrar(db, demoPassword, reloj.ahoraMs()))();
   return db;
 }
 
 /** Wipes every table and seeds again (test hook). */
-export function resetDatabase(db: Db, demoPassword: string, ahora: string): void {
+export function resetDatabase(db: Db, demoPassword: string, ahoraMs: number): void {
   db.transaction(() => {
     db.exec(BORRAR_TODO);
-    sembrar(db, demoPassword, ahora);
+    sembrar(db, demoPassword, ahoraMs);
   })();
 }

@@ -2,10 +2,12 @@
 // user_version; opening it applies the rest, each in one transaction. Never edit a
 // migration that has shipped: add the next one.
 import type Database from 'better-sqlite3';
+import { Reloj } from '../clock';
 
 interface Migracion {
   version: number;
-  sql: string;
+  /** SQL, or a step in TypeScript for what SQL cannot do (`zona`: the lots' zone). */
+  paso: string | ((db: Database.Database, zona: string) => void);
   /**
    * It rebuilds a table (SQLite adds no CHECK to a table in place): foreign keys are off while
    * it runs, as SQLite asks, and are checked before it commits.
@@ -224,21 +226,169 @@ ALTER TABLE usuarios_nueva RENAME TO usuarios;
 CREATE UNIQUE INDEX pagos_una_reserva ON pagos(id_reserva) WHERE id_reserva IS NOT NULL;
 `;
 
+// Instants become UTC milliseconds since the epoch (columns named *_ms): wall-clock text of
+// a zone with daylight saving sorts wrongly across the night the clocks go back. Each text
+// was written in the lots' zone and is read as such, by the lots' clock's rule for the
+// times such a night reads twice (the first) or a night going forward skips (moved past
+// the jump): Mexico City kept daylight saving until 2022. A text that is no date fails the
+// migration, which then changes nothing. The tables are rebuilt to keep NOT NULL; the
+// wire's texts are written from these values.
+const V9_TABLAS: ReadonlyArray<{ tabla: string; columnas: string; desde: Record<string, string>; indices: string }> = [
+  {
+    tabla: 'usuarios',
+    columnas: `
+      id_usuario        INTEGER PRIMARY KEY AUTOINCREMENT,
+      nombre            TEXT NOT NULL,
+      apellido_paterno  TEXT,
+      apellido_materno  TEXT,
+      telefono          TEXT,
+      correo            TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      password_hash     TEXT,
+      fecha_registro_ms INTEGER NOT NULL,
+      foto              TEXT,
+      google_id         TEXT UNIQUE,
+      fcm_token         TEXT,
+      saldo_centavos    INTEGER NOT NULL DEFAULT 0 CHECK (saldo_centavos >= 0),
+      correo_probado    INTEGER NOT NULL DEFAULT 0 CHECK (correo_probado IN (0, 1)),
+      credencial_gen    INTEGER NOT NULL DEFAULT 0`,
+    desde: { fecha_registro_ms: 'fecha_registro' },
+    indices: '',
+  },
+  {
+    tabla: 'vehiculos',
+    columnas: `
+      id_vehiculo   INTEGER PRIMARY KEY AUTOINCREMENT,
+      id_usuario    INTEGER NOT NULL REFERENCES usuarios(id_usuario),
+      placa         TEXT NOT NULL,
+      modelo        TEXT,
+      color         TEXT NOT NULL DEFAULT 'No especificado',
+      created_at_ms INTEGER NOT NULL`,
+    desde: { created_at_ms: 'created_at' },
+    indices: 'CREATE INDEX vehiculos_usuario ON vehiculos(id_usuario);',
+  },
+  {
+    tabla: 'reservas',
+    columnas: `
+      id_reserva               INTEGER PRIMARY KEY AUTOINCREMENT,
+      token_qr                 TEXT NOT NULL UNIQUE,
+      id_usuario               INTEGER NOT NULL REFERENCES usuarios(id_usuario),
+      id_espacio               INTEGER NOT NULL REFERENCES espacios(id_espacio),
+      nombre_reserva           TEXT NOT NULL,
+      estado                   TEXT NOT NULL DEFAULT 'programada'
+                               CHECK (estado IN ('programada', 'apartado', 'activo', 'finalizada', 'cancelada')),
+      hora_llegada_estimada_ms INTEGER NOT NULL,
+      horas_pagadas            INTEGER NOT NULL CHECK (horas_pagadas >= 1),
+      metodo                   TEXT,           -- Saldo | Stripe
+      id_vehiculo              INTEGER REFERENCES vehiculos(id_vehiculo),
+      fecha_entrada_ms         INTEGER,
+      fecha_fin_ms             INTEGER,        -- end of the paid stay, set at entry and moved by extensions
+      fecha_salida_ms          INTEGER,
+      created_at_ms            INTEGER NOT NULL,
+      monto_centavos           INTEGER NOT NULL DEFAULT 0,
+      reembolso_centavos       INTEGER`,
+    desde: {
+      hora_llegada_estimada_ms: 'hora_llegada_estimada',
+      fecha_entrada_ms: 'fecha_entrada',
+      fecha_fin_ms: 'fecha_fin',
+      fecha_salida_ms: 'fecha_salida',
+      created_at_ms: 'created_at',
+    },
+    indices: `CREATE INDEX reservas_espacio ON reservas(id_espacio, estado);
+              CREATE INDEX reservas_usuario ON reservas(id_usuario, estado);`,
+  },
+  {
+    tabla: 'tickets',
+    columnas: `
+      id_ticket        INTEGER PRIMARY KEY AUTOINCREMENT,
+      qr               TEXT NOT NULL UNIQUE,
+      tipo             TEXT NOT NULL,
+      id_espacio       INTEGER NOT NULL REFERENCES espacios(id_espacio),
+      estado           TEXT NOT NULL DEFAULT 'emitido'
+                       CHECK (estado IN ('emitido', 'activo', 'finalizado', 'vencido')),
+      hora_ms          INTEGER NOT NULL,   -- when it was issued
+      valido_hasta_ms  INTEGER,
+      fecha_entrada_ms INTEGER,
+      fecha_salida_ms  INTEGER,
+      id_usuario       INTEGER REFERENCES usuarios(id_usuario),
+      vence_ms         INTEGER`,
+    desde: { hora_ms: 'hora', valido_hasta_ms: 'valido_hasta', fecha_entrada_ms: 'fecha_entrada', fecha_salida_ms: 'fecha_salida', vence_ms: 'vence' },
+    indices: `CREATE INDEX tickets_espacio ON tickets(id_espacio, estado);
+              CREATE INDEX tickets_usuario ON tickets(id_usuario, estado);`,
+  },
+  {
+    tabla: 'codigos_recuperacion',
+    columnas: `
+      id_codigo     INTEGER PRIMARY KEY AUTOINCREMENT,
+      id_usuario    INTEGER NOT NULL REFERENCES usuarios(id_usuario),
+      codigo_hash   TEXT NOT NULL,
+      expira_ms     INTEGER NOT NULL,
+      intentos      INTEGER NOT NULL DEFAULT 0,
+      usado         INTEGER NOT NULL DEFAULT 0 CHECK (usado IN (0, 1)),
+      created_at_ms INTEGER NOT NULL`,
+    desde: { expira_ms: 'expira', created_at_ms: 'created_at' },
+    indices: 'CREATE INDEX codigos_usuario ON codigos_recuperacion(id_usuario);',
+  },
+  {
+    tabla: 'pagos',
+    columnas: `
+      id_pago         INTEGER PRIMARY KEY AUTOINCREMENT,
+      referencia      TEXT NOT NULL UNIQUE,    -- the provider's checkout id
+      id_usuario      INTEGER NOT NULL REFERENCES usuarios(id_usuario),
+      tipo_flujo      TEXT NOT NULL CHECK (tipo_flujo IN ('recarga', 'reserva')),
+      estado          TEXT NOT NULL DEFAULT 'pendiente' CHECK (estado IN ('pendiente', 'pagado', 'cancelado')),
+      datos           TEXT,                    -- the reservation request, as JSON, for tipo_flujo reserva
+      created_at_ms   INTEGER NOT NULL,
+      completed_at_ms INTEGER,
+      monto_centavos  INTEGER NOT NULL DEFAULT 0,
+      id_reserva      INTEGER REFERENCES reservas(id_reserva)`,
+    desde: { created_at_ms: 'created_at', completed_at_ms: 'completed_at' },
+    indices: 'CREATE UNIQUE INDEX pagos_una_reserva ON pagos(id_reserva) WHERE id_reserva IS NOT NULL;',
+  },
+];
+
+function v9InstantesEnMs(db: Database.Database, zona: string): void {
+  const reloj = new Reloj(zona);
+  // A text without its time (written by hand) is the start of its day
+  db.function('ms_del_lote', { deterministic: true }, (texto: unknown) => {
+    if (texto === null) return null;
+    const t = typeof texto === 'string' ? texto.trim() : '';
+    const ms = reloj.leerMs(/^\d{4}-\d{2}-\d{2}$/.test(t) ? `${t} 00:00:00` : t);
+    if (ms === undefined) throw new Error(`La migración 9 no lee como fecha ${JSON.stringify(texto)}`);
+    return ms;
+  });
+  for (const { tabla, columnas, desde, indices } of V9_TABLAS) {
+    const nombres = [...columnas.matchAll(/^\s*([a-z_]+)\s+(?:INTEGER|TEXT)\b/gm)].map((m) => m[1]!);
+    const valores = nombres.map((n) => (desde[n] ? `ms_del_lote(${desde[n]})` : n));
+    db.exec(`
+      CREATE TABLE ${tabla}_nueva (${columnas}
+      );
+      INSERT INTO ${tabla}_nueva (${nombres.join(', ')}) SELECT ${valores.join(', ')} FROM ${tabla};
+      -- ids of rows deleted before are not given again
+      DELETE FROM sqlite_sequence WHERE name = '${tabla}_nueva';
+      INSERT INTO sqlite_sequence (name, seq) SELECT '${tabla}_nueva', seq FROM sqlite_sequence WHERE name = '${tabla}';
+      DROP TABLE ${tabla};
+      ALTER TABLE ${tabla}_nueva RENAME TO ${tabla};
+      ${indices}
+    `);
+  }
+}
+
 export const MIGRACIONES: readonly Migracion[] = [
-  { version: 1, sql: V1_ESQUEMA_INICIAL },
-  { version: 2, sql: V2_CENTAVOS },
-  { version: 3, sql: V3_SESIONES },
-  { version: 4, sql: V4_TICKETS_POR_ESPACIO },
-  { version: 5, sql: V5_CHECKOUT_USADO },
-  { version: 6, sql: V6_TICKETS_DE_CONDUCTOR },
-  { version: 7, sql: V7_CREDENCIALES },
-  { version: 8, sql: V8_GUARDAS, rehaceTablas: true },
+  { version: 1, paso: V1_ESQUEMA_INICIAL },
+  { version: 2, paso: V2_CENTAVOS },
+  { version: 3, paso: V3_SESIONES },
+  { version: 4, paso: V4_TICKETS_POR_ESPACIO },
+  { version: 5, paso: V5_CHECKOUT_USADO },
+  { version: 6, paso: V6_TICKETS_DE_CONDUCTOR },
+  { version: 7, paso: V7_CREDENCIALES },
+  { version: 8, paso: V8_GUARDAS, rehaceTablas: true },
+  { version: 9, paso: v9InstantesEnMs, rehaceTablas: true },
 ];
 
 export const VERSION_ACTUAL = MIGRACIONES[MIGRACIONES.length - 1]!.version;
 
 /** Brings the database up to the current version. */
-export function migrar(db: Database.Database): void {
+export function migrar(db: Database.Database, zona: string): void {
   const tiene = db.pragma('user_version', { simple: true }) as number;
   if (tiene > VERSION_ACTUAL) {
     throw new Error(`La base de datos es de una versión más nueva (${tiene}) que este servidor (${VERSION_ACTUAL}).`);
@@ -250,7 +400,8 @@ export function migrar(db: Database.Database): void {
     if (m.rehaceTablas) db.pragma('foreign_keys = OFF');
     try {
       db.transaction(() => {
-        db.exec(m.sql);
+        if (typeof m.paso === 'string') db.exec(m.paso);
+        else m.paso(db, zona);
         if (m.rehaceTablas && (db.pragma('foreign_key_check') as unknown[]).length > 0) {
           throw new Error(`La migración ${m.version} dejó referencias rotas`);
         }

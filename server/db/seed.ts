@@ -54,8 +54,8 @@ function hashDemo(correo: string, password: string): string {
   return hash;
 }
 
-/** Fills empty tables; `ahora` is the registration date of the drivers, lots' wall clock. */
-export function sembrar(db: Db, demoPassword: string, ahora: string): void {
+/** Fills empty tables; `ahoraMs` is the registration instant of the drivers. */
+export function sembrar(db: Db, demoPassword: string, ahoraMs: number): void {
   const lote = db.prepare(
     `INSERT INTO estacionamientos (nombre, total_cajones, niveles, precio_hora_centavos, hora_apertura, hora_cierre, latitud, longitud)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -70,10 +70,10 @@ export function sembrar(db: Db, demoPassword: string, ahora: string): void {
     }
   }
   const usuario = db.prepare(
-    `INSERT INTO usuarios (nombre, apellido_paterno, apellido_materno, correo, password_hash, saldo_centavos, fecha_registro)
+    `INSERT INTO usuarios (nombre, apellido_paterno, apellido_materno, correo, password_hash, saldo_centavos, fecha_registro_ms)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const c of CONDUCTORES) {
-    usuario.run(c.nombre, c.paterno, c.materno, c.correo, hashDemo(c.correo, demoPassword), c.saldoCentavos, ahora);
+    usuario.run(c.nombre, c.paterno, c.materno, c.correo, hashDemo(c.correo, demoPassword), c.saldoCentavos, ahoraMs);
   }
 }

@@ -36,10 +36,12 @@ export function registerTestRoutes(app: App, ctx: AppContext): void {
 
   app.post('/dev/test/reservations', { schema: { body: NuevaReserva } }, async (req) => {
     const b = req.body;
-    const llegada = b.hora_llegada_estimada ?? reloj.texto();
+    const llegada =
+      b.hora_llegada_estimada === undefined
+        ? reloj.ahoraMs()
+        : (reloj.leerMs(b.hora_llegada_estimada) ?? rechazar(400, 'hora_llegada_estimada debe ser YYYY-MM-DD HH:MM:SS'));
     const horas = b.horas_pagadas ?? 1;
     const estado: EstadoReserva = b.estado ?? 'programada';
-    if (!reloj.leer(llegada)) rechazar(400, 'hora_llegada_estimada debe ser YYYY-MM-DD HH:MM:SS');
     const u = cuentas.porCorreo(b.correo) ?? rechazar(400, 'Usuario desconocido');
     const e = lotes.espacio(b.id_estacionamiento, b.numero_espacio) ?? rechazar(400, 'Cajón desconocido');
     const enLote = estado === 'activo';
@@ -48,13 +50,13 @@ export function registerTestRoutes(app: App, ctx: AppContext): void {
       id_espacio: e.id_espacio,
       nombre_reserva: b.nombre_reserva ?? `Reserva C${b.numero_espacio}`,
       estado,
-      hora_llegada_estimada: llegada,
+      hora_llegada_estimada_ms: llegada,
       horas_pagadas: horas,
       monto_centavos: b.monto !== undefined ? Math.round(b.monto * 100) : e.precio_hora_centavos * horas,
       metodo: 'Saldo',
-      fecha_entrada: enLote ? reloj.texto() : null,
-      fecha_fin: enLote ? finDeEstancia(llegada, horas, reloj) : null,
-      created_at: reloj.texto(),
+      fecha_entrada_ms: enLote ? reloj.ahoraMs() : null,
+      fecha_fin_ms: enLote ? finDeEstancia(llegada, horas, reloj) : null,
+      created_at_ms: reloj.ahoraMs(),
     });
   });
 
@@ -64,7 +66,7 @@ export function registerTestRoutes(app: App, ctx: AppContext): void {
   });
 
   app.post('/dev/test/reset', async () => {
-    resetDatabase(ctx.db, ctx.config.demoPassword, reloj.texto());
+    resetDatabase(ctx.db, ctx.config.demoPassword, reloj.ahoraMs());
     ctx.buzon.vaciar();
     return { status: 'success' } as const;
   });

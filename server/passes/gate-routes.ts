@@ -39,10 +39,14 @@ export function registerGateRoutes(app: App, ctx: AppContext): void {
     rutaDe('get_reserva_activa'),
     { schema: { response: { 200: Respuesta.Reservas }, body: esquemaDe('get_reserva_activa', { id_usuario: Entero() }) } },
     async (req) => {
-      const hoy = reloj.dia();
+      const hoy = reloj.hoy();
       return {
         status: 'success' as const,
-        reservas: reservas.vigentesDe(req.conductor).map((r) => ({ ...r, estado: estadoPresentado(r, hoy) })),
+        reservas: reservas.vigentesDe(req.conductor).map(({ hora_llegada_estimada_ms, ...r }) => ({
+          ...r,
+          hora_llegada_estimada: reloj.texto(hora_llegada_estimada_ms),
+          estado: estadoPresentado({ ...r, hora_llegada_estimada_ms }, hoy),
+        })),
       };
     },
   );

@@ -18,15 +18,15 @@ export class Pases {
   readonly extender: (
     token: string,
     conductor: number,
-    ahora: string,
+    ahoraMs: number,
     decidir: (p: PaseDelConductor, otras: Ocupantes) => DecisionExtension,
   ) => DecisionExtension | undefined;
 
   constructor(db: Db, reservas: Reservas, tickets: Tickets, saldos: Saldos) {
     // Another driver's pass reads as no pass at all.
     const paseStmt = db.prepare<[string, number], Pase>(
-      `SELECT r.id_reserva, r.id_espacio, r.estado, e.numero_espacio, r.hora_llegada_estimada, r.horas_pagadas, r.monto_centavos,
-              r.fecha_entrada, r.fecha_fin, l.precio_hora_centavos, u.saldo_centavos
+      `SELECT r.id_reserva, r.id_espacio, r.estado, e.numero_espacio, r.hora_llegada_estimada_ms, r.horas_pagadas, r.monto_centavos,
+              r.fecha_entrada_ms, r.fecha_fin_ms, l.precio_hora_centavos, u.saldo_centavos
        FROM reservas r
        JOIN espacios e ON e.id_espacio = r.id_espacio
        JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
@@ -36,8 +36,8 @@ export class Pases {
     const cancelarStmt = db.prepare<[number, number]>(
       `UPDATE reservas SET estado = 'cancelada', reembolso_centavos = ? WHERE id_reserva = ? AND estado IN ('programada', 'apartado')`,
     );
-    const extenderStmt = db.prepare<[number, string | null, number, number, string]>(
-      `UPDATE reservas SET horas_pagadas = ?, fecha_fin = ?, monto_centavos = monto_centavos + ? WHERE id_reserva = ? AND estado = ?`,
+    const extenderStmt = db.prepare<[number, number | null, number, number, string]>(
+      `UPDATE reservas SET horas_pagadas = ?, fecha_fin_ms = ?, monto_centavos = monto_centavos + ? WHERE id_reserva = ? AND estado = ?`,
     );
 
     const cancelar = db.transaction((token: string, conductor: number, decidir: (p: PaseDelConductor) => DecisionCancelacion) => {
@@ -53,23 +53,23 @@ export class Pases {
     this.cancelar = (token, conductor, decidir) => cancelar.immediate(token, conductor, decidir);
 
     const extender = db.transaction(
-      (token: string, conductor: number, ahora: string, decidir: (p: PaseDelConductor, otras: Ocupantes) => DecisionExtension) => {
+      (token: string, conductor: number, ahoraMs: number, decidir: (p: PaseDelConductor, otras: Ocupantes) => DecisionExtension) => {
         const pase = paseStmt.get(token, conductor);
         if (!pase) return undefined;
         const d = decidir(pase, {
           reservas: reservas.queOcupan(pase.id_espacio, pase.id_reserva),
-          tickets: tickets.queOcupan(pase.id_espacio, ahora),
+          tickets: tickets.queOcupan(pase.id_espacio, ahoraMs),
         });
         if (d.accion === 'extender') {
           // Both guards hold inside the transaction; a miss means the rule above was broken.
           if (!saldos.cobrar(conductor, d.cargo_centavos)) throw new Error('Saldo insuficiente al cobrar');
-          if (extenderStmt.run(d.horas_pagadas, d.fecha_fin, d.cargo_centavos, pase.id_reserva, pase.estado).changes !== 1) {
+          if (extenderStmt.run(d.horas_pagadas, d.fecha_fin_ms, d.cargo_centavos, pase.id_reserva, pase.estado).changes !== 1) {
             throw new Error('La reserva cambió durante su extensión');
           }
         }
         return d;
       },
     );
-    this.extender = (token, conductor, ahora, decidir) => extender.immediate(token, conductor, ahora, decidir);
+    this.extender = (token, conductor, ahoraMs, decidir) => extender.immediate(token, conductor, ahoraMs, decidir);
   }
 }

@@ -22,13 +22,13 @@ export interface NuevaReserva {
   id_espacio: number;
   nombre_reserva: string;
   estado: EstadoReserva;
-  hora_llegada_estimada: string;
+  hora_llegada_estimada_ms: number;
   horas_pagadas: number;
   monto_centavos: number;
   metodo: string;
-  fecha_entrada: string | null;
-  fecha_fin: string | null;
-  created_at: string;
+  fecha_entrada_ms: number | null;
+  fecha_fin_ms: number | null;
+  created_at_ms: number;
   /** The vehicle it is for; none unless given. */
   id_vehiculo?: number | null;
 }
@@ -40,6 +40,9 @@ interface PaseConLugar extends PaseEscaneado {
 
 export type Escaneo = (Decision & { numero_espacio: number; lote: string }) | undefined;
 
+/** A current reservation of the driver, its arrival in ms. */
+export type ReservaVigente = Omit<ReservaActivaJson, 'hora_llegada_estimada'> & { hora_llegada_estimada_ms: number };
+
 export class Reservas {
   private readonly vigentesStmt;
   private readonly queOcupanStmt;
@@ -50,37 +53,37 @@ export class Reservas {
   readonly escanear: (codigo: string, decidir: (pase: PaseEscaneado) => Decision) => Escaneo;
 
   constructor(db: Db) {
-    this.vigentesStmt = db.prepare<[number, ...string[]], ReservaActivaJson>(
-      `SELECT r.token_qr, r.nombre_reserva, e.numero_espacio, e.piso, r.hora_llegada_estimada, r.horas_pagadas,
+    this.vigentesStmt = db.prepare<[number, ...string[]], ReservaVigente>(
+      `SELECT r.token_qr, r.nombre_reserva, e.numero_espacio, e.piso, r.hora_llegada_estimada_ms, r.horas_pagadas,
               e.id_estacionamiento, r.estado
        FROM reservas r JOIN espacios e ON e.id_espacio = r.id_espacio
        WHERE r.id_usuario = ? AND r.estado IN (${VIGENTES})
-       ORDER BY r.hora_llegada_estimada, r.id_reserva`,
+       ORDER BY r.hora_llegada_estimada_ms, r.id_reserva`,
     );
     this.queOcupanStmt = db.prepare<[number, number, ...string[]], ReservaQueOcupa>(
-      `SELECT estado, hora_llegada_estimada, horas_pagadas, fecha_entrada, fecha_fin FROM reservas
+      `SELECT estado, hora_llegada_estimada_ms, horas_pagadas, fecha_entrada_ms, fecha_fin_ms FROM reservas
        WHERE id_espacio = ? AND id_reserva <> ? AND estado IN (${VIGENTES})`,
     );
     this.insertarStmt = db.prepare<[NuevaReserva & { token_qr: string; id_vehiculo: number | null }]>(
-      `INSERT INTO reservas (token_qr, id_usuario, id_espacio, id_vehiculo, nombre_reserva, estado, hora_llegada_estimada, horas_pagadas,
-                             monto_centavos, metodo, fecha_entrada, fecha_fin, created_at)
-       VALUES (@token_qr, @id_usuario, @id_espacio, @id_vehiculo, @nombre_reserva, @estado, @hora_llegada_estimada, @horas_pagadas,
-               @monto_centavos, @metodo, @fecha_entrada, @fecha_fin, @created_at)`,
+      `INSERT INTO reservas (token_qr, id_usuario, id_espacio, id_vehiculo, nombre_reserva, estado, hora_llegada_estimada_ms, horas_pagadas,
+                             monto_centavos, metodo, fecha_entrada_ms, fecha_fin_ms, created_at_ms)
+       VALUES (@token_qr, @id_usuario, @id_espacio, @id_vehiculo, @nombre_reserva, @estado, @hora_llegada_estimada_ms, @horas_pagadas,
+               @monto_centavos, @metodo, @fecha_entrada_ms, @fecha_fin_ms, @created_at_ms)`,
     );
     this.porTokenStmt = db.prepare<[string], PaseConLugar>(
-      `SELECT r.id_reserva, r.estado, r.hora_llegada_estimada, r.horas_pagadas, r.fecha_entrada,
+      `SELECT r.id_reserva, r.estado, r.hora_llegada_estimada_ms, r.horas_pagadas, r.fecha_entrada_ms,
               e.numero_espacio, l.id_estacionamiento, l.nombre AS lote, l.hora_apertura, l.hora_cierre
        FROM reservas r
        JOIN espacios e ON e.id_espacio = r.id_espacio
        JOIN estacionamientos l ON l.id_estacionamiento = e.id_estacionamiento
        WHERE r.token_qr = ?`,
     );
-    this.entradaStmt = db.prepare<[string, string, number]>(
-      `UPDATE reservas SET estado = 'activo', fecha_entrada = ?, fecha_fin = ?
+    this.entradaStmt = db.prepare<[number, number, number]>(
+      `UPDATE reservas SET estado = 'activo', fecha_entrada_ms = ?, fecha_fin_ms = ?
        WHERE id_reserva = ? AND estado IN ('programada', 'apartado')`,
     );
-    this.salidaStmt = db.prepare<[string, number]>(
-      `UPDATE reservas SET estado = 'finalizada', fecha_salida = ? WHERE id_reserva = ? AND estado = 'activo'`,
+    this.salidaStmt = db.prepare<[number, number]>(
+      `UPDATE reservas SET estado = 'finalizada', fecha_salida_ms = ? WHERE id_reserva = ? AND estado = 'activo'`,
     );
 
     // Read, decide and write in one write transaction: of two scans at once, the second sees
@@ -89,15 +92,15 @@ export class Reservas {
       const pase = this.porTokenStmt.get(codigo);
       if (!pase) return undefined;
       const decision = decidir(pase);
-      if (decision.accion === 'entrada') this.entradaStmt.run(decision.fecha_entrada, decision.fecha_fin, pase.id_reserva);
-      if (decision.accion === 'salida') this.salidaStmt.run(decision.fecha_salida, pase.id_reserva);
+      if (decision.accion === 'entrada') this.entradaStmt.run(decision.fecha_entrada_ms, decision.fecha_fin_ms, pase.id_reserva);
+      if (decision.accion === 'salida') this.salidaStmt.run(decision.fecha_salida_ms, pase.id_reserva);
       return { ...decision, numero_espacio: pase.numero_espacio, lote: pase.lote };
     });
     this.escanear = (codigo, decidir) => escanear.immediate(codigo, decidir);
   }
 
   /** The driver's reservations that still hold a slot, by arrival. */
-  vigentesDe(idUsuario: number): ReservaActivaJson[] {
+  vigentesDe(idUsuario: number): ReservaVigente[] {
     return this.vigentesStmt.all(idUsuario, ...ESTADOS_VIGENTES);
   }
 

@@ -22,7 +22,7 @@ const extender = (token_qr: string, horas: number, monto: string, metodo = 'Sald
 
 const saldo = () => (t.db.prepare('SELECT saldo_centavos AS s FROM usuarios WHERE id_usuario = 1').get() as { s: number }).s;
 const fila = (token: string) =>
-  t.db.prepare('SELECT estado, horas_pagadas, monto_centavos, fecha_fin, reembolso_centavos FROM reservas WHERE token_qr = ?').get(token);
+  t.db.prepare('SELECT estado, horas_pagadas, monto_centavos, texto_de(fecha_fin_ms) AS fecha_fin, reembolso_centavos FROM reservas WHERE token_qr = ?').get(token);
 
 async function cajon(n: number) {
   const slots = (await t.app.inject({ url: '/api/get_espacios.php?id_estacionamiento=2', headers: { cookie } })).json<Array<Record<string, unknown>>>();

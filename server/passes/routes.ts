@@ -47,7 +47,7 @@ export async function passesArea(app: App, { ctx }: AreaOptions): Promise<void> 
       const b = req.body;
       const pedido = { horas: b.horas_adicionales, monto_centavos: b.monto, metodo: b.metodo };
       const d =
-        pases.extender(b.token_qr, req.conductor, reloj.texto(), (p, otras) => decidirExtension(p, pedido, otras, reloj, HORAS_MAXIMAS)) ??
+        pases.extender(b.token_qr, req.conductor, reloj.ahoraMs(), (p, otras) => decidirExtension(p, pedido, otras, reloj, HORAS_MAXIMAS)) ??
         rechazar(404, NO_ENCONTRADA);
       if (d.accion === 'rechazo') return rechazarCon(d);
       return { status: 'success' as const, message: d.mensaje };

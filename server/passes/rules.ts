@@ -1,9 +1,9 @@
-// What a pass does at the gate and how it is cancelled or extended. Days and times are the
-// lots' wall clock; money is integer cents.
+// What a pass does at the gate and how it is cancelled or extended. Instants are ms, days
+// and opening hours the lots' wall clock; money is integer cents.
 import { precioExtension } from '../../src/contract/tarifas';
 import { abierto, diaDe } from '../board/rules';
 import { finDeEstancia, quienOcupa, tramoDe, type Ocupantes, type Tramo } from '../booking/rules';
-import { sumarHoras, type Reloj } from '../clock';
+import type { Dia, Reloj } from '../clock';
 import { rechazo, type Rechazo } from '../decision';
 import { textoPesos } from '../money';
 
@@ -11,11 +11,11 @@ import { textoPesos } from '../money';
  * The state a reservation is shown with: one not entered yet is "apartado" on its day and
  * "programada" before it; "activo" and past days keep what is stored.
  */
-export function estadoPresentado<E extends string>(r: { estado: E; hora_llegada_estimada: string }, hoy: string): E | 'apartado' | 'programada' {
+export function estadoPresentado<E extends string>(r: { estado: E; hora_llegada_estimada_ms: number }, hoy: Dia): E | 'apartado' | 'programada' {
   if (r.estado !== 'programada' && r.estado !== 'apartado') return r.estado;
-  const dia = diaDe(r);
-  if (dia === hoy) return 'apartado';
-  if (dia > hoy) return 'programada';
+  const dia = diaDe(r, hoy);
+  if (dia === 0) return 'apartado';
+  if (dia > 0) return 'programada';
   return r.estado;
 }
 
@@ -34,16 +34,16 @@ export interface PaseEscaneado {
   estado: string;
   id_estacionamiento: number;
   lote: string;
-  hora_llegada_estimada: string;
+  hora_llegada_estimada_ms: number;
   horas_pagadas: number;
-  fecha_entrada: string | null;
+  fecha_entrada_ms: number | null;
   hora_apertura: string;
   hora_cierre: string;
 }
 
 export type Decision =
-  | { accion: 'entrada'; fecha_entrada: string; fecha_fin: string }
-  | { accion: 'salida'; fecha_salida: string }
+  | { accion: 'entrada'; fecha_entrada_ms: number; fecha_fin_ms: number }
+  | { accion: 'salida'; fecha_salida_ms: number }
   | { accion: 'rechazo'; codigo: number; texto: string }
   | { accion: 'no_valido' };
 
@@ -58,31 +58,28 @@ export function decidirEscaneo(r: PaseEscaneado, reloj: Reloj, repeticionS: numb
   const otroLote = vigente ? deOtroLote('pase', r, puerta) : undefined;
   if (otroLote) return otroLote;
   if (r.estado === 'programada' || r.estado === 'apartado') {
-    const dia = diaDe(r);
-    const hoy = reloj.dia(ahora);
+    const dia = diaDe(r, reloj.hoy(ahora));
     // A pass for a later day does not open the gate today: its stay would run until that day
     // and hold a slot that others may book for today.
-    if (dia > hoy) return { accion: 'rechazo', codigo: 409, texto: `Reserva programada para el ${r.hora_llegada_estimada.slice(0, 16)}` };
-    if (dia < hoy) return { accion: 'rechazo', codigo: 409, texto: 'Reserva vencida' };
+    if (dia > 0) return { accion: 'rechazo', codigo: 409, texto: `Reserva programada para el ${reloj.texto(r.hora_llegada_estimada_ms).slice(0, 16)}` };
+    if (dia < 0) return { accion: 'rechazo', codigo: 409, texto: 'Reserva vencida' };
     if (!abierto(r.hora_apertura, r.hora_cierre, reloj.hora(ahora))) return { accion: 'rechazo', codigo: 409, texto: 'Sucursal cerrada' };
-    return { accion: 'entrada', fecha_entrada: reloj.texto(ahora), fecha_fin: finDeEstancia(r.hora_llegada_estimada, r.horas_pagadas, reloj) };
+    return { accion: 'entrada', fecha_entrada_ms: ahora.getTime(), fecha_fin_ms: finDeEstancia(r.hora_llegada_estimada_ms, r.horas_pagadas, reloj) };
   }
-  if (r.estado === 'activo') return salida(r.fecha_entrada, ahora, reloj, repeticionS);
+  if (r.estado === 'activo') return salida(r.fecha_entrada_ms, ahora, repeticionS);
   return { accion: 'no_valido' };
 }
 
-/** The exit of a car that went in at `fechaEntrada`, unless the scan is a double read of its entry. */
+/** The exit of a car that went in at `entradaMs`, unless the scan is a double read of its entry. */
 export function salida(
-  fechaEntrada: string | null,
+  entradaMs: number | null,
   ahora: Date,
-  reloj: Reloj,
   repeticionS: number,
-): { accion: 'salida'; fecha_salida: string } | { accion: 'rechazo'; codigo: number; texto: string } {
-  const entrada = fechaEntrada ? reloj.leer(fechaEntrada) : undefined;
-  if (entrada && ahora.getTime() - entrada.getTime() < repeticionS * 1000) {
+): { accion: 'salida'; fecha_salida_ms: number } | { accion: 'rechazo'; codigo: number; texto: string } {
+  if (entradaMs !== null && ahora.getTime() - entradaMs < repeticionS * 1000) {
     return { accion: 'rechazo', codigo: 409, texto: 'Entrada ya registrada' };
   }
-  return { accion: 'salida', fecha_salida: reloj.texto(ahora) };
+  return { accion: 'salida', fecha_salida_ms: ahora.getTime() };
 }
 
 // ---- Cancelling and extending a pass ----
@@ -91,11 +88,11 @@ export function salida(
 export interface PaseDelConductor {
   estado: string;
   numero_espacio: number;
-  hora_llegada_estimada: string;
+  hora_llegada_estimada_ms: number;
   horas_pagadas: number;
   monto_centavos: number;
-  fecha_entrada: string | null;
-  fecha_fin: string | null;
+  fecha_entrada_ms: number | null;
+  fecha_fin_ms: number | null;
   precio_hora_centavos: number;
   saldo_centavos: number;
 }
@@ -116,9 +113,8 @@ export function decidirCancelacion(p: PaseDelConductor, reloj: Reloj): DecisionC
   const noVigente = NO_VIGENTE[p.estado];
   if (noVigente) return rechazo(409, noVigente);
   // A no-show: the gate refuses it as "Reserva vencida", and it held its slot all that day
-  if (diaDe(p) < reloj.dia()) return rechazo(409, 'La reserva venció: ya no se puede cancelar.');
-  const llegada = reloj.leer(p.hora_llegada_estimada);
-  const tardia = !llegada || reloj.ahora().getTime() > llegada.getTime();
+  if (diaDe(p, reloj.hoy()) < 0) return rechazo(409, 'La reserva venció: ya no se puede cancelar.');
+  const tardia = reloj.ahoraMs() > p.hora_llegada_estimada_ms;
   const reembolso = tardia ? Math.floor((p.monto_centavos * 3) / 4) : p.monto_centavos;
   const mensaje = tardia
     ? `Reserva cancelada con una penalización del 25%. Se reembolsaron ${textoPesos(reembolso)} a tu saldo Tolvena.`
@@ -126,7 +122,7 @@ export function decidirCancelacion(p: PaseDelConductor, reloj: Reloj): DecisionC
   return { accion: 'cancelar', reembolso_centavos: reembolso, mensaje };
 }
 export type DecisionExtension =
-  | { accion: 'extender'; cargo_centavos: number; horas_pagadas: number; fecha_fin: string | null; mensaje: string }
+  | { accion: 'extender'; cargo_centavos: number; horas_pagadas: number; fecha_fin_ms: number | null; mensaje: string }
   | Rechazo;
 
 export interface PedidoExtension {
@@ -171,12 +167,12 @@ export function decidirExtension(
   if (p.saldo_centavos < cargo) {
     return rechazo(409, `Saldo insuficiente: la extensión cuesta ${textoPesos(cargo)} y tu saldo es ${textoPesos(p.saldo_centavos)}.`);
   }
-  const finActivo = p.estado === 'activo' && p.fecha_fin ? reloj.leer(p.fecha_fin) : undefined;
+  const finActivo = p.estado === 'activo' ? p.fecha_fin_ms : null;
   return {
     accion: 'extender',
     cargo_centavos: cargo,
     horas_pagadas: horas,
-    fecha_fin: finActivo ? reloj.texto(sumarHoras(finActivo, pedido.horas)) : p.fecha_fin,
+    fecha_fin_ms: finActivo === null ? p.fecha_fin_ms : finActivo + pedido.horas * 3_600_000,
     mensaje: pedido.horas === 1 ? 'Se agregó 1 hora a tu reserva.' : `Se agregaron ${pedido.horas} horas a tu reserva.`,
   };
 }

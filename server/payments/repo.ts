@@ -28,7 +28,7 @@ export interface NuevoPago {
   concepto: string;
   /** The request it came from, kept for the record. */
   datos: Record<string, string>;
-  created_at: string;
+  created_at_ms: number;
 }
 
 /** A paid reservation checkout, with the stay it paid for as its request named it. */
@@ -36,7 +36,8 @@ export interface CheckoutDeReserva {
   referencia: string;
   monto_centavos: number;
   id_espacio: number | undefined;
-  hora_llegada_estimada: string;
+  /** The arrival it paid for; undefined when the record names none. */
+  llegada_ms: number | undefined;
   horas: number | undefined;
 }
 
@@ -53,26 +54,26 @@ export class Pagos {
   private readonly cerrarStmt;
   private readonly sinUsarStmt;
   private readonly usarStmt;
-  readonly decidir: (referencia: string, decision: Decision, ahora: string) => Pago | undefined;
+  readonly decidir: (referencia: string, decision: Decision, ahoraMs: number) => Pago | undefined;
   /** Records a pending checkout and answers its reference; undefined when the driver has `maximo` open already. */
   readonly crear: (p: NuevoPago, maximo: number) => string | undefined;
 
   constructor(db: Db, saldos: Saldos, private readonly reloj: Reloj) {
-    const abiertosStmt = db.prepare<[number, string], { n: number }>(
-      `SELECT COUNT(*) AS n FROM pagos WHERE id_usuario = ? AND estado = 'pendiente' AND created_at > ?`,
+    const abiertosStmt = db.prepare<[number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM pagos WHERE id_usuario = ? AND estado = 'pendiente' AND created_at_ms > ?`,
     );
     this.insertarStmt = db.prepare<
-      [{ referencia: string; id_usuario: number; tipo_flujo: TipoFlujo; monto_centavos: number; datos: string; created_at: string }]
+      [{ referencia: string; id_usuario: number; tipo_flujo: TipoFlujo; monto_centavos: number; datos: string; created_at_ms: number }]
     >(
-      `INSERT INTO pagos (referencia, id_usuario, tipo_flujo, monto_centavos, estado, datos, created_at)
-       VALUES (@referencia, @id_usuario, @tipo_flujo, @monto_centavos, 'pendiente', @datos, @created_at)`,
+      `INSERT INTO pagos (referencia, id_usuario, tipo_flujo, monto_centavos, estado, datos, created_at_ms)
+       VALUES (@referencia, @id_usuario, @tipo_flujo, @monto_centavos, 'pendiente', @datos, @created_at_ms)`,
     );
-    this.porReferenciaStmt = db.prepare<[string], Omit<Pago, 'concepto'> & { datos: string | null; created_at: string }>(
-      'SELECT referencia, id_usuario, tipo_flujo, monto_centavos, estado, datos, created_at FROM pagos WHERE referencia = ?',
+    this.porReferenciaStmt = db.prepare<[string], Omit<Pago, 'concepto'> & { datos: string | null; created_at_ms: number }>(
+      'SELECT referencia, id_usuario, tipo_flujo, monto_centavos, estado, datos, created_at_ms FROM pagos WHERE referencia = ?',
     );
     // Only a pending checkout moves: a paid or refused one stays as it is.
-    this.cerrarStmt = db.prepare<[EstadoPago, string, string]>(
-      `UPDATE pagos SET estado = ?, completed_at = ? WHERE referencia = ? AND estado = 'pendiente'`,
+    this.cerrarStmt = db.prepare<[EstadoPago, number, string]>(
+      `UPDATE pagos SET estado = ?, completed_at_ms = ? WHERE referencia = ? AND estado = 'pendiente'`,
     );
     this.sinUsarStmt = db.prepare<[number], { referencia: string; monto_centavos: number; datos: string | null }>(
       `SELECT referencia, monto_centavos, datos FROM pagos
@@ -84,7 +85,7 @@ export class Pagos {
 
     // Read, move and credit in one write transaction: of two confirmations at once, the
     // second finds the checkout paid already and credits nothing.
-    const decidir = db.transaction((referencia: string, decision: Decision, ahora: string): Pago | undefined => {
+    const decidir = db.transaction((referencia: string, decision: Decision, ahora: number): Pago | undefined => {
       const fila = this.porReferenciaStmt.get(referencia);
       if (!fila) return undefined;
       const pago = this.leer(referencia)!;
@@ -110,7 +111,7 @@ export class Pagos {
         tipo_flujo: p.tipo_flujo,
         monto_centavos: p.monto_centavos,
         datos,
-        created_at: p.created_at,
+        created_at_ms: p.created_at_ms,
       });
       return referencia;
     });
@@ -118,16 +119,16 @@ export class Pagos {
   }
 
   /** Created before this, a pending checkout has ended. */
-  private limite(): string {
-    return this.reloj.texto(new Date(this.reloj.ahora().getTime() - VIGENCIA_PENDIENTE_MS));
+  private limite(): number {
+    return this.reloj.ahoraMs() - VIGENCIA_PENDIENTE_MS;
   }
 
   /** A checkout as it stands now: a pending one past its hour reads as refused. */
   leer(referencia: string): Pago | undefined {
     const fila = this.porReferenciaStmt.get(referencia);
     if (!fila) return undefined;
-    const { datos, created_at, ...pago } = fila;
-    const estado = pago.estado === 'pendiente' && created_at <= this.limite() ? 'cancelado' : pago.estado;
+    const { datos, created_at_ms, ...pago } = fila;
+    const estado = pago.estado === 'pendiente' && created_at_ms <= this.limite() ? 'cancelado' : pago.estado;
     return { ...pago, estado, concepto: conceptoDe(datos) };
   }
 
@@ -143,7 +144,7 @@ export class Pagos {
         referencia,
         monto_centavos,
         id_espacio: parseEntero(texto('id_espacio')),
-        hora_llegada_estimada: texto('hora_llegada_estimada'),
+        llegada_ms: this.reloj.leerMs(texto('hora_llegada_estimada')),
         horas: parseEntero(texto('horas')),
       };
     });

@@ -55,7 +55,7 @@ describe('crear_preferencia_stripe.php and the payment page', () => {
     await decidir(referencia, 'rechazar');
     for (let i = 0; i < 3; i++) expect((await t.app.inject(`/api/pago_exitoso.php?referencia=${referencia}`)).body).toContain('Pago aprobado');
     expect(saldo()).toBe(250_00);
-    expect(t.db.prepare('SELECT estado, monto_centavos, tipo_flujo, completed_at FROM pagos WHERE referencia = ?').get(referencia)).toEqual({
+    expect(t.db.prepare('SELECT estado, monto_centavos, tipo_flujo, texto_de(completed_at_ms) AS completed_at FROM pagos WHERE referencia = ?').get(referencia)).toEqual({
       estado: 'pagado', monto_centavos: 100_00, tipo_flujo: 'recarga', completed_at: '2025-03-10 12:00:00',
     });
   });

@@ -76,7 +76,7 @@ export async function paymentsArea(app: App, { ctx }: AreaOptions): Promise<void
             monto_centavos: centavos,
             concepto: 'Recarga de Saldo Tolvena',
             datos: { monto: String(pesos(centavos)) },
-            created_at: reloj.texto(),
+            created_at_ms: reloj.ahoraMs(),
           },
           maximo,
         );
@@ -85,7 +85,7 @@ export async function paymentsArea(app: App, { ctx }: AreaOptions): Promise<void
         if (centavos === undefined || centavos === 0) rechazar(400, 'Monto no válido');
         const horas = b.horas ?? 0;
         // The card pays what a reservation costs: the price line's total + the reservation charge.
-        const pedido = { hora_llegada_estimada: b.hora_llegada_estimada, horas, monto_centavos: centavos, conCargo: true };
+        const pedido = { llegada_ms: reloj.leerMs(b.hora_llegada_estimada), horas, monto_centavos: centavos, conCargo: true };
         const valido = validarPedido(pedido, ctx.lotes.espacioPorId(b.id_espacio), reloj, AL_ABRIR_PAGO, false);
         if (valido.accion === 'rechazo') rechazar(valido.codigo, valido.mensaje);
         const { espacio, llegada } = valido;
@@ -103,7 +103,7 @@ export async function paymentsArea(app: App, { ctx }: AreaOptions): Promise<void
               nombre_reserva: b.nombre_reserva,
               id_vehiculo: b.id_vehiculo,
             },
-            created_at: reloj.texto(),
+            created_at_ms: reloj.ahoraMs(),
           },
           maximo,
         );
@@ -130,7 +130,7 @@ export async function paymentsArea(app: App, { ctx }: AreaOptions): Promise<void
 
   app.post(PAGINA, { config: ABIERTA, schema: { body: Decidir } }, async (req, reply) => {
     const { referencia, decision } = req.body;
-    const pago = REFERENCIA_RE.test(referencia) ? pagos.decidir(referencia, decision, reloj.texto()) : undefined;
+    const pago = REFERENCIA_RE.test(referencia) ? pagos.decidir(referencia, decision, reloj.ahoraMs()) : undefined;
     if (!pago) return enviarPagina(reply, 404, paginaNoEncontrada());
     // The outcome is the checkout's, not the button's: a paid checkout stays paid. The
     // redirect carries the pages' headers too: a browser weighs each hop's opener policy.

@@ -60,7 +60,7 @@ describe('generar_ticket.php', () => {
 
   it('never takes a slot a reservation holds now, a car past its paid end included', async () => {
     await crearReserva(t.app, { correo: 'demo@tolvena.test', id_estacionamiento: 1, numero_espacio: 1, hora_llegada_estimada: '2025-03-10 08:00:00', estado: 'activo' });
-    t.db.prepare("UPDATE reservas SET fecha_fin = '2025-03-10 10:00:00'").run();
+    t.db.prepare("UPDATE reservas SET fecha_fin_ms = ms_de('2025-03-10 10:00:00')").run();
     // due at 11:30, not in yet
     await crearReserva(t.app, { correo: 'demo@tolvena.test', id_estacionamiento: 1, numero_espacio: 2, hora_llegada_estimada: '2025-03-10 11:30:00' });
     expect((await generar()).json['cajon']).toBe('C5');
@@ -173,5 +173,22 @@ describe('validar_qr.php with ticket codes', () => {
     expect((await generar()).json['cajon']).toBe('C1');
     expect(await scan(qr)).toEqual({ status: 409, body: 'Ticket vencido' });
     expect(await scan(qr)).toEqual({ status: 409, body: 'Ticket vencido' });
+  });
+});
+
+describe('tickets in a zone whose clocks go back', () => {
+  // New York's clocks went from 02:00 back to 01:00 on 2025-11-02: a ticket issued at 01:55
+  // (summer time) is valid until 01:10 (winter time), fifteen minutes later.
+  it('keeps a ticket issued just before the clocks go back valid for its fifteen minutes', async () => {
+    await t.app.close();
+    t = await testServer({ ...MUCHOS, TIME_ZONE: 'America/New_York' });
+    t.clock.now = new Date(Date.UTC(2025, 10, 2, 5, 55));
+    ana = await iniciarSesion(t.app);
+    const { json } = await generar();
+    expect(json).toMatchObject({ cajon: 'C1', hora: '01:55', valido_hasta: '2025-11-02 01:10:00' });
+    t.clock.now = new Date(Date.UTC(2025, 10, 2, 5, 58));
+    expect((await estados())[0]).toBe('ocupado');
+    expect((await generar()).json['cajon']).toBe('C2');
+    expect(await scan(json['qr'] as string)).toEqual({ status: 200, body: 'Entrada registrada: C1 (Tolvena Centro)' });
   });
 });

@@ -37,20 +37,19 @@ export async function ticketsArea(app: App, { ctx }: AreaOptions): Promise<void>
       const idLote = ctx.config.ticketLotId;
       const lote = loteDeTickets(lotes.lista(), idLote);
       if (!lote) throw new Error(`No existe el estacionamiento de los tickets (${idLote ?? 'ninguno'})`);
-      const ahora = reloj.ahora();
-      const validoHasta = reloj.texto(new Date(ahora.getTime() + VALIDEZ_MINUTOS * 60_000));
+      const ahora = reloj.ahoraMs();
       const emision = tickets.emitirEntrada({
         idLote: lote.id,
         idUsuario: req.conductor,
         maxSinUsar: config.ticketMaxUnused,
-        hoy: reloj.dia(ahora),
-        ahora: reloj.texto(ahora),
-        validoHasta,
+        hoy: reloj.hoy(ahora),
+        ahoraMs: ahora,
+        validoHastaMs: ahora + VALIDEZ_MINUTOS * 60_000,
       });
       if (emision.resultado === 'limite') rechazar(409, SIN_USAR);
       if (emision.resultado === 'lleno') return { disponible: false as const, mensaje: `No hay cajones disponibles en ${lote.nombre}` };
-      const { hora, ...ticket } = emision.ticket;
-      return { ...ticket, hora: hora.slice(11, 16) };
+      const { hora_ms, valido_hasta_ms, ...ticket } = emision.ticket;
+      return { ...ticket, hora: reloj.hora(hora_ms).slice(0, 5), valido_hasta: reloj.texto(valido_hasta_ms) };
     },
   );
 }

@@ -1,6 +1,6 @@
 // Entry tickets: the slot one gets, when it ends and what a scan of it does.
 import { abiertoTodoElDia, estadoEnTablero, type ReservaDeEspacio } from '../board/rules';
-import { sumarHoras, type Reloj } from '../clock';
+import type { Dia, Reloj } from '../clock';
 import { deOtroLote, salida, type LoteDePuerta } from '../passes/rules';
 
 /** The lot whose slots the tickets get: `TICKET_LOT_ID`, else the first. */
@@ -25,7 +25,7 @@ export function espacioParaTicket<E extends EspacioParaTicket>(
   espacios: readonly E[],
   reservas: ReadonlyMap<number, readonly ReservaDeEspacio[]>,
   conTicket: ReadonlySet<number>,
-  hoy: string,
+  hoy: Dia,
 ): E | undefined {
   const especial = (e: E) => e.es_discapacitado * 2 + e.es_electrico;
   return [...espacios]
@@ -35,10 +35,10 @@ export function espacioParaTicket<E extends EspacioParaTicket>(
 
 export interface TicketEscaneado {
   estado: string;
-  valido_hasta: string | null;
-  fecha_entrada: string | null;
+  valido_hasta_ms: number | null;
+  fecha_entrada_ms: number | null;
   /** When a car that went in on it leaves the slot by itself; null before the entry. */
-  vence: string | null;
+  vence_ms: number | null;
   id_estacionamiento: number;
   lote: string;
   hora_apertura: string;
@@ -46,8 +46,8 @@ export interface TicketEscaneado {
 }
 
 export type DecisionTicket =
-  | { accion: 'entrada'; fecha_entrada: string; vence: string }
-  | { accion: 'salida'; fecha_salida: string }
+  | { accion: 'entrada'; fecha_entrada_ms: number; vence_ms: number }
+  | { accion: 'salida'; fecha_salida_ms: number }
   | { accion: 'rechazo'; codigo: number; texto: string }
   | { accion: 'no_valido' };
 
@@ -58,11 +58,10 @@ const TICKET_VENCIDO = { accion: 'rechazo', codigo: 409, texto: 'Ticket vencido'
  * after the entry, or after `horasMaximas` if that comes first, as it always does in a lot
  * open all day. A walk-in car pays no hours: without an end its slot would stay taken.
  */
-export function venceTicket(entrada: Date, lote: { hora_apertura: string; hora_cierre: string }, horasMaximas: number, reloj: Reloj): string {
-  const maxima = sumarHoras(entrada, horasMaximas);
-  if (abiertoTodoElDia(lote.hora_apertura, lote.hora_cierre)) return reloj.texto(maxima);
-  const cierre = reloj.siguiente(lote.hora_cierre, entrada);
-  return reloj.texto(cierre < maxima ? cierre : maxima);
+export function venceTicket(entrada: Date, lote: { hora_apertura: string; hora_cierre: string }, horasMaximas: number, reloj: Reloj): number {
+  const maxima = entrada.getTime() + horasMaximas * 3_600_000;
+  if (abiertoTodoElDia(lote.hora_apertura, lote.hora_cierre)) return maxima;
+  return Math.min(reloj.siguiente(lote.hora_cierre, entrada).getTime(), maxima);
 }
 
 /**
@@ -75,12 +74,12 @@ export function decidirTicket(t: TicketEscaneado, reloj: Reloj, repeticionS: num
   const otroLote = t.estado === 'emitido' || t.estado === 'activo' ? deOtroLote('ticket', t, puerta) : undefined;
   if (otroLote) return otroLote;
   if (t.estado === 'emitido') {
-    if (t.valido_hasta !== null && t.valido_hasta <= reloj.texto(ahora)) return TICKET_VENCIDO;
-    return { accion: 'entrada', fecha_entrada: reloj.texto(ahora), vence: venceTicket(ahora, t, horasMaximas, reloj) };
+    if (t.valido_hasta_ms !== null && t.valido_hasta_ms <= ahora.getTime()) return TICKET_VENCIDO;
+    return { accion: 'entrada', fecha_entrada_ms: ahora.getTime(), vence_ms: venceTicket(ahora, t, horasMaximas, reloj) };
   }
   if (t.estado === 'activo') {
-    if (t.vence === null || t.vence <= reloj.texto(ahora)) return TICKET_VENCIDO;
-    return salida(t.fecha_entrada, ahora, reloj, repeticionS);
+    if (t.vence_ms === null || t.vence_ms <= ahora.getTime()) return TICKET_VENCIDO;
+    return salida(t.fecha_entrada_ms, ahora, repeticionS);
   }
   return { accion: 'no_valido' };
 }

@@ -7,7 +7,7 @@ export interface NuevoVehiculo {
   placa: string;
   modelo: string;
   color: string;
-  created_at: string;
+  created_at_ms: number;
 }
 
 export type Alta = { id_vehiculo: number } | 'repetido' | 'lleno';
@@ -28,7 +28,7 @@ export class Vehiculos {
       'SELECT id_vehiculo FROM vehiculos WHERE id_usuario = ? AND placa = ? COLLATE NOCASE',
     );
     this.insertarStmt = db.prepare<[NuevoVehiculo]>(
-      'INSERT INTO vehiculos (id_usuario, placa, modelo, color, created_at) VALUES (@id_usuario, @placa, @modelo, @color, @created_at)',
+      'INSERT INTO vehiculos (id_usuario, placa, modelo, color, created_at_ms) VALUES (@id_usuario, @placa, @modelo, @color, @created_at_ms)',
     );
     // Count, look for the plate and insert in one write transaction: two saves at once cannot both pass.
     const agregar = db.transaction((v: NuevoVehiculo, maximo: number): Alta => {

@@ -36,7 +36,7 @@ export async function vehiclesArea(app: App, { ctx }: AreaOptions): Promise<void
       if (placa.length > LIMITES_VEHICULO.placa) rechazar(400, `La placa admite hasta ${LIMITES_VEHICULO.placa} caracteres`);
       if (modelo.length > LIMITES_VEHICULO.modelo) rechazar(400, `El modelo admite hasta ${LIMITES_VEHICULO.modelo} caracteres`);
       if (color.length > LIMITES_VEHICULO.color) rechazar(400, `El color admite hasta ${LIMITES_VEHICULO.color} caracteres`);
-      const alta = vehiculos.agregar({ id_usuario: req.conductor, placa, modelo, color, created_at: reloj.texto() }, LIMITES_VEHICULO.porConductor);
+      const alta = vehiculos.agregar({ id_usuario: req.conductor, placa, modelo, color, created_at_ms: reloj.ahoraMs() }, LIMITES_VEHICULO.porConductor);
       if (alta === 'repetido') rechazar(409, 'Ya registraste un vehículo con esa placa');
       if (alta === 'lleno') rechazar(409, `Puedes registrar hasta ${LIMITES_VEHICULO.porConductor} vehículos`);
       return { status: 'success', message: 'Vehículo registrado', id_vehiculo: alta.id_vehiculo };

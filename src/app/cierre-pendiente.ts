@@ -38,15 +38,22 @@ export class CierrePendiente implements Backend {
   }
 
   get(endpoint: string, query?: FormFields, options?: RequestOptions): Promise<BackendAnswer> {
-    return this.antes(options).then(() => this.inner.get(endpoint, query, options));
+    return this.tras(options, () => this.inner.get(endpoint, query, options));
   }
 
   post(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<BackendAnswer> {
-    return this.antes(options).then(() => this.inner.post(endpoint, fields, options));
+    return this.tras(options, () => this.inner.post(endpoint, fields, options));
   }
 
   postMultipart(endpoint: string, fields: FormFields, file: UploadFile, options?: RequestOptions): Promise<BackendAnswer> {
-    return this.antes(options).then(() => this.inner.postMultipart(endpoint, fields, file, options));
+    return this.tras(options, () => this.inner.postMultipart(endpoint, fields, file, options));
+  }
+
+  /** Sends the request once no sign-out is pending: at once, in this very call, when none is known to be. */
+  private tras(options: RequestOptions | undefined, pedir: () => Promise<BackendAnswer>): Promise<BackendAnswer> {
+    // Not a step later: what the caller draws next must not go before its request.
+    if (this.pendiente === false) return pedir();
+    return this.antes(options).then(pedir);
   }
 
   /** Resolves once no sign-out is pending; fails as the sign-out failed, and the request is not sent. */

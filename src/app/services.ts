@@ -8,6 +8,7 @@ import { Ticker } from '../shared/ticker';
 import { BackStack } from '../ui/back-stack';
 import type { Dialogs } from '../ui/dialogs';
 import { createDialogs } from '../ui/dialogs-service';
+import { tomarPedidoPrevio } from '../ui/first-paint';
 import { AppUpdate } from './app-update';
 import { AppNavigator, browserHistoryPort, type HistoryPort, type OpenScreen } from './navigator';
 import { CierrePendiente } from './cierre-pendiente';
@@ -58,10 +59,10 @@ export interface AppOptions {
  * preflight, and never through the phone shell's fetch, which cannot hand
  * back a 304.
  */
-function webBackend(): HttpBackend {
+function webBackend(fetchFn: (input: string, init: RequestInit) => Promise<Response>): HttpBackend {
   const base = defaultBaseUrl();
   const propio = typeof location !== 'undefined' && new URL(base, location.href).origin === location.origin;
-  return new HttpBackend(base, undefined, { validadores: propio && !isNativePlatform() });
+  return new HttpBackend(base, fetchFn, { validadores: propio && !isNativePlatform() });
 }
 
 /** The composition root: one instance of every process-wide service, made once at start. */
@@ -70,7 +71,8 @@ export function createAppContext(
   platform: Platform,
   options: AppOptions = {},
 ): AppContext {
-  const plainBackend = options.backend ?? webBackend();
+  // The main screen's first requests may have left with the page's own script: their answers are taken, not asked again.
+  const plainBackend = options.backend ?? webBackend((input, init) => tomarPedidoPrevio(input, init) ?? fetch(input, init));
   const deviceStore = new SessionStoreHandle(platform.preferences);
   const backStack = options.backStack ?? new BackStack();
   const { dialogs, DialogHost, clearNotice } = createDialogs(backStack);

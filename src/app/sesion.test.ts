@@ -99,6 +99,14 @@ describe('sign-out', () => {
     expect(t.plain.callsTo('logout')).toHaveLength(1);
   });
 
+  it('with none kept, a request leaves in the very call that makes it: nothing the caller does next goes first', async () => {
+    const t = await montar();
+    t.plain.on('get_estacionamientos', []);
+    await t.cierre.intentar();
+    void t.backend.get('get_estacionamientos', []);
+    expect(t.plain.calls.map((c) => c.endpoint)).toEqual(['get_estacionamientos']);
+  });
+
   it('waits for the backend no longer than its time limit', async () => {
     const t = await montar();
     t.plain.on('logout', (call: RecordedCall) => {

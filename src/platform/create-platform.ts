@@ -6,7 +6,7 @@ import type { GoogleSignIn } from './google-sign-in/google-sign-in';
 import type { ImagePicker } from './image-picker/image-picker';
 import type { ExternalLauncher } from './launcher/launcher';
 import { lazy } from '../shared/lazy';
-import { WebLocalNotifications } from './local-notifications/web-local-notifications';
+import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { LocationService } from './location/location';
 import type { PaymentPage } from './payment-page/payment-page';
 import { isNativePlatform } from './native';
@@ -77,6 +77,35 @@ function deferredWebPush(config: string | undefined, vapidKey: string | undefine
       };
     },
     getToken: async () => (await load()).getToken(),
+  };
+}
+
+/**
+ * The browser's notifications: the first screen shows none, so their code is
+ * not part of the first load, but loads once it is idle. A tap can only come
+ * from one it showed, so its listeners are held here and heard through it.
+ */
+function deferredWebNotifications(): LocalNotifications {
+  const taps = new Set<(id: number) => void>();
+  const load = lazy(async () => {
+    const notifications = new (await import('./local-notifications/web-local-notifications')).WebLocalNotifications();
+    notifications.onTap((id) => {
+      for (const listener of [...taps]) listener(id);
+    });
+    return notifications;
+  });
+  whenIdle(() => void load().catch(() => undefined));
+  return {
+    // Launcher icons are a phone resource: the browser has nothing to prepare, and the start-up does not wait for the code.
+    initialize: async () => {},
+    show: async (request) => (await load()).show(request),
+    schedule: async (request, at) => (await load()).schedule(request, at),
+    cancel: async (ids) => (await load()).cancel(ids),
+    pending: async () => (await load()).pending(),
+    onTap(listener) {
+      taps.add(listener);
+      return () => void taps.delete(listener);
+    },
   };
 }
 
@@ -158,7 +187,7 @@ export async function createPlatform(options: PlatformOptions): Promise<Platform
     // Beside the session's keys, under a prefix of its own.
     cache: new WebPreferences(localStorage, 'tolvena-cache.'),
     push: deferredWebPush(setting(import.meta.env.VITE_FIREBASE_CONFIG), setting(import.meta.env.VITE_FIREBASE_VAPID_KEY)),
-    notifications: new WebLocalNotifications(),
+    notifications: deferredWebNotifications(),
     permissions: deferredWebPermissions(),
     location: deferredWebLocation(),
     google: webGoogle(options.registerBackHandler),

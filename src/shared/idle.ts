@@ -20,3 +20,23 @@ export function siguienteCuadro(): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/** A page that shows nothing may never reach a frame: how long work waiting for one waits at most. */
+const SIN_CUADRO_MS = 1000;
+
+/**
+ * Runs `task` once the next frame has been painted: at once when the page is
+ * hidden (no frame is coming), and at the latest `SIN_CUADRO_MS` later.
+ */
+export function trasPintar(task: () => void): void {
+  let hecho = false;
+  const una = () => {
+    if (hecho) return;
+    hecho = true;
+    task();
+  };
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') return una();
+  // A frame callback runs just before the paint; the task it queues runs just after.
+  requestAnimationFrame(() => setTimeout(una, 0));
+  setTimeout(una, SIN_CUADRO_MS);
+}

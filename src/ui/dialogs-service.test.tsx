@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackStack } from './back-stack';
-import { createDialogs } from './dialogs-service';
+import { createDialogs, loadMessageDialogs } from './dialogs-service';
 import { loadLayers } from './layer';
 
 const backStack = new BackStack();
@@ -17,9 +17,9 @@ function setup() {
 
 const noticeText = () => screen.getByRole('status').textContent;
 
-// The dialog stack as the app has it once loaded.
+// The dialog stack and the alerts' code as the app has them once loaded.
 // The first import of the dialog stack is compiled on the spot; a busy machine takes its time.
-beforeAll(() => loadLayers(), 30_000);
+beforeAll(() => Promise.all([loadLayers(), loadMessageDialogs()]), 30_000);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,9 +1,9 @@
-import { useId, useRef, useSyncExternalStore, type JSX, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useSyncExternalStore, type JSX } from 'react';
+import { lazy } from '../shared/lazy';
+import { whenIdle } from '../shared/idle';
 import { alFinalDelCuerpo } from './portal';
 import type { BackStack } from './back-stack';
-import { Button } from './button';
 import type { AlertOptions, ConfirmOptions, Dialogs, NoticeColor, NoticeOptions, StatusOptions } from './dialogs';
-import { Icon } from './icons';
 import { Layer } from './layer';
 import { useNoticeLift } from './notice-lift';
 import { Spinner } from './progress';
@@ -164,12 +164,39 @@ export function createDialogs(backStack: BackStack): { dialogs: Dialogs; DialogH
   return { dialogs, DialogHost, clearNotice: () => store.clearNotice() };
 }
 
+let mensajes: typeof import('./message-dialogs') | undefined;
+
+/**
+ * Loads the code of alerts, prompts and statuses. The first screen opens
+ * none: the host loads it once it is idle, and one opened before that shows
+ * as soon as it has arrived (the back action is its own from the start).
+ */
+export const loadMessageDialogs = lazy(async () => (mensajes = await import('./message-dialogs')));
+
 function Host({ store }: { store: DialogStore }) {
   const { notice, entries } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   // Nested progress calls share one indicator: the oldest open one shows it.
   const shownProgress = entries.find((e) => e.kind === 'progress');
   const region = useRef<HTMLDivElement>(null);
   const lift = useNoticeLift(region, notice !== null);
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  const waiting = !mensajes && entries.some((e) => e.kind !== 'progress');
+  useEffect(() => {
+    whenIdle(() => void loadMessageDialogs().catch(() => undefined));
+  }, []);
+  useEffect(() => {
+    if (!waiting) return undefined;
+    let live = true;
+    // A failed load is tried again with the next dialog.
+    loadMessageDialogs().then(
+      () => live && loaded(),
+      (e: unknown) => console.error('No se pudo cargar el diálogo', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, entries]);
+  const m = mensajes;
   return (
     <>
       {entries.map((entry) => {
@@ -177,11 +204,11 @@ function Host({ store }: { store: DialogStore }) {
           case 'progress':
             return entry === shownProgress ? <ProgressDialog key={entry.id} /> : null;
           case 'alert':
-            return <AlertDialog key={entry.id} options={entry.options} onClose={entry.close} />;
+            return m && <m.AlertDialog key={entry.id} options={entry.options} onClose={entry.close} />;
           case 'confirm':
-            return <ConfirmDialog key={entry.id} options={entry.options} onAnswer={entry.answer} />;
+            return m && <m.ConfirmDialog key={entry.id} options={entry.options} onAnswer={entry.answer} />;
           case 'status':
-            return <StatusDialog key={entry.id} options={entry.options} onClose={entry.close} />;
+            return m && <m.StatusDialog key={entry.id} options={entry.options} onClose={entry.close} />;
         }
       })}
       {alFinalDelCuerpo(
@@ -204,118 +231,4 @@ function ProgressDialog() {
       <Spinner size={40} />
     </Layer>
   );
-}
-
-/** The frame of alerts and prompts: optional title, message, and the buttons. */
-function MessageDialog({
-  title,
-  icon,
-  message,
-  onBack,
-  dismissible = false,
-  children,
-}: {
-  title?: string;
-  icon?: AlertOptions['icon'];
-  message: string;
-  onBack: () => void;
-  dismissible?: boolean;
-  children: ReactNode;
-}) {
-  const titleId = useId();
-  const messageId = useId();
-  return (
-    <Layer
-      open
-      role="alertdialog"
-      labelledBy={title ? titleId : messageId}
-      describedBy={title ? messageId : undefined}
-      onBack={onBack}
-      onOutsideTap={dismissible ? onBack : undefined}
-      ownBackHandler={false}
-      className="tv-modal"
-    >
-      {title && (
-        <h2 id={titleId} className={icon ? 'tv-dialog__title tv-dialog__title--icon' : 'tv-dialog__title'}>
-          {icon && <Icon name={icon} size={26} color={icon === 'check' ? 'var(--green)' : 'var(--red)'} />}
-          <span>{title}</span>
-        </h2>
-      )}
-      <p id={messageId} className="tv-dialog__message">
-        {message}
-      </p>
-      <div className="tv-dialog__actions">{children}</div>
-    </Layer>
-  );
-}
-
-function AlertDialog({ options, onClose }: { options: AlertOptions; onClose: () => void }) {
-  return (
-    <MessageDialog title={options.title} icon={options.icon} message={options.message} onBack={onClose} dismissible={options.dismissible}>
-      <Button variant="text" color={options.buttonColor} onClick={onClose}>
-        {options.button ?? 'OK'}
-      </Button>
-    </MessageDialog>
-  );
-}
-
-function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswer: (yes: boolean) => void }) {
-  return (
-    <MessageDialog title={options.title} message={options.message} onBack={() => onAnswer(false)} dismissible={options.dismissible}>
-      <Button variant="text" color="var(--text-muted)" onClick={() => onAnswer(false)}>
-        {options.no}
-      </Button>
-      <Button color={options.destructive ? 'var(--red)' : undefined} onClick={() => onAnswer(true)}>
-        {options.yes}
-      </Button>
-    </MessageDialog>
-  );
-}
-
-function StatusDialog({ options, onClose }: { options: StatusOptions; onClose: () => void }) {
-  const messageId = useId();
-  const captionId = useId();
-  return (
-    <Layer
-      open
-      labelledBy={messageId}
-      describedBy={options.caption ? captionId : undefined}
-      onBack={onClose}
-      ownBackHandler={false}
-      className="tv-modal tv-status"
-    >
-      <StatusIcon icon={options.icon} />
-      <p id={messageId} className="tv-status__message">
-        {options.message}
-      </p>
-      {options.caption && (
-        <p id={captionId} className="tv-status__caption">
-          {options.caption}
-        </p>
-      )}
-    </Layer>
-  );
-}
-
-function StatusIcon({ icon }: { icon: StatusOptions['icon'] }) {
-  if (icon === 'check') {
-    return (
-      <span
-        style={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 76,
-          height: 76,
-          borderRadius: '50%',
-          background: 'var(--green)',
-          color: '#fff',
-          boxShadow: '0 6px 16px rgba(46, 125, 50, 0.35)',
-        }}
-      >
-        <Icon name="check" size={44} />
-      </span>
-    );
-  }
-  return <Icon name={icon} size={76} color={icon === 'error' ? 'var(--red)' : 'var(--primary)'} />;
 }

@@ -18,6 +18,8 @@ interface AntesDeLaApp {
   envio?: HTMLFormElement;
   /** Stops holding sendings back. */
   soltar(): void;
+  /** The answer of a request it sent early, when this is one of them (once). */
+  tomar?(url: string, init: RequestInit): Promise<Response> | undefined;
 }
 
 const previo = (): AntesDeLaApp | undefined =>
@@ -59,6 +61,14 @@ export function tomarEnvioPrevio(form: HTMLFormElement | null): boolean {
 /** The app handles sendings from now on. */
 export function soltarEnviosPrevios(): void {
   previo()?.soltar();
+}
+
+/**
+ * The answer of this request when the page's script sent it already (the
+ * main screen's first requests of a signed-in start); taken once.
+ */
+export function tomarPedidoPrevio(url: string, init: RequestInit): Promise<Response> | undefined {
+  return previo()?.tomar?.(url, init);
 }
 
 /** Whether the page's script found a session on the device: the main screen comes first. */

@@ -36,6 +36,9 @@ export interface HomePageDeps {
 
 const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** How long a start waits for its lot's first board answer before drawing the tiles without it. */
+export const ESPERA_PRIMER_TABLERO_MS = 1500;
+
 /**
  * The main screen: it starts the session's driver, reservations and slot board
  * and its own lots and synchronisation, keeps the tabs, the menu and the dialog
@@ -54,6 +57,12 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
   readonly menu: MenuLateral;
   /** Inner tab of "Mapa": 0 "LOCALIZAR", 1 "CROQUIS". */
   pestanaMapa = 0;
+  /**
+   * The start's stored lot awaits its first board answer (or the last one kept,
+   * without network): its tiles are drawn once, with it, not first unknown.
+   */
+  esperandoPrimerTablero = false;
+  private soltarTablero: ReturnType<typeof setTimeout> | undefined;
 
   private readonly dejarDeEscuchar: Array<() => void>;
 
@@ -100,6 +109,7 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
 
   override dispose(): void {
     for (const d of this.dejarDeEscuchar) d();
+    clearTimeout(this.soltarTablero);
     this.sincronizacion.dispose();
     this.sucursales.dispose();
     this.parkingState.detenerCuentas();
@@ -119,23 +129,41 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
     if (this.usuarioId !== 0) void this._cargarDatosUsuarioServidor();
     void this._obtenerReservas();
     const { sucursales } = this;
-    sucursales.adelantarPosicion();
-    await sucursales._obtenerEstacionamientosReal();
-    if (!this.mounted) return;
-
-    const guardado = store.get(SessionKeys.estacionamientoId);
-    const lotes = sucursales.estacionamientos;
-    if (guardado !== undefined && lotes.length > 0) {
+    // The position is for the selection sheet, which a stored lot does not open.
+    if (store.get(SessionKeys.estacionamientoId) === undefined) sucursales.adelantarPosicion();
+    let elegido = false;
+    await sucursales._obtenerEstacionamientosReal(() => {
+      const guardado = store.get(SessionKeys.estacionamientoId);
+      const lotes = sucursales.estacionamientos;
+      if (!this.mounted || guardado === undefined || lotes.length === 0) return;
+      elegido = true;
       sucursales.olvidarPosicion();
       // A lot that is gone falls back to the first; the stored key stays as it was.
+      // Chosen as the list arrives and its board asked for before anything is drawn: the screen draws once, with its lot.
+      this.esperandoPrimerTablero = true;
       sucursales.elegir(lotes.find((l) => l.id === guardado) ?? lotes[0]!, false);
-      void this._actualizarEstadoDesdeServidor();
-    } else if (lotes.length > 0) {
+      void this.dibujarConPrimerTablero(this._actualizarEstadoDesdeServidor());
+    });
+    if (!this.mounted || elegido) return;
+
+    const lotes = sucursales.estacionamientos;
+    if (lotes.length > 0) {
       await (this.deps.siguienteCuadro ?? siguienteCuadro)();
       if (this.mounted) await sucursales._mostrarDialogoSeleccion();
     } else {
       sucursales.olvidarPosicion();
     }
+  }
+
+  /** The tiles once the first synchronisation has ended, whatever its outcome, or once it has taken too long. */
+  private async dibujarConPrimerTablero(sincronizacion: Promise<void>): Promise<void> {
+    const soltar = () => {
+      clearTimeout(this.soltarTablero);
+      if (this.esperandoPrimerTablero) this.setState(() => (this.esperandoPrimerTablero = false));
+    };
+    this.soltarTablero = setTimeout(soltar, ESPERA_PRIMER_TABLERO_MS);
+    await sincronizacion;
+    soltar();
   }
 
   /** A row of the selection sheet: the board of the lot chosen is synchronised behind the veil. */

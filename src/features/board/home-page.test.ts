@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { options, type VNode } from 'preact';
 import { createElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { BackendAnswer } from '../../shared/backend';
 import { formatoFechaHora } from '../../shared/dates';
 import { Ticker } from '../../shared/ticker';
 import { loadLayers } from '../../ui/layer';
@@ -10,7 +11,7 @@ import type { BoardSession } from './board-session';
 import { Estacionamiento } from './estacionamiento';
 import { HomePage } from './home-page';
 import type { _HomePageState } from './home-page-state';
-import { crearEntorno, crearInicio, guardar, reservasDe } from './test-support';
+import { crearEntorno, crearInicio, diferido, guardar, reservasDe, respuesta } from './test-support';
 
 // The screen's overlays on the dialog stack as the app has it once loaded; loaded before, its first
 // import (compiled on the spot, slow on a busy machine) never outlives the file's environment.
@@ -138,6 +139,38 @@ function contarDibujos() {
   };
   return { dibujos, parar: () => (hooks.__r = antes) };
 }
+
+describe('a start on the stored lot', () => {
+  it.each([
+    ['its board answer arrives', true, 0],
+    ['its board answer is late', false, 1500],
+  ])('draws the tiles once, when %s', async (_, responde, esperaMs) => {
+    vi.useFakeTimers();
+    const env = crearEntorno();
+    guardar(env.prefs, 'id_usuario', 'int', 15);
+    guardar(env.prefs, 'estacionamiento_id', 'int', 1);
+    const espacios = diferido<BackendAnswer>();
+    env.backend.json('get_estacionamientos', [{ id: 1, nombre: 'Centro', totalCajones: 2, niveles: 1, precio_hora: 25 }]).on('get_espacios', () => espacios.promise);
+    const { home } = crearInicio(env);
+    const { container } = render(createElement(HomePage, { state: home, launcher: env.platform.launcher }));
+    const tiles = () => [...container.querySelectorAll('.slot-tile')].map((t) => t.classList.contains('slot-tile--unknown'));
+    await act(async () => {
+      home.init();
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    // the lot is shown, its tiles wait for the board
+    expect(screen.getByText('Centro')).toBeTruthy();
+    expect(env.backend.de('get_espacios')).toHaveLength(1);
+    expect(tiles()).toEqual([]);
+    await act(async () => {
+      if (responde) espacios.resolve(respuesta(200, [{ id_espacio: 1, numero_espacio: 1, estado: 'libre' }, { id_espacio: 2, numero_espacio: 2, estado: 'libre' }]));
+      await vi.advanceTimersByTimeAsync(esperaMs);
+    });
+    // known when the answer came; unknown, as before, when it did not come in time
+    expect(tiles()).toEqual([!responde, !responde]);
+    home.dispose();
+  });
+});
 
 describe('an idle main screen', () => {
   it('draws nothing over a minute of answers equal to the last ones, and only the changed tile when one slot changes', async () => {

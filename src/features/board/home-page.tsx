@@ -85,7 +85,7 @@ export function HomePage({ state, launcher }: HomePageProps) {
             <BannerConexion state={state} />
             <div className="home-pages">
               <TabPanel id="cajones" active={pestana === 'cajones'}>
-                {_buildParkingGrid(state, lote)}
+                {state.esperandoPrimerTablero ? <CuerpoCargando /> : _buildParkingGrid(state, lote)}
               </TabPanel>
               <TabPanel id="mapa" active={pestana === 'mapa'} keepMounted>
                 <div className="home-map">

@@ -56,11 +56,17 @@ export class SucursalesStore extends Store {
     super();
   }
 
-  async _obtenerEstacionamientosReal(): Promise<void> {
+  /**
+   * Loads the lot list. `alTerminar` runs as soon as the request has ended,
+   * whatever its outcome, before anything is drawn: what it changes is drawn
+   * with the list, in the same frame.
+   */
+  async _obtenerEstacionamientosReal(alTerminar?: () => void): Promise<void> {
     try {
       const answer = await enviar(this.deps.backend, 'get_estacionamientos', {}, { signal: this.signal });
       if (answer.status !== 200) {
         this.setState(() => (this.cargando = false));
+        alTerminar?.();
         return;
       }
       const lotes = leerSucursales(answer.json());
@@ -68,6 +74,7 @@ export class SucursalesStore extends Store {
         this.estacionamientos = lotes;
         this.cargando = false;
       });
+      alTerminar?.();
       this.deps.ultimos?.guardarSucursales(answer.body);
     } catch (e) {
       debugLog(`Error al cargar sucursales: ${describirError(e)}`);
@@ -77,6 +84,7 @@ export class SucursalesStore extends Store {
         if (guardadas) this.estacionamientos = guardadas;
         this.cargando = false;
       });
+      alTerminar?.();
     }
   }
 

@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
+import { Reloj } from './clock';
 import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import type { App } from './schemas';
+import { hora, ZONA } from './test-support';
 import { coincide } from './validators';
 
 describe('validators of the GET answers', () => {
   let app: App;
   beforeAll(async () => {
     const config = loadConfig({ DB_FILE: ':memory:', DIST_DIR: '/nonexistent' }, {});
-    app = await buildServer({ config, db: openDatabase(':memory:', 'x', '2025-03-10 12:00:00') });
+    app = await buildServer({ config, db: openDatabase(':memory:', 'x', new Reloj(ZONA, () => hora('2025-03-10 12:00:00'))) });
   });
   afterAll(() => app.close());
 

@@ -11,6 +11,8 @@ import { scriptAntesDePintar } from './first-paint';
 
 // As the page runs it: a classic script in the global scope.
 const correrScript = () => (0, eval)(scriptAntesDePintar(['/assets/board-x.js'])) as unknown;
+// Its requests go once the first frame has been painted.
+const trasPrimerCuadro = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -65,6 +67,8 @@ describe('the page’s script before the first paint', () => {
     if (id !== undefined) await store.set(SessionKeys.idUsuario, id);
     if (cierre !== undefined) await store.set(SessionKeys.cierrePendiente, cierre);
     correrScript();
+    expect(enviados).toEqual([]);
+    await trasPrimerCuadro();
     expect(enviados).toEqual(pedidos);
   });
 
@@ -85,6 +89,7 @@ describe('the page’s script before the first paint', () => {
     await store.set(SessionKeys.idUsuario, 15);
     if (guardado !== undefined) await store.set(SessionKeys.estacionamientoId, guardado);
     correrScript();
+    await trasPrimerCuadro();
     await flush();
     expect(enviados).toEqual(['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php', ...(pedido ? [pedido] : [])]);
   });
@@ -96,6 +101,7 @@ describe('the page’s script before the first paint', () => {
     await store.set(SessionKeys.isLoggedIn, true);
     await store.set(SessionKeys.idUsuario, 15);
     correrScript();
+    await trasPrimerCuadro();
     expect(red).toHaveBeenCalledTimes(3);
     const backend = new HttpBackend(location.origin, (u, o) => tomarPedidoPrevio(u, o) ?? fetch(u, o));
 
@@ -105,6 +111,25 @@ describe('the page’s script before the first paint', () => {
     await enviar(backend, 'get_estacionamientos', {});
     await enviar(backend, 'get_reserva_activa', { id_usuario: '16' });
     expect(red).toHaveBeenCalledTimes(5);
+  });
+
+  it('sends them at once, still in order, when the app asks before the first frame', async () => {
+    const enviados: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      enviados.push(url.slice(url.indexOf('/api/') + 5));
+      return Promise.resolve(new Response(url.endsWith('get_estacionamientos.php') ? '"temprana"' : '"otra"'));
+    });
+    const store = await new SessionStoreHandle(new WebPreferences()).open();
+    await store.set(SessionKeys.isLoggedIn, true);
+    await store.set(SessionKeys.idUsuario, 15);
+    correrScript();
+    const backend = new HttpBackend(location.origin, (u, o) => tomarPedidoPrevio(u, o) ?? fetch(u, o));
+
+    expect((await enviar(backend, 'get_estacionamientos', {})).body).toBe('"temprana"');
+    expect(enviados).toEqual(['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php']);
+    // and never again once the frame has come
+    await trasPrimerCuadro();
+    expect(enviados).toHaveLength(3);
   });
 
   it('holds a form’s sending back until the app takes it, once, and lets go when told', () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpBackend, enviar } from '../src/shared/backend';
 import { flush } from '../src/shared/flush';
 import { FakePreferences } from '../src/platform/preferences/fake-preferences';
@@ -11,10 +11,15 @@ import { scriptAntesDePintar } from './first-paint';
 
 // As the page runs it: a classic script in the global scope.
 const correrScript = () => (0, eval)(scriptAntesDePintar(['/assets/board-x.js'])) as unknown;
-// Its requests go once the first frame has been painted.
-const trasPrimerCuadro = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+// Its requests go once the first frame has been painted: a frame comes every 16 ms under fake timers.
+const trasPrimerCuadro = () => vi.advanceTimersByTimeAsync(20);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+});
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   soltarEnviosPrevios();
   localStorage.clear();

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpBackend, enviar } from '../src/shared/backend';
+import { flush } from '../src/shared/flush';
 import { FakePreferences } from '../src/platform/preferences/fake-preferences';
+import { ConMarcaDeSesion } from '../src/platform/preferences/marca-de-sesion';
 import { WebPreferences } from '../src/platform/preferences/web-preferences';
 import { SessionKeys, SessionStoreHandle } from '../src/shared/session-store';
 import { CLASE_MARCO, soltarEnviosPrevios, tomarEnvioPrevio, tomarPedidoPrevio } from '../src/ui/first-paint';
@@ -34,7 +36,7 @@ describe('the page’s script before the first paint', () => {
   });
 
   it('on a phone, whose store is elsewhere, finds the session by its mirror, and no longer once signed out', async () => {
-    const store = await new SessionStoreHandle(new FakePreferences(), localStorage).open();
+    const store = await new SessionStoreHandle(new ConMarcaDeSesion(new FakePreferences(), localStorage)).open();
     await store.set(SessionKeys.isLoggedIn, true);
     correrScript();
     expect(document.documentElement.classList.contains(CLASE_MARCO)).toBe(true);
@@ -64,6 +66,27 @@ describe('the page’s script before the first paint', () => {
     if (cierre !== undefined) await store.set(SessionKeys.cierrePendiente, cierre);
     correrScript();
     expect(enviados).toEqual(pedidos);
+  });
+
+  it.each([
+    ['the stored lot', 2, 200, [{ id: 1 }, { id: '2' }], 'get_espacios.php?id_estacionamiento=2'],
+    ['the first lot, the stored one being gone', 9, 200, [{ id: 1 }, { id: 2 }], 'get_espacios.php?id_estacionamiento=1'],
+    ['nothing, with no lot stored', undefined, 200, [{ id: 1 }], undefined],
+    ['nothing, with no lots', 2, 200, [], undefined],
+    ['nothing, for a refused list', 2, 500, [{ id: 2 }], undefined],
+  ])('asks, once the lot list is in, for the board of %s', async (_, guardado, status, lotes, pedido) => {
+    const enviados: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      enviados.push(url.slice(url.indexOf('/api/') + 5));
+      return Promise.resolve(new Response(JSON.stringify(url.includes('get_estacionamientos') ? lotes : []), { status }));
+    });
+    const store = await new SessionStoreHandle(new WebPreferences()).open();
+    await store.set(SessionKeys.isLoggedIn, true);
+    await store.set(SessionKeys.idUsuario, 15);
+    if (guardado !== undefined) await store.set(SessionKeys.estacionamientoId, guardado);
+    correrScript();
+    await flush();
+    expect(enviados).toEqual(['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php', ...(pedido ? [pedido] : [])]);
   });
 
   it('hands each early answer to the app’s backend once, for that very request only', async () => {

@@ -19,7 +19,7 @@ type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 type Archivo = Bundle[string];
 type Chunk = Extract<Archivo, { type: 'chunk' }>;
 
-/** The session key as the web's preferences store it, and the phones mirror it (`CLAVE_MARCA_SESION`; a typed JSON value). */
+/** The session key as the web's preferences store it, and the phones mirror it (src/platform/preferences/marca-de-sesion.ts; a typed JSON value). */
 const CLAVE_SESION = 'tolvena.isLoggedIn';
 
 /** How long the main screen's first requests, sent by the page's script, wait to be taken by the app. */
@@ -36,8 +36,9 @@ export const VIGENCIA_PEDIDOS_MS = 10_000;
  * On the web (where the driver's id is in this storage; the phones mirror the
  * flag alone) and with no sign-out kept for the backend, it also sends the
  * main screen's first requests, in their order: user data (for a driver id
- * not 0), reservations, lots, to the backend at `base` (the page's origin when
- * empty). The app's backend client takes each answer (`tomar`) instead of
+ * not 0), reservations, lots, and with a lot stored, once the lots are in,
+ * the board of the lot the main screen will choose; to the backend at `base`
+ * (the page's origin when empty). The app's backend client takes each answer (`tomar`) instead of
  * asking again, once and only within `VIGENCIA_PEDIDOS_MS`.
  *
  * Its text is hashed into the Content-Security-Policy, so any change here is
@@ -57,9 +58,13 @@ export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly 
     `try{if(g(${JSON.stringify(CLAVE_SESION.slice('tolvena.'.length))})===true){h.classList.add('tv-con-marco');` +
     `${enlaces('modulepreload', modulos)}${enlaces('stylesheet', hojas, "l.media='print';l.onload=function(){l.media='all'};")}` +
     "var n=g('id_usuario');if(typeof n==='number'&&!g('cierre_pendiente')){" +
-    `var q=function(m,e,c){var u=(${JSON.stringify(base)}||location.origin)+'/api/'+e+'.php',o={method:m,credentials:'include',cache:'no-store'};` +
-    "if(c)o.body=new URLSearchParams(c);var r=fetch(u,o);r.catch(function(){});P.push({u:u,m:m,c:c?String(o.body):'',r:r})};" +
-    "var w=[['id_usuario',String(n)]];if(n!==0)q('POST','get_user_data',w);q('POST','get_reserva_activa',w);q('GET','get_estacionamientos')}" +
+    `var q=function(m,e,c,s){var u=(${JSON.stringify(base)}||location.origin)+'/api/'+e+'.php'+(s||''),o={method:m,credentials:'include',cache:'no-store'};` +
+    "if(c)o.body=new URLSearchParams(c);var r=fetch(u,o);r.catch(function(){});P.push({u:u,m:m,c:c?String(o.body):'',r:r});return r};" +
+    "var w=[['id_usuario',String(n)]];if(n!==0)q('POST','get_user_data',w);q('POST','get_reserva_activa',w);var y=q('GET','get_estacionamientos'),L=g('estacionamiento_id');" +
+    // With a stored lot, its board once the list is in: that lot, or the first when it is gone, as the main screen chooses.
+    "if(typeof L==='number')y.then(function(x){return x.status===200?x.clone().json():null}).then(function(l){if(!Array.isArray(l)||!l.length)return;" +
+    "var e=l[0];for(var i=0;i<l.length;i++)if(l[i]&&Number(l[i].id)===L){e=l[i];break}" +
+    "var k=Number(e&&e.id);if(Number.isSafeInteger(k))q('GET','get_espacios',null,'?id_estacionamiento='+k)}).catch(function(){})}" +
     '}}catch(e){}})()'
   );
 }

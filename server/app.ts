@@ -39,6 +39,7 @@ import { direccionPublica } from './public-url';
 import { decodificadores, type App } from './schemas';
 import { cabecerasDeSeguridad } from './security-headers';
 import { Sesiones } from './sessions';
+import { installValidators } from './validators';
 import { LimiteDeAcceso } from './sign-in-limits';
 
 // Each area is an encapsulated plugin: its hooks and decorators stay its own
@@ -103,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   installErrorHandling(app);
   installOriginCheck(app, new Set([...config.appOrigins, ...config.webviewOrigins, ...(config.publicUrl ? [config.publicUrl] : [])]));
   installBodyTimeout(app, requestTimeout);
+  installValidators(app);
   // Only the configured app origins may call with credentials; none by default (same origin only)
   if (config.appOrigins.length > 0) await app.register(cors, { origin: config.appOrigins, credentials: true, methods: ['GET', 'POST'] });
   await app.register(cookie);

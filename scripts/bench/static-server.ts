@@ -6,6 +6,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { coincide, etiquetaDe } from '../../server/validators';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -97,8 +98,11 @@ export async function servirSitios(
       const ruta = url.pathname;
       const propio = propia?.(ruta, url.searchParams);
       if (propio !== undefined) {
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-        return res.end(propio);
+        // with the stand-in's validator: an unchanged answer is a bodiless 304 to a request that names it
+        const etag = etiquetaDe(propio);
+        const igual = coincide(req.headers['if-none-match'], etag);
+        res.writeHead(igual ? 304 : 200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', etag });
+        return res.end(igual ? undefined : propio);
       }
       if (destino && (ruta.startsWith('/api/') || ruta.startsWith('/dev/'))) return proxy(req, res, destino);
       const archivo = archivos.get(ruta === '/' ? '/index.html' : ruta);

@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
 import type { Platform } from '../platform/platform';
-import { HttpBackend, type Backend } from '../shared/backend';
+import { isNativePlatform } from '../platform/native';
+import { defaultBaseUrl, HttpBackend, type Backend } from '../shared/backend';
 import type { Navigator, RouteName } from '../shared/navigation';
 import { SessionStoreHandle } from '../shared/session-store';
 import { Ticker } from '../shared/ticker';
@@ -52,6 +53,18 @@ export interface AppOptions {
   history?: HistoryPort;
 }
 
+/**
+ * The backend over the browser's fetch. A GET asks with its last answer's
+ * ETag only on the page's own origin, where the header costs no CORS
+ * preflight, and never through the phone shell's fetch, which cannot hand
+ * back a 304.
+ */
+function webBackend(fetchFn: (input: string, init: RequestInit) => Promise<Response>): HttpBackend {
+  const base = defaultBaseUrl();
+  const propio = typeof location !== 'undefined' && new URL(base, location.href).origin === location.origin;
+  return new HttpBackend(base, fetchFn, { validadores: propio && !isNativePlatform() });
+}
+
 /** The composition root: one instance of every process-wide service, made once at start. */
 export function createAppContext(
   makeRouting: (services: AppServices) => Routing,
@@ -59,8 +72,8 @@ export function createAppContext(
   options: AppOptions = {},
 ): AppContext {
   // The main screen's first requests may have left with the page's own script: their answers are taken, not asked again.
-  const plainBackend = options.backend ?? new HttpBackend(undefined, (input, init) => tomarPedidoPrevio(input, init) ?? fetch(input, init));
-  const deviceStore = new SessionStoreHandle(platform.preferences, platform.marcaDeSesion);
+  const plainBackend = options.backend ?? webBackend((input, init) => tomarPedidoPrevio(input, init) ?? fetch(input, init));
+  const deviceStore = new SessionStoreHandle(platform.preferences);
   const backStack = options.backStack ?? new BackStack();
   const { dialogs, DialogHost, clearNotice } = createDialogs(backStack);
   // The screens need the navigator and the navigator needs the screens.

@@ -9,6 +9,7 @@ import type { PaymentPage } from './payment-page/payment-page';
 import { CapacitorPermissions } from './permissions/capacitor-permissions';
 import type { Platform } from './platform';
 import { CapacitorPreferences } from './preferences/capacitor-preferences';
+import { ConMarcaDeSesion } from './preferences/marca-de-sesion';
 import { CapacitorPushMessaging } from './push/capacitor-push';
 
 /** The platform services on the phone: Capacitor's plugins, each loaded on first use. */
@@ -20,9 +21,8 @@ export function createNativePlatform(
   paymentPage: PaymentPage,
 ): Platform {
   return {
-    preferences: new CapacitorPreferences(),
-    // The web view's own storage: the page's script finds the session there before the app runs.
-    marcaDeSesion: typeof localStorage === 'undefined' ? undefined : localStorage,
+    // The signed-in flag also in the web view's own storage, where the page's script looks for it before the app runs.
+    preferences: typeof localStorage === 'undefined' ? new CapacitorPreferences() : new ConMarcaDeSesion(new CapacitorPreferences(), localStorage),
     cache: new CapacitorOfflineCache(),
     push: new CapacitorPushMessaging(),
     notifications: new CapacitorLocalNotifications(),

@@ -8,15 +8,13 @@ import type { LocationService } from './location/location';
 import type { OfflineCache } from './offline-cache/offline-cache';
 import type { PaymentPage } from './payment-page/payment-page';
 import type { Permissions } from './permissions/permissions';
-import type { MarcaDeSesion, Preferences } from './preferences/preferences';
+import type { Preferences } from './preferences/preferences';
 import type { PushMessaging } from './push/push';
 import type { ShareSheet, TemporaryFiles } from './share/share';
 
 /** Every platform service the app talks to, one adapter each. */
 export interface Platform {
   preferences: Preferences;
-  /** Where the signed-in flag is mirrored for the page's first paint, when the preferences are not that storage already. */
-  marcaDeSesion?: MarcaDeSesion;
   /** What the main screen last knew, for a start without network. */
   cache: OfflineCache;
   push: PushMessaging;

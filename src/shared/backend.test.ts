@@ -39,6 +39,51 @@ describe('HttpBackend', () => {
     expect(init.headers).toBeUndefined();
   });
 
+  describe('revalidating a GET with the ETag of its last answer', () => {
+    const tablero = 'https://api.example.test/api/get_espacios.php?id_estacionamiento=1';
+    function validando(validadores: boolean, cuerpos: Array<string | null>) {
+      const seen: Seen[] = [];
+      const backend = new HttpBackend(
+        'https://api.example.test',
+        (url, init) => {
+          seen.push({ url, init });
+          const cuerpo = cuerpos.shift() ?? null;
+          return Promise.resolve(cuerpo === null ? new Response(null, { status: 304 }) : new Response(cuerpo, { headers: { etag: `"${cuerpo}"` } }));
+        },
+        { validadores },
+      );
+      return { backend, seen, sentTag: (k: number) => new Headers(seen[k]!.init.headers).get('if-none-match') };
+    }
+
+    it('gives the kept answer back on a 304 and a new one when it changed', async () => {
+      const { backend, seen, sentTag } = validando(true, ['[1]', null, '[2]']);
+      const primera = await backend.get('get_espacios', [['id_estacionamiento', '1']]);
+      expect(primera).toMatchObject({ status: 200, body: '[1]', etiqueta: '"[1]"' });
+      expect(sentTag(0)).toBeNull();
+      const igual = await backend.get('get_espacios', [['id_estacionamiento', '1']], { anterior: primera });
+      expect(sentTag(1)).toBe('"[1]"');
+      expect(igual).toBe(primera);
+      const nueva = await backend.get('get_espacios', [['id_estacionamiento', '1']], { anterior: igual });
+      expect(nueva).toMatchObject({ status: 200, body: '[2]' });
+      expect(seen.map((s) => s.url)).toEqual([tablero, tablero, tablero]);
+    });
+
+    it.each([
+      ['switched off', false, ['id_estacionamiento', '1']],
+      ['for an answer of another request', true, ['id_estacionamiento', '2']],
+    ] as const)('sends no tag when %s', async (_, validadores, campo) => {
+      const { backend, sentTag } = validando(validadores, ['[1]', '[1]']);
+      const primera = await backend.get('get_espacios', [['id_estacionamiento', '1']]);
+      await backend.get('get_espacios', [campo], { anterior: primera });
+      expect(sentTag(1)).toBeNull();
+    });
+
+    it('passes a 304 on as it came when no answer was kept', async () => {
+      const { backend } = validando(true, [null]);
+      expect((await backend.get('get_espacios', [['id_estacionamiento', '1']])).status).toBe(304);
+    });
+  });
+
   it('decodes the body in the charset of its content type', async () => {
     const latin1 = new Uint8Array([0x4c, 0xf3, 0x70, 0x65, 0x7a]); // "López" in ISO-8859-1
     const { backend } = backendAnswering(

@@ -8,6 +8,8 @@ export class BackendAnswer {
   constructor(
     readonly status: number,
     readonly body: string,
+    /** Its ETag, when the backend gave one. */
+    readonly etiqueta?: string,
   ) {}
 
   /** The body read as JSON; throws a format error when it is not JSON. */
@@ -41,6 +43,12 @@ export interface RequestOptions {
    * aborted the request is cancelled and its promise never settles.
    */
   signal?: AbortSignal;
+  /**
+   * The answer last read for this same GET. When it carries an ETag the
+   * backend is asked whether it changed, and an unchanged answer (its 304)
+   * gives this one back instead of the body travelling again.
+   */
+  anterior?: BackendAnswer;
 }
 
 export interface UploadFile {
@@ -91,19 +99,39 @@ export function defaultBaseUrl(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080';
 }
 
+export interface HttpBackendOptions {
+  /**
+   * Whether a GET may ask with the ETag of its last answer. Only where the
+   * header costs no request of its own: the same origin (another one would
+   * add a CORS preflight) and a plain browser fetch.
+   */
+  validadores?: boolean;
+}
+
 export class HttpBackend implements Backend {
   private readonly fetchFn: FetchLike;
+  /** The address each answer that carries an ETag came from: only the same GET asks with it. */
+  private readonly direcciones = new WeakMap<BackendAnswer, string>();
+  private readonly validadores: boolean;
 
   constructor(
     private readonly baseUrl: string = defaultBaseUrl(),
     fetchFn?: FetchLike,
+    options: HttpBackendOptions = {},
   ) {
     this.fetchFn = fetchFn ?? ((input, init) => fetch(input, init));
+    this.validadores = options.validadores === true;
   }
 
   async get(endpoint: string, query: FormFields = [], options?: RequestOptions): Promise<BackendAnswer> {
     const qs = query.length ? `?${encodeForm(query)}` : '';
-    return this.send(`${this.baseUrl}${endpointPath(endpoint)}${qs}`, { method: 'GET' }, options);
+    const url = `${this.baseUrl}${endpointPath(endpoint)}${qs}`;
+    const anterior = options?.anterior;
+    const conocida = this.validadores && anterior?.etiqueta !== undefined && this.direcciones.get(anterior) === url ? anterior : undefined;
+    const answer = await this.send(url, { method: 'GET', ...(conocida ? { headers: { 'If-None-Match': conocida.etiqueta! } } : {}) }, options);
+    if (conocida && answer.status === 304) return conocida;
+    if (this.validadores && answer.etiqueta !== undefined) this.direcciones.set(answer, url);
+    return answer;
   }
 
   async post(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<BackendAnswer> {
@@ -142,7 +170,7 @@ export class HttpBackend implements Backend {
       }
       const bytes = await res.arrayBuffer();
       const body = new TextDecoder(charsetOf(res.headers.get('content-type'))).decode(bytes);
-      return new BackendAnswer(res.status, body);
+      return new BackendAnswer(res.status, body, res.headers.get('etag') ?? undefined);
     })();
     if (timeoutMs === undefined) return work;
     return withTimeLimit(work, timeoutMs, () => {

@@ -46,35 +46,6 @@ describe('SessionStore', () => {
     expect(prefs.map.size).toBe(0);
   });
 
-  it('mirrors the signed-in flag alone where the page looks for it, and takes it away with the session', async () => {
-    const marca = new Map<string, string>();
-    const espejo = { getItem: (k: string) => marca.get(k) ?? null, setItem: (k: string, v: string) => void marca.set(k, v), removeItem: (k: string) => void marca.delete(k) };
-    const store = await new SessionStoreHandle(new MapPreferences(), espejo).open();
-    await store.set(SessionKeys.isLoggedIn, true);
-    await store.set(SessionKeys.idUsuario, 42);
-    await store.set(SessionKeys.correoUsuario, 'ana@tolvena.mx');
-    expect(Object.fromEntries(marca)).toEqual({ 'tolvena.isLoggedIn': '{"t":"bool","v":true}' });
-
-    await store.clear();
-    expect(marca.size).toBe(0);
-    await store.set(SessionKeys.isLoggedIn, true);
-    await store.remove(SessionKeys.isLoggedIn);
-    expect(marca.size).toBe(0);
-    await store.set(SessionKeys.isLoggedIn, false);
-    expect(marca.size).toBe(0);
-  });
-
-  it.each([
-    ['a session with no mirror yet gets one', true, undefined, '{"t":"bool","v":true}'],
-    ['a mirror with no session loses it', undefined, '{"t":"bool","v":true}', undefined],
-  ])('at the next start, %s', async (_, dentro, antes, despues) => {
-    const prefs = new MapPreferences();
-    if (dentro !== undefined) prefs.map.set('isLoggedIn', JSON.stringify({ t: 'bool', v: dentro }));
-    const marca = new Map<string, string>(antes === undefined ? [] : [['tolvena.isLoggedIn', antes]]);
-    await SessionStore.load(prefs, { getItem: (k) => marca.get(k) ?? null, setItem: (k, v) => void marca.set(k, v), removeItem: (k) => void marca.delete(k) });
-    expect(marca.get('tolvena.isLoggedIn')).toBe(despues);
-  });
-
   it('shares one handle per process', async () => {
     const handle = new SessionStoreHandle(new MapPreferences());
     expect(await handle.open()).toBe(await handle.open());

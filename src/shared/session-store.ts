@@ -1,4 +1,4 @@
-import type { MarcaDeSesion, Preferences } from '../platform/preferences/preferences';
+import type { Preferences } from '../platform/preferences/preferences';
 
 declare const kind: unique symbol;
 export interface SessionKey<T extends boolean | number | string> {
@@ -32,9 +32,6 @@ export const SessionKeys = {
 
 type Stored = { t: 'bool'; v: boolean } | { t: 'int'; v: number } | { t: 'text'; v: string };
 
-/** The signed-in flag as the page's script reads it: the web preferences' own entry (prefix "tolvena."). */
-export const CLAVE_MARCA_SESION = 'tolvena.isLoggedIn';
-
 function decode(raw: string): Stored | undefined {
   try {
     const parsed = JSON.parse(raw) as unknown;
@@ -56,24 +53,15 @@ function decode(raw: string): Stored | undefined {
 export class SessionStore {
   private readonly entries = new Map<string, Stored>();
 
-  private constructor(
-    private readonly prefs: Preferences,
-    private readonly marca: MarcaDeSesion | undefined,
-  ) {}
+  private constructor(private readonly prefs: Preferences) {}
 
-  /** `marca`: where the signed-in flag is mirrored, when the preferences are not where the page looks for it. */
-  static async load(prefs: Preferences, marca?: MarcaDeSesion): Promise<SessionStore> {
-    const store = new SessionStore(prefs, marca);
-    // Asked all at once: on a phone each read is a trip to the native side.
-    const keys = await prefs.keys();
-    const raws = await Promise.all(keys.map((key) => prefs.get(key)));
-    keys.forEach((key, i) => {
-      const raw = raws[i];
-      const stored = raw === null || raw === undefined ? undefined : decode(raw);
+  static async load(prefs: Preferences): Promise<SessionStore> {
+    const store = new SessionStore(prefs);
+    for (const key of await prefs.keys()) {
+      const raw = await prefs.get(key);
+      const stored = raw === null ? undefined : decode(raw);
       if (stored) store.entries.set(key, stored);
-    });
-    // A mirror left behind (an install from before it, a write cut short) follows the store.
-    store.reflejarMarca();
+    }
     return store;
   }
 
@@ -88,45 +76,26 @@ export class SessionStore {
     const stored = { t: key.type, v: value } as Stored;
     this.entries.set(key.name, stored);
     await this.prefs.set(key.name, JSON.stringify(stored));
-    if (key.name === SessionKeys.isLoggedIn.name) this.reflejarMarca();
   }
 
   async remove(key: SessionKey<boolean | number | string>): Promise<void> {
     this.entries.delete(key.name);
-    // The mirror goes first: the page never shows the main screen for a session that is not there.
-    if (key.name === SessionKeys.isLoggedIn.name) this.reflejarMarca();
     await this.prefs.remove(key.name);
   }
 
   /** Removes every entry. */
   async clear(): Promise<void> {
     this.entries.clear();
-    this.reflejarMarca();
     await this.prefs.clear();
-  }
-
-  /** The mirror holds the flag when it is true, nothing else and nothing more. */
-  private reflejarMarca(): void {
-    const marca = this.marca;
-    if (!marca) return;
-    try {
-      if (this.get(SessionKeys.isLoggedIn) === true) marca.setItem(CLAVE_MARCA_SESION, JSON.stringify({ t: 'bool', v: true }));
-      else marca.removeItem(CLAVE_MARCA_SESION);
-    } catch {
-      // a storage that refuses (full, private mode) only costs the early frame
-    }
   }
 }
 
 /** One shared handle per process: the first open loads the entries. */
 export class SessionStoreHandle {
   private opening?: Promise<SessionStore>;
-  constructor(
-    private readonly prefs: Preferences,
-    private readonly marca?: MarcaDeSesion,
-  ) {}
+  constructor(private readonly prefs: Preferences) {}
   open(): Promise<SessionStore> {
-    this.opening ??= SessionStore.load(this.prefs, this.marca);
+    this.opening ??= SessionStore.load(this.prefs);
     return this.opening;
   }
 }

@@ -7,6 +7,8 @@ import { SincronizacionTablero } from './sincronizacion-tablero';
 import { Estacionamiento } from '../estacionamiento';
 import { ParkingState } from '../tiles/parking-state';
 import { FakeBackend, relojFalso } from '../test-support';
+import { BackendAnswer } from '../../../shared/backend';
+import type { RecordedCall } from '../../../shared/fake-backend';
 
 const CENTRO = new Estacionamiento(1, 'Centro', 4, 1, 20, '08:00:00', '22:00:00');
 const COSTERA = new Estacionamiento(2, 'Costera', 4, 1, 25, '07:00:00', '23:00:00');
@@ -68,5 +70,35 @@ describe('what the board knows', () => {
     await sync._actualizarEstadoDesdeServidor();
     expect(tablero.tieneDatosDe(1)).toBe(true);
     expect(sync.segundosDesdeSincronizacion()).toBeUndefined();
+  });
+
+  it('asks with the chosen lot\'s last answer, which an unchanged board hands back as a synchronisation', async () => {
+    const { sync, tablero, backend, elegir } = armar();
+    const primera = new BackendAnswer(200, JSON.stringify([{ numero_espacio: 1, estado: 'ocupado', id_espacio: 11 }]), '"v1"');
+    backend.on('get_espacios', (call: RecordedCall) => call.options?.anterior ?? primera);
+    await sync._actualizarEstadoDesdeServidor();
+    expect(backend.callsTo('get_espacios')[0]!.options).toBeUndefined();
+
+    vi.advanceTimersByTime(20_000);
+    await sync._actualizarEstadoDesdeServidor();
+    expect(backend.callsTo('get_espacios')[1]!.options?.anterior).toBe(primera);
+    expect(sync.segundosDesdeSincronizacion()).toBe(0);
+    expect(tablero.ocupados[0]).toBe(true);
+
+    // another lot's answer says nothing of this one
+    elegir(COSTERA);
+    await sync._actualizarEstadoDesdeServidor();
+    expect(backend.callsTo('get_espacios')[2]!.options).toBeUndefined();
+  });
+
+  it('reads an answer that comes again afresh once the lot has another size', async () => {
+    const { sync, tablero, backend, elegir } = armar();
+    backend.on('get_espacios', new BackendAnswer(200, JSON.stringify([{ numero_espacio: 6, estado: 'ocupado', id_espacio: 16 }])));
+    await sync._actualizarEstadoDesdeServidor();
+    expect(tablero.ocupados).toEqual([false, false, false, false]);
+    elegir(new Estacionamiento(1, 'Centro', 8, 1, 20, '08:00:00', '22:00:00'));
+    await sync._actualizarEstadoDesdeServidor();
+    expect(tablero.ocupados[5]).toBe(true);
+    expect(tablero.idsReales[5]).toBe(16);
   });
 });

@@ -1,5 +1,5 @@
 import { leerEspacios } from '../../../contract/decoders';
-import { enviar, sinConexion, type Backend } from '../../../shared/backend';
+import { enviar, sinConexion, type Backend, type BackendAnswer } from '../../../shared/backend';
 import { debugLog, describirError } from '../../../shared/debug';
 import { parseJson, type JsonValue } from '../../../shared/json';
 import { Store } from '../../../shared/screen-state';
@@ -8,7 +8,7 @@ import type { Dialogs } from '../../../ui/dialogs';
 import type { LoteElegido, PantallaInicio } from '../../../shared/main-screen';
 import type { UltimosDatos } from '../offline/ultimos-datos';
 import { CuentaRegresiva, type ParkingState } from '../tiles/parking-state';
-import { aplicarEspacios } from './sincronizacion';
+import { aplicarLeidos, leerEspaciosDe, type EspaciosLeidos } from './sincronizacion';
 
 const INTERVALO_REFRESCO_MS = 5000;
 
@@ -38,8 +38,10 @@ export class SincronizacionTablero extends Store {
   ultimaSincronizacion: { idLote: number; ms: number } | undefined;
   /** The board shows the answer last kept on this device, none of this start yet. */
   desdeGuardado = false;
-  /** The last answer read, by its text: the same text again is not decoded again. */
-  private ultimaLeida: { cuerpo: string; json: JsonValue[] } | undefined;
+  /** The last answer read, by its text: the same text again is not decoded or read again. */
+  private ultimaLeida: { cuerpo: string; leidos: EspaciosLeidos } | undefined;
+  /** The chosen lot's last answer applied: the backend is asked whether it changed, and says so without sending it again. */
+  private ultimaRespuesta: { idLote: number; answer: BackendAnswer } | undefined;
 
   constructor(
     private readonly deps: SincronizacionDeps,
@@ -98,14 +100,17 @@ export class SincronizacionTablero extends Store {
     const pedido = this.pantalla.estacionamientoSeleccionado;
     if (!pedido) return;
     try {
-      const answer = await enviar(this.deps.backend, 'get_espacios', { id_estacionamiento: String(pedido.id) }, { signal: this.signal });
+      const ultima = this.ultimaRespuesta;
+      const anterior = ultima?.idLote === pedido.id ? { anterior: ultima.answer } : {};
+      const answer = await enviar(this.deps.backend, 'get_espacios', { id_estacionamiento: String(pedido.id) }, { signal: this.signal, ...anterior });
       if (answer.status !== 200) return;
-      const json = this.leer(answer.body, () => answer.json());
       // Applied to the lot chosen now; another lot's late answer would paint the wrong board.
       const lote = this.pantalla.estacionamientoSeleccionado;
+      const leidos = this.leer(answer.body, () => answer.json(), (lote ?? pedido).totalCajones);
       if (!lote || lote.id !== pedido.id) return;
       const ms = Date.now();
-      this.aplicar(lote, json, ms, true);
+      this.aplicar(lote, leidos, ms, true);
+      this.ultimaRespuesta = { idLote: lote.id, answer };
       this.deps.ultimos?.guardarTablero(lote.id, answer.body, ms);
     } catch (e) {
       debugLog(`Error de sincronización: ${describirError(e)}`);
@@ -113,24 +118,24 @@ export class SincronizacionTablero extends Store {
     }
   }
 
-  /** The answer's slots; the text of the last answer gives the slots read from it then. */
-  private leer(cuerpo: string, decodificar: () => JsonValue): JsonValue[] {
+  /** The answer's slots; the text of the last answer, on a board of the same size, gives the slots read from it then. */
+  private leer(cuerpo: string, decodificar: () => JsonValue, totalCajones: number): EspaciosLeidos {
     const ultima = this.ultimaLeida;
-    if (ultima?.cuerpo === cuerpo) return ultima.json;
-    const json = leerEspacios(decodificar());
-    this.ultimaLeida = { cuerpo, json };
-    return json;
+    if (ultima?.cuerpo === cuerpo && ultima.leidos.totalCajones === totalCajones) return ultima.leidos;
+    const leidos = leerEspaciosDe(leerEspacios(decodificar()), totalCajones);
+    this.ultimaLeida = { cuerpo, leidos };
+    return leidos;
   }
 
   /** Applies one answer whole, or throws; one kept from before raises no arrival or departure notice. */
-  private aplicar(lote: LoteElegido, json: JsonValue[], ms: number, delServidor: boolean): void {
+  private aplicar(lote: LoteElegido, leidos: EspaciosLeidos, ms: number, delServidor: boolean): void {
     const ps = this.deps.tablero;
     let fallo: { error: unknown } | undefined;
     this.setState(() => {
       try {
         ps.enLote(() => {
           ps.marcarDatosDe(lote.id);
-          aplicarEspacios(ps, json, lote.totalCajones, this.pantalla.usuarioId, Date.now(), {
+          aplicarLeidos(ps, leidos, this.pantalla.usuarioId, Date.now(), {
             aviso: (m) => {
               if (delServidor) this._mostrarAvisoAutoCerrado(m);
             },
@@ -156,7 +161,7 @@ export class SincronizacionTablero extends Store {
     try {
       const json = parseJson(guardado.cuerpo);
       if (!Array.isArray(json)) throw new TypeError('El tablero guardado no es un arreglo');
-      this.aplicar(lote, json, guardado.ms, false);
+      this.aplicar(lote, leerEspaciosDe(json, lote.totalCajones), guardado.ms, false);
     } catch (e) {
       debugLog(`Error al leer el último tablero: ${describirError(e)}`);
     }

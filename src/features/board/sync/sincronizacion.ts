@@ -1,4 +1,4 @@
-import { leerEspacio } from '../../../contract/decoders';
+import { leerEspacio, type EspacioLeido } from '../../../contract/decoders';
 import type { JsonValue } from '../../../shared/json';
 import type { ParkingState } from '../tiles/parking-state';
 
@@ -10,6 +10,31 @@ export interface EfectosSincronizacion {
   aviso(mensaje: string): void;
   /** (Re)starts the countdown of slot i. */
   reanimar(i: number): void;
+}
+
+/**
+ * A board answer read for a board of one size: its slots on the board, in the
+ * order of the array, up to the entry that stops it (and that entry's error).
+ * An answer that comes again is applied from this, not read again.
+ */
+export interface EspaciosLeidos {
+  readonly totalCajones: number;
+  readonly espacios: readonly EspacioLeido[];
+  readonly fallo?: { readonly error: unknown };
+}
+
+export function leerEspaciosDe(entradas: readonly JsonValue[], totalCajones: number): EspaciosLeidos {
+  const espacios: EspacioLeido[] = [];
+  for (const entrada of entradas) {
+    let e: EspacioLeido | undefined;
+    try {
+      e = leerEspacio(entrada, totalCajones);
+    } catch (error) {
+      return { totalCajones, espacios, fallo: { error } };
+    }
+    if (e) espacios.push(e);
+  }
+  return { totalCajones, espacios };
 }
 
 /**
@@ -25,13 +50,17 @@ export function aplicarEspacios(
   ahoraMs: number,
   efectos: EfectosSincronizacion,
 ): void {
+  aplicarLeidos(ps, leerEspaciosDe(entradas, totalCajones), usuarioId, ahoraMs, efectos);
+}
+
+/** `aplicarEspacios` for an answer already read. */
+export function aplicarLeidos(ps: ParkingState, leidos: EspaciosLeidos, usuarioId: number, ahoraMs: number, efectos: EfectosSincronizacion): void {
+  const { totalCajones } = leidos;
   ps.enLote(() => {
     ps.prepararCajones(totalCajones);
     ps.prepararIdentidades(totalCajones);
     ps.fijarUsuario(usuarioId);
-    for (const entrada of entradas) {
-      const e = leerEspacio(entrada, totalCajones);
-      if (!e) continue;
+    for (const e of leidos.espacios) {
       const { i, estado, dueno, finMs } = e;
       const ocupado = estado === 'ocupado';
 
@@ -65,5 +94,6 @@ export function aplicarEspacios(
       });
       if (cuenta && !ps.timers[i]?.activa) efectos.reanimar(i);
     }
+    if (leidos.fallo) throw leidos.fallo.error;
   });
 }

@@ -38,7 +38,9 @@ export const VIGENCIA_PEDIDOS_MS = 10_000;
  * main screen's first requests, in their order: user data (for a driver id
  * not 0), reservations, lots, and with a lot stored, once the lots are in,
  * the board of the lot the main screen will choose; to the backend at `base`
- * (the page's origin when empty). The app's backend client takes each answer (`tomar`) instead of
+ * (the page's origin when empty). They go once the first frame has been
+ * painted, so that they never hold it back, or at once when the app asks for
+ * one sooner. The app's backend client takes each answer (`tomar`) instead of
  * asking again, once and only within `VIGENCIA_PEDIDOS_MS`.
  *
  * Its text is hashed into the Content-Security-Policy, so any change here is

@@ -68,7 +68,8 @@ async function start(): Promise<void> {
 }
 
 const arrancar = () => void start().catch(showStartupFailure);
+const pintada = () => typeof performance !== 'undefined' && performance.getEntriesByName('first-contentful-paint').length > 0;
 // The sign-in screen is in the page already: the app takes it over once it has been painted, so that its
 // start-up and hydration never hold the first paint back (what is typed meanwhile is kept).
-if (conMarco()) arrancar();
+if (conMarco() || pintada()) arrancar();
 else trasPintar(arrancar);

@@ -12,10 +12,26 @@ export function useBackHandler(active: boolean, handler: () => void): void {
   useLayoutEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => {
+  // At commit, before the paint: an overlay is the top one from its first frame on.
+  useLayoutEffect(() => {
     if (!active || !backStack) return undefined;
     return backStack.register(() => latest.current());
   }, [active, backStack]);
+}
+
+/**
+ * Escape as the back action: it goes to the overlay on top of the back stack.
+ * Radix gives it to the layer it last saw on top, and sees a layer opened over
+ * another a frame or two after it has been drawn and focused, and in between
+ * would close the one hidden beneath. One Escape closes one overlay.
+ */
+export function useEscapeAsBack(onBack: (() => void) | undefined): (event: { defaultPrevented: boolean; preventDefault(): void }) => void {
+  const backStack = useContext(BackStackContext);
+  return (event) => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    if (!backStack?.handleBack()) onBack?.();
+  };
 }
 
 export interface LayerProps {
@@ -129,6 +145,7 @@ function keepTabInside(layer: HTMLElement, e: { shiftKey: boolean; preventDefaul
 function PlainLayer(props: LayerProps & { returnFocusTo: { current: Element | null } }) {
   const { onBack, contentRef, children, returnFocusTo } = props;
   const { scrim, content } = layerParts(props);
+  const escape = useEscapeAsBack(onBack);
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const own = frame.current;
@@ -153,8 +170,7 @@ function PlainLayer(props: LayerProps & { returnFocusTo: { current: Element | nu
         tabIndex={-1}
         onKeyDown={(e) => {
           if (e.key === 'Escape') {
-            e.preventDefault();
-            onBack?.();
+            escape(e);
           } else if (e.key === 'Tab') {
             keepTabInside(e.currentTarget, e);
           }

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render as renderPlain, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { options } from 'preact';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../shared/flush';
 import { BackStack, BackStackContext, ScreenActiveContext } from './back-stack';
 import { Modal } from './dialog';
 import { Drawer, DrawerItem } from './drawer';
@@ -189,6 +191,62 @@ describe('back action across overlays', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('Escape across overlays', () => {
+  // Frames stepped by hand: what makes a layer the top one partly runs after
+  // it is drawn, and a driver may press Escape before those frames have come.
+  const hooks = options as { requestAnimationFrame?: (frame: () => void) => void };
+  const frames: Array<() => void> = [];
+  let before: typeof hooks.requestAnimationFrame;
+  beforeEach(() => {
+    before = hooks.requestAnimationFrame;
+    hooks.requestAnimationFrame = (frame) => void frames.push(frame);
+  });
+  afterEach(() => {
+    while (frames.length > 0) for (const frame of frames.splice(0)) frame();
+    hooks.requestAnimationFrame = before;
+  });
+  const nextFrame = async () => {
+    for (const frame of frames.splice(0)) frame();
+    await flush();
+  };
+
+  it.each([0, 1, 2, 4])('closes the modal drawn over another, %i frames after it opened, and not the one beneath', async (framesAfter) => {
+    const beneath = vi.fn();
+    const top = vi.fn();
+    const pase = { shown: false, listeners: new Set<() => void>() };
+    const subscribe = (listener: () => void) => {
+      pase.listeners.add(listener);
+      return () => void pase.listeners.delete(listener);
+    };
+    function OneOverAnother() {
+      const shown = useSyncExternalStore(subscribe, () => pase.shown);
+      return (
+        <>
+          <Modal open label="Aviso" onDismiss={beneath}>
+            <button>Entendido</button>
+          </Modal>
+          <Modal open={shown} label="Pase" onDismiss={top}>
+            <button>Compartir</button>
+          </Modal>
+        </>
+      );
+    }
+    render(<OneOverAnother />);
+    // Opened by an answer, outside any event, as the app opens a pass over a notice.
+    pase.shown = true;
+    for (const listener of pase.listeners) listener();
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'Pase' })).toBeTruthy();
+    for (let i = 0; i < framesAfter; i++) await nextFrame();
+    // What a driver sees: the pass on top, with the focus.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Compartir' }));
+
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(top).toHaveBeenCalledTimes(1);
+    expect(beneath).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { useEffect, type RefObject } from 'react';
-import { FOCUSABLE, layerParts, type LayerProps } from './layer';
+import { FOCUSABLE, layerParts, useEscapeAsBack, type LayerProps } from './layer';
 
 export interface RadixLayerProps extends LayerProps {
   /** The element that had the focus before the layer opened; it gets it back. */
@@ -45,6 +45,7 @@ function useHiddenFocusGuards(open: boolean): void {
 export function RadixLayer(props: RadixLayerProps) {
   const { open, onBack, contentRef, children, returnFocusTo } = props;
   const { scrim, content } = layerParts(props);
+  const escape = useEscapeAsBack(onBack);
   useHiddenFocusGuards(open);
   return (
     <RadixDialog.Root open={open} modal>
@@ -69,10 +70,7 @@ export function RadixLayer(props: RadixLayerProps) {
             const el = returnFocusTo.current;
             if (el instanceof HTMLElement && el.isConnected) el.focus({ preventScroll: true });
           }}
-          onEscapeKeyDown={(event) => {
-            event.preventDefault();
-            onBack?.();
-          }}
+          onEscapeKeyDown={escape}
           onPointerDownOutside={(event) => event.preventDefault()}
           onInteractOutside={(event) => event.preventDefault()}
         >

@@ -1,7 +1,6 @@
 import type { Platform } from '../platform/platform';
 import { debugLog, describirError } from '../shared/debug';
 import type { RouteName } from '../shared/navigation';
-import { notificarAhora } from '../shared/notifications';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
 import { manejarMensajePrimerPlano } from './foreground-push';
 
@@ -44,8 +43,9 @@ export class _MainWrapperState {
       debugLog(`Error al suscribirse al tema: ${describirError(e)}`);
     });
     push.onForegroundMessage((message) => {
-      manejarMensajePrimerPlano(message, this.idUsuarioStr, (texto) =>
-        notificarAhora(notifications, texto),
+      // What shows it is not part of the first load: it comes with the first message.
+      manejarMensajePrimerPlano(message, this.idUsuarioStr, async (texto) =>
+        (await import('./aviso-primer-plano')).notificarAhora(notifications, texto),
       ).catch((e: unknown) => debugLog(`Error al mostrar notificación: ${describirError(e)}`));
     });
   }

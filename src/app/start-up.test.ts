@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake-platform';
 import { setDebugSink } from '../shared/debug';
 import { flush } from '../shared/flush';
@@ -70,7 +70,8 @@ describe('root screen set-up', () => {
     expect(platform.push.topics).toEqual(['tolvena_disponibilidad']);
     expect(platform.push.listenerCount).toBe(1);
     platform.push.emitForeground({ data: { id_emisor: '9' }, notification: { title: 'X', body: 'Cajón C2 libre' } });
-    await flush();
+    // What shows it loads with the first message.
+    await vi.waitFor(() => expect(platform.notifications.shown).not.toHaveLength(0));
     expect(platform.notifications.shown.map((n) => [n.title, n.body, n.payload])).toEqual([['Tolvena', 'Cajón C2 libre', '']]);
   });
 

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/platform';
 import type { PushMessage, PushMessaging } from '../platform/push/push';
 import { SessionKeys, type SessionStoreHandle } from '../shared/session-store';
-import { initNotificaciones } from '../shared/notifications';
+import { initNotificaciones } from '../shared/notification-setup';
 
 /** The handler for push messages that arrive in the background: it only makes the messaging app ready. */
 export function createBackgroundHandler(push: PushMessaging) {

@@ -1,8 +1,9 @@
 import type { LocalNotifications, NotificationChannel } from '../platform/local-notifications/local-notifications';
 import type { Permissions } from '../platform/permissions/permissions';
 import { debugLog, describirError } from './debug';
+import { ICONO_NOTIFICACION } from './notification-setup';
 
-export const ICONO_NOTIFICACION = '@mipmap/ic_launcher';
+export { ICONO_NOTIFICACION, initNotificaciones } from './notification-setup';
 
 /** The app's one notification channel. */
 export const CANAL_ALERTAS: NotificationChannel = {
@@ -34,11 +35,6 @@ export function idRecordatorio(token: string): number {
 export const esIdRecordatorio = (id: number): boolean => id < 0;
 
 export const DESCRIPCION_CANAL = 'Alertas de estado de estacionamiento';
-
-/** Prepares the local-notification client with the launcher icon and no tap action. */
-export function initNotificaciones(client: Pick<LocalNotifications, 'initialize'>): Promise<void> {
-  return client.initialize({ defaultIcon: ICONO_NOTIFICACION });
-}
 
 /**
  * Asks for the notification permission: always, or only when it is denied and

@@ -1,6 +1,6 @@
 import { leerEspacio, type EspacioLeido } from '../../../contract/decoders';
 import type { JsonValue } from '../../../shared/json';
-import type { ParkingState } from '../tiles/parking-state';
+import type { EstadoCajon, ParkingState } from '../tiles/parking-state';
 
 export const AVISO_LLEGADA = '¡QR registrado con éxito!';
 export const AVISO_SALIDA = 'Salida registrada con éxito. ¡Vuelva pronto!';
@@ -56,6 +56,8 @@ export function aplicarEspacios(
 /** `aplicarEspacios` for an answer already read. */
 export function aplicarLeidos(ps: ParkingState, leidos: EspaciosLeidos, usuarioId: number, ahoraMs: number, efectos: EfectosSincronizacion): void {
   const { totalCajones } = leidos;
+  // One record for every write: the board copies its fields, and an answer that comes again makes no garbage.
+  const registro: EstadoCajon = { idReal: 0, discapacitado: false, electrico: false, dueno: 0, ocupado: false, finMs: undefined, tiempo: 0 };
   ps.enLote(() => {
     ps.prepararCajones(totalCajones);
     ps.prepararIdentidades(totalCajones);
@@ -83,15 +85,14 @@ export function aplicarLeidos(ps: ParkingState, leidos: EspaciosLeidos, usuarioI
         tiempo = estado === 'reservado' ? -1 : estado === 'reservado_futuro' ? -2 : 0;
         ps.quitarCuenta(i);
       }
-      ps.escribirCajon(i, {
-        idReal: e.idEspacio,
-        discapacitado: e.discapacitado,
-        electrico: e.electrico,
-        dueno,
-        ocupado,
-        finMs,
-        tiempo,
-      });
+      registro.idReal = e.idEspacio;
+      registro.discapacitado = e.discapacitado;
+      registro.electrico = e.electrico;
+      registro.dueno = dueno;
+      registro.ocupado = ocupado;
+      registro.finMs = finMs;
+      registro.tiempo = tiempo;
+      ps.escribirCajon(i, registro);
       if (cuenta && !ps.timers[i]?.activa) efectos.reanimar(i);
     }
     if (leidos.fallo) throw leidos.fallo.error;

@@ -154,8 +154,8 @@ export class ParkingState {
     this.avisarTablero();
   }
 
-  /** Writes what is known of slot i; its tile is told only when something changed. */
-  escribirCajon(i: number, e: EstadoCajon): boolean {
+  /** Writes what is known of slot i (its fields are copied, the record is not kept); its tile is told only when something changed. */
+  escribirCajon(i: number, e: Readonly<EstadoCajon>): boolean {
     if (
       this._idsReales[i] === e.idReal &&
       this._esDiscapacitado[i] === e.discapacitado &&

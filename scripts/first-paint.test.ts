@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpBackend, enviar } from '../src/shared/backend';
 import { flush } from '../src/shared/flush';
 import { FakePreferences } from '../src/platform/preferences/fake-preferences';
@@ -11,15 +11,8 @@ import { scriptAntesDePintar } from './first-paint';
 
 // As the page runs it: a classic script in the global scope.
 const correrScript = () => (0, eval)(scriptAntesDePintar(['/assets/board-x.js'])) as unknown;
-// Its requests go once the first frame has been painted: a frame comes every 16 ms under fake timers.
-const trasPrimerCuadro = () => vi.advanceTimersByTimeAsync(20);
-
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
-});
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.unstubAllGlobals();
   soltarEnviosPrevios();
   localStorage.clear();
@@ -72,8 +65,6 @@ describe('the page’s script before the first paint', () => {
     if (id !== undefined) await store.set(SessionKeys.idUsuario, id);
     if (cierre !== undefined) await store.set(SessionKeys.cierrePendiente, cierre);
     correrScript();
-    expect(enviados).toEqual([]);
-    await trasPrimerCuadro();
     expect(enviados).toEqual(pedidos);
   });
 
@@ -94,7 +85,6 @@ describe('the page’s script before the first paint', () => {
     await store.set(SessionKeys.idUsuario, 15);
     if (guardado !== undefined) await store.set(SessionKeys.estacionamientoId, guardado);
     correrScript();
-    await trasPrimerCuadro();
     await flush();
     expect(enviados).toEqual(['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php', ...(pedido ? [pedido] : [])]);
   });
@@ -106,7 +96,6 @@ describe('the page’s script before the first paint', () => {
     await store.set(SessionKeys.isLoggedIn, true);
     await store.set(SessionKeys.idUsuario, 15);
     correrScript();
-    await trasPrimerCuadro();
     expect(red).toHaveBeenCalledTimes(3);
     const backend = new HttpBackend(location.origin, (u, o) => tomarPedidoPrevio(u, o) ?? fetch(u, o));
 
@@ -116,25 +105,6 @@ describe('the page’s script before the first paint', () => {
     await enviar(backend, 'get_estacionamientos', {});
     await enviar(backend, 'get_reserva_activa', { id_usuario: '16' });
     expect(red).toHaveBeenCalledTimes(5);
-  });
-
-  it('sends them at once, still in order, when the app asks before the first frame', async () => {
-    const enviados: string[] = [];
-    vi.stubGlobal('fetch', (url: string) => {
-      enviados.push(url.slice(url.indexOf('/api/') + 5));
-      return Promise.resolve(new Response(url.endsWith('get_estacionamientos.php') ? '"temprana"' : '"otra"'));
-    });
-    const store = await new SessionStoreHandle(new WebPreferences()).open();
-    await store.set(SessionKeys.isLoggedIn, true);
-    await store.set(SessionKeys.idUsuario, 15);
-    correrScript();
-    const backend = new HttpBackend(location.origin, (u, o) => tomarPedidoPrevio(u, o) ?? fetch(u, o));
-
-    expect((await enviar(backend, 'get_estacionamientos', {})).body).toBe('"temprana"');
-    expect(enviados).toEqual(['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php']);
-    // and never again once the frame has come
-    await trasPrimerCuadro();
-    expect(enviados).toHaveLength(3);
   });
 
   it('holds a form’s sending back until the app takes it, once, and lets go when told', () => {

@@ -38,9 +38,7 @@ export const VIGENCIA_PEDIDOS_MS = 10_000;
  * main screen's first requests, in their order: user data (for a driver id
  * not 0), reservations, lots, and with a lot stored, once the lots are in,
  * the board of the lot the main screen will choose; to the backend at `base`
- * (the page's origin when empty). They go once the first frame has been
- * painted, so that they never hold it back, or at once when the app asks for
- * one sooner. The app's backend client takes each answer (`tomar`) instead of
+ * (the page's origin when empty). The app's backend client takes each answer (`tomar`) instead of
  * asking again, once and only within `VIGENCIA_PEDIDOS_MS`.
  *
  * Its text is hashed into the Content-Security-Policy, so any change here is
@@ -50,25 +48,23 @@ export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly 
   const enlaces = (rel: string, urls: readonly string[], como = '') =>
     urls.length ? `${JSON.stringify(urls)}.forEach(function(u){var l=d.createElement('link');l.rel='${rel}';${como}l.href=u;d.head.appendChild(l)});` : '';
   return (
-    '(function(){var d=document,h=d.documentElement,P=[],S=null,t=Date.now();' +
+    '(function(){var d=document,h=d.documentElement,P=[],t=Date.now();' +
     'var p={soltar:function(){removeEventListener("submit",f,true)},' +
-    `tomar:function(u,o){if(S)S();if(Date.now()-t>${VIGENCIA_PEDIDOS_MS})P=[];var c=o.body?String(o.body):'';` +
+    `tomar:function(u,o){if(Date.now()-t>${VIGENCIA_PEDIDOS_MS})P=[];var c=o.body?String(o.body):'';` +
     'for(var i=0;i<P.length;i++){var x=P[i];if(x.u===u&&x.m===o.method&&x.c===c){P.splice(i,1);return x.r}}}};' +
     'function f(e){e.preventDefault();p.envio=e.target}' +
     'addEventListener("submit",f,true);window.tvAntesDeLaApp=p;' +
     "function g(k){var v=JSON.parse(localStorage.getItem('tolvena.'+k)||'null');return v&&v.v}" +
     `try{if(g(${JSON.stringify(CLAVE_SESION.slice('tolvena.'.length))})===true){h.classList.add('tv-con-marco');` +
     `${enlaces('modulepreload', modulos)}${enlaces('stylesheet', hojas, "l.media='print';l.onload=function(){l.media='all'};")}` +
-    "var n=g('id_usuario');if(typeof n==='number'&&!g('cierre_pendiente')){S=function(){S=null;try{" +
+    "var n=g('id_usuario');if(typeof n==='number'&&!g('cierre_pendiente')){" +
     `var q=function(m,e,c,s){var u=(${JSON.stringify(base)}||location.origin)+'/api/'+e+'.php'+(s||''),o={method:m,credentials:'include',cache:'no-store'};` +
     "if(c)o.body=new URLSearchParams(c);var r=fetch(u,o);r.catch(function(){});P.push({u:u,m:m,c:c?String(o.body):'',r:r});return r};" +
     "var w=[['id_usuario',String(n)]];if(n!==0)q('POST','get_user_data',w);q('POST','get_reserva_activa',w);var y=q('GET','get_estacionamientos'),L=g('estacionamiento_id');" +
     // With a stored lot, its board once the list is in: that lot, or the first when it is gone, as the main screen chooses.
     "if(typeof L==='number')y.then(function(x){return x.status===200?x.clone().json():null}).then(function(l){if(!Array.isArray(l)||!l.length)return;" +
     "var e=l[0];for(var i=0;i<l.length;i++)if(l[i]&&Number(l[i].id)===L){e=l[i];break}" +
-    "var k=Number(e&&e.id);if(Number.isSafeInteger(k))q('GET','get_espacios',null,'?id_estacionamiento='+k)}).catch(function(){})}catch(e){}};" +
-    // Sent once the first frame is painted, so they never hold it back; an app that asks sooner sends them then.
-    'requestAnimationFrame(function(){setTimeout(function(){if(S)S()},0)})}' +
+    "var k=Number(e&&e.id);if(Number.isSafeInteger(k))q('GET','get_espacios',null,'?id_estacionamiento='+k)}).catch(function(){})}" +
     '}}catch(e){}})()'
   );
 }

@@ -57,6 +57,21 @@ test('the gate scan and the exit show on the board', async ({ page, backend }) =
   await expect(tile(page, 2)).toHaveAccessibleName('C2, LIBRE');
 });
 
+test('once the main screen is idle its refreshes leave from a worker, and the board still follows the gate', async ({ page, backend }) => {
+  const { token_qr } = await backend.createReservation({ correo: DEMO_EMAIL, id_estacionamiento: 3, numero_espacio: 3 });
+  const hilo = page.waitForEvent('worker', { predicate: (w) => /fetch-en-hilo/.test(w.url()) });
+  await signIn(page);
+  await sheet(page).getByRole('button', { name: /Tolvena Diamante/ }).click();
+  await expect(tile(page, 3)).toHaveAccessibleName('C3, MI RESERVA');
+  const worker = await hilo;
+  const delHilo = () => worker.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/get_espacios.php')).length);
+  await expect.poll(delHilo, { timeout: 12_000 }).toBeGreaterThan(0);
+
+  expect((await backend.scan(token_qr)).status).toBe(200);
+  await expect(page.getByRole('dialog').filter({ hasText: '¡QR registrado con éxito!' })).toBeVisible();
+  await expect(tile(page, 3)).toHaveAccessibleName(/^C3, MI LUGAR: quedan [45]\d minutos$/);
+});
+
 test('without the backend and nothing kept from before, the no-connection panel shows, and retrying recovers', async ({ page }) => {
   await chooseCentro(page);
   // what the main screen last knew would show instead (see offline.e2e.ts)

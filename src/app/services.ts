@@ -1,9 +1,10 @@
 import type { JSX } from 'react';
 import type { Platform } from '../platform/platform';
 import { isNativePlatform } from '../platform/native';
-import { defaultBaseUrl, HttpBackend, type Backend } from '../shared/backend';
+import { defaultBaseUrl, HttpBackend, type Backend, type FetchLike } from '../shared/backend';
 import type { Navigator, RouteName } from '../shared/navigation';
 import { SessionStoreHandle } from '../shared/session-store';
+import { whenIdle } from '../shared/idle';
 import { Ticker } from '../shared/ticker';
 import { BackStack } from '../ui/back-stack';
 import type { Dialogs } from '../ui/dialogs';
@@ -54,15 +55,39 @@ export interface AppOptions {
 }
 
 /**
+ * The page's fetch until the worker that takes the requests over is ready:
+ * its code is asked for once the first request has gone and the page is
+ * idle, so that no start or first answer waits for it.
+ */
+function redEnHilo(pagina: FetchLike): FetchLike {
+  let red: FetchLike | undefined;
+  let pedida = false;
+  return (input, init) => {
+    if (!pedida) {
+      pedida = true;
+      whenIdle(() => {
+        import('../shared/fetch-en-hilo').then((m) => (red = m.fetchEnHilo(m.crearHiloDeRed, pagina))).catch(() => undefined);
+      }, 2000);
+    }
+    return (red ?? pagina)(input, init);
+  };
+}
+
+/**
  * The backend over the browser's fetch. A GET asks with its last answer's
  * ETag only on the page's own origin, where the header costs no CORS
  * preflight, and never through the phone shell's fetch, which cannot hand
- * back a 304.
+ * back a 304. There too the requests run in a worker once the page is idle.
  */
-function webBackend(fetchFn: (input: string, init: RequestInit) => Promise<Response>): HttpBackend {
+function webBackend(): HttpBackend {
   const base = defaultBaseUrl();
   const propio = typeof location !== 'undefined' && new URL(base, location.href).origin === location.origin;
-  return new HttpBackend(base, fetchFn, { validadores: propio && !isNativePlatform() });
+  const web = propio && !isNativePlatform();
+  const pagina: FetchLike = (input, init) => fetch(input, init);
+  // Another origin would need its CORS answer in the worker too; the phone shell's fetch is the page's own.
+  const red = web && typeof Worker === 'function' ? redEnHilo(pagina) : pagina;
+  // The main screen's first requests may have left with the page's own script: their answers are taken, not asked again.
+  return new HttpBackend(base, (input, init) => tomarPedidoPrevio(input, init) ?? red(input, init), { validadores: web });
 }
 
 /** The composition root: one instance of every process-wide service, made once at start. */
@@ -71,8 +96,7 @@ export function createAppContext(
   platform: Platform,
   options: AppOptions = {},
 ): AppContext {
-  // The main screen's first requests may have left with the page's own script: their answers are taken, not asked again.
-  const plainBackend = options.backend ?? webBackend((input, init) => tomarPedidoPrevio(input, init) ?? fetch(input, init));
+  const plainBackend = options.backend ?? webBackend();
   const deviceStore = new SessionStoreHandle(platform.preferences);
   const backStack = options.backStack ?? new BackStack();
   const { dialogs, DialogHost, clearNotice } = createDialogs(backStack);

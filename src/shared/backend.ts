@@ -69,7 +69,7 @@ export interface Backend {
   postMultipart(endpoint: string, fields: FormFields, file: UploadFile, options?: RequestOptions): Promise<BackendAnswer>;
 }
 
-type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 function endpointPath(endpoint: string): string {
   if (!/^[a-z_]+$/.test(endpoint)) throw new Error(`Nombre de servicio no válido: ${endpoint}`);

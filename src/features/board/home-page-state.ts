@@ -82,7 +82,6 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
     const reservados = numerosReservadosRecordados();
     this.cajones = {
       tablero: parkingState,
-      ticker: deps.ticker,
       dialogs: deps.dialogs,
       suscribir: this.subscribe,
       idLote: () => this.estacionamientoSeleccionado?.id,

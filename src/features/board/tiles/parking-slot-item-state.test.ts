@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Ticker } from '../../../shared/ticker';
+import { formatearTiempo } from './parking-state';
 import { Estacionamiento } from '../estacionamiento';
 import { _ParkingSlotItemState, aparienciaCajon, COLORES_CAJON } from './parking-slot-item-state';
 import type { Reserva } from '../../../shared/main-screen';
@@ -35,8 +35,8 @@ function armar() {
   home.sucursales.estacionamientoSeleccionado = new Estacionamiento(1, 'Centro', 10, 1, 25, '08:00:00', '22:00:00');
   // an answer for the lot has arrived
   ps.marcarDatosDe(1);
-  const ticker = new Ticker();
-  const tile = (i: number) => new _ParkingSlotItemState(i, { ...home.cajones, ticker });
+  const ticker = env.services.ticker;
+  const tile = (i: number) => new _ParkingSlotItemState(i, home.cajones);
   return { env, ps, home, sesion, ticker, tile, abiertos };
 }
 
@@ -152,7 +152,6 @@ describe('redraw', () => {
     const vista = t.getSnapshot();
     const redibujos = vi.fn();
     const parar = t.subscribe(redibujos);
-    expect(ticker.size).toBe(1);
 
     vi.advanceTimersByTime(3000);
     ps.avisarCajon(0);
@@ -160,7 +159,6 @@ describe('redraw', () => {
     expect(t.getSnapshot()).toBe(vista);
 
     escribirEnCajon(ps, 0, { electrico: true });
-    vi.advanceTimersByTime(1000);
     expect(redibujos).toHaveBeenCalledTimes(1);
     expect(t.getSnapshot().fondo).toBe('#009688');
 
@@ -170,7 +168,26 @@ describe('redraw', () => {
     expect(t.getSnapshot().etiqueta).toBe('MI RESERVA');
 
     parar();
+    escribirEnCajon(ps, 0, { electrico: false });
+    expect(redibujos).toHaveBeenCalledTimes(2);
     expect(ticker.size).toBe(0);
+  });
+
+  it('follows its own countdown second by second without a ticker of its own', () => {
+    const { ps, tile, ticker } = armar();
+    ps.fijarUsuario(15);
+    escribirEnCajon(ps, 2, { dueno: 15, ocupado: true, tiempo: 62 });
+    const t = tile(2);
+    const redibujos = vi.fn();
+    t.subscribe(redibujos);
+    // the tiles of a whole floor cost the shared ticker nothing
+    for (let i = 3; i < 10; i++) tile(i).subscribe(() => undefined);
+    expect(ticker.size).toBe(0);
+
+    expect(t.getSnapshot().etiqueta).toBe(`MI LUGAR: ${formatearTiempo(62)}`);
+    ps.descontar(2);
+    expect(redibujos).toHaveBeenCalledTimes(1);
+    expect(t.getSnapshot().etiqueta).toBe(`MI LUGAR: ${formatearTiempo(61)}`);
   });
 });
 

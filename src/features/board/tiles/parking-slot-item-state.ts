@@ -1,6 +1,5 @@
 import type { Vehiculo } from '../../../shared/vehiculos';
 import { formatearFechaVisual, formatoFechaHora, tiempoRestanteEnPalabras } from '../../../shared/dates';
-import type { Ticker } from '../../../shared/ticker';
 import type { Dialogs } from '../../../ui/dialogs';
 import { formatearTiempo, type ParkingState } from './parking-state';
 
@@ -28,7 +27,6 @@ export interface CajonReserva extends BorradorReserva {
 /** What a tile reads of its screen and what its tap does there; the tile sees nothing else. */
 export interface PuertoCajones {
   readonly tablero: ParkingState;
-  readonly ticker: Ticker;
   readonly dialogs: Pick<Dialogs, 'notice'>;
   /** The chosen lot's identifier, undefined while none is chosen. */
   idLote(): number | undefined;
@@ -110,9 +108,11 @@ export type MarcoCajon = Omit<VistaCajon, 'etiqueta'>;
 export const AVISO_OCUPADO_HOY = 'Ocupado hoy. Puedes agendar para una fecha futura.';
 
 /**
- * State of one slot tile. It listens (ticker, its slot, the board, its
- * screen) only while its view is subscribed, and tells the view only when
- * what it draws has changed.
+ * State of one slot tile. It listens (its slot, the board, its screen) only
+ * while its view is subscribed, and tells the view only when what it draws
+ * has changed. Everything it draws comes with one of those notices, its
+ * countdown's seconds included, so it needs no ticker of its own: an idle
+ * board of hundreds of tiles does nothing each second.
  */
 export class _ParkingSlotItemState implements CajonReserva {
   vehiculos: readonly Vehiculo[] = [];
@@ -230,9 +230,8 @@ export class _ParkingSlotItemState implements CajonReserva {
 
   private empezar(): void {
     const revisar = () => this.revisar();
-    const { ticker, tablero } = this.puerto;
+    const { tablero } = this.puerto;
     this.desuscribir = [
-      ticker.subscribe(revisar),
       tablero.suscribirCajon(this.indice, revisar),
       tablero.suscribirTablero(revisar),
       this.puerto.suscribir(revisar),

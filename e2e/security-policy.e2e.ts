@@ -54,9 +54,15 @@ test('a page of another origin on the same site cannot change the signed-in driv
   expect(await signInWith('robada-por-formulario')).toBe('error');
 });
 
-test('the page’s own script before the first paint runs, allowed by its hash and by nothing wider', async ({ page }) => {
+test('the page’s own scripts before the first paint run, allowed by their hashes and by nothing wider', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
   const res = await page.goto('/');
   const scriptSrc = /script-src ([^;]*)/.exec(res!.headers()['content-security-policy'] ?? '')?.[1];
-  expect(scriptSrc).toMatch(/^'self' 'sha256-[A-Za-z0-9+/]+=*'$/);
+  // the one before the first paint, and the one that puts the main screen's frame in place
+  expect(scriptSrc).toMatch(/^'self' 'sha256-[A-Za-z0-9+/]+=*' 'sha256-[A-Za-z0-9+/]+=*'$/);
   expect(await page.evaluate(() => typeof (window as { tvAntesDeLaApp?: unknown }).tvAntesDeLaApp)).toBe('object');
+  expect(refused).toEqual([]);
 });

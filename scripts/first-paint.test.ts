@@ -7,7 +7,7 @@ import { ConMarcaDeSesion } from '../src/platform/preferences/marca-de-sesion';
 import { WebPreferences } from '../src/platform/preferences/web-preferences';
 import { SessionKeys, SessionStoreHandle } from '../src/shared/session-store';
 import { CLASE_MARCO, soltarEnviosPrevios, tomarEnvioPrevio, tomarPedidoPrevio } from '../src/ui/first-paint';
-import { scriptAntesDePintar } from './first-paint';
+import { ID_PLANTILLA_MARCO, scriptAntesDePintar, scriptDelMarco } from './first-paint';
 
 // As the page runs it: a classic script in the global scope.
 const correrScript = () => (0, eval)(scriptAntesDePintar(['/assets/board-x.js'])) as unknown;
@@ -148,5 +148,22 @@ describe('the page’s script before the first paint', () => {
     form.dispatchEvent(despues);
     expect(despues.defaultPrevented).toBe(false);
     expect(tomarEnvioPrevio(form)).toBe(false);
+  });
+
+  it.each([
+    [true, 1, 0],
+    [false, 0, 1],
+  ])('takes the frame and its stylesheet out of their template only for a signed-in start (signed in: %s)', (dentro, enLaPagina, plantillas) => {
+    localStorage.setItem('tolvena.isLoggedIn', JSON.stringify({ v: dentro }));
+    correrScript();
+    document.body.innerHTML =
+      `<div id="root"><main></main></div><template id="${ID_PLANTILLA_MARCO}"><style>.x{}</style>` +
+      '<link rel="stylesheet" href="/assets/board-x.css" disabled><div id="tv-marco-inicio"><img src="/assets/logowhite.png"></div></template>';
+    (0, eval)(scriptDelMarco());
+    expect([
+      document.querySelectorAll('body > #tv-marco-inicio img').length,
+      document.querySelectorAll('body > style, link[href="/assets/board-x.css"][disabled]').length,
+      document.querySelectorAll('template').length,
+    ]).toEqual([enLaPagina, 2 * enLaPagina, plantillas]);
   });
 });

@@ -1,8 +1,10 @@
 // The page the build writes paints the first screen before any script has run:
 //  - the sign-in screen, drawn from the app's own components by
 //    src/app/prerender.tsx, sits in #root, and the client hydrates it;
-//  - the main screen's frame sits beside it, hidden, for a signed-in start;
-//  - the stylesheet of the first load, and the main screen's, are inline;
+//  - the main screen's frame, with the main screen's stylesheet, sits beside
+//    it in a <template>, which only a signed-in start takes out: a signed-out
+//    start neither lays it out nor reads its styles nor fetches its images;
+//  - the stylesheet of the first load is inline;
 //  - one small inline script runs before the first paint: with a session on
 //    the device it shows the frame instead of the sign-in screen, and until
 //    the app has taken the page over it holds back a form's sending, which the
@@ -72,6 +74,22 @@ export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly 
     "var k=Number(e&&e.id);if(Number.isSafeInteger(k))q('GET','get_espacios',null,'?id_estacionamiento='+k)}).catch(function(){})}" +
     "}catch(e){}};if(d.readyState==='loading')d.addEventListener('readystatechange',function z(){d.removeEventListener('readystatechange',z);W()});else W()" +
     '}}catch(e){}})()'
+  );
+}
+
+/** The <template> that holds the main screen's frame and its stylesheet. */
+export const ID_PLANTILLA_MARCO = 'tv-marco-plantilla';
+
+/**
+ * Right after that template: with a session on the device (the script before
+ * the first paint has marked the page) the frame and its stylesheet take the
+ * template's place, still before the first paint. Hashed into the
+ * Content-Security-Policy as the other one is.
+ */
+export function scriptDelMarco(): string {
+  return (
+    `(function(){var d=document,t=d.getElementById(${JSON.stringify(ID_PLANTILLA_MARCO)});` +
+    "if(t&&d.documentElement.classList.contains('tv-con-marco'))t.replaceWith(t.content)})()"
   );
 }
 
@@ -148,8 +166,8 @@ export function primeraPintura(): Plugin {
         const chunks = Object.values(bundle).filter(esChunk);
         const chunkDe = (modulo: string) => chunks.find((f) => f.facadeModuleId?.endsWith(modulo));
         const principal = chunkDe(PANTALLA_PRINCIPAL);
-        enLinea.push(...(principal?.viteMetadata?.importedCss ?? []));
-        const hojas = enLinea.map((f) => textoDe(bundle, f));
+        // The frame's own stylesheet goes with the frame, into its template.
+        const delMarco = [...(principal?.viteMetadata?.importedCss ?? [])].filter((f) => !enLinea.includes(f));
         // The main screen's chunks and those they import, but the first load's own.
         const inicial = new Set<string>();
         const cierre = (c: Chunk | undefined, en: Set<string>) => {
@@ -163,14 +181,16 @@ export function primeraPintura(): Plugin {
         cierre(chunkDe(PASES), propios);
         const precargas = [...propios].filter((f) => !inicial.has(f)).map((f) => `/${f}`);
         const hojasAparte = [...new Set([...propios].flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))]
-          .filter((f) => !enLinea.includes(f))
+          .filter((f) => !enLinea.includes(f) && !delMarco.includes(f))
           .map((f) => `/${f}`);
         // Vite's loader of a screen's code first puts the screen's stylesheets in the page and waits for them,
         // unless a link to each is there already: a disabled one (never fetched) stands for each stylesheet inline.
-        const marcas = enLinea.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('');
-        const cabeza = `<script>${scriptAntesDePintar(precargas, hojasAparte, backend)}</script>\n    <style>${enEstilo(hojas.join('\n'))}</style>${marcas}\n    `;
+        const marcas = (hojas: readonly string[]) => hojas.map((f) => `<link rel="stylesheet" href="/${f}" disabled>`).join('');
+        const estilo = (hojas: readonly string[]) => `<style>${enEstilo(hojas.map((f) => textoDe(bundle, f)).join('\n'))}</style>${marcas(hojas)}`;
+        const cabeza = `<script>${scriptAntesDePintar(precargas, hojasAparte, backend)}</script>\n    ${estilo(enLinea)}\n    `;
         out = out.replace('<script type="module"', `${cabeza}<script type="module"`);
-        const cuerpo = `<div id="root">${paginas.inicio}</div>\n    <div id="tv-marco-inicio" aria-hidden="true" inert>${paginas.marco}</div>`;
+        const marco = `<template id="${ID_PLANTILLA_MARCO}">${estilo(delMarco)}<div id="tv-marco-inicio" aria-hidden="true" inert>${paginas.marco}</div></template>`;
+        const cuerpo = `<div id="root">${paginas.inicio}</div>\n    ${marco}<script>${scriptDelMarco()}</script>`;
         if (!out.includes('<div id="root"></div>')) throw new Error('first paint: index.html has no empty #root');
         return out.replace('<div id="root"></div>', cuerpo);
       },

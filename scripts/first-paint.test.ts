@@ -14,6 +14,7 @@ const correrScript = () => (0, eval)(scriptAntesDePintar(['/assets/board-x.js'])
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   soltarEnviosPrevios();
   localStorage.clear();
   document.documentElement.className = '';
@@ -87,6 +88,29 @@ describe('the page’s script before the first paint', () => {
     correrScript();
     await flush();
     expect(enviados).toEqual(['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php', ...(pedido ? [pedido] : [])]);
+  });
+
+  it('shows the frame at once, and asks for the main screen’s code and data once the page has been parsed', async () => {
+    const enviados: string[] = [];
+    vi.stubGlobal('fetch', (url: string) => {
+      enviados.push(url.slice(url.indexOf('/api/') + 5));
+      return Promise.resolve(new Response('[]'));
+    });
+    const store = await new SessionStoreHandle(new WebPreferences()).open();
+    await store.set(SessionKeys.isLoggedIn, true);
+    await store.set(SessionKeys.idUsuario, 15);
+    let estado: DocumentReadyState = 'loading';
+    vi.spyOn(document, 'readyState', 'get').mockImplementation(() => estado);
+    const precargas = () => document.head.querySelectorAll('link[rel="modulepreload"]').length;
+    correrScript();
+    expect(document.documentElement.classList.contains(CLASE_MARCO)).toBe(true);
+    expect([precargas(), enviados]).toEqual([0, []]);
+
+    estado = 'interactive';
+    document.dispatchEvent(new Event('readystatechange'));
+    estado = 'complete';
+    document.dispatchEvent(new Event('readystatechange'));
+    expect([precargas(), enviados]).toEqual([1, ['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php']]);
   });
 
   it('hands each early answer to the app’s backend once, for that very request only', async () => {

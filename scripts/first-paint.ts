@@ -27,11 +27,14 @@ export const VIGENCIA_PEDIDOS_MS = 10_000;
 
 /**
  * Before the first paint. Classic and self-contained: nothing else has loaded
- * yet. With a session on the device it also asks at once for the main
- * screen's code (`modulos`) and for its stylesheets that are not inline
- * (`hojas`: for no medium until they are in, so they never hold the first
- * paint back), which would otherwise wait for the first load to run; the
- * main screen then finds them in the page and does not wait for them.
+ * yet. With a session on the device it shows the main screen's frame at once
+ * and, as soon as the page has been parsed (before the app's own modules run),
+ * asks for the main screen's code (`modulos`) and for its stylesheets that are
+ * not inline (`hojas`: for no medium until they are in, so they never hold the
+ * first paint back), which would otherwise wait for the first load to run; the
+ * main screen then finds them in the page and does not wait for them. Not
+ * during the parse: the parser would stop after this script and see those
+ * loads come in before it reached the body, and the first paint would wait.
  *
  * On the web (where the driver's id is in this storage; the phones mirror the
  * flag alone) and with no sign-out kept for the backend, it also sends the
@@ -56,6 +59,8 @@ export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly 
     'addEventListener("submit",f,true);window.tvAntesDeLaApp=p;' +
     "function g(k){var v=JSON.parse(localStorage.getItem('tolvena.'+k)||'null');return v&&v.v}" +
     `try{if(g(${JSON.stringify(CLAVE_SESION.slice('tolvena.'.length))})===true){h.classList.add('tv-con-marco');` +
+    // The page's first change of state is the end of its parse.
+    "var W=function(){try{" +
     `${enlaces('modulepreload', modulos)}${enlaces('stylesheet', hojas, "l.media='print';l.onload=function(){l.media='all'};")}` +
     "var n=g('id_usuario');if(typeof n==='number'&&!g('cierre_pendiente')){" +
     `var q=function(m,e,c,s){var u=(${JSON.stringify(base)}||location.origin)+'/api/'+e+'.php'+(s||''),o={method:m,credentials:'include',cache:'no-store'};` +
@@ -65,6 +70,7 @@ export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly 
     "if(typeof L==='number')y.then(function(x){return x.status===200?x.clone().json():null}).then(function(l){if(!Array.isArray(l)||!l.length)return;" +
     "var e=l[0];for(var i=0;i<l.length;i++)if(l[i]&&Number(l[i].id)===L){e=l[i];break}" +
     "var k=Number(e&&e.id);if(Number.isSafeInteger(k))q('GET','get_espacios',null,'?id_estacionamiento='+k)}).catch(function(){})}" +
+    "}catch(e){}};if(d.readyState==='loading')d.addEventListener('readystatechange',function z(){d.removeEventListener('readystatechange',z);W()});else W()" +
     '}}catch(e){}})()'
   );
 }

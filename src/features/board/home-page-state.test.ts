@@ -101,6 +101,28 @@ describe('start', () => {
     expect(env.notifications.initialized).toBe(1);
     home.dispose();
   });
+
+  it('with a stored lot, asks for the permission and prepares notifications once its first board is in, not before', async () => {
+    const env = crearEntorno();
+    env.permissions.notification = 'denied';
+    guardar(env.prefs, 'estacionamiento_id', 'int', 1);
+    const tablero = diferido<ReturnType<typeof respuesta>>();
+    env.backend
+      .json('get_estacionamientos', [LOTE_CENTRO])
+      .json('get_reserva_activa', { status: 'success', reservas: [] })
+      .on('get_espacios', () => tablero.promise);
+    const { home } = crearInicio(env, { ticker: new Ticker() });
+    home.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.esperandoPrimerTablero).toBe(true);
+    expect([env.permissions.notificationRequests, env.notifications.initialized]).toEqual([0, 0]);
+
+    tablero.resolve(respuesta(200, []));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(home.esperandoPrimerTablero).toBe(false);
+    expect([env.permissions.notificationRequests, env.notifications.initialized]).toEqual([2, 1]);
+    home.dispose();
+  });
 });
 
 describe('synchronisation', () => {

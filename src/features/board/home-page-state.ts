@@ -63,6 +63,7 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
    */
   esperandoPrimerTablero = false;
   private soltarTablero: ReturnType<typeof setTimeout> | undefined;
+  private notificacionesPreparadas = false;
 
   private readonly dejarDeEscuchar: Array<() => void>;
 
@@ -100,10 +101,21 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
   get estacionamientoSeleccionado(): Estacionamiento | undefined { return this.sucursales.estacionamientoSeleccionado; }
 
   override init(): void {
-    void this._pedirPermisoNotificaciones();
-    void this.parkingState.initNotificaciones();
     void this._inicializarApp();
     this.sincronizacion.iniciarTimers();
+  }
+
+  /**
+   * The notification permission and set-up, once the start has drawn what it
+   * draws first (the stored lot's board, the lots' sheet or the no-connection
+   * panel): their code and their work would otherwise share the main thread
+   * with the board's first answer.
+   */
+  private prepararNotificaciones(): void {
+    if (this.notificacionesPreparadas || !this.mounted) return;
+    this.notificacionesPreparadas = true;
+    void this._pedirPermisoNotificaciones();
+    void this.parkingState.initNotificaciones();
   }
 
   override dispose(): void {
@@ -144,6 +156,7 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
       void this.dibujarConPrimerTablero(this._actualizarEstadoDesdeServidor());
     });
     if (!this.mounted || elegido) return;
+    this.prepararNotificaciones();
 
     const lotes = sucursales.estacionamientos;
     if (lotes.length > 0) {
@@ -159,6 +172,7 @@ export class _HomePageState extends ScreenState implements PantallaInicio {
     const soltar = () => {
       clearTimeout(this.soltarTablero);
       if (this.esperandoPrimerTablero) this.setState(() => (this.esperandoPrimerTablero = false));
+      this.prepararNotificaciones();
     };
     this.soltarTablero = setTimeout(soltar, ESPERA_PRIMER_TABLERO_MS);
     await sincronizacion;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatearTiempo } from './parking-state';
+import { formatearTiempo, type ParkingState } from './parking-state';
 import { Estacionamiento } from '../estacionamiento';
 import { _ParkingSlotItemState, aparienciaCajon, COLORES_CAJON } from './parking-slot-item-state';
 import type { Reserva } from '../../../shared/main-screen';
@@ -188,6 +188,26 @@ describe('redraw', () => {
     ps.descontar(2);
     expect(redibujos).toHaveBeenCalledTimes(1);
     expect(t.getSnapshot().etiqueta).toBe(`MI LUGAR: ${formatearTiempo(61)}`);
+  });
+});
+
+describe('another driver\'s car counting down', () => {
+  it.each([
+    ['a second passes', (ps: ParkingState) => ps.descontar(4), 0, 'OCUPADO'],
+    ['its time runs out', (ps: ParkingState) => (ps.descontar(4), ps.descontar(4), ps.descontar(4)), 1, 'LIBRE'],
+    ['the slot becomes the driver\'s', (ps: ParkingState) => escribirEnCajon(ps, 4, { dueno: 15 }), 1, `MI LUGAR: ${formatearTiempo(2)}`],
+    ['another car takes it', (ps: ParkingState) => escribirEnCajon(ps, 4, { dueno: 9, tiempo: 600 }), 0, 'OCUPADO'],
+  ])('%s: redrawn %i times, reads %s', (_, cambio, veces, etiqueta) => {
+    const { ps, tile } = armar();
+    ps.fijarUsuario(15);
+    escribirEnCajon(ps, 4, { dueno: 8, ocupado: true, tiempo: 2 });
+    const t = tile(4);
+    const redibujos = vi.fn();
+    t.subscribe(redibujos);
+    t.getSnapshot();
+    cambio(ps);
+    expect(redibujos).toHaveBeenCalledTimes(veces);
+    expect(t.getSnapshot().etiqueta).toBe(etiqueta);
   });
 });
 

@@ -123,6 +123,8 @@ export class _ParkingSlotItemState implements CajonReserva {
   /** The slot's number in decimal. */
   private readonly numero: string;
   private vista: VistaCajon | undefined;
+  /** The slot's holder when the drawing was last worked out. */
+  private duenoVisto: number | undefined;
   private marco: MarcoCajon | undefined;
   private readonly oyentes = new Set<() => void>();
   private desuscribir: Array<() => void> = [];
@@ -152,6 +154,7 @@ export class _ParkingSlotItemState implements CajonReserva {
   readonly getSnapshot = (): VistaCajon => {
     const ps = this.puerto.tablero;
     const i = this.indice;
+    this.duenoVisto = ps.duenos[i];
     const sinDatos = this.sinDatos();
     const propio = !sinDatos && this.esPropio();
     const a = aparienciaCajon({
@@ -232,7 +235,7 @@ export class _ParkingSlotItemState implements CajonReserva {
     const revisar = () => this.revisar();
     const { tablero } = this.puerto;
     this.desuscribir = [
-      tablero.suscribirCajon(this.indice, revisar),
+      tablero.suscribirCajon(this.indice, () => this.alCambiarCajon()),
       tablero.suscribirTablero(revisar),
       this.puerto.suscribir(revisar),
     ];
@@ -241,6 +244,20 @@ export class _ParkingSlotItemState implements CajonReserva {
   private parar(): void {
     for (const d of this.desuscribir) d();
     this.desuscribir = [];
+  }
+
+  /**
+   * Its slot changed. Another driver's car counting down changes the slot
+   * every second, and an occupied slot that is not one's own reads the same
+   * whatever its time: while it stays occupied by the same holder there is
+   * nothing to draw anew (whose it is otherwise comes with the board's or the
+   * screen's own notices).
+   */
+  private alCambiarCajon(): void {
+    const v = this.vista;
+    const ps = this.puerto.tablero;
+    if (v?.icono === 'padlock' && ps.ocupados[this.indice] && ps.duenos[this.indice] === this.duenoVisto) return;
+    this.revisar();
   }
 
   /** Redraws only when the drawing has changed. */

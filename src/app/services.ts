@@ -54,20 +54,20 @@ export interface AppOptions {
   history?: HistoryPort;
 }
 
-/**
- * The page's fetch until the worker that takes the requests over is ready:
- * its code is asked for once the first request has gone and the page is
- * idle, so that no start or first answer waits for it.
- */
+/** After the first request, how long the worker waits: neither a start nor a sign-in shares the main thread with it. */
+const ARRANQUE_DEL_HILO_MS = 4000;
+
+/** The page's fetch until the worker that takes the requests over is ready (asked for once the page is idle). */
 function redEnHilo(pagina: FetchLike): FetchLike {
   let red: FetchLike | undefined;
   let pedida = false;
   return (input, init) => {
     if (!pedida) {
       pedida = true;
-      whenIdle(() => {
+      const cargar = () => {
         import('../shared/fetch-en-hilo').then((m) => (red = m.fetchEnHilo(m.crearHiloDeRed, pagina))).catch(() => undefined);
-      }, 2000);
+      };
+      setTimeout(() => whenIdle(cargar, 2000), ARRANQUE_DEL_HILO_MS);
     }
     return (red ?? pagina)(input, init);
   };

@@ -37,7 +37,7 @@ export function LoginPage({ state }: { state: _LoginPageState }) {
   return (
     <main ref={pagina} className="login-page" aria-label="Iniciar sesión">
       <Form className="login-column" onSubmit={() => void state.validarLogin()}>
-        <img className="login-logo" src="/assets/logo.png" alt="Tolvena" height={150} />
+        <img className="login-logo" src="/assets/logo.png" alt="Tolvena" width={150} height={150} />
         <p className="login-tagline">Encuentra. Reserva. Aparca.</p>
         <h1 className="login-title">Bienvenido</h1>
         <p className="login-subtitle">Inicia sesión para continuar</p>

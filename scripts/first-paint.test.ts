@@ -90,7 +90,7 @@ describe('the page’s script before the first paint', () => {
     expect(enviados).toEqual(['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php', ...(pedido ? [pedido] : [])]);
   });
 
-  it('shows the frame at once, and asks for the main screen’s code and data once the page has been parsed', async () => {
+  it('shows the frame and sends the main screen’s first requests at once, and asks for its code once the page has been parsed', async () => {
     const enviados: string[] = [];
     vi.stubGlobal('fetch', (url: string) => {
       enviados.push(url.slice(url.indexOf('/api/') + 5));
@@ -104,13 +104,14 @@ describe('the page’s script before the first paint', () => {
     const precargas = () => document.head.querySelectorAll('link[rel="modulepreload"]').length;
     correrScript();
     expect(document.documentElement.classList.contains(CLASE_MARCO)).toBe(true);
-    expect([precargas(), enviados]).toEqual([0, []]);
+    const primeros = ['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php'];
+    expect([precargas(), enviados]).toEqual([0, primeros]);
 
     estado = 'interactive';
     document.dispatchEvent(new Event('readystatechange'));
     estado = 'complete';
     document.dispatchEvent(new Event('readystatechange'));
-    expect([precargas(), enviados]).toEqual([1, ['get_user_data.php', 'get_reserva_activa.php', 'get_estacionamientos.php']]);
+    expect([precargas(), enviados]).toEqual([1, primeros]);
   });
 
   it('hands each early answer to the app’s backend once, for that very request only', async () => {

@@ -39,8 +39,10 @@ export const VIGENCIA_PEDIDOS_MS = 10_000;
  * loads come in before it reached the body, and the first paint would wait.
  *
  * On the web (where the driver's id is in this storage; the phones mirror the
- * flag alone) and with no sign-out kept for the backend, it also sends the
- * main screen's first requests, in their order: user data (for a driver id
+ * flag alone) and with no sign-out kept for the backend, it also sends, at
+ * once (for a few milliseconds of the parse, the answers are on their way
+ * before the page has been parsed, not after), the main screen's first
+ * requests, in their order: user data (for a driver id
  * not 0), reservations, lots, and with a lot stored, once the lots are in,
  * the board of the lot the main screen will choose; to the backend at `base`
  * (the page's origin when empty). The app's backend client takes each answer (`tomar`) instead of
@@ -61,10 +63,8 @@ export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly 
     'addEventListener("submit",f,true);window.tvAntesDeLaApp=p;' +
     "function g(k){var v=JSON.parse(localStorage.getItem('tolvena.'+k)||'null');return v&&v.v}" +
     `try{if(g(${JSON.stringify(CLAVE_SESION.slice('tolvena.'.length))})===true){h.classList.add('tv-con-marco');` +
-    // The page's first change of state is the end of its parse.
-    "var W=function(){try{" +
-    `${enlaces('modulepreload', modulos)}${enlaces('stylesheet', hojas, "l.media='print';l.onload=function(){l.media='all'};")}` +
-    "var n=g('id_usuario');if(typeof n==='number'&&!g('cierre_pendiente')){" +
+    // The data leaves at once: the backend answers while the page is parsed.
+    "try{var n=g('id_usuario');if(typeof n==='number'&&!g('cierre_pendiente')){" +
     `var q=function(m,e,c,s){var u=(${JSON.stringify(base)}||location.origin)+'/api/'+e+'.php'+(s||''),o={method:m,credentials:'include',cache:'no-store'};` +
     "if(c)o.body=new URLSearchParams(c);var r=fetch(u,o);r.catch(function(){});P.push({u:u,m:m,c:c?String(o.body):'',r:r});return r};" +
     "var w=[['id_usuario',String(n)]];if(n!==0)q('POST','get_user_data',w);q('POST','get_reserva_activa',w);var y=q('GET','get_estacionamientos'),L=g('estacionamiento_id');" +
@@ -72,6 +72,10 @@ export function scriptAntesDePintar(modulos: readonly string[], hojas: readonly 
     "if(typeof L==='number')y.then(function(x){return x.status===200?x.clone().json():null}).then(function(l){if(!Array.isArray(l)||!l.length)return;" +
     "var e=l[0];for(var i=0;i<l.length;i++)if(l[i]&&Number(l[i].id)===L){e=l[i];break}" +
     "var k=Number(e&&e.id);if(Number.isSafeInteger(k))q('GET','get_espacios',null,'?id_estacionamiento='+k)}).catch(function(){})}" +
+    "}catch(e){}" +
+    // The code and styles once the parse has ended: started during it, the parser stopped to take them in before the body.
+    "var W=function(){try{" +
+    `${enlaces('modulepreload', modulos)}${enlaces('stylesheet', hojas, "l.media='print';l.onload=function(){l.media='all'};")}` +
     "}catch(e){}};if(d.readyState==='loading')d.addEventListener('readystatechange',function z(){d.removeEventListener('readystatechange',z);W()});else W()" +
     '}}catch(e){}})()'
   );

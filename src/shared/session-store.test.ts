@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Preferences } from '../platform/preferences/preferences';
+import { flush } from './flush';
 import { SessionKeys, SessionStore, SessionStoreHandle } from './session-store';
 
 class MapPreferences implements Preferences {
@@ -44,6 +45,23 @@ describe('SessionStore', () => {
     await store.clear();
     expect(store.get(SessionKeys.estacionamientoId)).toBeUndefined();
     expect(prefs.map.size).toBe(0);
+  });
+
+  it('asks the platform for every entry at once, not one trip after another', async () => {
+    const prefs = new MapPreferences();
+    prefs.map.set('isLoggedIn', JSON.stringify({ t: 'bool', v: true }));
+    prefs.map.set('id_usuario', JSON.stringify({ t: 'int', v: 42 }));
+    const pedidas: string[] = [];
+    const esperando: Array<() => void> = [];
+    prefs.get = (k: string) => {
+      pedidas.push(k);
+      return new Promise((resolve) => esperando.push(() => resolve(prefs.map.get(k) ?? null)));
+    };
+    const cargando = SessionStore.load(prefs);
+    await flush();
+    expect(pedidas).toEqual(['isLoggedIn', 'id_usuario']);
+    for (const listo of esperando) listo();
+    expect((await cargando).get(SessionKeys.idUsuario)).toBe(42);
   });
 
   it('shares one handle per process', async () => {

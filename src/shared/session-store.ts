@@ -57,11 +57,14 @@ export class SessionStore {
 
   static async load(prefs: Preferences): Promise<SessionStore> {
     const store = new SessionStore(prefs);
-    for (const key of await prefs.keys()) {
-      const raw = await prefs.get(key);
-      const stored = raw === null ? undefined : decode(raw);
+    // Asked all at once: on a phone each read is a trip to the native side.
+    const keys = await prefs.keys();
+    const raws = await Promise.all(keys.map((key) => prefs.get(key)));
+    keys.forEach((key, i) => {
+      const raw = raws[i];
+      const stored = raw === null || raw === undefined ? undefined : decode(raw);
       if (stored) store.entries.set(key, stored);
-    }
+    });
     return store;
   }
 
